@@ -1,0 +1,38 @@
+import { readFileSync } from "node:fs";
+import react from "@vitejs/plugin-react";
+import { defineConfig, loadEnv } from "vite";
+
+const requiredSettings = [
+  "VITE_BACKEND_HOST",
+  "VITE_WEBSITE_HOST",
+  "VITE_CLIENT_CREDENTIAL",
+  "VITE_SESSION_CIPHER_KEY",
+  "VITE_SESSION_CIPHER_IV",
+  "VITE_SUPPORT_ADDRESS",
+  "VITE_SUPPORT_PHONE",
+  "VITE_SUPPORT_EMAIL",
+];
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  if (command === "build") {
+    const missing = requiredSettings.filter((key) => !env[key]);
+    if (missing.length > 0) {
+      throw new Error(`Missing build settings for mode "${mode}": ${missing.join(", ")}`);
+    }
+  }
+  return {
+    plugins: [react()],
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    build: {
+      // The shop's own pictures live under assets/; keep Vite's bundles out of that folder.
+      assetsDir: "bundle",
+      outDir: mode === "production" ? "dist" : `dist-${mode}`,
+      emptyOutDir: true,
+    },
+    server: { host: "127.0.0.1", port: 5173, strictPort: true },
+    preview: { host: "127.0.0.1" },
+  };
+});
