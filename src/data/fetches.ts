@@ -1,0 +1,43 @@
+import type { ApiClient } from "./api/ApiClient";
+import type { Fetched, Json } from "./api/types";
+import { currentHeaderInfo } from "./current";
+import { Unreadable } from "./json";
+import {
+  readCityList,
+  readHeaderInfo,
+  readProvinceList,
+  type CityList,
+  type HeaderInfo,
+  type ProvinceList,
+} from "./records/orders";
+
+/** GET a path and read its reply into a record; an unreadable reply is its own outcome, never a throw. */
+export async function fetchRecord<T>(
+  api: ApiClient,
+  path: string,
+  read: (json: Json) => T,
+): Promise<Fetched<T>> {
+  const result = await api.get(path);
+  if (!result.ok) return result;
+  try {
+    return { ok: true, value: read(result.value) };
+  } catch (error) {
+    if (error instanceof Unreadable) return { ok: false, unreadable: true };
+    throw error;
+  }
+}
+
+/** The header information of a customer, published app-wide before the caller sees it. */
+export async function fetchHeaderInfo(api: ApiClient, userId: number): Promise<Fetched<HeaderInfo>> {
+  const fetched = await fetchRecord(api, `/app/HeaderInfo/${userId}`, readHeaderInfo);
+  if (fetched.ok) currentHeaderInfo.set(fetched.value);
+  return fetched;
+}
+
+export function fetchProvinces(api: ApiClient): Promise<Fetched<ProvinceList>> {
+  return fetchRecord(api, "/app/LOstans", readProvinceList);
+}
+
+export function fetchCities(api: ApiClient, provinceId: number): Promise<Fetched<CityList>> {
+  return fetchRecord(api, `/app/LShahrs/${provinceId}`, readCityList);
+}

@@ -1,0 +1,133 @@
+import type { Json } from "../api/types";
+import { asObject, readList, Unreadable } from "../json";
+import { decodePicture, ERROR_PICTURE, type PictureBag } from "../pictures";
+import { listOf, readRecord, type RecordOf } from "./schema";
+
+/** Product 1 is the card with the customer's own picture; the client builds it and the backend has no picture for it. */
+export const OWN_PICTURE_PRODUCT_ID = 1;
+
+export const PRODUCT_PAGE_SIZE = 8;
+
+export const FOREGROUND_PICTURE_PATH = "/apx/imgc/fore_1_320";
+
+/** Picture address of a shop product; none exists for the own-picture product. */
+export function productPicturePath(productId: number): string | undefined {
+  return productId === OWN_PICTURE_PRODUCT_ID ? undefined : `/apx/imgc/prd_${productId}_300`;
+}
+
+export function productListPath(pageNum: number, categoryId: number): string {
+  return `/app/ProdListImg?pageNum=${pageNum}&pageSize=${PRODUCT_PAGE_SIZE}&prodCgAID=${categoryId}`;
+}
+
+export function productPath(productId: number): string {
+  return `/app/ProdItem/${productId}`;
+}
+
+export const categASchema = {
+  ProdCgAID: "int",
+  ProdCgAText: "text",
+  ItemCount: "int",
+} as const;
+
+export type CategA = RecordOf<typeof categASchema>;
+
+export const prodItemSchema = {
+  ImgB64String: "picture",
+  ProdID: "int",
+  ProdTitle: "text",
+  ProdDesc: "text",
+  ProdPrice: "int",
+  ProdPriceSale: "int",
+  ProdCgAID: "int",
+  ProdCgAText: "text",
+  ProdCgBID: "int",
+  ProdCgBText: "text",
+  ProdUpdateDate: "text",
+  ProdFeatured: "flag",
+  ViewCount: "int",
+} as const;
+
+/** A product; `picture` is the decoded `ImgB64String` (absent when the record carries no picture). */
+export type ProdItem = RecordOf<typeof prodItemSchema>;
+
+export function readProdItem(json: Json, bag: PictureBag): ProdItem {
+  return readRecord(prodItemSchema, json, bag);
+}
+
+export const prodPageSchema = {
+  ItemCount: "int",
+  Products: listOf(prodItemSchema),
+} as const;
+
+export type ProdPage = RecordOf<typeof prodPageSchema>;
+
+export function readProdPage(json: Json, bag: PictureBag): ProdPage {
+  return readRecord(prodPageSchema, json, bag);
+}
+
+export const fontNameSchema = {
+  NameEn: "text",
+  NameFa: "text",
+} as const;
+
+export type FontName = RecordOf<typeof fontNameSchema>;
+
+export interface TextProps {
+  /** Six hexadecimal digits each (red, green, blue), as sent. */
+  Colors: string[];
+  FontSizes: number[];
+  FontNames: FontName[];
+}
+
+const colorCodePattern = /^[0-9a-fA-F]{6}$/;
+
+/**
+ * A colour code ("1B1B57", or "#1b1b57" as order lines keep it) → the opaque CSS colour "#1b1b57", which is
+ * also the form order lines send. Undefined for anything else.
+ */
+export function colorOf(code: string): string | undefined {
+  const digits = code.replaceAll("#", "");
+  return colorCodePattern.test(digits) ? `#${digits.toLowerCase()}` : undefined;
+}
+
+/** A font size element: any JSON scalar whose text is a whole number (14 and "14" pass, 14.5 does not). */
+function readFontSize(json: Json): number {
+  if (typeof json === "number" || typeof json === "string" || typeof json === "boolean") {
+    const text = String(json);
+    if (/^-?\d+$/.test(text)) return Number(text);
+  }
+  throw new Unreadable("a font size is not a whole number");
+}
+
+function readColorCode(json: Json): string {
+  if (typeof json !== "string" || !colorCodePattern.test(json))
+    throw new Unreadable("a colour is not six hex digits");
+  return json;
+}
+
+/** All three lists are required: a style reply without one of them is unreadable. */
+export function readTextProps(json: Json): TextProps {
+  const obj = asObject(json);
+  const required = <T>(list: T[] | undefined, key: string): T[] => {
+    if (!list) throw new Unreadable(`${key} is missing`);
+    return list;
+  };
+  return {
+    Colors: required(readList(obj, "Colors", readColorCode), "Colors"),
+    FontSizes: required(readList(obj, "FontSizes", readFontSize), "FontSizes"),
+    FontNames: required(
+      readList(obj, "FontNames", (font) => readRecord(fontNameSchema, font)),
+      "FontNames",
+    ),
+  };
+}
+
+/**
+ * The reply of a picture endpoint ({"Base64Image": ...}) → a picture address. A missing or non-text key, or
+ * a picture that does not decode, gives the error picture: the box never stays empty.
+ */
+export function readPictureReply(json: Json, bag: PictureBag): string {
+  const value =
+    typeof json === "object" && json !== null && !Array.isArray(json) ? json.Base64Image : undefined;
+  return typeof value === "string" ? decodePicture(value, bag) : ERROR_PICTURE;
+}

@@ -1,0 +1,104 @@
+import type { Json, JsonObject } from "../api/types";
+import { asObject, readFlag, readInt, readText, Unreadable } from "../json";
+import { decodePicture, type PictureBag } from "../pictures";
+
+/**
+ * A record is described once, as its keys in table order with their kinds; reading and writing both follow
+ * that description, so the key order of a written body can never drift from the reader.
+ *
+ * - "int", "text", "flag": the JSON type the key must have when present.
+ * - "reserved": always null from the backend; nothing is kept and null is written.
+ * - "sentText": ignored when read (the backend sends null) but written from the record when sent.
+ * - "sizeText": a text when read, sent as the caller put it (a whole number for a new choice, the text read
+ *   otherwise) — the card font size travels both ways.
+ * - "picture": a Base64 text; when read with a bag, the decoded picture's address lands in `picture`.
+ * - listOf(schema) / objectOf(schema): nested records.
+ */
+export type FieldKind =
+  "int" | "text" | "flag" | "reserved" | "sentText" | "sizeText" | "picture" | ListKind | ObjectKind;
+export interface ListKind<S extends Schema = Schema> {
+  list: S;
+}
+export interface ObjectKind<S extends Schema = Schema> {
+  object: S;
+}
+export type Schema = { readonly [key: string]: FieldKind };
+
+export const listOf = <S extends Schema>(schema: S): ListKind<S> => ({ list: schema });
+export const objectOf = <S extends Schema>(schema: S): ObjectKind<S> => ({ object: schema });
+
+type ValueOf<K> = K extends "int"
+  ? number
+  : K extends "text" | "sentText" | "picture"
+    ? string
+    : K extends "sizeText"
+      ? string | number
+      : K extends "flag"
+        ? boolean
+        : K extends ListKind<infer S>
+          ? RecordOf<S>[]
+          : K extends ObjectKind<infer S>
+            ? RecordOf<S>
+            : never;
+
+type HasPicture<S extends Schema> = "picture" extends S[keyof S] ? { picture?: string } : unknown;
+
+/** The record of a schema: every key optional (absent = missing or null), reserved keys left out. */
+export type RecordOf<S extends Schema> = {
+  -readonly [P in keyof S as S[P] extends "reserved" ? never : P]?: ValueOf<S[P]>;
+} & HasPicture<S>;
+
+type Loose = { [key: string]: unknown };
+
+export function readRecord<S extends Schema>(schema: S, json: Json, bag?: PictureBag): RecordOf<S> {
+  const obj = asObject(json);
+  const record: Loose = {};
+  for (const [key, kind] of Object.entries(schema)) {
+    const value = readField(obj, key, kind, bag);
+    if (value !== undefined) record[key] = value;
+    if (kind === "picture" && typeof value === "string" && bag) record.picture = decodePicture(value, bag);
+  }
+  return record as RecordOf<S>;
+}
+
+function readField(obj: JsonObject, key: string, kind: FieldKind, bag: PictureBag | undefined): unknown {
+  switch (kind) {
+    case "int":
+      return readInt(obj, key);
+    case "text":
+    case "sizeText":
+    case "picture":
+      return readText(obj, key);
+    case "flag":
+      return readFlag(obj, key);
+    case "reserved":
+    case "sentText":
+      return undefined;
+  }
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  if ("list" in kind) {
+    if (!Array.isArray(value)) throw new Unreadable(`${key} is not a list`);
+    return value.map((element) => readRecord(kind.list, element, bag));
+  }
+  return readRecord(kind.object, value, bag);
+}
+
+/** Every key of the schema in its order; absent values and reserved keys are written as null. */
+export function writeRecord<S extends Schema>(schema: S, record: RecordOf<S>): JsonObject {
+  const values = record as Loose;
+  const out: JsonObject = {};
+  for (const [key, kind] of Object.entries(schema)) {
+    const value = values[key];
+    if (kind === "reserved" || value === undefined || value === null) {
+      out[key] = null;
+    } else if (typeof kind === "object" && "list" in kind) {
+      out[key] = (value as RecordOf<Schema>[]).map((element) => writeRecord(kind.list, element));
+    } else if (typeof kind === "object") {
+      out[key] = writeRecord(kind.object, value as RecordOf<Schema>);
+    } else {
+      out[key] = value as Json;
+    }
+  }
+  return out;
+}

@@ -1,0 +1,101 @@
+import type { KeyValueStore, StoredValue } from "../../platform/ports";
+import { Unreadable } from "../json";
+import type { UserRecord } from "../records/account";
+import type { PasswordCipher } from "./PasswordCipher";
+
+type Stored = "integer" | "text" | "boolean";
+
+/** The device keys in the order they are written, each with its stored type and the record field it holds. */
+const sessionKeys: readonly { key: string; type: Stored; field: keyof UserRecord }[] = [
+  { key: "userID", type: "integer", field: "UserID" },
+  { key: "userNatCode", type: "text", field: "UserNatCode" },
+  { key: "userMobile", type: "text", field: "UserMobile" },
+  { key: "userType", type: "integer", field: "UserType" },
+  { key: "persFirstName", type: "text", field: "PersFirstName" },
+  { key: "persLastName", type: "text", field: "PersLastName" },
+  { key: "persGenderID", type: "integer", field: "PersGenderID" },
+  { key: "userAdminRejected", type: "boolean", field: "UserAdminRejected" },
+  { key: "userAdminRejectMsg", type: "text", field: "UserAdminRejectMsg" },
+  { key: "userCanLogin", type: "boolean", field: "UserCanLogin" },
+  { key: "userCanOrder", type: "boolean", field: "UserCanOrder" },
+  { key: "userCanCardActv", type: "boolean", field: "UserCanCardActv" },
+  { key: "userCanCardCharge", type: "boolean", field: "UserCanCardCharge" },
+  { key: "orderCount", type: "integer", field: "OrderCount" },
+  { key: "fullName", type: "text", field: "FullName" },
+  { key: "pwd", type: "text", field: "storedPassword" },
+];
+
+/**
+ * A field the sign-in reply lacked is written as the type's empty value: 0, false, or "" for texts (every
+ * stored text is read back as display text or sent back unchanged, and "" is harmless as both).
+ */
+const emptyValue: Record<Stored, StoredValue> = { integer: 0, text: "", boolean: false };
+
+function hasType(value: StoredValue, type: Stored): boolean {
+  if (type === "integer") return typeof value === "number" && Number.isInteger(value);
+  return typeof value === (type === "text" ? "string" : "boolean");
+}
+
+/** The signed-in user on the device, with the password encrypted. Reads are served from memory after the first. */
+export class SessionStore {
+  private readonly store: KeyValueStore;
+  private readonly cipher: PasswordCipher;
+  private memory: Promise<Map<string, StoredValue>> | undefined;
+
+  constructor(store: KeyValueStore, cipher: PasswordCipher) {
+    this.store = store;
+    this.cipher = cipher;
+  }
+
+  /** Writes the sixteen keys one after the other, "pwd" last. False on any error; earlier keys stay written. */
+  async save(user: UserRecord, password: string): Promise<boolean> {
+    try {
+      const record: UserRecord = { ...user, storedPassword: await this.cipher.encrypt(password) };
+      const memory = await this.values();
+      for (const { key, type, field } of sessionKeys) {
+        const value = (record[field] as StoredValue | undefined) ?? emptyValue[type];
+        await this.store.write(key, value);
+        memory.set(key, value);
+      }
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The stored user; keys not in the store leave their fields absent. Rejects on a storage error or a value of the wrong type. */
+  async load(): Promise<UserRecord> {
+    const memory = await this.values();
+    const record: Partial<Record<keyof UserRecord, StoredValue>> = {};
+    for (const { key, type, field } of sessionKeys) {
+      const value = memory.get(key);
+      if (value === undefined) continue;
+      if (!hasType(value, type)) throw new Unreadable(`stored ${key} is not of type ${type}`);
+      record[field] = value;
+    }
+    return record as UserRecord;
+  }
+
+  /** Removes every key of this program, also ones this version never writes. */
+  async clearAll(): Promise<boolean> {
+    try {
+      await this.store.removeAll();
+      this.memory = Promise.resolve(new Map());
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Loads the store into memory at the first access; a failed load is tried again at the next one. */
+  private values(): Promise<Map<string, StoredValue>> {
+    if (!this.memory) {
+      const loading = this.store.readAll().then((values) => new Map(values));
+      this.memory = loading;
+      loading.catch(() => {
+        if (this.memory === loading) this.memory = undefined;
+      });
+    }
+    return this.memory;
+  }
+}
