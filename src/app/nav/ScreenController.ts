@@ -1,13 +1,13 @@
 /**
- * A screen's logic. Subclasses are plain classes made observable with makeObservable / makeAutoObservable
- * in their own constructor (MobX refuses makeAutoObservable on subclasses, so this is an interface).
- * The navigator constructs a controller with the route's arguments, calls onInit once after the first
- * registration, and onClose when its route entry leaves the stack.
+ * A screen's logic: a plain class made observable in its own constructor (MobX refuses makeAutoObservable
+ * on subclasses, so there is no base class). The navigator constructs it with the route's arguments, calls
+ * onInit once after the first registration, and onClose when its route entry leaves the stack.
+ * `object &` lets a controller without either hook implement it (an all-optional type would reject it).
  */
-export interface ScreenController {
+export type ScreenController = object & {
   onInit?(): void;
   onClose?(): void;
-}
+};
 
 /** Route arguments as the sender built them; each receiving Part defines the list. */
 export type RouteArgs = unknown;

@@ -1,0 +1,38 @@
+import { useCallback, useEffect, useMemo, type ComponentType } from "react";
+import { OverlayHost } from "./nav/OverlayHost";
+import type { Navigator } from "./nav/Navigator";
+import type { Overlays } from "./nav/overlays";
+import { StackView } from "./nav/StackView";
+import type { RouteTableEntry } from "./routes";
+import "../ui";
+import "./theme.css";
+
+export const APP_TITLE = "بلمورا";
+
+export interface RootAppProps {
+  nav: Navigator;
+  overlays: Overlays;
+  routes: readonly RouteTableEntry[];
+}
+
+/** The whole tree: Persian, right to left whatever the device language, in a phone-width column. */
+export function RootApp({ nav, overlays, routes }: RootAppProps) {
+  const screens = useMemo(
+    () => new Map<string, ComponentType>(routes.map((r) => [r.name, r.screen])),
+    [routes],
+  );
+  const back = useCallback(() => nav.back(), [nav]);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = "fa";
+    document.documentElement.dir = "rtl";
+  }, []);
+
+  return (
+    <div className="app-root" lang="fa" dir="rtl">
+      <StackView nav={nav} screens={screens} />
+      <OverlayHost overlays={overlays} onBack={back} />
+    </div>
+  );
+}

@@ -1,0 +1,181 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import type { MenuAnchor, MessageBar, OverlayLayer, Overlays } from "./overlays";
+import "./overlays.css";
+
+interface OverlayHostProps {
+  overlays: Overlays;
+  /** Closes the top layer the way the back action does (cancel, outside tap, Escape). */
+  onBack: () => void;
+}
+
+/** Renders the message bars, dialogs and menus once, above every screen. */
+export const OverlayHost = observer(function OverlayHost({ overlays, onBack }: OverlayHostProps) {
+  const top = overlays.messages.filter((m) => m.edge === "top");
+  const bottom = overlays.messages.filter((m) => m.edge === "bottom");
+  const open = overlays.layers.length > 0;
+
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") {
+        event.preventDefault();
+        onBack();
+      }
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [open, onBack]);
+
+  return (
+    <>
+      {overlays.layers.map((layer, index) => (
+        <LayerView
+          key={layer.id}
+          layer={layer}
+          isTop={index === overlays.layers.length - 1}
+          onBack={onBack}
+        />
+      ))}
+      <MessageStack bars={top} edge="top" overlays={overlays} />
+      <MessageStack bars={bottom} edge="bottom" overlays={overlays} />
+    </>
+  );
+});
+
+function MessageStack({
+  bars,
+  edge,
+  overlays,
+}: {
+  bars: MessageBar[];
+  edge: "top" | "bottom";
+  overlays: Overlays;
+}) {
+  if (bars.length === 0) return null;
+  return (
+    <div className={`message-stack message-stack-${edge}`}>
+      {bars.map((bar) => (
+        <div
+          key={bar.id}
+          className="message-bar"
+          role={bar.title === "بروز خطا" ? "alert" : "status"}
+          style={{ color: bar.color, background: bar.background }}
+          onClick={() => overlays.dismissMessage(bar.id)}
+        >
+          <div className="message-bar-title">{bar.title}</div>
+          <div className="message-bar-text">{bar.message}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function LayerView({ layer, isTop, onBack }: { layer: OverlayLayer; isTop: boolean; onBack: () => void }) {
+  return (
+    <div className="overlay-layer" inert={!isTop}>
+      <div
+        className={layer.kind === "menu" ? "overlay-scrim overlay-scrim-clear" : "overlay-scrim"}
+        onClick={onBack}
+      />
+      {layer.kind === "confirm" ? (
+        <ConfirmDialogView layer={layer} onBack={onBack} />
+      ) : (
+        <MenuView layer={layer} />
+      )}
+    </div>
+  );
+}
+
+function ConfirmDialogView({
+  layer,
+  onBack,
+}: {
+  layer: Extract<OverlayLayer, { kind: "confirm" }>;
+  onBack: () => void;
+}) {
+  const dialog = useRef<HTMLDivElement>(null);
+  const [confirmed, setConfirmed] = useState(false);
+  const titleId = `dialog-title-${layer.id}`;
+
+  useEffect(() => {
+    dialog.current?.focus();
+  }, []);
+
+  const confirm = () => {
+    // One press is one action: a second tap while the caller works must not repeat it.
+    if (confirmed) return;
+    setConfirmed(true);
+    layer.onConfirm();
+  };
+
+  return (
+    <div
+      ref={dialog}
+      className="confirm-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+    >
+      <h2 id={titleId} className="confirm-dialog-title">
+        {layer.title}
+      </h2>
+      <div className="confirm-dialog-content">{layer.content}</div>
+      <div className="confirm-dialog-actions">
+        <button type="button" className="dialog-action" onClick={onBack}>
+          {layer.cancelLabel}
+        </button>
+        <button type="button" className="dialog-action dialog-action-confirm" onClick={confirm}>
+          {layer.confirmLabel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const MENU_MARGIN = 8;
+
+function menuPosition(anchor: MenuAnchor, width: number, height: number): CSSProperties {
+  const viewportWidth = document.documentElement.clientWidth;
+  const viewportHeight = document.documentElement.clientHeight;
+  // Right to left: the menu's right edge lines up with the control's right edge, just below it.
+  let left = anchor.right - width;
+  left = Math.max(MENU_MARGIN, Math.min(left, viewportWidth - width - MENU_MARGIN));
+  let top = anchor.bottom + 4;
+  if (top + height > viewportHeight - MENU_MARGIN) top = Math.max(MENU_MARGIN, anchor.top - height - 4);
+  return { left, top };
+}
+
+function MenuView({ layer }: { layer: Extract<OverlayLayer, { kind: "menu" }> }) {
+  const menu = useRef<HTMLDivElement>(null);
+  const [position, setPosition] = useState<CSSProperties>({ visibility: "hidden" });
+
+  useLayoutEffect(() => {
+    const element = menu.current;
+    if (!element) return;
+    setPosition(menuPosition(layer.anchor, element.offsetWidth, element.offsetHeight));
+    element.querySelector<HTMLElement>("[role=menuitem]")?.focus();
+  }, [layer.anchor]);
+
+  return (
+    <div ref={menu} className="popup-menu" role="menu" aria-label={layer.label} style={position}>
+      {layer.items.map((item, index) =>
+        item.kind === "separator" ? (
+          <div key={index} className="popup-menu-separator" role="separator" />
+        ) : (
+          <button
+            key={index}
+            type="button"
+            role="menuitem"
+            className="popup-menu-item"
+            onClick={item.onSelect}
+          >
+            {item.icon && <span className="popup-menu-icon">{item.icon}</span>}
+            <span>{item.label}</span>
+          </button>
+        ),
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,170 @@
+import { action, makeObservable, observableShallow } from "mobx";
+import type { ReactNode } from "react";
+import type { OverlayLayerStack } from "./Navigator";
+
+export const ERROR_TITLE = "بروز خطا";
+const DEFAULT_DURATION_MS = 3000;
+
+export interface MessageOptions {
+  title: string;
+  message: string;
+  /** Text colour; dark by default. */
+  color?: string;
+  /** Bar colour; a light grey by default. */
+  background?: string;
+  durationMs?: number;
+  edge?: "top" | "bottom";
+}
+
+export interface MessageBar {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly color: string;
+  readonly background: string;
+  readonly edge: "top" | "bottom";
+}
+
+export interface ConfirmOptions {
+  title: string;
+  content: ReactNode;
+  cancelLabel: string;
+  confirmLabel: string;
+  /** Does the caller's work; the dialog stays until the caller closes it (nav.back()) or the program moves on. */
+  onConfirm: () => void;
+}
+
+export type MenuItem =
+  { kind: "item"; label: string; icon?: ReactNode; onSelect: () => void } | { kind: "separator" };
+
+/** Where a menu hangs: the viewport rectangle of the control that opened it. */
+export interface MenuAnchor {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+export interface MenuOptions {
+  anchor: MenuAnchor;
+  items: MenuItem[];
+  /** Accessible name of the menu. */
+  label?: string;
+}
+
+export type OverlayLayer =
+  ({ kind: "confirm"; id: number } & ConfirmOptions) | ({ kind: "menu"; id: number } & MenuOptions);
+
+export const messageLooks = {
+  plain: { color: "#000000", background: "#EEEEEE" },
+  error: { color: "#000000", background: "#FFCDD2" },
+  success: { color: "#FFFFFF", background: "#2196F3" },
+} as const;
+
+/**
+ * App-wide message bars, dialogs and menus, rendered once at the root (OverlayHost).
+ * Message bars stack (each with its own timer) so a second one never hides the first; an identical bar
+ * that is still showing only restarts its timer, so four failed requests do not pile up four bars.
+ */
+export class Overlays implements OverlayLayerStack {
+  messages: MessageBar[] = [];
+  layers: OverlayLayer[] = [];
+
+  private nextId = 1;
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    makeObservable<Overlays, "removeMessage">(this, {
+      messages: observableShallow,
+      layers: observableShallow,
+      showMessage: action,
+      dismissMessage: action,
+      removeMessage: action,
+      confirm: action,
+      openMenu: action,
+      closeTop: action,
+      close: action,
+      closeAll: action,
+    });
+  }
+
+  showMessage(options: MessageOptions): void {
+    const edge = options.edge ?? "top";
+    const color = options.color ?? messageLooks.plain.color;
+    const background = options.background ?? messageLooks.plain.background;
+    const same = this.messages.find(
+      (m) =>
+        m.title === options.title &&
+        m.message === options.message &&
+        m.edge === edge &&
+        m.color === color &&
+        m.background === background,
+    );
+    const bar = same ?? {
+      id: this.nextId++,
+      title: options.title,
+      message: options.message,
+      color,
+      background,
+      edge,
+    };
+    if (!same) this.messages.push(bar);
+    const previous = this.timers.get(bar.id);
+    if (previous !== undefined) clearTimeout(previous);
+    this.timers.set(
+      bar.id,
+      setTimeout(() => this.removeMessage(bar.id), options.durationMs ?? DEFAULT_DURATION_MS),
+    );
+  }
+
+  error(message: string): void {
+    this.showMessage({ title: ERROR_TITLE, message, ...messageLooks.error });
+  }
+
+  success(title: string, message: string): void {
+    this.showMessage({ title, message, ...messageLooks.success });
+  }
+
+  /** The reader tapped the bar away. */
+  dismissMessage(id: number): void {
+    this.removeMessage(id);
+  }
+
+  confirm(options: ConfirmOptions): void {
+    this.layers.push({ kind: "confirm", id: this.nextId++, ...options });
+  }
+
+  openMenu(options: MenuOptions): void {
+    this.layers.push({ kind: "menu", id: this.nextId++, ...options });
+  }
+
+  get hasOpenLayer(): boolean {
+    return this.layers.length > 0;
+  }
+
+  /** Closes the top dialog or menu; false when none is open. */
+  closeTop(): boolean {
+    if (this.layers.length === 0) return false;
+    this.layers.pop();
+    return true;
+  }
+
+  /** Closes this layer if it is still open (whatever lies above it stays). */
+  close(id: number): void {
+    const index = this.layers.findIndex((l) => l.id === id);
+    if (index >= 0) this.layers.splice(index, 1);
+  }
+
+  /** Dialogs and menus belong to the screen they were opened on; a change of screen closes them. */
+  closeAll(): void {
+    if (this.layers.length > 0) this.layers.splice(0);
+  }
+
+  private removeMessage(id: number): void {
+    const timer = this.timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(id);
+    const index = this.messages.findIndex((m) => m.id === id);
+    if (index >= 0) this.messages.splice(index, 1);
+  }
+}

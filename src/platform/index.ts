@@ -1,0 +1,39 @@
+import { Capacitor } from "@capacitor/core";
+import type { Platform } from "./ports";
+import { createWebPlatform } from "./web/webPlatform";
+
+export interface Shell {
+  platform: Platform;
+  native: boolean;
+  /** Waits for the upright portrait lock (native; the web relies on the manifest). */
+  lockPortrait(): Promise<void>;
+  /** Sends the system back action (Android's back button) to this handler. */
+  onSystemBack(handler: () => void): void;
+  /** Back on the last screen: natively the program exits; on the web nothing happens. */
+  backFromLast: (() => void) | undefined;
+  /** The address path the program was opened at. */
+  startPath(): Promise<string>;
+}
+
+/** Picks web or native once, at start. The native adapters are loaded only inside the native shell. */
+export async function createPlatform(): Promise<Shell> {
+  if (!Capacitor.isNativePlatform()) {
+    return {
+      platform: createWebPlatform(),
+      native: false,
+      lockPortrait: async () => {},
+      onSystemBack: () => {},
+      backFromLast: undefined,
+      startPath: async () => window.location.pathname,
+    };
+  }
+  const native = await import("./native/nativePlatform");
+  return {
+    platform: native.createNativePlatform(),
+    native: true,
+    lockPortrait: native.lockPortrait,
+    onSystemBack: native.onHardwareBack,
+    backFromLast: native.exitProgram,
+    startPath: async () => (await native.launchPath()) ?? "/",
+  };
+}

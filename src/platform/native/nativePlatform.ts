@@ -1,0 +1,97 @@
+import { App } from "@capacitor/app";
+import { Browser } from "@capacitor/browser";
+import { Network } from "@capacitor/network";
+import { Preferences } from "@capacitor/preferences";
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import type { KeyValueStore, Platform, StoredValue } from "../ports";
+import { STORE_PREFIX, decode } from "../web/WebKeyValueStore";
+import { isWebAddress } from "../web/webPlatform";
+
+/** Capacitor Preferences under the same prefix and JSON encoding as the web store. */
+export class NativeKeyValueStore implements KeyValueStore {
+  async readAll(): Promise<Map<string, StoredValue>> {
+    const values = new Map<string, StoredValue>();
+    const { keys } = await Preferences.keys();
+    for (const key of keys) {
+      if (!key.startsWith(STORE_PREFIX)) continue;
+      const { value } = await Preferences.get({ key });
+      const decoded = decode(value);
+      if (decoded !== undefined) values.set(key.slice(STORE_PREFIX.length), decoded);
+    }
+    return values;
+  }
+
+  async write(key: string, value: StoredValue): Promise<void> {
+    await Preferences.set({ key: STORE_PREFIX + key, value: JSON.stringify(value) });
+  }
+
+  async removeAll(): Promise<void> {
+    const { keys } = await Preferences.keys();
+    for (const key of keys) {
+      if (key.startsWith(STORE_PREFIX)) await Preferences.remove({ key });
+    }
+  }
+}
+
+export function createNativePlatform(): Platform {
+  return {
+    store: new NativeKeyValueStore(),
+    connectivity: {
+      async isOnline() {
+        try {
+          return (await Network.getStatus()).connected;
+        } catch {
+          return true;
+        }
+      },
+    },
+    appInfo: {
+      async versionName() {
+        return (await App.getInfo()).version;
+      },
+    },
+    opener: {
+      async canOpen(address) {
+        return isWebAddress(address);
+      },
+      // The Browser plugin opens the address in the system's browser view (Custom Tabs / Safari);
+      // the app stays where it is and hears the return link.
+      async open(address) {
+        if (isWebAddress(address)) await Browser.open({ url: address });
+      },
+    },
+    closer: {
+      async close() {
+        await App.exitApp();
+      },
+    },
+  };
+}
+
+/** Upright portrait only; resolves when the request has completed (a refusal is not fatal). */
+export async function lockPortrait(): Promise<void> {
+  try {
+    await ScreenOrientation.lock({ orientation: "portrait-primary" });
+  } catch {
+    // The device keeps its own orientation rule; the layout works in any case.
+  }
+}
+
+/** Android's hardware back button. */
+export function onHardwareBack(handler: () => void): void {
+  void App.addListener("backButton", () => handler());
+}
+
+/** The path of the link that started the program, if any. */
+export async function launchPath(): Promise<string | undefined> {
+  try {
+    const launch = await App.getLaunchUrl();
+    return launch?.url ? new URL(launch.url).pathname : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function exitProgram(): void {
+  void App.exitApp();
+}

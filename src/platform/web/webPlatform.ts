@@ -1,0 +1,57 @@
+import { settings } from "../../app/settings";
+import type { AddressOpener, AppInfo, Connectivity, Platform, ProgramCloser } from "../ports";
+import { WebKeyValueStore } from "./WebKeyValueStore";
+
+/**
+ * The browser's own online flag. When it says online nothing more is checked: a request that still cannot
+ * reach the backend fails on its own and shows the failure text, which is what the reader needs to see.
+ */
+export const webConnectivity: Connectivity = {
+  async isOnline() {
+    return typeof navigator === "undefined" || navigator.onLine !== false;
+  },
+};
+
+export const webAppInfo: AppInfo = {
+  async versionName() {
+    return settings.appVersion;
+  },
+};
+
+export function isWebAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === "https:" || url.protocol === "http:";
+  } catch {
+    return false;
+  }
+}
+
+export const webOpener: AddressOpener = {
+  async canOpen(address) {
+    return isWebAddress(address);
+  },
+  async open(address) {
+    if (isWebAddress(address)) window.open(address, "_blank", "noopener");
+  },
+};
+
+/**
+ * A web page cannot close its tab, so closing the program means starting it again from nothing: a full
+ * load of the start route drops every in-memory value. The caller has already wiped the stored session.
+ */
+export const webCloser: ProgramCloser = {
+  async close() {
+    window.location.replace(import.meta.env.BASE_URL.replace(/\/+$/, "") + "/splash");
+  },
+};
+
+export function createWebPlatform(): Platform {
+  return {
+    store: new WebKeyValueStore(),
+    connectivity: webConnectivity,
+    appInfo: webAppInfo,
+    opener: webOpener,
+    closer: webCloser,
+  };
+}

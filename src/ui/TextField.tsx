@@ -1,0 +1,137 @@
+import { useId, type ReactNode } from "react";
+import { EyeIcon, EyeOffIcon } from "./icons";
+
+export interface TextFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  /** Shown above the field; also the field's accessible name. */
+  label?: string;
+  /** A caption above the field when the screen uses title + prompt instead of a label. */
+  title?: string;
+  /** Placeholder shown while the field is empty. */
+  prompt?: string;
+  /** Keeps only the digits 0–9, whether typed or pasted, and asks for the numeric keyboard. */
+  digitsOnly?: boolean;
+  /** A password: shows a show/hide button; `hidden` says whether the text is masked now. */
+  secret?: boolean;
+  hidden?: boolean;
+  onToggle?: () => void;
+  /** A multi-line field of this many rows. */
+  multiline?: boolean;
+  rows?: number;
+  /** A stronger border, for the field the screen wants noticed. */
+  highlighted?: boolean;
+  maxLength?: number;
+  inputMode?: "text" | "email" | "tel" | "numeric";
+  autoComplete?: string;
+  disabled?: boolean;
+  bold?: boolean;
+  /** Left to right content (card numbers, e-mail) inside the right-to-left page. */
+  ltr?: boolean;
+  /** Shown at the start of the field (right side). */
+  leading?: ReactNode;
+  /** Shown at the end of the field (left side), e.g. a scan button. */
+  trailing?: ReactNode;
+  className?: string;
+}
+
+const persianDigits = "۰۱۲۳۴۵۶۷۸۹";
+const arabicDigits = "٠١٢٣٤٥٦٧٨٩";
+
+/**
+ * Persian and Arabic-Indic digits become 0–9 (a Persian keyboard types those), everything else is dropped.
+ */
+export function keepDigitsAsTyped(text: string): string {
+  let out = "";
+  for (const ch of text) {
+    if (ch >= "0" && ch <= "9") out += ch;
+    else {
+      const index = Math.max(persianDigits.indexOf(ch), arabicDigits.indexOf(ch));
+      if (index >= 0) out += String(index);
+    }
+  }
+  return out;
+}
+
+/** A labelled text field; it renders what it is given and reports edits. */
+export function TextField({
+  value,
+  onChange,
+  label,
+  title,
+  prompt,
+  digitsOnly = false,
+  secret = false,
+  hidden = true,
+  onToggle,
+  multiline = false,
+  rows = 4,
+  highlighted = false,
+  maxLength,
+  inputMode,
+  autoComplete,
+  disabled = false,
+  bold = false,
+  ltr = false,
+  leading,
+  trailing,
+  className,
+}: TextFieldProps) {
+  const id = useId();
+  const caption = label ?? title;
+  const change = (text: string) => onChange(digitsOnly ? keepDigitsAsTyped(text) : text);
+  const shared = {
+    id,
+    value,
+    placeholder: prompt,
+    maxLength,
+    disabled,
+    dir: ltr ? "ltr" : undefined,
+    "aria-label": caption ? undefined : prompt,
+    className: ["ui-field-input", bold && "ui-field-bold"].filter(Boolean).join(" "),
+  };
+  return (
+    <div
+      className={[
+        "ui-field",
+        highlighted && "ui-field-highlighted",
+        disabled && "ui-field-disabled",
+        className,
+      ]
+        .filter(Boolean)
+        .join(" ")}
+    >
+      {caption && (
+        <label htmlFor={id} className="ui-field-label">
+          {caption}
+        </label>
+      )}
+      <div className="ui-field-box">
+        {leading && <span className="ui-field-adornment">{leading}</span>}
+        {multiline ? (
+          <textarea {...shared} rows={rows} onChange={(e) => change(e.target.value)} />
+        ) : (
+          <input
+            {...shared}
+            type={secret && hidden ? "password" : "text"}
+            inputMode={digitsOnly ? "numeric" : inputMode}
+            pattern={digitsOnly ? "[0-9]*" : undefined}
+            autoComplete={autoComplete ?? (secret ? "current-password" : undefined)}
+            onChange={(e) => change(e.target.value)}
+          />
+        )}
+        {secret && onToggle && (
+          <button
+            type="button"
+            className="ui-field-toggle"
+            aria-label={hidden ? "نمایش رمز عبور" : "پنهان کردن رمز عبور"}
+            onClick={onToggle}
+          >
+            {hidden ? <EyeIcon size={22} /> : <EyeOffIcon size={22} />}
+          </button>
+        )}
+        {trailing && <span className="ui-field-adornment">{trailing}</span>}
+      </div>
+    </div>
+  );
+}

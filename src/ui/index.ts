@@ -1,0 +1,25 @@
+import "./ui.css";
+
+export { ActionButton, type ActionButtonProps } from "./ActionButton";
+export { ProgressIndicator, type ProgressIndicatorProps } from "./ProgressIndicator";
+export { ErrorBlock, type ErrorBlockProps } from "./ErrorBlock";
+export { TextField, keepDigitsAsTyped, type TextFieldProps } from "./TextField";
+export { Dropdown, type DropdownOption, type DropdownProps } from "./Dropdown";
+export { RadioOption, type RadioOptionProps } from "./RadioOption";
+export { TextButton, type TextButtonProps } from "./TextButton";
+export { IconButton, type IconButtonProps } from "./IconButton";
+export { Page, type PageProps } from "./Page";
+export { TopBar, type TopBarProps } from "./TopBar";
+export { RemoteImage, ERROR_PICTURE, type RemoteImageProps } from "./RemoteImage";
+export {
+  RefreshIcon,
+  HomeIcon,
+  PersonIcon,
+  CardIcon,
+  ExitIcon,
+  EyeIcon,
+  EyeOffIcon,
+  BasketIcon,
+  WarningIcon,
+  type IconProps,
+} from "./icons";
