@@ -1,0 +1,158 @@
+import { describe, expect, it } from "vitest";
+import type { KeyValueStore, StoredValue } from "../../platform/ports";
+import type { UserRecord } from "../records/account";
+import { PasswordCipher } from "./PasswordCipher";
+import { SessionStore } from "./SessionStore";
+
+const cipher = new PasswordCipher("11".repeat(32), "22".repeat(16));
+
+/** The device store as the adapters behave: own keys only, with a log of writes and a switch to fail. */
+class MemoryStore implements KeyValueStore {
+  values = new Map<string, StoredValue>();
+  writes: string[] = [];
+  reads = 0;
+  failReads = 0;
+  failWriteOf?: string;
+
+  async readAll(): Promise<Map<string, StoredValue>> {
+    this.reads++;
+    if (this.failReads > 0) {
+      this.failReads--;
+      throw new Error("storage unavailable");
+    }
+    return new Map(this.values);
+  }
+  async write(key: string, value: StoredValue): Promise<void> {
+    if (key === this.failWriteOf) throw new Error("disk full");
+    this.writes.push(key);
+    this.values.set(key, value);
+  }
+  async removeAll(): Promise<void> {
+    this.values.clear();
+  }
+}
+
+const fullUser: UserRecord = {
+  UserID: 42,
+  UserNatCode: "0012345678",
+  UserMobile: "09121234567",
+  UserType: 1,
+  UserTypeName: "مشتری",
+  PersFirstName: "سارا",
+  PersLastName: "احمدی",
+  PersGenderID: 2,
+  GenderName: "زن",
+  OrganName: "",
+  UserAdminRejected: false,
+  UserAdminRejectMsg: "",
+  UserCanLogin: true,
+  UserCanOrder: true,
+  UserCanCardActv: false,
+  UserCanCardCharge: true,
+  FullName: "سارا احمدی",
+  OrderCount: 3,
+};
+
+const KEY_ORDER = [
+  "userID",
+  "userNatCode",
+  "userMobile",
+  "userType",
+  "persFirstName",
+  "persLastName",
+  "persGenderID",
+  "userAdminRejected",
+  "userAdminRejectMsg",
+  "userCanLogin",
+  "userCanOrder",
+  "userCanCardActv",
+  "userCanCardCharge",
+  "orderCount",
+  "fullName",
+  "pwd",
+];
+
+describe("SessionStore", () => {
+  it("writes the sixteen keys in order, pwd last and encrypted, and loads them back", async () => {
+    const store = new MemoryStore();
+    expect(await new SessionStore(store, cipher).save(fullUser, "Secret1")).toBe(true);
+    expect(store.writes).toEqual(KEY_ORDER);
+    expect(store.values.get("userID")).toBe(42);
+    expect(store.values.get("userCanCardCharge")).toBe(true);
+    expect(store.values.get("pwd")).toBe(await cipher.encrypt("Secret1"));
+
+    // A new run reads the device store, not the memory of the old one.
+    const loaded = await new SessionStore(store, cipher).load();
+    const { UserTypeName: _t, GenderName: _g, OrganName: _o, ...kept } = fullUser;
+    expect(loaded).toEqual({ ...kept, storedPassword: store.values.get("pwd") });
+    expect(await cipher.decrypt(loaded.storedPassword!)).toBe("Secret1");
+  });
+
+  it("writes the empty value of each type for fields the sign-in reply lacked", async () => {
+    const store = new MemoryStore();
+    await new SessionStore(store, cipher).save({ UserID: 7, UserNatCode: "0012345678" }, "Secret1");
+    expect(Object.fromEntries(store.values)).toMatchObject({
+      userID: 7,
+      userMobile: "",
+      userType: 0,
+      userCanOrder: false,
+      orderCount: 0,
+      fullName: "",
+    });
+  });
+
+  it("loads a record with every field absent from a fresh store and after clearAll", async () => {
+    const store = new MemoryStore();
+    const session = new SessionStore(store, cipher);
+    expect(await session.load()).toEqual({});
+    await session.save(fullUser, "Secret1");
+    store.values.set("otherKeyOfThisProgram", "x");
+    expect(await session.clearAll()).toBe(true);
+    expect(store.values.size).toBe(0);
+    expect(await session.load()).toEqual({});
+    expect(await new SessionStore(store, cipher).load()).toEqual({});
+  });
+
+  it("reads the device store once and answers later reads from memory", async () => {
+    const store = new MemoryStore();
+    const session = new SessionStore(store, cipher);
+    await Promise.all([session.load(), session.load()]);
+    await session.save(fullUser, "Secret1");
+    expect((await session.load()).UserID).toBe(42);
+    expect(store.reads).toBe(1);
+  });
+
+  it("retries a failed first load at the next access", async () => {
+    const store = new MemoryStore();
+    store.values.set("userID", 9);
+    store.failReads = 1;
+    const session = new SessionStore(store, cipher);
+    await expect(session.load()).rejects.toThrow("storage unavailable");
+    expect(await session.load()).toEqual({ UserID: 9 });
+  });
+
+  it.each<[string, StoredValue]>([
+    ["userID", "42"],
+    ["userID", 4.5],
+    ["userCanOrder", "true"],
+    ["userNatCode", 12],
+    ["pwd", false],
+  ])("fails to load when %s holds %j", async (key, value) => {
+    const store = new MemoryStore();
+    store.values.set(key, value);
+    await expect(new SessionStore(store, cipher).load()).rejects.toThrow();
+  });
+
+  it("reports false when a write fails, keeping the keys written before it", async () => {
+    const store = new MemoryStore();
+    store.failWriteOf = "persGenderID";
+    expect(await new SessionStore(store, cipher).save(fullUser, "Secret1")).toBe(false);
+    expect(store.writes).toEqual(KEY_ORDER.slice(0, 6));
+  });
+
+  it("reports false when clearing fails", async () => {
+    const store = new MemoryStore();
+    store.removeAll = () => Promise.reject(new Error("locked"));
+    expect(await new SessionStore(store, cipher).clearAll()).toBe(false);
+  });
+});
