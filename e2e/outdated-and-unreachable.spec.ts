@@ -1,0 +1,40 @@
+import { readFileSync } from "node:fs";
+import { expect, test } from "@playwright/test";
+import { clearFaults, requestsTo, resetSandbox, setFaults, setSiteSettings } from "./support/sandbox";
+
+const installed = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
+const CONNECTION_TEXT = "اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید";
+const UPDATE_TEXT = "لطفا اخرین نسخه را نصب نمایید.";
+
+test.beforeEach(resetSandbox);
+
+test("an outdated app is sent to the download page; an unreachable backend offers a retry that recovers", async ({
+  page,
+  context,
+}) => {
+  await setSiteSettings({ LatestVer: "99.0.0" });
+  const storePage = context.waitForEvent("page");
+  await page.goto("/");
+
+  const splash = page.locator('[data-route="/splash"]');
+  await expect(page.locator(".message-bar", { hasText: UPDATE_TEXT })).toBeVisible();
+  await expect(splash.getByRole("alert")).toHaveText(UPDATE_TEXT);
+  expect((await storePage).url()).toMatch(/\/fa\/getbelmoraapp\/$/);
+  // The chain stopped at the version: nothing after it was asked for.
+  expect(await requestsTo("/app/GetSiteSettings")).toHaveLength(0);
+  await page.screenshot({ path: "test-results/screens/splash-outdated.png" });
+
+  // The shop catches up with this version, but the settings request now fails.
+  await setSiteSettings({ LatestVer: installed });
+  await setFaults({ path: "/app/GetSiteSettings", status: 503 });
+  await splash.getByRole("button", { name: "سعی مجدد" }).click();
+  await expect(splash.getByRole("alert")).toHaveText(CONNECTION_TEXT);
+  await expect(page.locator(".message-bar", { hasText: CONNECTION_TEXT })).toBeVisible();
+  expect(await requestsTo("/app/GetSiteSettings")).toHaveLength(1);
+  await page.screenshot({ path: "test-results/screens/splash-unreachable.png" });
+
+  await clearFaults();
+  await splash.getByRole("button", { name: "سعی مجدد" }).click();
+  await expect(page.getByRole("button", { name: "قبول مقررات و ادامه" })).toBeVisible();
+  expect(await requestsTo("/app/GetAppVersion")).toHaveLength(3);
+});

@@ -1,0 +1,53 @@
+import { Routes } from "../../app/routeNames";
+import { services } from "../../app/services";
+import { settings } from "../../app/settings";
+import { HomeIcon, IconButton, Page } from "../../ui";
+import { HeaderBar } from "./HeaderBar";
+import { ShellFooter } from "./ShellFooter";
+import "./shell.css";
+
+const ABOUT_OPENING =
+  "برای همه ما پیش آمده است که مدتها به این فکر میکنم که چه هدیه ای برای کسانی که دوستشان داریم و به آنها احترام میگذاریم تهیه کنیم. اینطور نیست؟";
+const ABOUT_WHAT =
+  "بلمورا کارت هدیه ای است که بهترین و سریعترین روش سفارش کارت از طریق اینترنت با طرح و متن دلخواه برای هدیه دادن به عزیزانتات را میسر نموده است.";
+const ABOUT_WAYS = [
+  "خرید بلمورا از چند روش امکانپذیر است:",
+  "* وب سایت بلمورا",
+  "* اپلیکشن بلمورا",
+  "* نمایندگی های فروش بلمورا",
+  "بعد از دریافت کارت، برای شارژ کارت به صفحه شارژ بلمورا مراجعه نمایید.",
+];
+
+export function AboutScreen() {
+  return (
+    <Page
+      topBar={<HeaderBar title="بلمورا چیست؟" refreshHeader={false} />}
+      bottomBar={<ShellFooter />}
+      scroll={false}
+      className="about-screen"
+    >
+      <div className="about-scroll text-display-small">
+        <p>{ABOUT_OPENING}</p>
+        <p>{ABOUT_WHAT}</p>
+        <img className="about-picture" src="assets/icons/about.png" alt="" />
+        {ABOUT_WAYS.map((line) => (
+          <p key={line}>{line}</p>
+        ))}
+        <p>{settings.supportAddress}</p>
+        <p>
+          تماس با ما: <span dir="ltr">{settings.supportPhone}</span>
+        </p>
+        <p>
+          پست الکترونیک: <span dir="ltr">{settings.supportEmail}</span>
+        </p>
+      </div>
+      <IconButton
+        className="about-home"
+        label="صفحه اصلی"
+        onClick={() => services().nav.clearTo(Routes.home)}
+      >
+        <HomeIcon size={30} />
+      </IconButton>
+    </Page>
+  );
+}

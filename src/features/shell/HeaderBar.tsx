@@ -1,0 +1,37 @@
+import { IconButton, PersonIcon, TopBar } from "../../ui";
+import { openAccountMenu } from "./accountMenu";
+import { BasketBadge } from "./BasketBadge";
+import { useHeaderFetchWhileTop } from "./useHeaderFetch";
+
+export interface HeaderBarProps {
+  /** The screen title; empty shows none. */
+  title: string;
+  /** True: the bar fetches the header information itself (once per opening) and shows no basket badge. */
+  refreshHeader: boolean;
+}
+
+/** The top bar of the signed-in screens: logo, title, basket badge and the account menu. */
+export function HeaderBar({ title, refreshHeader }: HeaderBarProps) {
+  useHeaderFetchWhileTop(refreshHeader);
+  return (
+    <TopBar
+      className="shell-header-bar"
+      start={<img className="shell-header-logo" src="assets/icons/belmora_logo.svg" alt="بلمورا" />}
+      title={title || undefined}
+      end={
+        <>
+          {refreshHeader ? <div className="shell-badge-box" /> : <BasketBadge />}
+          <IconButton
+            label="حساب کاربری"
+            onClick={(event) => {
+              const r = event.currentTarget.getBoundingClientRect();
+              openAccountMenu({ top: r.top, bottom: r.bottom, left: r.left, right: r.right });
+            }}
+          >
+            <PersonIcon size={28} />
+          </IconButton>
+        </>
+      }
+    />
+  );
+}

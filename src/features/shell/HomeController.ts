@@ -1,0 +1,51 @@
+import { makeAutoObservable } from "mobx";
+import type { ScreenController } from "../../app/nav/ScreenController";
+import { services } from "../../app/services";
+import { currentSiteSettings } from "../../data/current";
+import { fetchHeaderInfo } from "../../data/fetches";
+import { tryRead } from "../../data/json";
+import type { HeaderInfo } from "../../data/records/orders";
+import { readSiteSettings } from "../../data/records/site";
+
+/**
+ * Fetches the customer's header information for the bars and the home screen. Most users run fetchHeader on
+ * an unregistered instance and forget it; only a registered one (the logo bar) gets the init hook.
+ * Both fetches are silent on failure: the bars keep what they showed.
+ */
+export class HomeController implements ScreenController {
+  header: HeaderInfo = {};
+
+  constructor(_args?: unknown) {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  onInit(): void {
+    void this.fetchHeader();
+    void this.fetchSiteSettings();
+  }
+
+  async fetchHeader(): Promise<void> {
+    const { api, session } = services();
+    let userId: number | undefined;
+    try {
+      userId = (await session.load()).UserID;
+    } catch {
+      return;
+    }
+    // Nobody signed in on this device (the recovery screens): there is no customer to ask about.
+    if (userId === undefined) return;
+    const fetched = await fetchHeaderInfo(api, userId);
+    if (fetched.ok) this.setHeader({ ...fetched.value });
+  }
+
+  async fetchSiteSettings(): Promise<void> {
+    const result = await services().api.get("/app/GetSiteSettings");
+    if (!result.ok) return;
+    const read = tryRead(() => readSiteSettings(result.value));
+    if (read !== undefined) currentSiteSettings.set(read);
+  }
+
+  private setHeader(header: HeaderInfo): void {
+    this.header = header;
+  }
+}

@@ -1,0 +1,38 @@
+import { observer } from "mobx-react-lite";
+import { Routes } from "../../app/routeNames";
+import { services } from "../../app/services";
+import { textStyle } from "../../app/theme";
+import { appTexts } from "../../data/current";
+import { ActionButton, Page, TopBar } from "../../ui";
+import { rulesLines } from "./rulesLines";
+import "./shell.css";
+
+export const RulesScreen = observer(function RulesScreen() {
+  const lines = rulesLines(appTexts.value.Rules);
+  return (
+    <Page
+      scroll={false}
+      className="rules-screen"
+      topBar={
+        <TopBar
+          className="rules-top-bar"
+          title={<span className={textStyle.displayMedium}>قوانین و مقررات</span>}
+          end={<img className="rules-logo" src="assets/icons/belmora_logo.svg" alt="بلمورا" />}
+        />
+      }
+    >
+      <div className="rules-picture" role="img" aria-label="بلمورا" />
+      <ul className="rules-list">
+        {lines.map((line, i) => (
+          // Lines may repeat (empty ones do), so their place is their identity.
+          <li key={i} className={textStyle.headlineMedium}>
+            {line}
+          </li>
+        ))}
+      </ul>
+      <div className="rules-accept">
+        <ActionButton label="قبول مقررات و ادامه" onClick={() => services().nav.replace(Routes.login)} />
+      </div>
+    </Page>
+  );
+});

@@ -1,0 +1,32 @@
+import { observer } from "mobx-react-lite";
+import { useController } from "../../app/nav/useController";
+import { ProgressIndicator, RefreshIcon, TextButton } from "../../ui";
+import { SplashController } from "./SplashController";
+import "./shell.css";
+
+export const SplashScreen = observer(function SplashScreen() {
+  const splash = useController(SplashController);
+  return (
+    <div className="splash-screen" style={{ backgroundImage: 'url("assets/imgs/bg.png")' }}>
+      <div className="splash-column">
+        <img src="assets/icons/belmora_logo.svg" alt="بلمورا" width={160} />
+        <div className="splash-gap" />
+        {splash.errorText === "" ? (
+          <ProgressIndicator size={30} />
+        ) : (
+          <>
+            <TextButton
+              className="splash-retry"
+              label="سعی مجدد"
+              icon={<RefreshIcon />}
+              onClick={() => void splash.checkVersion()}
+            />
+            <p className="splash-error" role="alert">
+              {splash.errorText}
+            </p>
+          </>
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,60 @@
+import type { MenuAnchor } from "../../app/nav/overlays";
+import { Routes } from "../../app/routeNames";
+import { services } from "../../app/services";
+import { CardIcon, ExitIcon, PersonIcon, WarningIcon } from "../../ui";
+
+export const SIGN_OUT_TITLE = "خروج از حساب";
+export const SIGN_OUT_QUESTION = "آیا تمایل به خروج از حساب کاربری دارید؟";
+
+/** The account menu of the header bar, hanging from the person button. */
+export function openAccountMenu(anchor: MenuAnchor): void {
+  const { overlays, nav } = services();
+  const closeThenPush = (route: typeof Routes.profileInfoTab | typeof Routes.chargeList) => () => {
+    nav.back();
+    void nav.push(route);
+  };
+  overlays.openMenu({
+    anchor,
+    label: "حساب کاربری",
+    items: [
+      {
+        kind: "item",
+        label: "پنل کاربری",
+        icon: <PersonIcon />,
+        onSelect: closeThenPush(Routes.profileInfoTab),
+      },
+      {
+        kind: "item",
+        label: "کارتهای شارژ شده",
+        icon: <CardIcon />,
+        onSelect: closeThenPush(Routes.chargeList),
+      },
+      { kind: "separator" },
+      { kind: "item", label: SIGN_OUT_TITLE, icon: <ExitIcon />, onSelect: askSignOut },
+    ],
+  });
+}
+
+/** Opens over the menu: "خیر" closes only the dialog, so the menu is still there beneath it. */
+export function askSignOut(): void {
+  services().overlays.confirm({
+    title: SIGN_OUT_TITLE,
+    content: (
+      <span className="sign-out-question">
+        <WarningIcon color="#D32F2F" />
+        <span>{SIGN_OUT_QUESTION}</span>
+      </span>
+    ),
+    cancelLabel: "خیر",
+    confirmLabel: "خروج",
+    onConfirm: () => void signOut(),
+  });
+}
+
+/** Wipes everything the client keeps on the device, then closes the program; there is no way back. */
+export async function signOut(): Promise<void> {
+  const { session, platform } = services();
+  // A failed wipe changes nothing about leaving: the program closes all the same.
+  await session.clearAll().catch(() => false);
+  await platform.closer.close();
+}
