@@ -1,0 +1,25 @@
+import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+
+function derive(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, 64, { N: 16384, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+/** "scrypt$<salt>$<key>", both Base64; the password itself is never stored. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt);
+  return `scrypt$${salt.toString("base64")}$${key.toString("base64")}`;
+}
+
+const decoy = "scrypt$AAAAAAAAAAAAAAAAAAAAAA==$" + Buffer.alloc(64).toString("base64");
+
+/** Compares in constant time; with no stored hash it still does the work, so timing tells nothing. */
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const [scheme, saltText, keyText] = (stored ?? decoy).split("$");
+  if (scheme !== "scrypt" || !saltText || !keyText) return false;
+  const expected = Buffer.from(keyText, "base64");
+  const actual = await derive(password, Buffer.from(saltText, "base64"));
+  return stored !== undefined && actual.length === expected.length && timingSafeEqual(actual, expected);
+}

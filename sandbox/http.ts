@@ -1,0 +1,88 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+
+/** "Status" of an account operation that succeeded; any other number is a refusal. */
+export const STATUS_OK = 13;
+export const STATUS_REFUSED = 12;
+
+export const accountReply = (ok: boolean, message: string) => ({
+  Status: ok ? STATUS_OK : STATUS_REFUSED,
+  Message: message,
+});
+
+/** A whole-number path segment (user, province ... numbers), or undefined. */
+export function idParam(request: FastifyRequest, name: string): number | undefined {
+  const value = (request.params as Record<string, string | undefined>)[name];
+  return value !== undefined && /^\d{1,12}$/.test(value) ? Number(value) : undefined;
+}
+
+type Checked<T> = { ok: true; value: T } | { ok: false; tooLong: boolean; key: string };
+export type Rule<T> = (value: unknown, key: string) => Checked<T>;
+
+const pass = <T>(value: T): Checked<T> => ({ ok: true, value });
+const fail = (key: string, tooLong = false): Checked<never> => ({ ok: false, tooLong, key });
+
+export const text =
+  (max: number): Rule<string> =>
+  (v, key) =>
+    typeof v !== "string" ? fail(key) : v.length > max ? fail(key, true) : pass(v);
+
+export const int =
+  (min = -2_147_483_648, max = 2_147_483_647): Rule<number> =>
+  (v, key) =>
+    Number.isInteger(v) && (v as number) >= min && (v as number) <= max ? pass(v as number) : fail(key);
+
+export const flag: Rule<boolean> = (v, key) => (typeof v === "boolean" ? pass(v) : fail(key));
+
+/** Absent or null gives undefined (the client sends null for what it does not know). */
+export const optional =
+  <T>(rule: Rule<T>): Rule<T | undefined> =>
+  (v, key) =>
+    v === undefined || v === null ? pass(undefined) : rule(v, key);
+
+type Shape = Record<string, Rule<unknown>>;
+type Values<S extends Shape> = { [K in keyof S]: S[K] extends Rule<infer T> ? T : never };
+
+export type BodyResult<S extends Shape> =
+  { ok: true; value: Values<S> } | { ok: false; tooLong: boolean; key: string };
+
+/** Checks a JSON body against a shape; keys not in the shape are ignored. */
+export function readBody<S extends Shape>(body: unknown, shape: S): BodyResult<S> {
+  if (!body || typeof body !== "object" || Array.isArray(body)) return { ok: false, tooLong: false, key: "" };
+  const source = body as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const [key, rule] of Object.entries(shape)) {
+    const checked = rule(source[key], key);
+    if (!checked.ok) return checked;
+    out[key] = checked.value;
+  }
+  return { ok: true, value: out as Values<S> };
+}
+
+export const TOO_LONG_TEXT = "یکی از مقادیر وارد شده بیش از حد طولانی است";
+export const BAD_REQUEST_TEXT = "اطلاعات ارسالی ناقص یا نامعتبر است";
+
+/**
+ * Answers a body that failed its check: wrong types or missing keys get a 400 (no client of ours sends
+ * them), a text over its length gets the refusal shape of the operation so the customer reads why.
+ */
+export function refuseBody(
+  reply: FastifyReply,
+  failed: { tooLong: boolean; key: string },
+  refusal: (message: string) => object,
+) {
+  if (failed.tooLong) return reply.code(200).send(refusal(TOO_LONG_TEXT));
+  return reply.code(400).send({ ...refusal(BAD_REQUEST_TEXT), Field: failed.key });
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** Local date and time as the backend writes them, e.g. "2022-04-12T16:40:11". */
+export function backendDateTime(date = new Date()): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+/** The backend's "no date" value. */
+export const NO_DATE = "0001-01-01T00:00:00";

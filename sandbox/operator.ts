@@ -1,0 +1,90 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { createUserDirectly } from "./account";
+import type { SandboxContext } from "./context";
+import { readFaultSettings } from "./faults";
+import { idParam } from "./http";
+import { latestVersion, readSiteSettings, writeAppTexts, writeSiteSettings } from "./site";
+import { operatorPage } from "./web/operatorPage";
+
+const isLoopback = (ip: string) => ip === "127.0.0.1" || ip === "::1" || ip === "::ffff:127.0.0.1";
+
+/** The operator page and its JSON API: for people and tests on this machine, not part of the contract. */
+export function registerOperator(app: FastifyInstance, ctx: SandboxContext): void {
+  app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!isLoopback(request.ip))
+      return reply.code(403).send({ error: "operator pages answer on 127.0.0.1 only" });
+  });
+
+  app.get("/sandbox/health", async () => ({ ok: true }));
+  app.get("/sandbox", async (_request, reply) => reply.redirect("/sandbox/"));
+  app.get("/sandbox/", async (_request, reply) =>
+    reply.type("text/html; charset=utf-8").send(operatorPage()),
+  );
+
+  app.post("/sandbox/api/reset", async () => {
+    await ctx.reset();
+    return { ok: true };
+  });
+
+  app.get("/sandbox/api/messages", async () => ctx.messages.list());
+
+  app.get("/sandbox/api/site-settings", async () => ({
+    ...readSiteSettings(ctx.db),
+    LatestVer: latestVersion(ctx.db),
+  }));
+  app.post("/sandbox/api/site-settings", async (request, reply) => {
+    const error = writeSiteSettings(ctx.db, request.body);
+    if (error) return reply.code(400).send({ error });
+    return { ...readSiteSettings(ctx.db), LatestVer: latestVersion(ctx.db) };
+  });
+
+  app.get("/sandbox/api/app-texts", async () =>
+    Object.fromEntries(
+      (ctx.db.prepare("SELECT key, text FROM app_texts").all() as { key: string; text: string }[]).map(
+        (r) => [r.key, r.text],
+      ),
+    ),
+  );
+  app.post("/sandbox/api/app-texts", async (request, reply) => {
+    const error = writeAppTexts(ctx.db, request.body);
+    if (error) return reply.code(400).send({ error });
+    return { ok: true };
+  });
+
+  app.post("/sandbox/api/users", async (request, reply) => {
+    const created = await createUserDirectly(ctx, request.body);
+    if (!created.ok) return reply.code(created.status).send({ error: created.message });
+    return { UserID: created.userId };
+  });
+
+  app.get("/sandbox/api/faults", async () => ctx.faults.current);
+  app.post("/sandbox/api/faults", async (request, reply) => {
+    const settings = readFaultSettings(request.body);
+    if (typeof settings === "string") return reply.code(400).send({ error: settings });
+    ctx.faults.clear();
+    ctx.faults.set(settings);
+    return settings;
+  });
+  app.delete("/sandbox/api/faults", async () => {
+    ctx.faults.clear();
+    return { ok: true };
+  });
+
+  app.get("/sandbox/api/requests", async (request) => {
+    const path = (request.query as Record<string, unknown>).path;
+    return ctx.requests.list(typeof path === "string" ? path : undefined);
+  });
+
+  app.post("/sandbox/api/cards/:cardId/return", async (request, reply) => {
+    const cardId = idParam(request, "cardId");
+    const reason = (request.body as Record<string, unknown> | undefined)?.reason;
+    if (cardId === undefined) return reply.code(400).send({ error: "cardId must be a number" });
+    if (typeof reason !== "string" || reason.trim() === "" || reason.length > 500)
+      return reply.code(400).send({ error: "reason must be a text of 1..500 characters" });
+    const action = ctx.operatorActions.returnCard.current;
+    if (!action) return reply.code(501).send({ error: "the ordering area is not loaded" });
+    const outcome = action(cardId, reason.trim());
+    if (!outcome.ok) return reply.code(404).send({ error: outcome.message });
+    return { ok: true, message: outcome.message };
+  });
+}

@@ -1,0 +1,121 @@
+import { resolve } from "node:path";
+import cors from "@fastify/cors";
+import fastifyStatic from "@fastify/static";
+import type { Database } from "better-sqlite3";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { areas as allAreas } from "./areas";
+import { hasValidToken, registerTokenEndpoint } from "./auth";
+import type { SandboxConfig } from "./config";
+import { type Area, MessageLog, Registry, RequestLog, type SandboxContext } from "./context";
+import { ensureDatabase, resetDatabase } from "./db";
+import { Faults } from "./faults";
+import { registerOperator } from "./operator";
+import { registerWebPages } from "./web/pages";
+
+export interface ServerOptions {
+  db: Database;
+  config: SandboxConfig;
+  /** A built client to serve at "/" (with the app's routes falling back to its index.html). */
+  clientDir?: string;
+  areas?: readonly Area[];
+}
+
+/** Paths of the backend contract: logged, subject to faults; /app and /apx also need a token. */
+const contractPath = (path: string) => /^\/(app|apx|aut)(\/|$)/.test(path);
+const needsToken = (path: string) => /^\/(app|apx)(\/|$)/.test(path);
+/** Paths that never fall back to the client's index.html. */
+const serverPath = (path: string) => /^\/(app|apx|aut|fa|sandbox)(\/|$)/.test(path);
+
+const pathOf = (url: string) => (url.split("?")[0] ?? "").replace(/\/{2,}/g, "/");
+
+export function buildServer(opts: ServerOptions): FastifyInstance {
+  const { db, config } = opts;
+  const areas = opts.areas ?? allAreas;
+  const app = Fastify({
+    logger: false,
+    // Card pictures travel as Base64 inside JSON.
+    bodyLimit: 20 * 1024 * 1024,
+    forceCloseConnections: true,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+
+  const faults = new Faults();
+  const requests = new RequestLog();
+  const ctx: SandboxContext = {
+    db,
+    config,
+    messages: new MessageLog(db),
+    requests,
+    faults,
+    headerParts: new Registry(),
+    orderCount: new Registry(),
+    operatorActions: { returnCard: new Registry() },
+    async reset() {
+      faults.clear();
+      await resetDatabase(db, areas, config);
+      requests.clear();
+    },
+  };
+
+  // Seeds (or reseeds after a schema change) before the first request is served.
+  app.register(async () => {
+    await ensureDatabase(db, areas, config);
+  });
+
+  app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
+    done(null, new URLSearchParams(typeof body === "string" ? body : body.toString("utf8")));
+  });
+
+  const devOrigins = [
+    "http://127.0.0.1:5173",
+    "http://localhost:5173",
+    "capacitor://localhost",
+    "http://localhost",
+  ];
+  app.register(cors, {
+    origin: [config.publicOrigin, ...devOrigins],
+    methods: ["GET", "POST", "DELETE", "OPTIONS"],
+    allowedHeaders: ["Authorization", "Content-Type"],
+    maxAge: 600,
+  });
+
+  app.register(async (contract) => {
+    contract.addHook("onRequest", async (request, reply) => {
+      const path = pathOf(request.url);
+      if (request.method === "OPTIONS" || !contractPath(path)) return;
+      requests.add(request.method, path);
+      if (await faults.apply(request, reply, path)) return reply;
+      if (needsToken(path) && !hasValidToken(ctx, request)) {
+        return reply.code(401).send({ Message: "دسترسی غیر مجاز" });
+      }
+    });
+    registerTokenEndpoint(contract, ctx);
+    for (const area of areas) area.register(contract, ctx);
+  });
+
+  app.register(async (site) => {
+    registerWebPages(site, ctx);
+    registerOperator(site, ctx);
+  });
+
+  const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined;
+  if (clientDir) app.register(fastifyStatic, { root: clientDir, prefix: "/", wildcard: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    const wantsPage = request.method === "GET" && (request.headers.accept ?? "").includes("text/html");
+    if (clientDir && wantsPage && !serverPath(path)) {
+      return reply.header("Cache-Control", "no-cache").sendFile("index.html");
+    }
+    return reply.code(404).send({ Message: "آدرس درخواست شده یافت نشد" });
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) console.error(error);
+    const message = status >= 500 ? "خطای داخلی سرور" : "درخواست نامعتبر است";
+    return reply.code(status).send({ Message: message });
+  });
+
+  return app;
+}
