@@ -1,4 +1,20 @@
 import type { ComponentType } from "react";
+import { ChangePasswordController } from "../features/account/ChangePasswordController";
+import { ChangePasswordScreen } from "../features/account/ChangePasswordScreen";
+import { ForgetPasswordController } from "../features/account/ForgetPasswordController";
+import { ForgetPasswordScreen } from "../features/account/ForgetPasswordScreen";
+import { InformationController } from "../features/account/InformationController";
+import { InformationScreen } from "../features/account/InformationScreen";
+import { LoginController } from "../features/account/LoginController";
+import { LoginScreen } from "../features/account/LoginScreen";
+import { ProfileInfoController } from "../features/account/ProfileInfoController";
+import { ProfileInfoScreen } from "../features/account/ProfileInfoScreen";
+import { ProfileInfoScreenTab } from "../features/account/ProfileInfoScreenTab";
+import { ProfileInfoTabController } from "../features/account/ProfileInfoTabController";
+import { RegisterController } from "../features/account/RegisterController";
+import { RegisterScreen } from "../features/account/RegisterScreen";
+import { VerifyController } from "../features/account/VerifyController";
+import { VerifyScreen } from "../features/account/VerifyScreen";
 import { AboutScreen } from "../features/shell/AboutScreen";
 import { CheckInternetScreen } from "../features/shell/CheckInternetScreen";
 import { HomeScreen } from "../features/shell/HomeScreen";
@@ -25,7 +41,15 @@ export const routeTable: readonly RouteTableEntry[] = [
   { name: Routes.splash, screen: SplashScreen, controller: SplashController },
   { name: Routes.home, screen: HomeScreen },
   { name: Routes.onboarding, screen: OnboardingScreen },
+  { name: Routes.login, screen: LoginScreen, controller: LoginController },
+  { name: Routes.forgetPassword, screen: ForgetPasswordScreen, controller: ForgetPasswordController },
+  { name: Routes.register, screen: RegisterScreen, controller: RegisterController },
+  { name: Routes.verify, screen: VerifyScreen, controller: VerifyController },
+  { name: Routes.information, screen: InformationScreen, controller: InformationController },
+  { name: Routes.changePassword, screen: ChangePasswordScreen, controller: ChangePasswordController },
+  { name: Routes.profileInfo, screen: ProfileInfoScreen, controller: ProfileInfoController },
   { name: Routes.rules, screen: RulesScreen },
   { name: Routes.about, screen: AboutScreen },
+  { name: Routes.profileInfoTab, screen: ProfileInfoScreenTab, controller: ProfileInfoTabController },
   { name: Routes.checkInternet, screen: CheckInternetScreen },
 ];

@@ -1,0 +1,59 @@
+import { observer } from "mobx-react-lite";
+import { useController } from "../../app/nav/useController";
+import { textStyle } from "../../app/theme";
+import { ActionButton, Page, TextButton, TextField } from "../../ui";
+import { LogoBar } from "../shell/LogoBar";
+import { ChangePasswordController } from "./ChangePasswordController";
+import { MissingStep } from "./MissingStep";
+import "./account.css";
+
+export const PASSWORD_POLICY_TEXT =
+  "رمز عبور باید بین 6 تا 15 کاراکتر لاتین و شامل حداقل یک عدد و یک حرف بزرگ باشد.";
+
+export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
+  const change = useController(ChangePasswordController);
+  if (!change.hasStepValues) {
+    return (
+      <Page topBar={<LogoBar title="فراموشی رمز عبور" />}>
+        <MissingStep onStartOver={change.goToLogin} />
+      </Page>
+    );
+  }
+  return (
+    <Page
+      topBar={<LogoBar title="فراموشی رمز عبور" />}
+      bottomBar={
+        <div className="account-bottom">
+          <div className="account-bottom-end">
+            <TextButton label="ورود" bordered onClick={change.goToLogin} />
+          </div>
+          <ActionButton label="تغییر رمز" busy={change.busy} onClick={() => void change.changePassword()} />
+        </div>
+      }
+    >
+      <div className="account-body">
+        <p className={`account-heading ${textStyle.headlineMedium}`}>رمز جدید' خود را وارد کنید</p>
+        <TextField
+          label="رمز جدید"
+          secret
+          autoComplete="new-password"
+          hidden={change.newPasswordHidden}
+          onToggle={change.toggleNewPasswordHidden}
+          value={change.newPasswordInput.text}
+          onChange={change.newPasswordInput.set}
+        />
+        <p className={`account-heading ${textStyle.headlineMedium}`}>تکرار رمز جدید' خود را وارد کنید</p>
+        <TextField
+          label="تکرار رمز جدید"
+          secret
+          autoComplete="new-password"
+          hidden={change.repeatPasswordHidden}
+          onToggle={change.toggleRepeatPasswordHidden}
+          value={change.repeatPasswordInput.text}
+          onChange={change.repeatPasswordInput.set}
+        />
+        <p className={`account-policy ${textStyle.bodyMedium}`}>{PASSWORD_POLICY_TEXT}</p>
+      </div>
+    </Page>
+  );
+});

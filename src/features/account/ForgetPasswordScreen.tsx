@@ -1,0 +1,46 @@
+import { observer } from "mobx-react-lite";
+import { useController } from "../../app/nav/useController";
+import { textStyle } from "../../app/theme";
+import { ActionButton, Page, TextButton, TextField, TopBar } from "../../ui";
+import { ForgetPasswordController } from "./ForgetPasswordController";
+import "./account.css";
+
+export const ForgetPasswordScreen = observer(function ForgetPasswordScreen() {
+  const recovery = useController(ForgetPasswordController);
+  return (
+    <Page
+      topBar={
+        <TopBar
+          className="account-bar-transparent"
+          start={<img className="account-site-logo" src="assets/imgs/SiteLogo.png" alt="بلمورا" />}
+          title="فراموشی رمز عبور"
+        />
+      }
+      bottomBar={
+        <div className="account-bottom">
+          <div className="account-bottom-end">
+            <TextButton label="ورود" bordered onClick={recovery.goToLogin} />
+          </div>
+          <ActionButton label="ارسال کد" busy={recovery.busy} onClick={() => void recovery.sendCode()} />
+        </div>
+      }
+    >
+      <div className="account-body">
+        <p className={`account-heading ${textStyle.headlineMedium}`}>کد ملی' خود را وارد کنید</p>
+        <TextField
+          label="کد ملی"
+          digitsOnly
+          value={recovery.nationalCodeInput.text}
+          onChange={recovery.nationalCodeInput.set}
+        />
+        <p className={`account-heading ${textStyle.headlineMedium}`}>شماره موبایل خود را وارد کنید</p>
+        <TextField
+          label="موبایل"
+          digitsOnly
+          value={recovery.mobileInput.text}
+          onChange={recovery.mobileInput.set}
+        />
+      </div>
+    </Page>
+  );
+});

@@ -1,0 +1,154 @@
+import { makeAutoObservable } from "mobx";
+import type { ScreenController } from "../../app/nav/ScreenController";
+import { Routes } from "../../app/routeNames";
+import { services } from "../../app/services";
+import { checkRegistrationDetails } from "../../data/records/inputRules";
+import { jalaliText, jalaliToGregorianText, todayJalali, type JalaliDate } from "../../util/solarDate";
+import { postAccountRequest } from "./accountRequest";
+import { LoginController } from "./LoginController";
+import { ProvinceCityChoice } from "./ProvinceCityChoice";
+import { textArgs } from "./routeArgs";
+import { TextInput } from "./TextInput";
+import { birthDateRange, parseJalaliText } from "./jalaliRange";
+
+/** Gender codes as the backend keeps them. */
+export const Gender = { unknown: 0, man: 1, woman: 2 } as const;
+
+export class InformationController implements ScreenController {
+  readonly nationalCode: string;
+  readonly mobile: string;
+  readonly password: string;
+  readonly activationCode: string;
+  /** False when opened without the six values of the verified registration. */
+  readonly hasStepValues: boolean;
+  readonly firstNameInput: TextInput;
+  readonly lastNameInput: TextInput;
+  readonly educationInput = new TextInput();
+  readonly jobInput = new TextInput();
+  readonly addressInput = new TextInput();
+  readonly postalCodeInput = new TextInput();
+  readonly phoneInput = new TextInput();
+  readonly emailInput = new TextInput();
+  gender: number = Gender.unknown;
+  /** Jalali year/month/day, empty until the customer picks one. */
+  birthDate = "";
+  datePickerOpen = false;
+  busy = false;
+  private closed = false;
+  readonly place = new ProvinceCityChoice();
+
+  constructor(args?: unknown) {
+    const values = textArgs(args, 6);
+    this.hasStepValues = values !== undefined;
+    this.nationalCode = values?.[0] ?? "";
+    this.mobile = values?.[1] ?? "";
+    this.firstNameInput = new TextInput(values?.[2] ?? "");
+    this.lastNameInput = new TextInput(values?.[3] ?? "");
+    this.password = values?.[4] ?? "";
+    this.activationCode = values?.[5] ?? "";
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  /** The screen has left the stack: a late reply must not move whatever screen is showing now. */
+  onClose(): void {
+    this.closed = true;
+  }
+
+  onInit(): void {
+    this.place.reset();
+    if (this.hasStepValues) void this.place.loadProvinces();
+  }
+
+  /** Label and radio of an option both select that option; nothing is shown as chosen until one is. */
+  chooseGender(gender: typeof Gender.man | typeof Gender.woman): void {
+    this.gender = gender;
+  }
+
+  /** What the picker opens on: the date already chosen, else thirty years back, within a century each way. */
+  get datePickerRange(): { initial: JalaliDate; earliest: JalaliDate; latest: JalaliDate } {
+    const range = birthDateRange(todayJalali());
+    return { ...range, initial: parseJalaliText(this.birthDate) ?? range.initial };
+  }
+
+  openDatePicker(): void {
+    this.datePickerOpen = true;
+  }
+
+  pickBirthDate(date: JalaliDate): void {
+    this.birthDate = jalaliText(date.year, date.month, date.day);
+    this.datePickerOpen = false;
+  }
+
+  /** Dismissing keeps whatever was there: a date the customer never gave must not be sent. */
+  dismissDatePicker(): void {
+    this.datePickerOpen = false;
+  }
+
+  async submit(): Promise<void> {
+    if (this.busy || !this.hasStepValues) return;
+    const { overlays } = services();
+    const problem = checkRegistrationDetails({
+      firstName: this.firstNameInput.text,
+      lastName: this.lastNameInput.text,
+      birthDate: this.birthDate,
+      provinceId: this.place.provinceId,
+      cityId: this.place.cityId,
+      address: this.addressInput.text,
+      postalCode: this.postalCodeInput.text,
+      email: this.emailInput.text,
+    });
+    if (problem !== undefined) {
+      overlays.error(problem);
+      return;
+    }
+    const body = this.registrationBody();
+    this.setBusy(true);
+    try {
+      const outcome = await postAccountRequest("/app/UserRegister", body);
+      if (!outcome.accepted) return;
+      overlays.success("ثبت نام", `${outcome.message}\nدر حال ورود به برنامه`);
+      // Runs on its own and replaces this screen by home when it succeeds (not once the customer has left).
+      if (!this.closed) void new LoginController().signIn(this.nationalCode, this.password);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  registrationBody() {
+    return {
+      UserID: 0,
+      UserNatCode: this.nationalCode,
+      UserMobile: this.mobile,
+      UserUPass: this.password,
+      UserHash: "",
+      UserFactor: 0,
+      UserLastLoginIP: "127.0.0.1",
+      UserRegActCode: this.activationCode,
+      UserType: 1,
+      PersGenderID: this.gender,
+      PersFirstName: this.firstNameInput.text,
+      PersLastName: this.lastNameInput.text,
+      PersBirthDate: jalaliToGregorianText(this.birthDate),
+      PersEducation: this.educationInput.text,
+      PersJobTitle: this.jobInput.text,
+      OrganName: "",
+      OrganCode: "",
+      OrganType: "",
+      UserOstanID: this.place.provinceId,
+      UserShahrID: this.place.cityId,
+      UserAddress: this.addressInput.text,
+      UserPostalCode: this.postalCodeInput.text,
+      UserPhoneCity: "",
+      UserPhone: this.phoneInput.text,
+      UserEmail: this.emailInput.text,
+    };
+  }
+
+  startOver(): void {
+    services().nav.clearTo(Routes.login);
+  }
+
+  private setBusy(next: boolean): void {
+    this.busy = next;
+  }
+}

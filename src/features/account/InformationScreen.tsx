@@ -1,0 +1,153 @@
+import { observer } from "mobx-react-lite";
+import { lazy, Suspense } from "react";
+import { useController } from "../../app/nav/useController";
+import { textStyle } from "../../app/theme";
+import { ActionButton, Page, ProgressIndicator, RadioOption, TextButton, TextField, TopBar } from "../../ui";
+import { ProvinceCityPickers } from "../../ui/ProvinceCityPickers";
+import { Gender, InformationController } from "./InformationController";
+import { MissingStep } from "./MissingStep";
+import "./account.css";
+
+// Only this form picks dates; the picker stays out of the first screen's bundle.
+const JalaliDatePicker = lazy(() => import("../../ui/JalaliDatePicker"));
+
+const BirthDatePicker = observer(function BirthDatePicker({ form }: { form: InformationController }) {
+  if (!form.datePickerOpen) return null;
+  const { initial, earliest, latest } = form.datePickerRange;
+  return (
+    <Suspense
+      fallback={
+        <div className="account-picker-loading">
+          <ProgressIndicator />
+        </div>
+      }
+    >
+      <JalaliDatePicker
+        title="تاریخ تولد"
+        initial={initial}
+        earliest={earliest}
+        latest={latest}
+        onPick={form.pickBirthDate}
+        onDismiss={form.dismissDatePicker}
+      />
+    </Suspense>
+  );
+});
+
+const DetailsForm = observer(function DetailsForm({ form }: { form: InformationController }) {
+  return (
+    <div className="account-body">
+      <div className="account-pair">
+        <div>
+          <span className={textStyle.headlineSmall}>کد ملی</span>
+          <span className={`account-value ${textStyle.bodyLarge}`}>{form.nationalCode}</span>
+        </div>
+        <div>
+          <span className={textStyle.headlineSmall}>شماره موبایل</span>
+          <span className={`account-value ${textStyle.bodyLarge}`}>{form.mobile}</span>
+        </div>
+      </div>
+      <TextField
+        title="نام"
+        prompt="نام را وارد کنید"
+        highlighted
+        value={form.firstNameInput.text}
+        onChange={form.firstNameInput.set}
+      />
+      <TextField
+        title="نام خانوادگی"
+        prompt="نام حانوادگی را وارد کنید"
+        highlighted
+        value={form.lastNameInput.text}
+        onChange={form.lastNameInput.set}
+      />
+      <div className="account-choice-row" role="radiogroup" aria-label="جنسیت">
+        <span className={textStyle.headlineSmall}>جنسیت : </span>
+        <RadioOption
+          label="زن"
+          selected={form.gender === Gender.woman}
+          onSelect={() => form.chooseGender(Gender.woman)}
+        />
+        <RadioOption
+          label="مرد"
+          selected={form.gender === Gender.man}
+          onSelect={() => form.chooseGender(Gender.man)}
+        />
+      </div>
+      <div className="account-choice-row">
+        <TextButton label="تاریخ تولد" onClick={form.openDatePicker} />
+        <button
+          type="button"
+          className="account-date-text"
+          aria-label="انتخاب تاریخ تولد"
+          onClick={form.openDatePicker}
+        >
+          {form.birthDate}
+        </button>
+      </div>
+      <TextField
+        title="تحصیلات"
+        prompt="تحصیلات"
+        value={form.educationInput.text}
+        onChange={form.educationInput.set}
+      />
+      <TextField title="شغل" prompt="شغل" value={form.jobInput.text} onChange={form.jobInput.set} />
+      <ProvinceCityPickers choice={form.place} />
+      <TextField
+        title="آدرس پستی"
+        prompt="آدرس کامل پستی"
+        multiline
+        rows={3}
+        highlighted
+        value={form.addressInput.text}
+        onChange={form.addressInput.set}
+      />
+      <TextField
+        title="کد پستی"
+        prompt="کد پستی"
+        digitsOnly
+        highlighted
+        value={form.postalCodeInput.text}
+        onChange={form.postalCodeInput.set}
+      />
+      <TextField
+        title="تلفن"
+        prompt="تلفن"
+        digitsOnly
+        value={form.phoneInput.text}
+        onChange={form.phoneInput.set}
+      />
+      <TextField
+        title="ایمیل"
+        prompt="ایمیل"
+        inputMode="email"
+        ltr
+        value={form.emailInput.text}
+        onChange={form.emailInput.set}
+      />
+      <ActionButton
+        className="account-tall-button"
+        label="ثبت اطلاعات"
+        busy={form.busy}
+        onClick={() => void form.submit()}
+      />
+      <BirthDatePicker form={form} />
+    </div>
+  );
+});
+
+export const InformationScreen = observer(function InformationScreen() {
+  const form = useController(InformationController);
+  return (
+    <Page
+      topBar={
+        <TopBar
+          start={<img className="account-bar-logo" src="assets/icons/belmora_logo.svg" alt="بلمورا" />}
+          title="ثبت نام"
+        />
+      }
+    >
+      {form.hasStepValues ? <DetailsForm form={form} /> : <MissingStep onStartOver={form.startOver} />}
+    </Page>
+  );
+});

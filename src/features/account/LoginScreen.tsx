@@ -1,0 +1,57 @@
+import { observer } from "mobx-react-lite";
+import { useController } from "../../app/nav/useController";
+import { textStyle } from "../../app/theme";
+import { ActionButton, Page, TextButton, TextField } from "../../ui";
+import { LoginController } from "./LoginController";
+import "./account.css";
+
+export const LoginScreen = observer(function LoginScreen() {
+  const login = useController(LoginController);
+  return (
+    <Page>
+      <form
+        className="account-body"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          login.submit();
+        }}
+      >
+        <img className="account-logo" src="assets/icons/belmora_logo.svg" alt="بلمورا" />
+        <h2 className={`account-heading ${textStyle.displaySmall}`}>اطلاعات ورود</h2>
+        <p className={`account-center ${textStyle.bodyLarge}`}>کد ملی و رمز عبور خود را وارد نمایید.</p>
+        <TextField
+          label="کد ملی"
+          digitsOnly
+          autoComplete="username"
+          value={login.nationalCodeInput.text}
+          onChange={login.nationalCodeInput.set}
+        />
+        <TextField
+          label="رمز عبور"
+          secret
+          hidden={login.passwordHidden}
+          onToggle={login.togglePasswordHidden}
+          value={login.passwordInput.text}
+          onChange={login.passwordInput.set}
+        />
+        <ActionButton
+          label={login.signInOpen ? "ورود" : "ورود به اپلیکشن غیر فعال است"}
+          disabled={!login.signInOpen}
+          busy={login.busy}
+          onClick={login.submit}
+        />
+        {/* Enter in a field signs in too; the visible button stays the only tap target. */}
+        <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
+        <p className={`account-line ${textStyle.bodyLarge}`}>
+          <span>رمز عبور را فراموش کرده اید؟</span>
+          <TextButton label="بازیابی رمز عبور" onClick={() => void login.openPasswordReset()} />
+        </p>
+        <p className={`account-line ${textStyle.bodyLarge}`}>
+          <span>ثبت نام نکرده اید؟</span>
+          <TextButton label="ثبت نام" onClick={login.goToRegister} />
+        </p>
+      </form>
+    </Page>
+  );
+});

@@ -1,0 +1,176 @@
+import { makeAutoObservable } from "mobx";
+import type { ScreenController } from "../../app/nav/ScreenController";
+import { Routes } from "../../app/routeNames";
+import { services } from "../../app/services";
+import { FAILURE_TEXT } from "../../data/api/types";
+import { tryRead } from "../../data/json";
+import { profileSaveBody, readProfileRecord, type ProfileRecord } from "../../data/records/account";
+import { checkProfileSave } from "../../data/records/inputRules";
+import { readActionReply } from "../../data/records/orders";
+import { solarDateText } from "../../util/solarDate";
+import { Gender } from "./InformationController";
+import { ProvinceCityChoice } from "./ProvinceCityChoice";
+import { TextInput } from "./TextInput";
+
+/** What the profile screen can show instead of the form. */
+export type ProfileState = "loading" | "signedOut" | "unavailable" | "ready";
+
+export class ProfileInfoController implements ScreenController {
+  userId = 0;
+  profile: ProfileRecord = {};
+  nationalCode = "";
+  mobile = "";
+  birthDateText = "";
+  provinceName = "";
+  gender: number = Gender.unknown;
+  readonly firstNameInput = new TextInput();
+  readonly lastNameInput = new TextInput();
+  readonly educationInput = new TextInput();
+  readonly jobInput = new TextInput();
+  readonly addressInput = new TextInput();
+  readonly postalCodeInput = new TextInput();
+  readonly phoneInput = new TextInput();
+  readonly emailInput = new TextInput();
+  readonly place = new ProvinceCityChoice();
+  state: ProfileState = "loading";
+  saving = false;
+
+  constructor(_args?: unknown) {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  get busy(): boolean {
+    return this.state === "loading";
+  }
+
+  get isMan(): boolean {
+    return this.gender === Gender.man;
+  }
+
+  get genderText(): string {
+    if (this.gender === Gender.man) return "مرد";
+    if (this.gender === Gender.woman) return "زن";
+    return "نامشخص";
+  }
+
+  /** The Gregorian birth date in the Jalali calendar; "نامشخص" for the backend's placeholder date. */
+  get birthDateShown(): string {
+    return solarDateText(this.birthDateText);
+  }
+
+  onInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.setState("loading");
+    this.place.reset();
+    let userId: number | undefined;
+    try {
+      userId = (await services().session.load()).UserID;
+    } catch {
+      userId = undefined;
+    }
+    if (userId === undefined) {
+      this.setState("signedOut");
+      return;
+    }
+    this.setUserId(userId);
+    await this.place.loadProvinces();
+    const result = await services().api.get(`/app/GetProfileInfo/${userId}`);
+    if (!result.ok) services().overlays.error(FAILURE_TEXT);
+    const profile = result.ok ? tryRead(() => readProfileRecord(result.value)) : undefined;
+    if (profile === undefined) {
+      this.setState("unavailable");
+      return;
+    }
+    // The form appears only once it is filled (cities included), so nothing typed meanwhile is overwritten.
+    await this.place.showSaved({
+      provinceId: profile.UserOstanID,
+      provinceName: profile.OstanNameFa,
+      cityId: profile.UserShahrID,
+      cityName: profile.ShahrNameFa,
+    });
+    this.fill(profile);
+  }
+
+  async save(): Promise<void> {
+    if (this.saving || this.state !== "ready") return;
+    const { overlays, api } = services();
+    const problem = checkProfileSave({
+      firstName: this.firstNameInput.text,
+      lastName: this.lastNameInput.text,
+      provinceId: this.place.provinceId,
+      cityId: this.place.cityId,
+      address: this.addressInput.text,
+      postalCode: this.postalCodeInput.text,
+    });
+    if (problem !== undefined) {
+      overlays.error(problem);
+      return;
+    }
+    this.setSaving(true);
+    try {
+      const result = await api.post(
+        "/app/SetProfileInfo",
+        profileSaveBody({
+          userId: this.userId,
+          nationalCode: this.nationalCode,
+          mobile: this.mobile,
+          education: this.educationInput.text,
+          jobTitle: this.jobInput.text,
+          provinceId: this.place.provinceId,
+          cityId: this.place.cityId,
+          address: this.addressInput.text,
+          postalCode: this.postalCodeInput.text,
+          phone: this.phoneInput.text,
+          email: this.emailInput.text,
+        }),
+      );
+      if (!result.ok) {
+        overlays.error(FAILURE_TEXT);
+        return;
+      }
+      const reply = tryRead(() => readActionReply(result.value));
+      if (reply === undefined) return;
+      if (reply.ResultCode === 1) overlays.success("بروز رسانی", reply.ResultMessage ?? "");
+      else overlays.error(reply.ResultMessage || FAILURE_TEXT);
+    } finally {
+      this.setSaving(false);
+    }
+  }
+
+  goHome(): void {
+    services().nav.clearTo(Routes.home);
+  }
+
+  private fill(profile: ProfileRecord): void {
+    this.profile = profile;
+    this.firstNameInput.set(profile.PersFirstName ?? "");
+    this.nationalCode = profile.UserNatCode ?? "";
+    this.birthDateText = profile.PersBirthDate ?? "";
+    this.mobile = profile.UserMobile ?? "";
+    this.lastNameInput.set(profile.PersLastName ?? "");
+    this.gender = profile.PersGender ?? Gender.unknown;
+    this.educationInput.set(profile.PersEducation ?? "");
+    this.jobInput.set(profile.PersJobTitle ?? "");
+    this.provinceName = profile.OstanNameFa ?? "";
+    this.addressInput.set(profile.UserAddress ?? "");
+    this.postalCodeInput.set(profile.UserPostalCode ?? "");
+    this.phoneInput.set(profile.UserPhone ?? "");
+    this.emailInput.set(profile.UserEmail ?? "");
+    this.state = "ready";
+  }
+
+  private setUserId(userId: number): void {
+    this.userId = userId;
+  }
+
+  private setState(state: ProfileState): void {
+    this.state = state;
+  }
+
+  private setSaving(next: boolean): void {
+    this.saving = next;
+  }
+}

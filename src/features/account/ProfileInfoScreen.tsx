@@ -1,0 +1,126 @@
+import { observer } from "mobx-react-lite";
+import { useController } from "../../app/nav/useController";
+import { textStyle } from "../../app/theme";
+import { ActionButton, ErrorBlock, HomeIcon, IconButton, Page, ProgressIndicator, TextField } from "../../ui";
+import { ProvinceCityPickers } from "../../ui/ProvinceCityPickers";
+import { HeaderBar } from "../shell/HeaderBar";
+import { ProfileInfoController } from "./ProfileInfoController";
+import "./account.css";
+
+function Shown({ caption, value }: { caption: string; value: string }) {
+  return (
+    <div>
+      <span className={textStyle.headlineSmall}>{caption}</span>
+      <span className={`account-value ${textStyle.bodyLarge}`}>{value}</span>
+    </div>
+  );
+}
+
+const ProfileForm = observer(function ProfileForm({ profile }: { profile: ProfileInfoController }) {
+  return (
+    <div className="account-body">
+      <div className="account-card">
+        <div className="account-pair">
+          <Shown caption="کد ملی :" value={profile.nationalCode} />
+          <Shown caption="شماره موبایل :" value={profile.mobile} />
+        </div>
+        <div className="account-pair">
+          <Shown caption="نام :" value={profile.firstNameInput.text} />
+          <Shown caption="نام خانوادگی :" value={profile.lastNameInput.text} />
+        </div>
+        <div className="account-pair">
+          <Shown caption="جنسیت :" value={profile.genderText} />
+          <Shown caption="تاریخ تولد :" value={profile.birthDateShown} />
+        </div>
+      </div>
+      <TextField
+        title="تحصیلات"
+        prompt="تحصیلات"
+        value={profile.educationInput.text}
+        onChange={profile.educationInput.set}
+      />
+      <TextField title="شغل" prompt="شغل" value={profile.jobInput.text} onChange={profile.jobInput.set} />
+      <ProvinceCityPickers
+        choice={profile.place}
+        provinceFallback={profile.provinceName}
+        regularProvinceLabel
+      />
+      <TextField
+        title="آدرس پستی"
+        prompt="آدرس پستی"
+        highlighted
+        value={profile.addressInput.text}
+        onChange={profile.addressInput.set}
+      />
+      <TextField
+        title="کد پستی"
+        prompt="کد پستی"
+        digitsOnly
+        highlighted
+        value={profile.postalCodeInput.text}
+        onChange={profile.postalCodeInput.set}
+      />
+      <TextField
+        title="تلفن"
+        prompt="تلفن"
+        digitsOnly
+        value={profile.phoneInput.text}
+        onChange={profile.phoneInput.set}
+      />
+      <TextField
+        title="ایمیل"
+        prompt="ایمیل"
+        inputMode="email"
+        ltr
+        value={profile.emailInput.text}
+        onChange={profile.emailInput.set}
+      />
+    </div>
+  );
+});
+
+export const ProfileInfoScreen = observer(function ProfileInfoScreen() {
+  const profile = useController(ProfileInfoController);
+  let body;
+  if (profile.state === "loading") {
+    body = (
+      <div className="account-missing">
+        <ProgressIndicator />
+      </div>
+    );
+  } else if (profile.state === "unavailable") {
+    body = <ErrorBlock onRetry={() => void profile.load()} />;
+  } else if (profile.state === "signedOut") {
+    body = (
+      <div className="account-missing">
+        <p className={textStyle.headlineMedium}>برای دیدن مشخصات ابتدا وارد حساب کاربری شوید.</p>
+      </div>
+    );
+  } else {
+    body = <ProfileForm profile={profile} />;
+  }
+  return (
+    <Page
+      topBar={<HeaderBar title="مشخصات کاربر" refreshHeader={false} />}
+      bottomBar={
+        profile.state === "ready" && (
+          <div className="account-bottom">
+            <ActionButton
+              className="account-tall-button"
+              label="ذخیره تغییرات"
+              busy={profile.saving}
+              onClick={() => void profile.save()}
+            />
+          </div>
+        )
+      }
+    >
+      <div className="account-home-row">
+        <IconButton label="صفحه اصلی" onClick={profile.goHome}>
+          <HomeIcon size={30} />
+        </IconButton>
+      </div>
+      {body}
+    </Page>
+  );
+});

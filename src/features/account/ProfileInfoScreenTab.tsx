@@ -1,0 +1,61 @@
+import { observer } from "mobx-react-lite";
+import { useController } from "../../app/nav/useController";
+import { textStyle } from "../../app/theme";
+import { ActionButton, HomeIcon, IconButton, Page, TextField } from "../../ui";
+import { HeaderBar } from "../shell/HeaderBar";
+import { ProfileInfoTabController } from "./ProfileInfoTabController";
+import "./account.css";
+
+export const ProfileInfoScreenTab = observer(function ProfileInfoScreenTab() {
+  const panel = useController(ProfileInfoTabController);
+  return (
+    <Page topBar={<HeaderBar title="پنل کاربری" refreshHeader={false} />}>
+      <div className="account-home-row">
+        <IconButton label="صفحه اصلی" onClick={panel.goHome}>
+          <HomeIcon size={30} />
+        </IconButton>
+      </div>
+      <div className="account-body">
+        <h2 className={`account-heading ${textStyle.displaySmall}`}>تغییر رمز عبور</h2>
+        <TextField
+          label="رمز عبور فعلی"
+          secret
+          autoComplete="current-password"
+          hidden={panel.currentPasswordHidden}
+          onToggle={panel.toggleCurrentPasswordHidden}
+          value={panel.currentPasswordInput.text}
+          onChange={panel.currentPasswordInput.set}
+        />
+        <TextField
+          label="رمز عبور جدید"
+          secret
+          autoComplete="new-password"
+          hidden={panel.newPasswordHidden}
+          onToggle={panel.toggleNewPasswordHidden}
+          value={panel.newPasswordInput.text}
+          onChange={panel.newPasswordInput.set}
+        />
+        <TextField
+          label="تکرار رمز عبور"
+          secret
+          autoComplete="new-password"
+          hidden={panel.repeatPasswordHidden}
+          onToggle={panel.toggleRepeatPasswordHidden}
+          value={panel.repeatPasswordInput.text}
+          onChange={panel.repeatPasswordInput.set}
+        />
+        <ActionButton
+          className="account-tall-button"
+          label="ذخیره تغییرات"
+          busy={panel.busy}
+          onClick={() => void panel.changePassword()}
+        />
+        <ActionButton
+          className="account-tall-button"
+          label="مشاهده و ویرایش مشخصات"
+          onClick={panel.openProfile}
+        />
+      </div>
+    </Page>
+  );
+});

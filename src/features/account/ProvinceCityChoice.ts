@@ -1,0 +1,159 @@
+import { makeAutoObservable } from "mobx";
+import { services } from "../../app/services";
+import { FAILURE_TEXT } from "../../data/api/types";
+import { fetchCities, fetchProvinces } from "../../data/fetches";
+import type { CityList, ProvinceList } from "../../data/records/orders";
+
+export interface ChoiceOptions {
+  /** The number that means "nothing chosen" on the form using this choice. */
+  unchosenId?: number;
+}
+
+/**
+ * Province and city picking shared by the forms that ask for a postal address: the two lists, their
+ * loading flags, and the chosen numbers with their positions. Choosing a province drops the city and
+ * fetches the cities of the new province.
+ */
+export class ProvinceCityChoice {
+  provinces: ProvinceList = {};
+  cities: CityList = {};
+  provincesBusy = true;
+  citiesBusy = false;
+  provincesError = "";
+  citiesError = "";
+  provinceId: number;
+  provinceIndex = 0;
+  cityId: number;
+  cityIndex = 0;
+  readonly unchosenId: number;
+  // Only the reply for the province chosen last may fill the city list.
+  private cityRequest = 0;
+
+  constructor(options: ChoiceOptions = {}) {
+    this.unchosenId = options.unchosenId ?? -1;
+    this.provinceId = this.unchosenId;
+    this.cityId = this.unchosenId;
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  get provinceNames(): string[] {
+    return (this.provinces.Ostans ?? []).map((province) => province.OstanNameFa ?? "");
+  }
+
+  get cityNames(): string[] {
+    return (this.cities.Shahrs ?? []).map((city) => city.ShahrNameFa ?? "");
+  }
+
+  get provincesLoaded(): boolean {
+    return this.provinces.Ostans !== undefined;
+  }
+
+  get citiesLoaded(): boolean {
+    return this.cities.Shahrs !== undefined;
+  }
+
+  /**
+   * Position of the chosen province as the closed list shows it, or undefined for the prompt. Shown only
+   * when the entry at that position is the province that will be sent, so what the form shows is what goes out.
+   */
+  get shownProvinceIndex(): number | undefined {
+    const entry = this.provinces.Ostans?.[this.provinceIndex];
+    return entry !== undefined && this.provinceId !== this.unchosenId && entry.OstanID === this.provinceId
+      ? this.provinceIndex
+      : undefined;
+  }
+
+  get shownCityIndex(): number | undefined {
+    const entry = this.cities.Shahrs?.[this.cityIndex];
+    return entry !== undefined && this.cityId !== this.unchosenId && entry.ShahrID === this.cityId
+      ? this.cityIndex
+      : undefined;
+  }
+
+  reset(): void {
+    this.provinceId = this.unchosenId;
+    this.provinceIndex = 0;
+    this.cityId = this.unchosenId;
+    this.cityIndex = 0;
+  }
+
+  async loadProvinces(): Promise<void> {
+    this.provincesBusy = true;
+    this.provincesError = "";
+    const fetched = await fetchProvinces(services().api);
+    this.settleProvinces(fetched.ok ? fetched.value : undefined, !fetched.ok && "failure" in fetched);
+  }
+
+  async loadCities(provinceId: number): Promise<void> {
+    const request = ++this.cityRequest;
+    this.citiesBusy = true;
+    this.citiesError = "";
+    const fetched = await fetchCities(services().api, provinceId);
+    if (request !== this.cityRequest) return;
+    this.settleCities(fetched.ok ? fetched.value : undefined, !fetched.ok && "failure" in fetched);
+  }
+
+  /** From the province picker: every province of that name is taken in turn, so the last one wins. */
+  chooseProvince(name: string): Promise<void> {
+    (this.provinces.Ostans ?? []).forEach((province, position) => {
+      if (province.OstanNameFa === name && province.OstanID !== undefined) {
+        this.provinceId = province.OstanID;
+        this.provinceIndex = position;
+      }
+    });
+    this.cityId = this.unchosenId;
+    this.cityIndex = 0;
+    return this.loadCities(this.provinceId);
+  }
+
+  chooseCity(name: string): void {
+    (this.cities.Shahrs ?? []).forEach((city, position) => {
+      if (city.ShahrNameFa === name && city.ShahrID !== undefined) {
+        this.cityId = city.ShahrID;
+        this.cityIndex = position;
+      }
+    });
+  }
+
+  /** Puts a choice made earlier (a saved profile) on the pickers, with the cities of its province. */
+  async showSaved(saved: {
+    provinceId?: number;
+    provinceName?: string;
+    cityId?: number;
+    cityName?: string;
+  }): Promise<void> {
+    this.provinceIndex = lastPosition(this.provinceNames, saved.provinceName, this.provinceIndex);
+    if (saved.provinceId !== undefined) await this.loadCities(saved.provinceId);
+    this.placeSaved(saved);
+  }
+
+  private placeSaved(saved: { provinceId?: number; cityId?: number; cityName?: string }): void {
+    this.cityIndex = lastPosition(this.cityNames, saved.cityName, this.cityIndex);
+    this.provinceId = saved.provinceId ?? this.unchosenId;
+    this.cityId = saved.cityId ?? this.unchosenId;
+  }
+
+  private settleProvinces(list: ProvinceList | undefined, failed: boolean): void {
+    if (list !== undefined) this.provinces = list;
+    if (failed) this.reportFailure("provinces");
+    this.provincesBusy = false;
+  }
+
+  private settleCities(list: CityList | undefined, failed: boolean): void {
+    if (list !== undefined) this.cities = list;
+    if (failed) this.reportFailure("cities");
+    this.citiesBusy = false;
+  }
+
+  private reportFailure(which: "provinces" | "cities"): void {
+    if (which === "provinces") this.provincesError = FAILURE_TEXT;
+    else this.citiesError = FAILURE_TEXT;
+    services().overlays.error(FAILURE_TEXT);
+  }
+}
+
+function lastPosition(names: string[], name: string | undefined, fallback: number): number {
+  if (name === undefined) return fallback;
+  const position = names.lastIndexOf(name);
+  return position >= 0 ? position : fallback;
+}

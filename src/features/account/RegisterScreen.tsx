@@ -1,0 +1,110 @@
+import { observer } from "mobx-react-lite";
+import { useController } from "../../app/nav/useController";
+import { textStyle } from "../../app/theme";
+import { ActionButton, Page, PersonIcon, TextButton, TextField, TopBar } from "../../ui";
+import { RegisterController } from "./RegisterController";
+import "./account.css";
+
+export const RegisterScreen = observer(function RegisterScreen() {
+  const register = useController(RegisterController);
+  const label = !register.registrationOpen
+    ? "ثبت نام در اپلیکشن غیر فعال است"
+    : register.firstStep
+      ? "ارسال کد فعال سازی"
+      : "ادامه";
+  return (
+    <Page
+      topBar={
+        <TopBar
+          start={<img className="account-bar-logo" src="assets/icons/belmora_logo.svg" alt="بلمورا" />}
+          title="ثبت نام"
+          end={
+            <span className="account-bar-person" aria-hidden="true">
+              <PersonIcon size={28} />
+            </span>
+          }
+        />
+      }
+    >
+      <div className="account-body">
+        {register.firstStep ? (
+          <>
+            <TextField
+              title="کد ملی"
+              prompt="کد ملی را وارد کنید"
+              digitsOnly
+              value={register.nationalCodeInput.text}
+              onChange={register.nationalCodeInput.set}
+            />
+            <TextField
+              title="موبایل"
+              prompt="شماره موبایل را وارد کنید"
+              digitsOnly
+              autoComplete="tel"
+              value={register.mobileInput.text}
+              onChange={register.mobileInput.set}
+            />
+            <TextField
+              title="رمز عبور"
+              prompt="رمز عبور را وارد کنید"
+              secret
+              autoComplete="new-password"
+              hidden={register.passwordHidden}
+              onToggle={register.togglePasswordHidden}
+              value={register.passwordInput.text}
+              onChange={register.passwordInput.set}
+            />
+            <TextField
+              title="نام"
+              prompt="نام را وارد کنید"
+              autoComplete="given-name"
+              value={register.firstNameInput.text}
+              onChange={register.firstNameInput.set}
+            />
+            <TextField
+              title="نام خانوادگی"
+              prompt="نام خانوادگی را وارد کنید"
+              autoComplete="family-name"
+              value={register.lastNameInput.text}
+              onChange={register.lastNameInput.set}
+            />
+          </>
+        ) : (
+          <>
+            <p className={`account-center ${textStyle.bodyLarge}`}>
+              یک کد عددی به شماره موبایل شما ارسال شده است، آن را در این کادر وارد کنید.
+            </p>
+            <p className="account-mobile-shown">{register.mobileInput.text}</p>
+            <TextField
+              title="کد فعالسازی"
+              prompt="کد فعالسازی را وارد کنید"
+              digitsOnly
+              autoComplete="one-time-code"
+              value={register.activationCodeInput.text}
+              onChange={register.activationCodeInput.set}
+            />
+          </>
+        )}
+        <ActionButton
+          className="account-tall-button"
+          label={label}
+          disabled={!register.registrationOpen}
+          busy={register.busy}
+          onClick={() => void register.submit()}
+        />
+        {register.firstStep && (
+          <>
+            <p className={`account-line ${textStyle.bodyLarge}`}>
+              <span>رمز عبور را فراموش کرده اید؟</span>
+              <TextButton label="بازیابی رمز عبور" onClick={() => void register.openPasswordReset()} />
+            </p>
+            <p className={`account-line ${textStyle.bodyLarge}`}>
+              <span>قبلا ثبت نام کرده اید؟</span>
+              <TextButton label="ورود" onClick={register.goToLogin} />
+            </p>
+          </>
+        )}
+      </div>
+    </Page>
+  );
+});

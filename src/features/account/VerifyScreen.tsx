@@ -1,0 +1,40 @@
+import { observer } from "mobx-react-lite";
+import { useController } from "../../app/nav/useController";
+import { textStyle } from "../../app/theme";
+import { ActionButton, Page, TextField } from "../../ui";
+import { LogoBar } from "../shell/LogoBar";
+import { MissingStep } from "./MissingStep";
+import { VerifyController } from "./VerifyController";
+import "./account.css";
+
+export const VerifyScreen = observer(function VerifyScreen() {
+  const verify = useController(VerifyController);
+  if (!verify.hasStepValues) {
+    return (
+      <Page topBar={<LogoBar title="فعال سازی" />}>
+        <MissingStep onStartOver={verify.startOver} />
+      </Page>
+    );
+  }
+  return (
+    <Page
+      topBar={<LogoBar title="فعال سازی" />}
+      bottomBar={
+        <div className="account-bottom">
+          <ActionButton label="ارسال کد" busy={verify.busy} onClick={() => void verify.checkCode()} />
+        </div>
+      }
+    >
+      <div className="account-body">
+        <p className={`account-heading ${textStyle.headlineMedium}`}>کد دریافتی را وارد کنید.</p>
+        <TextField
+          label="کد دریافتی"
+          digitsOnly
+          autoComplete="one-time-code"
+          value={verify.codeInput.text}
+          onChange={verify.codeInput.set}
+        />
+      </div>
+    </Page>
+  );
+});

@@ -1,0 +1,100 @@
+import { observer } from "mobx-react-lite";
+import { useEffect, useId, useState } from "react";
+import type { JalaliDate } from "../util/solarDate";
+import { JALALI_MONTHS, JalaliPickerModel } from "./JalaliDatePickerModel";
+import "./JalaliDatePicker.css";
+
+export interface JalaliDatePickerProps {
+  title: string;
+  initial: JalaliDate;
+  earliest: JalaliDate;
+  latest: JalaliDate;
+  onPick: (date: JalaliDate) => void;
+  /** Closed without a choice (cancel, the backdrop or Escape). */
+  onDismiss: () => void;
+}
+
+function Wheel({
+  label,
+  values,
+  selected,
+  show,
+  onChange,
+}: {
+  label: string;
+  values: number[];
+  selected: number;
+  show: (value: number) => string;
+  onChange: (value: number) => void;
+}) {
+  const id = useId();
+  return (
+    <div className="jdp-wheel">
+      <label htmlFor={id}>{label}</label>
+      <select id={id} value={selected} onChange={(e) => onChange(Number(e.target.value))}>
+        {values.map((value) => (
+          <option key={value} value={value}>
+            {show(value)}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+/** A modal Jalali date picker: year, month and day lists that only ever offer real days within the bounds. */
+const JalaliDatePicker = observer(function JalaliDatePicker({
+  title,
+  initial,
+  earliest,
+  latest,
+  onPick,
+  onDismiss,
+}: JalaliDatePickerProps) {
+  const [model] = useState(() => new JalaliPickerModel(initial, earliest, latest));
+  const titleId = useId();
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") onDismiss();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [onDismiss]);
+  const { year, month, day } = model.selected;
+  return (
+    <div className="jdp-backdrop" onClick={onDismiss}>
+      <div
+        className="jdp-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onClick={(event) => event.stopPropagation()}
+      >
+        <h2 id={titleId} className="jdp-title">
+          {title}
+        </h2>
+        <div className="jdp-wheels">
+          <Wheel label="سال" values={model.years} selected={year} show={String} onChange={model.setYear} />
+          <Wheel
+            label="ماه"
+            values={model.months}
+            selected={month}
+            show={(m) => JALALI_MONTHS[m - 1] ?? String(m)}
+            onChange={model.setMonth}
+          />
+          <Wheel label="روز" values={model.days} selected={day} show={String} onChange={model.setDay} />
+        </div>
+        <div className="jdp-actions">
+          <button type="button" className="jdp-cancel" onClick={onDismiss}>
+            انصراف
+          </button>
+          <button type="button" className="jdp-confirm" onClick={() => onPick({ ...model.selected })}>
+            تایید
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+export default JalaliDatePicker;
