@@ -33,7 +33,7 @@ async function start(): Promise<void> {
 
   nav.clearTo(routeFromPath(await shell.startPath(), (route) => nav.knows(route)));
   if (shell.native) shell.onSystemBack(() => nav.back());
-  else mirrorInBrowserHistory(nav);
+  else mirrorInBrowserHistory(nav, overlays);
 
   const container = document.getElementById("root");
   if (container) createRoot(container).render(<RootApp nav={nav} overlays={overlays} routes={routeTable} />);

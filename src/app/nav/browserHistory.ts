@@ -1,5 +1,6 @@
 import { reaction } from "mobx";
 import type { Navigator } from "./Navigator";
+import type { Overlays } from "./overlays";
 import { basePath } from "./initialRoute";
 
 interface HistoryMark {
@@ -14,26 +15,34 @@ function markOf(state: unknown, session: string): number | undefined {
 }
 
 /**
- * Mirrors the navigator's stack in the browser history: one history entry per stack entry, the address
- * showing the top route. The browser's back button becomes nav.back(); a back that only closed a dialog
- * (or was refused on the last screen) puts its history entry back. The navigator stays the truth: when
- * the stack shrinks by more than one (clearTo), history is walked back to match and the entry rewritten.
+ * Mirrors the navigator in the browser history: one history entry per stack entry and one per open dialog
+ * or menu (those show the top route's address), so the browser's back button is exactly nav.back().
+ * The navigator stays the truth: when it shrinks by more than the browser did (clearTo, a dialog closed by
+ * its own button), history is walked back to match and the entry rewritten; forward entries are undone.
  * Returns the function that stops the mirroring.
  */
-export function mirrorInBrowserHistory(nav: Navigator, win: Window = window): () => void {
+export function mirrorInBrowserHistory(nav: Navigator, overlays: Overlays, win: Window = window): () => void {
   const session = Math.random().toString(36).slice(2);
   const base = basePath();
   /** Our position in the history: the depth of the current history entry, -1 for one that is not ours. */
   let position = 0;
   /** Set while a history.go() we asked for is on its way. */
   let walking = false;
+  /** Set while the browser's back steps are handed to the navigator (synced once afterwards). */
+  let following = false;
 
   const addressOf = (route: string) => base + route;
   const mark = (depth: number): HistoryMark => ({ belmora: session, depth });
 
+  const depthWanted = () => nav.entries.length - 1 + overlays.layers.length;
+  const addressAt = (depth: number) => {
+    const entry = nav.entries[Math.min(depth, nav.entries.length - 1)];
+    return entry ? addressOf(entry.route) : undefined;
+  };
+
   const sync = () => {
-    if (walking) return;
-    const target = nav.entries.length - 1;
+    if (walking || following) return;
+    const target = depthWanted();
     if (target < 0) return;
     if (position > target) {
       walking = true;
@@ -41,12 +50,10 @@ export function mirrorInBrowserHistory(nav: Navigator, win: Window = window): ()
       return;
     }
     if (position < 0) position = 0;
-    const at = nav.entries[position];
-    if (at) win.history.replaceState(mark(position), "", addressOf(at.route));
+    win.history.replaceState(mark(position), "", addressAt(position));
     while (position < target) {
       position += 1;
-      const entry = nav.entries[position];
-      if (entry) win.history.pushState(mark(position), "", addressOf(entry.route));
+      win.history.pushState(mark(position), "", addressAt(position));
     }
   };
 
@@ -60,28 +67,29 @@ export function mirrorInBrowserHistory(nav: Navigator, win: Window = window): ()
     }
     const steps = position - depth;
     position = depth;
-    if (steps > 0) {
+    following = true;
+    try {
       for (let i = 0; i < steps; i += 1) nav.back();
+    } finally {
+      following = false;
     }
     if (depth < 0) {
       // Left our own entries (an older page load, or the first entry of this tab): keep the app where it
       // is and claim this entry, so the next back leaves the app as the browser would.
       position = 0;
-      const top = nav.top;
-      if (top) win.history.replaceState(mark(0), "", addressOf(top.route));
-      const target = nav.entries.length - 1;
-      if (target > 0) sync();
+      win.history.replaceState(mark(0), "", addressAt(0));
+      if (depthWanted() > 0) sync();
       return;
     }
     sync();
   };
 
-  win.history.replaceState(mark(0), "", addressOf(nav.entries[0]?.route ?? "/splash"));
+  win.history.replaceState(mark(0), "", addressAt(0));
   position = 0;
   sync();
   win.addEventListener("popstate", onPopState);
   const stop = reaction(
-    () => nav.entries.map((e) => e.key).join(","),
+    () => `${nav.entries.map((e) => e.key).join(",")}+${overlays.layers.length}`,
     () => sync(),
   );
   return () => {
