@@ -134,7 +134,13 @@ describe("Navigator", () => {
     const { nav, overlays, exits } = setUp();
     const panel = nav.push(Routes.pay);
     overlays.openMenu({ anchor: { top: 0, bottom: 40, left: 0, right: 40 }, items: [] });
-    overlays.confirm({ title: "t", content: "c", cancelLabel: "خیر", confirmLabel: "خروج", onConfirm: () => {} });
+    overlays.confirm({
+      title: "t",
+      content: "c",
+      cancelLabel: "خیر",
+      confirmLabel: "خروج",
+      onConfirm: () => {},
+    });
 
     nav.back();
     expect(overlays.layers.map((l) => l.kind)).toEqual(["menu"]);
