@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { MenuItem } from "../../app/nav/overlays";
+import { Routes } from "../../app/routeNames";
+import { currentHeaderInfo, currentSiteSettings } from "../../data/current";
+import { openAccountMenu, SIGN_OUT_TITLE } from "./accountMenu";
+import { HomeController } from "./HomeController";
+import { startSandbox, type Harness, type SandboxUnderTest } from "./testing/harness";
+
+let sandbox: SandboxUnderTest;
+let h: Harness;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.stop());
+beforeEach(async () => {
+  h = await sandbox.fresh();
+  h.nav.clearTo(Routes.home);
+});
+
+async function signedIn(): Promise<number> {
+  const customer = await h.createCustomer();
+  await h.session.save({ UserID: customer.UserID, UserNatCode: customer.UserNatCode }, customer.password);
+  return customer.UserID;
+}
+
+describe("HomeController", () => {
+  it("fetches the signed-in customer's header once and publishes it app-wide", async () => {
+    const userId = await signedIn();
+    const home = new HomeController();
+    await home.fetchHeader();
+    expect(await h.requests("/app/HeaderInfo")).toEqual([`/app/HeaderInfo/${userId}`]);
+    expect(currentHeaderInfo.value?.CountBasket).toBe(0);
+    expect(home.header).toEqual(currentHeaderInfo.value);
+    // Two records from one reply: the controller's copy is not the published object.
+    expect(home.header).not.toBe(currentHeaderInfo.value);
+  });
+
+  it("keeps the previous header information when the request fails", async () => {
+    await signedIn();
+    currentHeaderInfo.set({ CountBasket: 3 });
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/HeaderInfo", status: 500 });
+    const home = new HomeController();
+    await home.fetchHeader();
+    expect(currentHeaderInfo.value).toEqual({ CountBasket: 3 });
+    expect(home.header).toEqual({});
+    expect(h.messages()).toEqual([]);
+  });
+
+  it("asks nothing when nobody is signed in on the device", async () => {
+    await new HomeController().fetchHeader();
+    expect(await h.requests("/app/HeaderInfo")).toEqual([]);
+  });
+
+  it("when registered, fetches the header and the site settings together", async () => {
+    const userId = await signedIn();
+    const home = h.nav.controllerFor(h.nav.top!, HomeController);
+    await expect.poll(() => currentSiteSettings.value).toBeDefined();
+    await expect.poll(() => home.header.UserID).toBe(userId);
+    expect(await h.requests("/app/GetSiteSettings")).toHaveLength(1);
+  });
+});
+
+describe("account menu", () => {
+  function menuItems(): Extract<MenuItem, { kind: "item" }>[] {
+    const layer = h.overlays.layers.at(-1);
+    if (layer?.kind !== "menu") throw new Error("no menu open");
+    return layer.items.filter((i): i is Extract<MenuItem, { kind: "item" }> => i.kind === "item");
+  }
+  const anchor = { top: 0, bottom: 40, left: 0, right: 40 };
+
+  it.each([
+    ["پنل کاربری", Routes.profileInfoTab],
+    ["کارتهای شارژ شده", Routes.chargeList],
+  ])("%s closes the menu, then opens %s above the screen it was opened on", (label, route) => {
+    openAccountMenu(anchor);
+    menuItems()
+      .find((i) => i.label === label)!
+      .onSelect();
+    expect(h.overlays.layers).toHaveLength(0);
+    expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.home, route]);
+  });
+
+  it("sign-out: 'خیر' leaves the menu and the session; 'خروج' wipes the device and closes the program", async () => {
+    await signedIn();
+    openAccountMenu(anchor);
+    menuItems()
+      .find((i) => i.label === SIGN_OUT_TITLE)!
+      .onSelect();
+    const dialog = h.overlays.layers.at(-1);
+    if (dialog?.kind !== "confirm") throw new Error("no dialog open");
+    expect([dialog.title, dialog.cancelLabel, dialog.confirmLabel]).toEqual([SIGN_OUT_TITLE, "خیر", "خروج"]);
+
+    h.nav.back();
+    expect(h.overlays.layers.map((l) => l.kind)).toEqual(["menu"]);
+    expect(h.store.values.size).toBeGreaterThan(0);
+    expect(h.device.closed).toBe(0);
+
+    h.store.values.set("somethingElse", true);
+    dialog.onConfirm();
+    await expect.poll(() => h.device.closed).toBe(1);
+    expect(h.store.values.size).toBe(0);
+    expect(await h.session.load()).toEqual({});
+  });
+});

@@ -1,0 +1,233 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Routes } from "../../app/routeNames";
+import { installServices, services } from "../../app/services";
+import { webSiteUrl } from "../../app/settings";
+import { ApiClient } from "../../data/api/ApiClient";
+import { FAILURE_TEXT, type ApiResult, type Json, type JsonObject } from "../../data/api/types";
+import { appTexts, currentSiteSettings } from "../../data/current";
+import { SplashController, UPDATE_TEXT } from "./SplashController";
+import { startSandbox, type Harness, type SandboxUnderTest } from "./testing/harness";
+
+let sandbox: SandboxUnderTest;
+let h: Harness;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.stop());
+beforeEach(async () => {
+  h = await sandbox.fresh();
+  h.nav.clearTo(Routes.splash);
+});
+
+async function runChain(): Promise<SplashController> {
+  const splash = new SplashController();
+  await splash.checkVersion();
+  return splash;
+}
+
+/** The real client, except that the given paths answer with a reply the sandbox would never send. */
+function replyWith(replies: Record<string, Json>): void {
+  const real = services().api;
+  class ScriptedApi extends ApiClient {
+    override get(path: string): Promise<ApiResult> {
+      return path in replies ? Promise.resolve({ ok: true, value: replies[path]! }) : real.get(path);
+    }
+    override post(path: string, data: JsonObject): Promise<ApiResult> {
+      return path in replies ? Promise.resolve({ ok: true, value: replies[path]! }) : real.post(path, data);
+    }
+  }
+  const unused = {
+    baseUrl: "",
+    clientCredential: "",
+    connectivity: { isOnline: async () => true },
+    onOffline() {},
+  };
+  installServices({ ...services(), api: new ScriptedApi(unused) });
+}
+
+describe("start-up chain", () => {
+  it("on a first start loads settings and texts, opens the rules and sends no sign-in", async () => {
+    await h.operator("POST", "/sandbox/api/app-texts", { Rules: "یک\nدو", Charge: "شارژ" });
+    const splash = await runChain();
+    expect(h.nav.top?.route).toBe(Routes.rules);
+    expect(splash.errorText).toBe("");
+    expect(currentSiteSettings.value?.SiteLogin).toBeTypeOf("boolean");
+    expect(appTexts.value).toMatchObject({ Rules: "یک\nدو", Charge: "شارژ" });
+    expect(await h.requests("/app/UserLogin")).toEqual([]);
+  });
+
+  it("signs the stored customer in again and saves the fresh record before opening home", async () => {
+    const customer = await h.createCustomer();
+    // Only what a sign-in needs is on the device; the backend's reply brings the rest.
+    await h.session.save({ UserID: customer.UserID, UserNatCode: customer.UserNatCode }, customer.password);
+    await runChain();
+    expect(h.nav.top?.route).toBe(Routes.home);
+    expect(h.nav.entries).toHaveLength(1);
+    expect(h.store.values.get("persFirstName")).toBe("مریم");
+    expect(await h.cipher.decrypt(String(h.store.values.get("pwd")))).toBe(customer.password);
+  });
+
+  it("skips the texts request when the charge text is already held", async () => {
+    appTexts.set({ Charge: "از قبل" });
+    await runChain();
+    expect(await h.requests("/app/GetAppTexts")).toEqual([]);
+    expect(h.nav.top?.route).toBe(Routes.rules);
+  });
+
+  it("goes on to the rules when the texts cannot be fetched, saying so but not stopping", async () => {
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/GetAppTexts", status: 500 });
+    const splash = await runChain();
+    expect(h.messages()).toContain(FAILURE_TEXT);
+    expect(h.nav.top?.route).toBe(Routes.rules);
+    expect(splash.errorText).toBe("");
+  });
+});
+
+describe("stored sign-in that does not reach home", () => {
+  type Arrange = (h: Harness) => Promise<void>;
+  const storedCustomer =
+    (password?: string, tamper?: (h: Harness) => void): Arrange =>
+    async (h) => {
+      const customer = await h.createCustomer();
+      await h.session.save(
+        { UserID: customer.UserID, UserNatCode: customer.UserNatCode },
+        password ?? customer.password,
+      );
+      tamper?.(h);
+    };
+
+  it.each<{ name: string; arrange: Arrange; route: string; message?: string; sent: boolean }>([
+    {
+      name: "refused by the backend",
+      arrange: storedCustomer("WrongPass9"),
+      route: Routes.rules,
+      sent: true,
+    },
+    {
+      name: "unreachable",
+      arrange: async (h) => {
+        await storedCustomer()(h);
+        await h.operator("POST", "/sandbox/api/faults", { path: "/app/UserLogin", status: 502 });
+      },
+      route: Routes.login,
+      message: FAILURE_TEXT,
+      sent: true,
+    },
+    {
+      name: "with a password that cannot be decrypted",
+      arrange: storedCustomer(undefined, (h) => h.store.values.set("pwd", "not base64 at all!")),
+      route: Routes.login,
+      sent: false,
+    },
+    {
+      name: "with an empty stored national code",
+      arrange: storedCustomer(undefined, (h) => h.store.values.set("userNatCode", "")),
+      route: Routes.login,
+      message: "کد ملی نمی تواند خالی باشد",
+      sent: false,
+    },
+    {
+      name: "with an empty stored password",
+      arrange: storedCustomer(""),
+      route: Routes.login,
+      message: "رمز عبور نمی تواند خالی باشد",
+      sent: false,
+    },
+  ])("$name → $route", async ({ arrange, route, message, sent }) => {
+    await arrange(h);
+    h.restartSession();
+    const pwdBefore = h.store.values.get("pwd");
+    await runChain();
+    expect(h.nav.top?.route).toBe(route);
+    expect(h.nav.entries).toHaveLength(1);
+    if (message !== undefined) expect(h.messages()).toContain(message);
+    expect((await h.requests("/app/UserLogin")).length > 0).toBe(sent);
+    // The session stays as it was until the next sign-in overwrites it.
+    expect(h.store.values.get("pwd")).toBe(pwdBefore);
+  });
+
+  it("shows the backend's own words when it refuses the stored sign-in", async () => {
+    await storedCustomer("WrongPass9")(h);
+    await runChain();
+    const shown = h.messages();
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).not.toBe(FAILURE_TEXT);
+    expect(shown[0]).not.toBe("");
+  });
+});
+
+describe("chain stopped with a retry", () => {
+  it("asks for the latest version, opens the download page and requests nothing further", async () => {
+    await h.operator("POST", "/sandbox/api/site-settings", { LatestVer: "99.0.0" });
+    const splash = await runChain();
+    expect(splash.errorText).toBe(UPDATE_TEXT);
+    expect(h.messages()).toEqual([UPDATE_TEXT]);
+    expect(h.device.opened).toEqual([webSiteUrl("/fa/getbelmoraapp/")]);
+    expect(await h.requests("/app/GetSiteSettings")).toEqual([]);
+    expect(h.nav.top?.route).toBe(Routes.splash);
+  });
+
+  it("does not try to open the download page when the device cannot", async () => {
+    await h.operator("POST", "/sandbox/api/site-settings", { LatestVer: "99.0.0" });
+    h.device.canOpen = false;
+    const splash = await runChain();
+    expect(splash.errorText).toBe(UPDATE_TEXT);
+    expect(h.device.opened).toEqual([]);
+  });
+
+  it.each([["/app/GetAppVersion"], ["/app/GetSiteSettings"]])(
+    "shows the connection text when %s fails, and the retry runs the chain again",
+    async (path) => {
+      await h.operator("POST", "/sandbox/api/faults", { path, status: 503 });
+      const splash = await runChain();
+      expect(splash.errorText).toBe(FAILURE_TEXT);
+      expect(h.messages()).toContain(FAILURE_TEXT);
+      expect(h.nav.top?.route).toBe(Routes.splash);
+      expect(currentSiteSettings.value).toBeUndefined();
+
+      await h.operator("DELETE", "/sandbox/api/faults");
+      await splash.checkVersion();
+      expect(splash.errorText).toBe("");
+      expect(h.nav.top?.route).toBe(Routes.rules);
+    },
+  );
+
+  it("offline: the offline screen opens once over the splash, nothing is sent and the retry stays", async () => {
+    h.device.online = false;
+    const splash = await runChain();
+    expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.splash, Routes.checkInternet]);
+    expect(splash.errorText).toBe(FAILURE_TEXT);
+    expect(await h.requests("/a")).toEqual([]);
+  });
+
+  it.each<[string, Record<string, Json>]>([
+    ["a version reply without LatestVer", { "/app/GetAppVersion": { Version: "1.2.0" } }],
+    ["a version that is not a text", { "/app/GetAppVersion": { LatestVer: 120 } }],
+    ["unreadable site settings", { "/app/GetSiteSettings": { SiteLogin: "yes" } }],
+    ["an unreadable signed-in user", { "/app/UserLogin": { Status: 13, objUser: { UserID: "seven" } } }],
+    ["a sign-in reply without its user", { "/app/UserLogin": { Status: 13 } }],
+  ])("%s: nothing is stored and the retry is offered", async (_name, replies) => {
+    const customer = await h.createCustomer();
+    await h.session.save({ UserID: customer.UserID, UserNatCode: customer.UserNatCode }, customer.password);
+    const before = new Map(h.store.values);
+    replyWith(replies);
+    const splash = await runChain();
+    expect(splash.errorText).toBe(FAILURE_TEXT);
+    expect(h.nav.top?.route).toBe(Routes.splash);
+    expect(h.store.values).toEqual(before);
+    if ("/app/GetSiteSettings" in replies) expect(currentSiteSettings.value).toBeUndefined();
+  });
+});
+
+describe("fetchAppTexts on a fresh controller", () => {
+  it("fills the held texts, and an unreadable reply leaves them as they were", async () => {
+    await h.operator("POST", "/sandbox/api/app-texts", { Charge: "حداقل مبلغ" });
+    await new SplashController().fetchAppTexts();
+    expect(appTexts.value.Charge).toBe("حداقل مبلغ");
+
+    replyWith({ "/app/GetAppTexts": { Texts: "not a list" } });
+    await new SplashController().fetchAppTexts();
+    expect(appTexts.value.Charge).toBe("حداقل مبلغ");
+  });
+});

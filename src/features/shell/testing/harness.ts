@@ -1,0 +1,162 @@
+/**
+ * Controller tests against the real sandbox: an in-process server on a free port with in-memory data, a real
+ * ApiClient, Navigator, Overlays and SessionStore, and fakes only for the device (store, network, browser).
+ */
+import type { FastifyInstance } from "fastify";
+import { loadConfig } from "../../../../sandbox/config";
+import { openDatabase } from "../../../../sandbox/db";
+import { buildServer } from "../../../../sandbox/server";
+import { Navigator } from "../../../app/nav/Navigator";
+import { Overlays } from "../../../app/nav/overlays";
+import { routeNames } from "../../../app/routeNames";
+import { installServices } from "../../../app/services";
+import { settings } from "../../../app/settings";
+import { appTexts, currentHeaderInfo, currentSiteSettings } from "../../../data/current";
+import { ApiClient } from "../../../data/api/ApiClient";
+import { PasswordCipher } from "../../../data/session/PasswordCipher";
+import { SessionStore } from "../../../data/session/SessionStore";
+import type { KeyValueStore, Platform, StoredValue } from "../../../platform/ports";
+
+export class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, StoredValue>();
+  async readAll(): Promise<Map<string, StoredValue>> {
+    return new Map(this.values);
+  }
+  async write(key: string, value: StoredValue): Promise<void> {
+    this.values.set(key, value);
+  }
+  async removeAll(): Promise<void> {
+    this.values.clear();
+  }
+}
+
+export interface FakeDevice {
+  online: boolean;
+  version: string;
+  canOpen: boolean;
+  opened: string[];
+  closed: number;
+}
+
+export interface Harness {
+  nav: Navigator;
+  overlays: Overlays;
+  session: SessionStore;
+  store: MemoryStore;
+  device: FakeDevice;
+  cipher: PasswordCipher;
+  /** Texts of the message bars showing now (a bar lasts 3 s, longer than a test), in order. */
+  messages(): string[];
+  /** The sandbox's operator API. */
+  operator<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+  /** Paths of the contract requests the sandbox received since the last reset, oldest first. */
+  requests(prefix: string): Promise<string[]>;
+  /** A new start of the program: the session store reads the device again (after a test changed it). */
+  restartSession(): void;
+  createCustomer(password?: string): Promise<{ UserID: number; UserNatCode: string; password: string }>;
+}
+
+export interface SandboxUnderTest {
+  /** A fresh client side over freshly reset sandbox data; call in beforeEach. */
+  fresh(): Promise<Harness>;
+  stop(): Promise<void>;
+}
+
+export async function startSandbox(): Promise<SandboxUnderTest> {
+  const db = openDatabase(":memory:");
+  let app: FastifyInstance | undefined = buildServer({ db, config: loadConfig({ port: 0 }) });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === "string") throw new Error("sandbox did not listen on a port");
+  const origin = `http://127.0.0.1:${address.port}`;
+
+  const operator = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const res = await fetch(origin + path, {
+      method,
+      headers: body === undefined ? {} : { "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${method} ${path} → ${res.status}: ${text}`);
+    return (text ? JSON.parse(text) : undefined) as T;
+  };
+
+  let serial = 0;
+
+  return {
+    async fresh() {
+      await operator("POST", "/sandbox/api/reset", {});
+      currentSiteSettings.set(undefined);
+      currentHeaderInfo.set(undefined);
+      appTexts.set({});
+
+      const device: FakeDevice = {
+        online: true,
+        version: settings.appVersion,
+        canOpen: true,
+        opened: [],
+        closed: 0,
+      };
+      const platform: Platform = {
+        store: new MemoryStore(),
+        connectivity: { isOnline: async () => device.online },
+        appInfo: { versionName: async () => device.version },
+        opener: {
+          canOpen: async () => device.canOpen,
+          open: async (a) => void device.opened.push(a),
+        },
+        closer: { close: async () => void (device.closed += 1) },
+      };
+      const store = platform.store as MemoryStore;
+      const overlays = new Overlays();
+      const nav = new Navigator({ routes: routeNames.map((name) => ({ name })), overlays });
+      const cipher = new PasswordCipher(settings.sessionCipherKey, settings.sessionCipherIv);
+      const session = new SessionStore(store, cipher);
+      const api = new ApiClient({
+        baseUrl: origin,
+        clientCredential: settings.clientCredential,
+        connectivity: platform.connectivity,
+        onOffline: () => void nav.push("/CheckInternetScreen"),
+      });
+      installServices({ api, session, nav, overlays, platform });
+
+      return {
+        nav,
+        overlays,
+        session,
+        store,
+        device,
+        cipher,
+        messages: () => overlays.messages.map((m) => m.message),
+        restartSession() {
+          installServices({ api, session: new SessionStore(store, cipher), nav, overlays, platform });
+        },
+        operator,
+        async requests(prefix) {
+          const log = await operator<{ path: string }[]>(
+            "GET",
+            `/sandbox/api/requests?path=${encodeURIComponent(prefix)}`,
+          );
+          return log.map((r) => r.path);
+        },
+        async createCustomer(password = "Belmora12") {
+          serial += 1;
+          const UserNatCode = `20000000${String(serial).padStart(2, "0")}`;
+          const { UserID } = await operator<{ UserID: number }>("POST", "/sandbox/api/users", {
+            UserNatCode,
+            UserMobile: `0912000${String(serial).padStart(4, "0")}`,
+            password,
+            PersFirstName: "مریم",
+            PersLastName: "کاظمی",
+          });
+          return { UserID, UserNatCode, password };
+        },
+      };
+    },
+    async stop() {
+      await app?.close();
+      app = undefined;
+      db.close();
+    },
+  };
+}
