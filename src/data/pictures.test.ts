@@ -1,0 +1,54 @@
+import sharp from "sharp";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { decodePicture, ERROR_PICTURE, PictureBag } from "./pictures";
+
+const PNG_1PX =
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
+
+async function jpegBase64(): Promise<string> {
+  const jpeg = await sharp({ create: { width: 4, height: 4, channels: 3, background: "#1b1b57" } })
+    .jpeg()
+    .toBuffer();
+  return jpeg.toString("base64");
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("decodePicture", () => {
+  it("turns a JPEG and a PNG into object URLs of Blobs with the picture's type and bytes", async () => {
+    const bag = new PictureBag();
+    const jpeg = await jpegBase64();
+    const created: Blob[] = [];
+    const createObjectURL = URL.createObjectURL.bind(URL);
+    vi.spyOn(URL, "createObjectURL").mockImplementation((blob) => {
+      created.push(blob as Blob);
+      return createObjectURL(blob as Blob);
+    });
+    expect(decodePicture(jpeg, bag)).toMatch(/^blob:/);
+    expect(decodePicture(PNG_1PX, bag)).toMatch(/^blob:/);
+    expect(created.map((b) => b.type)).toEqual(["image/jpeg", "image/png"]);
+    expect(Buffer.from(await created[0]!.arrayBuffer()).toString("base64")).toBe(jpeg);
+  });
+
+  it.each([
+    ["text that is not Base64", "not*base64"],
+    ["Base64 with a broken length", PNG_1PX.slice(0, -3)],
+    ["the URL-safe alphabet", "-_-_"],
+    ["bytes that are not a picture file", Buffer.from("<html>hello</html>").toString("base64")],
+    ["an empty text", ""],
+  ])("gives the error picture for %s", (_name, text) => {
+    const created = vi.spyOn(URL, "createObjectURL");
+    expect(decodePicture(text, new PictureBag())).toBe(ERROR_PICTURE);
+    expect(created).not.toHaveBeenCalled();
+  });
+
+  it("revokes every URL its bag made, once", () => {
+    const bag = new PictureBag();
+    const urls = [decodePicture(PNG_1PX, bag), decodePicture(PNG_1PX, bag)];
+    decodePicture("broken!", bag);
+    const revoke = vi.spyOn(URL, "revokeObjectURL");
+    bag.revokeAll();
+    bag.revokeAll();
+    expect(revoke.mock.calls.map(([url]) => url)).toEqual(urls);
+  });
+});
