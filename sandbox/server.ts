@@ -72,23 +72,39 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     "capacitor://localhost",
     "http://localhost",
   ];
+  // The own origin follows the port actually bound (tests listen on port 0).
+  const ownOrigins = () => {
+    const bound = app.server.address();
+    const port = bound && typeof bound === "object" ? bound.port : config.port;
+    return [config.publicOrigin, `http://127.0.0.1:${port}`, `http://localhost:${port}`];
+  };
   app.register(cors, {
-    origin: [config.publicOrigin, ...devOrigins],
+    origin: (origin, done) =>
+      done(null, origin === undefined || [...ownOrigins(), ...devOrigins].includes(origin)),
     methods: ["GET", "POST", "DELETE", "OPTIONS"],
     allowedHeaders: ["Authorization", "Content-Type"],
     maxAge: 600,
   });
 
+  // Not encapsulated, so it also guards /app and /apx paths no route answers; registered after CORS so
+  // that a refusal still carries the CORS headers.
+  const contractGuard = Object.assign(
+    async (instance: FastifyInstance) => {
+      instance.addHook("onRequest", async (request, reply) => {
+        const path = pathOf(request.url);
+        if (request.method === "OPTIONS" || !contractPath(path)) return;
+        requests.add(request.method, path);
+        if (await faults.apply(request, reply, path)) return reply;
+        if (needsToken(path) && !hasValidToken(ctx, request)) {
+          return reply.code(401).send({ Message: "دسترسی غیر مجاز" });
+        }
+      });
+    },
+    { [Symbol.for("skip-override")]: true },
+  );
+  app.register(contractGuard);
+
   app.register(async (contract) => {
-    contract.addHook("onRequest", async (request, reply) => {
-      const path = pathOf(request.url);
-      if (request.method === "OPTIONS" || !contractPath(path)) return;
-      requests.add(request.method, path);
-      if (await faults.apply(request, reply, path)) return reply;
-      if (needsToken(path) && !hasValidToken(ctx, request)) {
-        return reply.code(401).send({ Message: "دسترسی غیر مجاز" });
-      }
-    });
     registerTokenEndpoint(contract, ctx);
     for (const area of areas) area.register(contract, ctx);
   });
