@@ -1,5 +1,5 @@
 import type { Json } from "../api/types";
-import { asObject, readList, Unreadable } from "../json";
+import { asObject, isJsonObject, readList, Unreadable } from "../json";
 import { decodePicture, ERROR_PICTURE, type PictureBag } from "../pictures";
 import { listOf, readRecord, type RecordOf } from "./schema";
 
@@ -127,7 +127,6 @@ export function readTextProps(json: Json): TextProps {
  * a picture that does not decode, gives the error picture: the box never stays empty.
  */
 export function readPictureReply(json: Json, bag: PictureBag): string {
-  const value =
-    typeof json === "object" && json !== null && !Array.isArray(json) ? json.Base64Image : undefined;
+  const value = isJsonObject(json) ? json.Base64Image : undefined;
   return typeof value === "string" ? decodePicture(value, bag) : ERROR_PICTURE;
 }

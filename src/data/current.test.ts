@@ -1,0 +1,36 @@
+import { autorun } from "mobx";
+import { describe, expect, it } from "vitest";
+import { appTexts, currentHeaderInfo, currentSiteSettings, dailyCardsLeft, deliveryChoices } from "./current";
+
+describe("app-wide values", () => {
+  it("notify observers when replaced whole", () => {
+    const seen: (string | undefined)[] = [];
+    const stop = autorun(() => seen.push(appTexts.value.Rules));
+    appTexts.set({ Rules: "قانون" });
+    appTexts.set({ Rules: "قانون دوم", Charge: "شارژ" });
+    stop();
+    expect(seen).toEqual([undefined, "قانون", "قانون دوم"]);
+  });
+
+  it.each([
+    [10, 12, -2],
+    [10, 3, 7],
+    [0, 0, 0],
+    [undefined, 4, -4],
+    [5, undefined, 5],
+  ])("dailyCardsLeft with limit %s and count %s is %d", (limit, count, left) => {
+    currentSiteSettings.set(limit === undefined ? {} : { DailyCardLimit: limit });
+    currentHeaderInfo.set(count === undefined ? undefined : { OrderCount: count });
+    expect(dailyCardsLeft()).toBe(left);
+  });
+
+  it("builds the delivery choices once, at the first use with settings", () => {
+    currentSiteSettings.set(undefined);
+    expect(deliveryChoices()[0]!.price).toBe(0);
+    currentSiteSettings.set({ PriceSefareshi: 60000 });
+    const first = deliveryChoices();
+    expect(first).toEqual([{ number: 1, label: "پست سفارشی (چهار تا پنج روز)", price: 60000 }]);
+    currentSiteSettings.set({ PriceSefareshi: 90000 });
+    expect(deliveryChoices()).toBe(first);
+  });
+});

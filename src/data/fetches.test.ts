@@ -1,0 +1,65 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ApiClient } from "./api/ApiClient";
+import { currentHeaderInfo } from "./current";
+import { fetchCities, fetchHeaderInfo, fetchProvinces } from "./fetches";
+
+/** What the local backend answers per path. */
+const replies: Record<string, { status: number; body: string }> = {
+  "/app/HeaderInfo/42": { status: 200, body: '{"CountBasket":3,"OrderCount":2,"CategAs":[{"ProdCgAID":1}]}' },
+  "/app/HeaderInfo/43": { status: 200, body: '{"CountBasket":"3"}' },
+  "/app/LOstans": { status: 200, body: '{"Ostans":[{"OstanID":8,"OstanNameFa":"تهران"}]}' },
+  "/app/LShahrs/8": { status: 200, body: '{"Shahrs":[{"ShahrID":301,"ShahrNameFa":"تهران"}]}' },
+};
+
+let server: Server;
+let api: ApiClient;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    res.setHeader("Connection", "close");
+    if (req.url === "/aut/GetToken") return res.end('{"access_token":"t"}');
+    const reply = replies[req.url ?? ""] ?? { status: 404, body: "" };
+    res.writeHead(reply.status, { "Content-Type": "application/json; charset=utf-8" }).end(reply.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  api = new ApiClient({
+    baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    clientCredential: "Y2xpZW50OnNlY3JldA==",
+    connectivity: { isOnline: async () => true },
+    onOffline: () => {},
+  });
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe("fetches", () => {
+  it("publishes a fetched header app-wide and leaves it alone when the fetch fails or is unreadable", async () => {
+    const fetched = await fetchHeaderInfo(api, 42);
+    const header = { CountBasket: 3, OrderCount: 2, CategAs: [{ ProdCgAID: 1 }] };
+    expect(fetched).toEqual({ ok: true, value: header });
+    expect(currentHeaderInfo.value).toEqual(header);
+
+    expect(await fetchHeaderInfo(api, 43)).toEqual({ ok: false, unreadable: true });
+    expect(await fetchHeaderInfo(api, 44)).toMatchObject({
+      ok: false,
+      failure: { message: expect.any(String) },
+    });
+    expect(currentHeaderInfo.value).toEqual(header);
+  });
+
+  it("fetches provinces and the cities of one", async () => {
+    expect(await fetchProvinces(api)).toEqual({
+      ok: true,
+      value: { Ostans: [{ OstanID: 8, OstanNameFa: "تهران" }] },
+    });
+    expect(await fetchCities(api, 8)).toEqual({
+      ok: true,
+      value: { Shahrs: [{ ShahrID: 301, ShahrNameFa: "تهران" }] },
+    });
+    expect((await fetchCities(api, 9)).ok).toBe(false);
+  });
+});
