@@ -1,0 +1,93 @@
+import type { Database } from "better-sqlite3";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { cardFonts } from "../fonts/cardFonts";
+import { type Rule, backendDateTime } from "../http";
+import { readSiteSettings } from "../site";
+
+/** The reply shape of the shop's actions. */
+export const action = (code: number, message: string) => ({ ResultCode: code, ResultMessage: message });
+
+/** Refuses a request with the action shape and a status the client treats as a failed request. */
+export function refuse(reply: FastifyReply, message: string, status = 400) {
+  return reply.code(status).send(action(-1, message));
+}
+
+export const now = () => backendDateTime();
+export const today = () => backendDateTime().slice(0, 10);
+
+/** A whole-number query value within bounds, or undefined. */
+export function queryInt(
+  request: FastifyRequest,
+  name: string,
+  min: number,
+  max: number,
+): number | undefined {
+  const value = (request.query as Record<string, unknown> | undefined)?.[name];
+  if (typeof value !== "string" || !/^\d{1,10}$/.test(value)) return undefined;
+  const n = Number(value);
+  return n >= min && n <= max ? n : undefined;
+}
+
+/** A font size sent as a number (the address screen) or as the stored text (the card editor). */
+export const fontSize: Rule<number> = (v, key) => {
+  const n = typeof v === "string" && /^\s*\d{1,3}\s*$/.test(v) ? Number(v) : v;
+  return Number.isInteger(n) && (n as number) >= 6 && (n as number) <= 96
+    ? { ok: true, value: n as number }
+    : { ok: false, tooLong: false, key };
+};
+
+export const isColor = (text: string) => /^#[0-9a-fA-F]{6}$/.test(text);
+export const isCardFont = (name: string) => cardFonts.some((f) => f.NameEn === name);
+
+export function settingInt(db: Database, key: string, fallback: number): number {
+  const value = readSiteSettings(db)[key];
+  return typeof value === "number" ? value : fallback;
+}
+
+export function settingFlag(db: Database, key: string): boolean {
+  return readSiteSettings(db)[key] === true;
+}
+
+export interface Customer {
+  user_id: number;
+  nat_code: string;
+  mobile: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  ostan_id: number;
+  shahr_id: number;
+  address: string;
+  postal_code: string;
+  phone: string;
+  can_order: number;
+  can_card_charge: number;
+  created_at: string;
+}
+
+export function customer(db: Database, userId: number): Customer | undefined {
+  return db
+    .prepare(
+      `SELECT user_id, nat_code, mobile, first_name, last_name, email, ostan_id, shahr_id, address, postal_code,
+         phone, can_order, can_card_charge, created_at
+       FROM users WHERE user_id = ?`,
+    )
+    .get(userId) as Customer | undefined;
+}
+
+export const fullName = (c: Pick<Customer, "first_name" | "last_name">) =>
+  `${c.first_name} ${c.last_name}`.trim();
+
+/** Cards of the customer's orders paid today: what the daily card limit counts. */
+export function cardsPaidToday(db: Database, userId: number): number {
+  return db
+    .prepare(
+      `SELECT COALESCE(SUM(d.prod_count), 0) FROM order_details d JOIN orders o ON o.order_id = d.order_id
+       WHERE o.user_id = ? AND o.status = 'paid' AND o.paid_day = ?`,
+    )
+    .pluck()
+    .get(userId, today()) as number;
+}
+
+export const base64 = (picture: Buffer | null | undefined) =>
+  picture ? picture.toString("base64") : undefined;

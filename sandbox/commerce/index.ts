@@ -1,0 +1,46 @@
+import type { Database } from "better-sqlite3";
+import type { Area } from "../context";
+import { categoryEntries, registerCatalogue, seedCatalogue } from "./catalogue";
+import { registerCards, returnCard, seedLooseCards } from "./cards";
+import { cardsPaidToday } from "./common";
+import { openOrderId, registerOrders } from "./orders";
+import { registerPayment } from "./payment";
+import { commerceSchema } from "./schema";
+
+function headerParts(db: Database, userId: number) {
+  const orderId = openOrderId(db, userId) ?? 0;
+  const lines = orderId
+    ? (db.prepare("SELECT COUNT(*) FROM order_details WHERE order_id = ?").pluck().get(orderId) as number)
+    : 0;
+  return {
+    OrderID: orderId,
+    CountBasket: lines,
+    CategAs: categoryEntries(db),
+    OrderCount: cardsPaidToday(db, userId),
+  };
+}
+
+const paidOrders = (db: Database, userId: number) =>
+  db
+    .prepare("SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = 'paid'")
+    .pluck()
+    .get(userId) as number;
+
+/** The shop side: catalogue, basket and orders, card pictures, payment gateway, cards and charges. */
+export const commerceArea: Area = {
+  name: "commerce",
+  schema: commerceSchema,
+  async seed(db) {
+    await seedCatalogue(db);
+    seedLooseCards(db);
+  },
+  register(app, ctx) {
+    ctx.headerParts.register(headerParts);
+    ctx.orderCount.register(paidOrders);
+    ctx.operatorActions.returnCard.register((cardId, reason) => returnCard(ctx.db, cardId, reason));
+    registerCatalogue(app, ctx);
+    registerOrders(app, ctx);
+    registerPayment(app, ctx);
+    registerCards(app, ctx);
+  },
+};
