@@ -59,7 +59,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   // Seeds (or reseeds after a schema change) before the first request is served.
   app.register(async () => {
-    await ensureDatabase(db, areas, config);
+    const seeded = await ensureDatabase(db, areas, config);
+    if (seeded && !db.memory) console.log(`Seeded fresh sandbox data in ${db.name}`);
   });
 
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
