@@ -30,3 +30,11 @@ test("a first start shows the shop's rules, and accepting them leads to the logi
   expect(page.url()).not.toMatch(/\/RulesScreen$/);
   await expect(page.getByRole("button", { name: "قبول مقررات و ادامه" })).toHaveCount(0);
 });
+
+test("the onboarding screen, opened by its address, leads on to the login", async ({ page }) => {
+  await page.goto("/onboarding-screen");
+  await page.screenshot({ path: "test-results/screens/onboarding.png" });
+  await page.getByRole("button", { name: "ورود" }).click();
+  await expect(page.getByLabel("کد ملی")).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+});

@@ -10,6 +10,7 @@ test("without a connection the offline screen opens once, and its back button re
   await signInAs(page, await createCustomer());
   await homeTiles(page).filter({ hasText: "بلمورا چیست؟" }).click();
   await expect(page.getByRole("heading", { name: "بلمورا چیست؟" })).toBeVisible();
+  await page.screenshot({ path: "test-results/screens/about.png" });
   const headerRequests = (await requestsTo("/app/HeaderInfo")).length;
 
   await context.setOffline(true);

@@ -3,11 +3,18 @@ import { colors, textStyle } from "../../app/theme";
 import { RefreshIcon, TextButton } from "../../ui";
 import "./shell.css";
 
+const PICTURE = "assets/imgs/nointernet.png";
+
+// This screen appears when the network is gone, too late to fetch its picture: load it while still online
+// and hold it, so the browser keeps it in memory for the moment it is needed.
+const warmPicture = typeof Image === "undefined" ? undefined : new Image();
+if (warmPicture) warmPicture.src = PICTURE;
+
 /** Opened by the request layer when the device is offline; "برگشت" returns without repeating the request. */
 export function CheckInternetScreen() {
   return (
     <div className="check-internet-screen">
-      <img src="assets/imgs/nointernet.png" alt="" width={200} height={200} />
+      <img src={PICTURE} alt="" width={200} height={200} />
       <p className={textStyle.displayLarge}>عدم ارتباط با اینترنت.</p>
       <TextButton
         label="برگشت"
