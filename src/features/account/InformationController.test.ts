@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Routes } from "../../app/routeNames";
+import { currentSiteSettings } from "../../data/current";
+import { todayJalali } from "../../util/solarDate";
+import { startSandbox, type Harness, type SandboxUnderTest } from "../shell/testing/harness";
+import { Gender, InformationController } from "./InformationController";
+import { newcomer, verifiedRegistration } from "./testing/registration";
+
+let sandbox: SandboxUnderTest;
+let h: Harness;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.stop());
+beforeEach(async () => {
+  h = await sandbox.fresh();
+  currentSiteSettings.set({ SiteRegister: true, SiteLogin: true });
+  h.nav.clearTo(Routes.register);
+});
+
+/** The details form as the navigator opens it: constructed with the hand-over, then initialised. */
+async function openForm(args: unknown): Promise<InformationController> {
+  const form = new InformationController(args);
+  form.onInit();
+  await waitFor(() => !form.place.provincesBusy);
+  return form;
+}
+
+async function waitFor(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+  if (!done()) throw new Error("timed out");
+}
+
+async function choosePlace(form: InformationController, provincePosition = 1): Promise<void> {
+  await form.place.chooseProvince(form.place.provinceNames[provincePosition] ?? "");
+  form.place.chooseCity(form.place.cityNames[1] ?? "");
+}
+
+function fillPostal(form: InformationController): void {
+  form.addressInput.set("تهران، خیابان آزادی، پلاک ۱");
+  form.postalCodeInput.set("1234567890");
+}
+
+describe("registration details", () => {
+  it("registers with the 25 keys in order, then signs the new customer in and opens home", async () => {
+    const form = await openForm(await verifiedRegistration(h));
+    expect(form.firstNameInput.text).toBe(newcomer.firstName);
+    form.pickBirthDate({ year: 1371, month: 6, day: 11 });
+    await choosePlace(form);
+    fillPostal(form);
+    expect(Object.keys(form.registrationBody())).toEqual([
+      "UserID",
+      "UserNatCode",
+      "UserMobile",
+      "UserUPass",
+      "UserHash",
+      "UserFactor",
+      "UserLastLoginIP",
+      "UserRegActCode",
+      "UserType",
+      "PersGenderID",
+      "PersFirstName",
+      "PersLastName",
+      "PersBirthDate",
+      "PersEducation",
+      "PersJobTitle",
+      "OrganName",
+      "OrganCode",
+      "OrganType",
+      "UserOstanID",
+      "UserShahrID",
+      "UserAddress",
+      "UserPostalCode",
+      "UserPhoneCity",
+      "UserPhone",
+      "UserEmail",
+    ]);
+    expect(form.registrationBody()).toMatchObject({
+      PersGenderID: 0,
+      PersBirthDate: "1992-09-02",
+      UserEmail: "",
+    });
+
+    await form.submit();
+    expect(h.overlays.messages.at(-1)).toMatchObject({
+      title: "ثبت نام",
+      message: expect.stringMatching(/\nدر حال ورود به برنامه$/),
+    });
+    expect(form.busy).toBe(false);
+    await waitFor(() => h.nav.top?.route === Routes.home);
+    h.restartSession();
+    expect((await h.session.load()).UserNatCode).toBe(newcomer.nationalCode);
+  });
+
+  const born = (form: InformationController) => form.pickBirthDate({ year: 1371, month: 6, day: 11 });
+  it.each<[string, (form: InformationController) => Promise<void> | void, string]>([
+    ["no birth date", () => undefined, "تاریخ تولد را انتخاب کنید"],
+    [
+      "a province chosen again after its city",
+      async (form) => {
+        born(form);
+        await form.place.chooseProvince(form.place.provinceNames[2] ?? "");
+        expect(form.place.shownCityIndex).toBeUndefined();
+      },
+      "استان و شهر را انتخاب کنید",
+    ],
+    [
+      "an e-mail without a dotted domain",
+      (form) => {
+        born(form);
+        form.emailInput.set("negar@localhost");
+      },
+      "ایمیل را به درستی وارد کنید",
+    ],
+  ])("refuses %s before sending", async (_, arrange, message) => {
+    const form = await openForm(await verifiedRegistration(h));
+    await choosePlace(form);
+    fillPostal(form);
+    await arrange(form);
+    await form.submit();
+    expect(h.messages().at(-1)).toBe(message);
+    expect(await h.requests("/app/UserRegister")).toEqual([]);
+  });
+
+  it("keeps the birth date when the picker is dismissed and writes picked days with two-digit parts", () => {
+    const form = new InformationController(["1", "2", "3", "4", "5", "6"]);
+    form.openDatePicker();
+    form.dismissDatePicker();
+    expect(form.birthDate).toBe("");
+    form.pickBirthDate({ year: 1380, month: 1, day: 5 });
+    expect(form.birthDate).toBe("1380/01/05");
+    expect(form.registrationBody().PersBirthDate).toBe("2001-03-25");
+    form.openDatePicker();
+    form.dismissDatePicker();
+    expect(form.birthDate).toBe("1380/01/05");
+  });
+
+  it("opens the picker thirty years back with a century either side, or on the date already chosen", () => {
+    const today = todayJalali();
+    const form = new InformationController(["1", "2", "3", "4", "5", "6"]);
+    const range = form.datePickerRange;
+    expect([range.initial.year, range.earliest.year, range.latest.year]).toEqual([
+      today.year - 30,
+      today.year - 100,
+      today.year + 100,
+    ]);
+    expect(range.initial.month).toBe(today.month);
+    form.pickBirthDate({ year: 1360, month: 12, day: 29 });
+    expect(form.datePickerRange.initial).toEqual({ year: 1360, month: 12, day: 29 });
+  });
+
+  it("sends the gender the form shows: none until chosen, then the option tapped", () => {
+    const form = new InformationController(["1", "2", "3", "4", "5", "6"]);
+    expect(form.registrationBody().PersGenderID).toBe(0);
+    form.chooseGender(Gender.man);
+    expect(form.registrationBody().PersGenderID).toBe(1);
+    form.chooseGender(Gender.woman);
+    form.chooseGender(Gender.woman);
+    expect(form.registrationBody().PersGenderID).toBe(2);
+  });
+
+  it.each([[undefined], [["1", "2", "3"]], [[1, 2, 3, 4, 5, 6]]])(
+    "opened without the hand-over (%j) it fetches and sends nothing",
+    async (args) => {
+      const form = new InformationController(args);
+      form.onInit();
+      expect(form.hasStepValues).toBe(false);
+      await form.submit();
+      expect(await h.requests("/app/")).toEqual([]);
+    },
+  );
+});

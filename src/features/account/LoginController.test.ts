@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Routes } from "../../app/routeNames";
+import { FAILURE_TEXT } from "../../data/api/types";
+import { currentSiteSettings } from "../../data/current";
+import { startSandbox, type Harness, type SandboxUnderTest } from "../shell/testing/harness";
+import { LoginController } from "./LoginController";
+import { useScriptedBackend } from "./testing/scriptedBackend";
+
+let sandbox: SandboxUnderTest;
+let h: Harness;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.stop());
+beforeEach(async () => {
+  h = await sandbox.fresh();
+  currentSiteSettings.set({ SiteLogin: true });
+  h.nav.clearTo(Routes.login);
+});
+
+describe("sign-in", () => {
+  it.each([
+    ["", "", "کد ملی نمی تواند خالی باشد"],
+    ["", "Belmora12", "کد ملی نمی تواند خالی باشد"],
+    ["123", "", "رمز عبور نمی تواند خالی باشد"],
+  ])("checks %j / %j before sending anything", async (code, password, message) => {
+    const login = new LoginController();
+    await login.signIn(code, password);
+    expect(h.messages()).toEqual([message]);
+    expect(await h.requests("/app/UserLogin")).toEqual([]);
+    expect(login.busy).toBe(false);
+  });
+
+  it("shows the backend's refusal, stores nothing and stays on the screen", async () => {
+    const customer = await h.createCustomer();
+    const login = new LoginController();
+    await login.signIn(customer.UserNatCode, "Wrong123");
+    expect(h.overlays.messages.map((m) => m.title)).toEqual(["بروز خطا"]);
+    expect(h.messages()[0]).not.toBe(FAILURE_TEXT);
+    expect(h.store.values.size).toBe(0);
+    expect(h.nav.top?.route).toBe(Routes.login);
+    expect(login.busy).toBe(false);
+  });
+
+  it("stores the user with the encrypted password, then replaces the screen by home", async () => {
+    const customer = await h.createCustomer();
+    await new LoginController().signIn(customer.UserNatCode, customer.password);
+    expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.home]);
+    h.restartSession();
+    const stored = await h.session.load();
+    expect(stored).toMatchObject({ UserID: customer.UserID, UserNatCode: customer.UserNatCode });
+    expect(stored.storedPassword).not.toBe(customer.password);
+    expect(await h.cipher.decrypt(stored.storedPassword ?? "")).toBe(customer.password);
+  });
+
+  it("reports an unreachable backend with the fixed text and lets the customer try again", async () => {
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/UserLogin", status: 500 });
+    const login = new LoginController();
+    await login.signIn("1234567890", "Belmora12");
+    expect(h.messages()).toEqual([FAILURE_TEXT]);
+    expect(login.busy).toBe(false);
+  });
+
+  it.each([
+    ["without objUser", { Status: 13, Message: "خوش آمدید" }],
+    ["with a malformed objUser", { Status: 13, Message: "خوش آمدید", objUser: { UserID: "7" } }],
+    ["with a text status", { Status: "13", Message: "خوش آمدید" }],
+  ])("ends quietly on an accepted reply %s: nothing stored, no screen change", async (_, reply) => {
+    const restore = await useScriptedBackend({ "/app/UserLogin": reply });
+    try {
+      const login = new LoginController();
+      await login.signIn("1234567890", "Belmora12");
+      expect(h.messages()).toEqual([]);
+      expect(h.store.values.size).toBe(0);
+      expect(h.nav.top?.route).toBe(Routes.login);
+      expect(login.busy).toBe(false);
+    } finally {
+      await restore();
+    }
+  });
+});
+
+describe("the login screen's own actions", () => {
+  it("sends nothing from the button while sign-in is closed or the settings never arrived", async () => {
+    const customer = await h.createCustomer();
+    for (const settings of [undefined, { SiteLogin: false }]) {
+      currentSiteSettings.set(settings);
+      const login = new LoginController();
+      login.nationalCodeInput.set(customer.UserNatCode);
+      login.passwordInput.set(customer.password);
+      expect(login.signInOpen).toBe(false);
+      login.submit();
+      expect(login.busy).toBe(false);
+    }
+    expect(await h.requests("/app/UserLogin")).toEqual([]);
+  });
+
+  it("opens the web site's reset page only when the device can open it", async () => {
+    const login = new LoginController();
+    await login.openPasswordReset();
+    expect(h.device.opened).toEqual(["http://127.0.0.1:8787//fa/#reset"]);
+    h.device.canOpen = false;
+    await login.openPasswordReset();
+    expect(h.device.opened).toHaveLength(1);
+  });
+});

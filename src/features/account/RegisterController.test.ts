@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Routes } from "../../app/routeNames";
+import { currentSiteSettings } from "../../data/current";
+import { startSandbox, type Harness, type SandboxUnderTest } from "../shell/testing/harness";
+import { RegisterController } from "./RegisterController";
+import { newcomer, textedCode } from "./testing/registration";
+
+let sandbox: SandboxUnderTest;
+let h: Harness;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.stop());
+beforeEach(async () => {
+  h = await sandbox.fresh();
+  currentSiteSettings.set({ SiteRegister: true });
+  h.nav.clearTo(Routes.register);
+});
+
+function filled(overrides: Partial<typeof newcomer> = {}): RegisterController {
+  const who = { ...newcomer, ...overrides };
+  const register = new RegisterController();
+  register.nationalCodeInput.set(who.nationalCode);
+  register.mobileInput.set(who.mobile);
+  register.firstNameInput.set(who.firstName);
+  register.lastNameInput.set(who.lastName);
+  register.passwordInput.set(who.password);
+  return register;
+}
+
+describe("registration", () => {
+  it.each([
+    [{ mobile: "0935111223" }, "شماره موبایل صحیح نیست"],
+    [{ mobile: "093511122334" }, "شماره موبایل صحیح نیست"],
+    [{ firstName: "", password: "short" }, " نام نمی تواند خالی باشد"],
+    [{ password: "negar123" }, "رمز باید از 6 کارکتر بیشتر باشد و شامل حروف بزرگ و کوچک باشد"],
+  ])("refuses %j with the first failing check and sends nothing", async (overrides, message) => {
+    const register = filled(overrides);
+    await register.submit();
+    expect(h.messages()).toEqual([message]);
+    expect(register.firstStep).toBe(true);
+    expect(await h.requests("/app/ActCodeGet")).toEqual([]);
+  });
+
+  it("keeps the first step with its fields after a refused code request", async () => {
+    await h.operator("POST", "/sandbox/api/users", {
+      UserNatCode: "0079999999",
+      UserMobile: "09359999999",
+      password: "Belmora12",
+      PersFirstName: "الف",
+      PersLastName: "ب",
+    });
+    const register = filled({ nationalCode: "0079999999" });
+    await register.submit();
+    expect(h.overlays.messages.map((m) => m.title)).toEqual(["بروز خطا"]);
+    expect(register.firstStep).toBe(true);
+    expect(register.nationalCodeInput.text).toBe("0079999999");
+    expect(register.busy).toBe(false);
+  });
+
+  it("asks for the code, refuses a wrong one, then hands the six values to the details form", async () => {
+    const register = filled();
+    await register.submit();
+    expect(register.firstStep).toBe(false);
+    expect(h.overlays.messages[0]?.title).toBe("ثبت نام");
+
+    register.activationCodeInput.set("");
+    await register.submit();
+    expect(h.nav.top?.route).toBe(Routes.register);
+    expect(register.firstStep).toBe(false);
+
+    const code = await textedCode(h, newcomer.mobile);
+    register.activationCodeInput.set(code);
+    await register.submit();
+    expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.information]);
+    expect(h.nav.top?.args).toEqual([
+      newcomer.nationalCode,
+      newcomer.mobile,
+      newcomer.firstName,
+      newcomer.lastName,
+      newcomer.password,
+      code,
+    ]);
+  });
+
+  it("sends nothing in either step while registration is closed or the settings never arrived", async () => {
+    const register = filled();
+    for (const settings of [undefined, { SiteRegister: false }]) {
+      currentSiteSettings.set(settings);
+      expect(register.registrationOpen).toBe(false);
+      await register.submit();
+    }
+    expect(register.firstStep).toBe(true);
+    expect(await h.requests("/app/ActCode")).toEqual([]);
+  });
+});

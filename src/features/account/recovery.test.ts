@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Routes } from "../../app/routeNames";
+import { startSandbox, type Harness, type SandboxUnderTest } from "../shell/testing/harness";
+import { ChangePasswordController } from "./ChangePasswordController";
+import { ForgetPasswordController } from "./ForgetPasswordController";
+import { LoginController } from "./LoginController";
+import { VerifyController } from "./VerifyController";
+import { textedCode } from "./testing/registration";
+
+let sandbox: SandboxUnderTest;
+let h: Harness;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.stop());
+beforeEach(async () => {
+  h = await sandbox.fresh();
+  h.nav.clearTo(Routes.forgetPassword);
+});
+
+/** Signs the customer in on this device and returns the mobile number the backend keeps for them. */
+async function signedIn(customer: { UserNatCode: string; password: string }): Promise<string> {
+  await new LoginController().signIn(customer.UserNatCode, customer.password);
+  return (await h.session.load()).UserMobile ?? "";
+}
+
+/** Walks the chain to the new password screen for this customer; returns its controller. */
+async function reachNewPassword(nationalCode: string, mobile: string): Promise<ChangePasswordController> {
+  const forget = new ForgetPasswordController();
+  forget.nationalCodeInput.set(nationalCode);
+  forget.mobileInput.set(mobile);
+  await forget.sendCode();
+  expect(h.nav.top).toMatchObject({ route: Routes.verify, args: [nationalCode, mobile] });
+
+  const verify = new VerifyController(h.nav.top?.args);
+  verify.codeInput.set("00000");
+  await verify.checkCode();
+  expect(h.nav.top?.route).toBe(Routes.verify);
+  const code = await textedCode(h, mobile);
+  verify.codeInput.set(code);
+  await verify.checkCode();
+  expect(h.nav.top).toMatchObject({ route: Routes.changePassword, args: [nationalCode, mobile, code] });
+  return new ChangePasswordController(h.nav.top?.args);
+}
+
+describe("password recovery", () => {
+  it.each([
+    ["123456789", "09120000001", "کد ملی صحیح نیست"],
+    ["12345678901", "09120000001", "کد ملی صحیح نیست"],
+    ["1234567890", "0912000000", "شماره موبایل صحیح نیست"],
+  ])("refuses %s / %s before asking for a code", async (code, mobile, message) => {
+    const forget = new ForgetPasswordController();
+    forget.nationalCodeInput.set(code);
+    forget.mobileInput.set(mobile);
+    await forget.sendCode();
+    expect(h.messages()).toEqual([message]);
+    expect(await h.requests("/app/ResetPassCodeGet")).toEqual([]);
+  });
+
+  it.each([
+    ["", "", "رمز یا تکرار رمز نمی تواند خالی باشد"],
+    ["Secret12", "Secret13", "رمز یا تکرار رمز یکسان نیستند"],
+    ["Sec12", "Sec12", "رمز باید از 6 کارکتر بیشتر باشد و شامل حروف بزرگ و کوچک باشد"],
+  ])("checks the new password %j / %j before sending", async (password, repeat, message) => {
+    const change = new ChangePasswordController(["1234567890", "09120000001", "12345"]);
+    change.newPasswordInput.set(password);
+    change.repeatPasswordInput.set(repeat);
+    await change.changePassword();
+    expect(h.messages()).toEqual([message]);
+    expect(await h.requests("/app/UserRequestPass")).toEqual([]);
+  });
+
+  it("resets the password through the three steps; the new one signs in and the stored one follows", async () => {
+    const customer = await h.createCustomer("OldPass12");
+    const mobile = await signedIn(customer);
+    h.nav.clearTo(Routes.forgetPassword);
+
+    const change = await reachNewPassword(customer.UserNatCode, mobile);
+    expect([change.newPasswordHidden, change.repeatPasswordHidden]).toEqual([false, false]);
+    change.newPasswordInput.set("NewPass34");
+    change.repeatPasswordInput.set("NewPass34");
+    await change.changePassword();
+    expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.login]);
+    expect(h.overlays.messages.at(-1)?.title).toBe("تغییر رمز");
+
+    h.restartSession();
+    const stored = await h.session.load();
+    expect(await h.cipher.decrypt(stored.storedPassword ?? "")).toBe("NewPass34");
+    await new LoginController().signIn(customer.UserNatCode, "NewPass34");
+    expect(h.nav.top?.route).toBe(Routes.home);
+  });
+
+  it("leaves the stored sign-in of another customer on this device alone", async () => {
+    const other = await h.createCustomer("Other123");
+    const otherMobile = await signedIn(other);
+    const stored = await h.createCustomer("Stored12");
+    await signedIn(stored);
+    h.nav.clearTo(Routes.forgetPassword);
+
+    const change = await reachNewPassword(other.UserNatCode, otherMobile);
+    change.newPasswordInput.set("Changed12");
+    change.repeatPasswordInput.set("Changed12");
+    await change.changePassword();
+    h.restartSession();
+    const kept = await h.session.load();
+    expect(kept.UserNatCode).toBe(stored.UserNatCode);
+    expect(await h.cipher.decrypt(kept.storedPassword ?? "")).toBe("Stored12");
+  });
+
+  it.each([[undefined], [[]], [["1234567890"]], [[1234567890, "09120000001", "1"]]])(
+    "steps opened without what the previous step hands over (%j) send nothing",
+    async (args) => {
+      const verify = new VerifyController(args);
+      const change = new ChangePasswordController(args);
+      expect([verify.hasStepValues, change.hasStepValues]).toEqual([false, false]);
+      verify.codeInput.set("12345");
+      await verify.checkCode();
+      change.newPasswordInput.set("Secret12");
+      change.repeatPasswordInput.set("Secret12");
+      await change.changePassword();
+      expect(await h.requests("/app/")).toEqual([]);
+      verify.startOver();
+      expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.login]);
+    },
+  );
+});
