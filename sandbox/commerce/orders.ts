@@ -521,21 +521,11 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
     if (!isEditable(db(), line)) return refuse(reply, T.lineNotEditable);
     const styleProblem = checkCardStyle(b.CardColor, b.CardFont);
     if (styleProblem) return refuse(reply, styleProblem);
-    const at = now();
-    db().transaction(() => {
-      db()
-        .prepare(
-          "UPDATE order_details SET card_text = ?, card_color = ?, card_size = ?, card_font = ? WHERE detail_id = ?",
-        )
-        .run(b.CardText ?? "", b.CardColor.toLowerCase(), String(b.CardSize), b.CardFont, line.detail_id);
-      // The correction answers the return: the card goes back into the print queue.
-      db()
-        .prepare(
-          `UPDATE cards SET reject_reason = NULL, active = 1, step = ?, step_at = ?
-           WHERE detail_id = ? AND reject_reason IS NOT NULL`,
-        )
-        .run(T.stepCorrected, at, line.detail_id);
-    })();
+    db()
+      .prepare(
+        "UPDATE order_details SET card_text = ?, card_color = ?, card_size = ?, card_font = ? WHERE detail_id = ?",
+      )
+      .run(b.CardText ?? "", b.CardColor.toLowerCase(), String(b.CardSize), b.CardFont, line.detail_id);
     return { OrderID: line.order_id, OrderAddrID: line.addr_id, OrderDetailID: line.detail_id };
   });
 
@@ -551,18 +541,28 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
       { text: style.text ?? "", color: style.color, font: style.font, size: style.size },
       own ? shopPicture(db(), FOREGROUND) : undefined,
     );
-    db()
-      .prepare(
-        "UPDATE order_details SET picture = ?, card_text = ?, card_color = ?, card_size = ?, card_font = ? WHERE detail_id = ?",
-      )
-      .run(
-        picture,
-        style.text ?? "",
-        style.color.toLowerCase(),
-        String(style.size),
-        style.font,
-        line.detail_id,
-      );
+    db().transaction(() => {
+      db()
+        .prepare(
+          `UPDATE order_details SET picture = ?, card_text = ?, card_color = ?, card_size = ?, card_font = ?
+           WHERE detail_id = ?`,
+        )
+        .run(
+          picture,
+          style.text ?? "",
+          style.color.toLowerCase(),
+          String(style.size),
+          style.font,
+          line.detail_id,
+        );
+      // A redrawn returned card answers the return: it goes back into the print queue.
+      db()
+        .prepare(
+          `UPDATE cards SET reject_reason = NULL, active = 1, step = ?, step_at = ?
+           WHERE detail_id = ? AND reject_reason IS NOT NULL`,
+        )
+        .run(T.stepCorrected, now(), line.detail_id);
+    })();
   };
 
   app.post("/app/ImgUpShop", async (request, reply) => {

@@ -1,0 +1,80 @@
+import sharp from "sharp";
+import { describe, expect, it } from "vitest";
+import { CARD_HEIGHT, CARD_WIDTH, drawCard } from "./drawing";
+
+const white = () =>
+  sharp({ create: { width: CARD_WIDTH, height: CARD_HEIGHT, channels: 3, background: "#ffffff" } })
+    .png()
+    .toBuffer();
+
+/** Rows and columns that hold ink (clearly non-white pixels), and the mean ink colour. */
+async function ink(card: Buffer) {
+  const { data, info } = await sharp(card).raw().toBuffer({ resolveWithObject: true });
+  const rows = new Set<number>();
+  let minX = info.width;
+  let maxX = 0;
+  const sum = [0, 0, 0];
+  let n = 0;
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      const i = (y * info.width + x) * 3;
+      const [r, g, b] = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+      if (r + g + b < 300) {
+        rows.add(y);
+        minX = Math.min(minX, x);
+        maxX = Math.max(maxX, x);
+        sum[0] += r;
+        sum[1] += g;
+        sum[2] += b;
+        n++;
+      }
+    }
+  }
+  return { rows, minX, maxX, pixels: n, colour: sum.map((s) => s / Math.max(n, 1)) };
+}
+
+describe("drawing the card text", () => {
+  it("draws each offered font with its own letters, not a fallback", async () => {
+    const base = await white();
+    const drawn = await Promise.all(
+      ["wSamim", "wNaskh", "wLalezar", "wRuqaa"].map((font) =>
+        drawCard(base, { text: "تولدت مبارک عزیزم", color: "#000000", font, size: 20 }),
+      ),
+    );
+    const raw = await Promise.all(drawn.map((d) => sharp(d).raw().toBuffer()));
+    for (let i = 0; i < raw.length; i++)
+      for (let j = i + 1; j < raw.length; j++) expect(raw[i]?.equals(raw[j] as Buffer)).toBe(false);
+  });
+
+  it("puts the text in the chosen colour inside the band, wrapping long texts within the card", async () => {
+    const base = await white();
+    const short = await ink(
+      await drawCard(base, { text: "سلام", color: "#d32f2f", font: "wSamim", size: 20 }),
+    );
+    const long = await ink(
+      await drawCard(base, {
+        text: "امیدوارم سال تازه‌ی زندگی‌ات پر از شادی، سلامتی و موفقیت باشد و همه‌ی آرزوهایت برآورده شوند",
+        color: "#1b1b57",
+        font: "wSamim",
+        size: 20,
+      }),
+    );
+    const top = Math.min(...short.rows);
+    expect(top).toBeGreaterThan(CARD_HEIGHT * 0.6);
+    expect(short.colour[0]).toBeGreaterThan(short.colour[2] ?? 0); // red, not black
+    expect(long.rows.size).toBeGreaterThan(short.rows.size * 1.6); // more than one line
+    expect(long.minX).toBeGreaterThan(0);
+    expect(long.maxX).toBeLessThan(CARD_WIDTH - 1);
+  });
+
+  it("treats markup in the text as plain letters", async () => {
+    const base = await white();
+    const drawn = await drawCard(base, {
+      text: '<span foreground="#ff0000">x</span> & <b>',
+      color: "#000000",
+      font: "wSamim",
+      size: 14,
+    });
+    expect((await ink(drawn)).pixels).toBeGreaterThan(0);
+  });
+});
