@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { Suspense, useMemo, type ComponentType } from "react";
+import { memo, Suspense, useMemo, type ComponentType } from "react";
 import { ProgressIndicator } from "../../ui";
 import type { Navigator, RouteEntry } from "./Navigator";
 import { RouteContext } from "./routeContext";
@@ -30,7 +30,8 @@ interface EntryViewProps {
   screen: ComponentType;
 }
 
-function EntryView({ nav, entry, isTop, screen: Screen }: EntryViewProps) {
+/** Memoised: a change of the stack re-renders only the entries whose top state changed. */
+const EntryView = memo(function EntryView({ nav, entry, isTop, screen: Screen }: EntryViewProps) {
   const value = useMemo(() => ({ nav, entry, isTop }), [nav, entry, isTop]);
   return (
     <div className="screen-layer" data-route={entry.route} data-covered={!isTop} inert={!isTop}>
@@ -41,7 +42,7 @@ function EntryView({ nav, entry, isTop, screen: Screen }: EntryViewProps) {
       </RouteContext.Provider>
     </div>
   );
-}
+});
 
 function ScreenLoading() {
   return (
