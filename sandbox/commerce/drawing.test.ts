@@ -13,7 +13,7 @@ async function ink(card: Buffer) {
   const rows = new Set<number>();
   let minX = info.width;
   let maxX = 0;
-  const sum = [0, 0, 0];
+  let [sr, sg, sb] = [0, 0, 0];
   let n = 0;
   for (let y = 0; y < info.height; y++) {
     for (let x = 0; x < info.width; x++) {
@@ -23,14 +23,14 @@ async function ink(card: Buffer) {
         rows.add(y);
         minX = Math.min(minX, x);
         maxX = Math.max(maxX, x);
-        sum[0] += r;
-        sum[1] += g;
-        sum[2] += b;
+        sr += r;
+        sg += g;
+        sb += b;
         n++;
       }
     }
   }
-  return { rows, minX, maxX, pixels: n, colour: sum.map((s) => s / Math.max(n, 1)) };
+  return { rows, minX, maxX, pixels: n, colour: [sr, sg, sb].map((s) => s / Math.max(n, 1)) };
 }
 
 describe("drawing the card text", () => {
