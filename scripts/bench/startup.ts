@@ -1,0 +1,175 @@
+/**
+ * Start-up with a stored session: time from opening the page to the home screen, against a sandbox that adds
+ * 100 ms to every backend request. The chain is four sequential calls, each with its own token request, so
+ * its floor is 8 × 100 ms; the ratio to that floor is what this reports.
+ * Run alone: npx tsx scripts/bench/startup.ts   (or as part of npm run bench)
+ */
+import { execFileSync } from "node:child_process";
+import { resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { chromium, type Page } from "@playwright/test";
+import { loadConfig } from "../../sandbox/config";
+import { openDatabase } from "../../sandbox/db";
+import { buildServer } from "../../sandbox/server";
+
+/** The port baked into the bench build (.env.bench). */
+const BENCH_PORT = 8791;
+const LATENCY_MS = 100;
+const CALLS_IN_CHAIN = 8;
+const RUNS = 5;
+
+export interface StartupResult {
+  runs: number;
+  samplesMs: number[];
+  medianMs: number;
+  floorMs: number;
+  ratio: number;
+  /** Medians of where the time went: page load to the first backend request, the backend requests beyond
+   *  their added latency (network and server work), and the last reply to the home screen. */
+  breakdownMs: { boot: number; beyondLatency: number; afterLastReply: number };
+}
+
+interface Sample {
+  totalMs: number;
+  bootMs: number;
+  beyondLatencyMs: number;
+  afterLastReplyMs: number;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
+    encoding: "utf8",
+  }).trim();
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const HOME_VISIBLE = () => {
+  const layer = document.querySelector('[data-route="/home"]');
+  return (
+    layer !== null && layer.getAttribute("data-covered") !== "true" && layer.querySelector("img") !== null
+  );
+};
+
+/** Milliseconds from the start of the page's navigation to the first frame with the home screen on top. */
+async function timeToHome(page: Page): Promise<Sample> {
+  await page.goto("/", { waitUntil: "commit" });
+  const handle = await page.waitForFunction(
+    (check) => (new Function(`return (${check})()`)() ? performance.now() : false),
+    HOME_VISIBLE.toString(),
+    { polling: "raf", timeout: 30_000 },
+  );
+  const totalMs = (await handle.jsonValue()) as number;
+  const calls = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((e) => e as PerformanceResourceTiming)
+      .filter((e) => /\/(aut|app)\//.test(new URL(e.name).pathname))
+      .map((e) => ({ start: e.startTime, end: e.responseEnd })),
+  );
+  const chain = calls.filter((c) => c.end <= totalMs).slice(0, CALLS_IN_CHAIN);
+  const first = chain[0];
+  const last = chain[chain.length - 1];
+  return {
+    totalMs,
+    bootMs: first ? first.start : 0,
+    beyondLatencyMs: chain.reduce((sum, c) => sum + (c.end - c.start - LATENCY_MS), 0),
+    afterLastReplyMs: last ? totalMs - last.end : 0,
+  };
+}
+
+export async function measureStartup(runs = RUNS): Promise<StartupResult> {
+  execFileSync("npx", ["vite", "build", "--mode", "bench", "--logLevel", "error"], { stdio: "inherit" });
+  const db = openDatabase(":memory:");
+  const config = loadConfig({ port: BENCH_PORT });
+  const app = buildServer({ db, config, clientDir: resolve("dist-bench") });
+  const origin = `http://127.0.0.1:${BENCH_PORT}`;
+  await app.listen({ host: "127.0.0.1", port: BENCH_PORT });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--no-first-run"],
+  });
+  try {
+    const operator = async (method: string, path: string, body?: unknown) => {
+      const res = await fetch(origin + path, {
+        method,
+        headers: body === undefined ? {} : { "Content-Type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${method} ${path} → ${res.status}: ${await res.text()}`);
+    };
+    const customer = { nationalCode: "4000000001", mobile: "09124000001", password: "Bench1234" };
+    await operator("POST", "/sandbox/api/users", {
+      UserNatCode: customer.nationalCode,
+      UserMobile: customer.mobile,
+      password: customer.password,
+      PersFirstName: "سنجش",
+      PersLastName: "آغاز",
+    });
+
+    const context = await browser.newContext({
+      baseURL: origin,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    // Sign in once, without added latency, so the device holds a session as after a real sign-in.
+    const first = await context.newPage();
+    await first.goto("/");
+    await first.getByRole("button", { name: "قبول مقررات و ادامه" }).click();
+    await first.getByLabel("کد ملی").fill(customer.nationalCode);
+    await first.getByLabel("رمز عبور", { exact: true }).fill(customer.password);
+    await first.getByRole("button", { name: "ورود", exact: true }).click();
+    await first.waitForFunction(HOME_VISIBLE);
+    await first.close();
+
+    await operator("POST", "/sandbox/api/faults", { latencyMs: LATENCY_MS });
+    const samples: Sample[] = [];
+    // One warm-up opening fills the browser's caches the way a returning customer's browser has them.
+    for (let i = 0; i <= runs; i++) {
+      const page = await context.newPage();
+      const sample = await timeToHome(page);
+      if (i > 0) samples.push(sample);
+      await page.close();
+    }
+    const samplesMs = samples.map((s) => s.totalMs);
+    const medianMs = median(samplesMs);
+    const floorMs = CALLS_IN_CHAIN * LATENCY_MS;
+    return {
+      runs,
+      samplesMs,
+      medianMs,
+      floorMs,
+      ratio: medianMs / floorMs,
+      breakdownMs: {
+        boot: median(samples.map((s) => s.bootMs)),
+        beyondLatency: median(samples.map((s) => s.beyondLatencyMs)),
+        afterLastReply: median(samples.map((s) => s.afterLastReplyMs)),
+      },
+    };
+  } finally {
+    await browser.close();
+    await app.close();
+    db.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const r = await measureStartup();
+  const b = r.breakdownMs;
+  console.log(`samples: ${r.samplesMs.map((ms) => ms.toFixed(0)).join(", ")} ms`);
+  console.log(
+    `medians: page load to first request ${b.boot.toFixed(0)} ms; requests beyond their ${LATENCY_MS} ms ` +
+      `${b.beyondLatency.toFixed(0)} ms in all; last reply to home ${b.afterLastReply.toFixed(0)} ms`,
+  );
+  console.log(
+    `start-up with a stored session, ${LATENCY_MS} ms per request: median ${r.medianMs.toFixed(0)} ms over ${r.runs} runs; ` +
+      `floor ${r.floorMs} ms; ratio ${r.ratio.toFixed(2)} (target ≤ 1.25)`,
+  );
+}
