@@ -1,5 +1,5 @@
 import { App } from "@capacitor/app";
-import { Browser } from "@capacitor/browser";
+import { AppLauncher } from "@capacitor/app-launcher";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
@@ -51,13 +51,13 @@ export function createNativePlatform(): Platform {
       },
     },
     opener: {
+      // Every phone has a browser for web addresses; asking the OS would need per-package visibility rules.
       async canOpen(address) {
         return isWebAddress(address);
       },
-      // The Browser plugin opens the address in the system's browser view (Custom Tabs / Safari);
-      // the app stays where it is and hears the return link.
+      // The system browser, not an in-app tab: the gateway hands the customer back through the app's link.
       async open(address) {
-        if (isWebAddress(address)) await Browser.open({ url: address });
+        if (isWebAddress(address)) await AppLauncher.openUrl({ url: address });
       },
     },
     closer: {
