@@ -122,6 +122,26 @@ describe("order payment through the gateway simulator", () => {
     ).toBe(1);
   });
 
+  it("turns away a token older than the bank's session", async () => {
+    const c = await newCustomer(sb);
+    await saveLine(sb, c.UserID);
+    const basket = await get(`/app/UsrBasketDataImg/${c.UserID}`);
+    const token = await post("/app/GetUserToken", { OrderID: basket.OrderID, UserID: c.UserID });
+    sb.db.prepare("UPDATE pay_tokens SET expires_at = 0 WHERE rnd = ?").run(token.ResultCode);
+    const finish = await fetch(`${sb.url}/fa/paystart/result`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({
+        rnd: String(token.ResultCode),
+        tk: String(token.ResultMessage),
+        code: "32",
+      }).toString(),
+      redirect: "manual",
+    });
+    expect(finish.headers.get("location")?.split("_")[3]).toBe("19");
+    expect((await get(`/app/UsrBasketDataImg/${c.UserID}`)).OrderID).toBe(basket.OrderID);
+  });
+
   it.each(["26", "99"])("returns code %s and leaves the basket unpaid", async (result) => {
     const c = await newCustomer(sb);
     const saved = await saveLine(sb, c.UserID);

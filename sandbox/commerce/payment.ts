@@ -23,6 +23,8 @@ export const gatewayOutcomes: readonly (readonly [string, string])[] = [
   ["99", "کد ناشناخته"],
 ];
 export const SUCCESS = "32";
+/** How long a payment token stays usable, as a bank's session would. */
+const TOKEN_LIFETIME_MS = 30 * 60 * 1000;
 
 type Start =
   | { kind: "order"; rnd: number; token: string }
@@ -67,8 +69,8 @@ function newToken(db: Database, kind: "order" | "charge", userId: number, orderI
   while (exists.get(rnd)) rnd = randomInt(100_000, 2_000_000_000);
   const token = randomBytes(16).toString("hex");
   db.prepare(
-    "INSERT INTO pay_tokens (rnd, token, kind, user_id, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-  ).run(rnd, token, kind, userId, orderId, now());
+    "INSERT INTO pay_tokens (rnd, token, kind, user_id, order_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  ).run(rnd, token, kind, userId, orderId, now(), Date.now() + TOKEN_LIFETIME_MS);
   return action(rnd, token);
 }
 
@@ -78,8 +80,11 @@ interface TokenRow {
   kind: "order" | "charge";
   user_id: number;
   order_id: number | null;
+  expires_at: number;
   used_at: string | null;
 }
+
+const isSpent = (t: TokenRow) => t.used_at !== null || t.expires_at <= Date.now();
 
 function findToken(db: Database, rnd: number, token: string, kind: string): TokenRow | undefined {
   const row = db.prepare("SELECT * FROM pay_tokens WHERE rnd = ?").get(rnd) as TokenRow | undefined;
@@ -176,7 +181,7 @@ export function registerPayment(app: FastifyInstance, ctx: SandboxContext): void
     const form = (code: string, label: string, cls: string) =>
       `<form method="post" action="/fa/paystart/result">${fields}${hidden("code", code)}` +
       `<button class="${cls}" type="submit">${escapeXml(label)}</button></form>`;
-    if (!token || token.used_at) {
+    if (!token || isSpent(token)) {
       return page(
         "پرداخت نامعتبر",
         `<h1>این پرداخت معتبر نیست یا قبلا انجام شده است</h1>
@@ -219,7 +224,7 @@ export function registerPayment(app: FastifyInstance, ctx: SandboxContext): void
     const flow = token?.kind === "charge" || form.has("ca") ? 2 : 1;
     const back = (reference: number, result: string, extra: string) =>
       reply.redirect(returnLink(ctx.config.returnBase, Number(rnd), flow, reference, result, extra), 303);
-    if (!token || token.token !== form.get("tk") || token.used_at) return back(0, "19", trace());
+    if (!token || token.token !== form.get("tk") || isSpent(token)) return back(0, "19", trace());
 
     const outcome = db().transaction((): [number, string, string] => {
       db().prepare("UPDATE pay_tokens SET used_at = ? WHERE rnd = ?").run(now(), token.rnd);

@@ -108,6 +108,7 @@ CREATE TABLE pay_tokens (
   user_id INTEGER NOT NULL,
   order_id INTEGER,
   created_at TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
   used_at TEXT
 );
 CREATE TABLE charges (
