@@ -3,6 +3,7 @@
  * ApiClient, Navigator, Overlays and SessionStore, and fakes only for the device (store, network, browser).
  */
 import type { FastifyInstance } from "fastify";
+import { loadEnv } from "vite";
 import { loadConfig } from "../../../../sandbox/config";
 import { openDatabase } from "../../../../sandbox/db";
 import { buildServer } from "../../../../sandbox/server";
@@ -16,6 +17,25 @@ import { ApiClient } from "../../../data/api/ApiClient";
 import { PasswordCipher } from "../../../data/session/PasswordCipher";
 import { SessionStore } from "../../../data/session/SessionStore";
 import type { KeyValueStore, Platform, StoredValue } from "../../../platform/ports";
+
+/**
+ * The controllers read the build settings; tests use the sandbox profile's values whatever mode the test
+ * runner was started in.
+ */
+function applySandboxSettings(): void {
+  if (settings.sessionCipherKey) return;
+  const env = loadEnv("sandbox", process.cwd(), "VITE_");
+  Object.assign(settings, {
+    backendHost: env.VITE_BACKEND_HOST,
+    webSiteHost: env.VITE_WEBSITE_HOST,
+    clientCredential: env.VITE_CLIENT_CREDENTIAL,
+    sessionCipherKey: env.VITE_SESSION_CIPHER_KEY,
+    sessionCipherIv: env.VITE_SESSION_CIPHER_IV,
+    supportAddress: env.VITE_SUPPORT_ADDRESS,
+    supportPhone: env.VITE_SUPPORT_PHONE,
+    supportEmail: env.VITE_SUPPORT_EMAIL,
+  });
+}
 
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, StoredValue>();
@@ -63,6 +83,7 @@ export interface SandboxUnderTest {
 }
 
 export async function startSandbox(): Promise<SandboxUnderTest> {
+  applySandboxSettings();
   const db = openDatabase(":memory:");
   let app: FastifyInstance | undefined = buildServer({ db, config: loadConfig({ port: 0 }) });
   await app.listen({ host: "127.0.0.1", port: 0 });
