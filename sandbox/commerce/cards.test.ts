@@ -55,6 +55,11 @@ describe("a returned card", () => {
       reason: "متن کارت ناخواناست",
     });
     expect(returned.status).toBe(200);
+    const listed = ((await sb.operator("GET", "/sandbox/api/cards")).body as { cards: Reply[] }).cards;
+    expect(listed.find((l) => l.CardID === card.CardID)).toMatchObject({
+      CardNumber: card.CardNumber,
+      Returned: true,
+    });
 
     const shown = ((await cardPage(c.UserID, 0)).Cards as Reply[])[0];
     expect(shown).toMatchObject({

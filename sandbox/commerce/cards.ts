@@ -145,12 +145,34 @@ export function registerCards(app: FastifyInstance, ctx: SandboxContext): void {
       .prepare(
         `SELECT c.*, o.paid_at FROM cards c JOIN order_details d ON d.detail_id = c.detail_id
          JOIN orders o ON o.order_id = d.order_id
-         WHERE c.user_id = ? ORDER BY c.card_id DESC LIMIT ? OFFSET ?`,
+         WHERE c.user_id = ? ORDER BY d.order_id DESC, c.card_id LIMIT ? OFFSET ?`,
       )
       .all(UserID, PageSize, PageNum * PageSize) as CardRow[];
     return {
       ItemCount: total,
       Cards: rows.map((card) => cardRecord(db, card, detailById(db, card.detail_id) as DetailRow)),
     };
+  });
+
+  // For the operator and the tests: which card numbers exist (to return one, or to charge one).
+  app.get("/sandbox/api/cards", async (request, reply) => {
+    if (!["127.0.0.1", "::1", "::ffff:127.0.0.1"].includes(request.ip))
+      return reply.code(403).send({ error: "operator pages answer on 127.0.0.1 only" });
+    const cards = ctx.db
+      .prepare(
+        `SELECT c.card_id AS CardID, c.card_number AS CardNumber, c.user_id AS UserID, d.prod_title AS ProdTitle,
+           c.active = 1 AS Active, c.reject_reason IS NOT NULL AS Returned
+         FROM cards c JOIN order_details d ON d.detail_id = c.detail_id ORDER BY c.card_id DESC LIMIT 100`,
+      )
+      .all() as Record<string, unknown>[];
+    const loose = ctx.db
+      .prepare("SELECT card_number AS CardNumber, active = 1 AS Active FROM loose_cards")
+      .all() as Record<string, unknown>[];
+    const flags = (r: Record<string, unknown>) => ({
+      ...r,
+      Active: r.Active === 1,
+      Returned: r.Returned === 1,
+    });
+    return { cards: cards.map(flags), looseCards: loose.map((r) => ({ ...r, Active: r.Active === 1 })) };
   });
 }
