@@ -237,3 +237,31 @@ describe("refused order bodies", () => {
     expect((res.body as Reply).ResultMessage).toBe("ثبت سفارش در حال حاضر غیر فعال است");
   });
 });
+
+describe("malformed bodies on every shop action", () => {
+  const actions = [
+    "/app/UsrOrderSave",
+    "/app/UsrOrderUpdate",
+    "/app/UsrDetailDelete",
+    "/app/ImgUpShop",
+    "/app/ImgUpCustom",
+    "/app/GetUserToken",
+    "/app/GetUserTokenCharge",
+    "/app/UsrBelmoraCheckCharge",
+    "/app/UsrGetCardListImg",
+    "/app/UsrGetChargeList",
+  ];
+  // A list, a bare JSON text, an empty object, numbers written as texts, and JSON cut off midway.
+  const bodies: unknown[] = [
+    [],
+    '"hello"',
+    {},
+    { UserID: "1", OrderID: "1", PageNum: "0", PageSize: "12" },
+    '{"UserID": 1,',
+  ];
+
+  it.each(actions)("%s answers 400 and keeps serving", async (path) => {
+    for (const body of bodies) expect((await post(path, body)).status).toBe(400);
+    expect((await get("/app/GetTextProps")).FontNames).toBeDefined();
+  });
+});
