@@ -103,6 +103,7 @@ function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeXml(title)}</title>
 <style>
+  @font-face { font-family: Vazirmatn; src: url("/assets/fonts/Vazirmatn-Regular.woff2") format("woff2"); }
   body { font-family: Vazirmatn, Tahoma, sans-serif; background: #eef1f7; margin: 0; color: #1b1b57; }
   main { max-width: 440px; margin: 24px auto; background: #fff; border-radius: 14px; padding: 20px;
     box-shadow: 0 4px 16px rgba(0,0,0,.12); }
