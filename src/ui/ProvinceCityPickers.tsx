@@ -31,7 +31,7 @@ export interface ProvinceCityPickersProps {
 
 const options = (names: string[]) => names.map((label, value) => ({ value, label }));
 
-/** The province and city pickers side by side, in a strip that scrolls sideways when it does not fit. */
+/** The province and city pickers side by side, in one strip (the form's width) that scrolls sideways when it does not fit. */
 export const ProvinceCityPickers = observer(function ProvinceCityPickers({
   choice,
   provinceFallback,
