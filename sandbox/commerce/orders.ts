@@ -387,12 +387,12 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
     const phone = (b.ReceiverPhone ?? "").trim();
     if (!receiverName) return refuse(reply, "نام گیرنده را وارد کنید");
     if (!address) return refuse(reply, "آدرس را وارد کنید");
-    if (!/^\d{5,10}$/.test(poBox)) return refuse(reply, "کد پستی نامعتبر است");
+    if (!/^\d{1,10}$/.test(poBox)) return refuse(reply, "کد پستی نامعتبر است");
     if (phone && !/^\d{4,15}$/.test(phone)) return refuse(reply, "شماره تلفن نامعتبر است");
     const priceSend = settingInt(db(), "PriceSefareshi", 0);
     const at = now();
 
-    const saved = db().transaction(() => {
+    return db().transaction(() => {
       let orderId = openOrderId(db(), user.user_id);
       if (orderId === undefined) {
         orderId = Number(
@@ -402,7 +402,7 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
         );
       }
       // Lines going to the same receiver at the same address share one delivery address of the order.
-      const address_ = [
+      const receiver = [
         receiverName,
         address,
         phone,
@@ -417,7 +417,7 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
              AND receiver_phone = ? AND receiver_pobox = ? AND ostan_id = ? AND shahr_id = ? AND send_type = ?`,
         )
         .pluck()
-        .get(orderId, ...address_) as number | undefined;
+        .get(orderId, ...receiver) as number | undefined;
       if (addrId === undefined) {
         addrId = Number(
           db()
@@ -425,7 +425,7 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
               `INSERT INTO order_addrs (order_id, user_id, receiver_name, receiver_address, receiver_phone,
                  receiver_pobox, ostan_id, shahr_id, send_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
-            .run(orderId, user.user_id, ...address_, at).lastInsertRowid,
+            .run(orderId, user.user_id, ...receiver, at).lastInsertRowid,
         );
       }
       const detailId = Number(
@@ -457,7 +457,6 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
       );
       return { OrderID: orderId, OrderAddrID: addrId, OrderDetailID: detailId };
     })();
-    return saved;
   });
 
   app.get("/app/UsrBasketDataImg/:userId", async (request, reply) => {
