@@ -4,7 +4,17 @@ import globals from "globals";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["dist", "dist-*", "node_modules", "public", "test-results", "playwright-report", "sandbox/data"] },
+  {
+    ignores: [
+      "dist",
+      "dist-*",
+      "node_modules",
+      "public",
+      "test-results",
+      "playwright-report",
+      "sandbox/data",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -4,7 +4,9 @@ import { defineConfig, devices } from "@playwright/test";
 // Debian's Chromium, never a downloaded browser: CHROMIUM_PATH wins, else chromium on PATH.
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], { encoding: "utf8" }).trim();
+  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
+    encoding: "utf8",
+  }).trim();
 }
 
 export const E2E_PORT = 8789;

@@ -14,8 +14,10 @@ const outDir = "dist-sandbox";
 function initialAssets(html: string): string[] {
   const refs = new Set<string>();
   for (const m of html.matchAll(/<script[^>]+src="([^"]+)"/g)) refs.add(m[1]!);
-  for (const m of html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]*href="([^"]+)"/g)) refs.add(m[1]!);
-  for (const m of html.matchAll(/<link[^>]+href="([^"]+)"[^>]*rel="(?:modulepreload|stylesheet)"/g)) refs.add(m[1]!);
+  for (const m of html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]*href="([^"]+)"/g))
+    refs.add(m[1]!);
+  for (const m of html.matchAll(/<link[^>]+href="([^"]+)"[^>]*rel="(?:modulepreload|stylesheet)"/g))
+    refs.add(m[1]!);
   return [...refs].filter((r) => r.endsWith(".js") || r.endsWith(".css"));
 }
 
@@ -34,7 +36,9 @@ function measureSize(): { js: number; css: number } {
 
 const kb = (n: number) => (n / 1024).toFixed(1);
 const { js, css } = measureSize();
-console.log(`initial JavaScript (gzip): ${kb(js)} KB  (budget ${JS_BUDGET_KB} KB: ${js / 1024 <= JS_BUDGET_KB ? "within" : "OVER"})`);
+console.log(
+  `initial JavaScript (gzip): ${kb(js)} KB  (budget ${JS_BUDGET_KB} KB: ${js / 1024 <= JS_BUDGET_KB ? "within" : "OVER"})`,
+);
 console.log(`initial CSS (gzip):        ${kb(css)} KB`);
 
 if (!process.argv.includes("--size-only")) {
