@@ -13,7 +13,10 @@ export interface PageProps {
   className?: string;
 }
 
-/** A screen's frame: optional top bar, a body on the page picture that scrolls, optional bottom bar. */
+/**
+ * A screen's frame: optional top bar, a body that scrolls, optional bottom bar. The page picture lies behind
+ * all three, so a transparent bar or a bottom strip sits on it rather than on plain white.
+ */
 export function Page({
   children,
   topBar,
@@ -23,14 +26,12 @@ export function Page({
   className,
 }: PageProps) {
   return (
-    <div className={["ui-page", className].filter(Boolean).join(" ")}>
+    <div
+      className={["ui-page", className].filter(Boolean).join(" ")}
+      style={{ backgroundImage: `url("${background}")` }}
+    >
       {topBar}
-      <main
-        className={scroll ? "ui-page-body ui-page-scroll" : "ui-page-body"}
-        style={{ backgroundImage: `url("${background}")` }}
-      >
-        {children}
-      </main>
+      <main className={scroll ? "ui-page-body ui-page-scroll" : "ui-page-body"}>{children}</main>
       {bottomBar}
     </div>
   );
