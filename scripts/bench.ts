@@ -1,6 +1,7 @@
 /**
- * Prints what the first screen costs: gzip size of the initial JavaScript and CSS of a production-shaped build,
- * then the start-up time with a stored session against the sandbox with 100 ms added per request.
+ * Prints what the first screen costs: the gzip size of the JavaScript and CSS that the splash screen needs
+ * (the entry with its imports, the view layer and the splash screen's own code), then the start-up time with
+ * a stored session against the sandbox with 100 ms added per request.
  * Run: npm run bench   (add --size-only to skip the browser measurement)
  */
 import { execFileSync } from "node:child_process";
@@ -10,42 +11,78 @@ import { gzipSync } from "node:zlib";
 
 const JS_BUDGET_KB = 120;
 const outDir = "dist-sandbox";
+/** Code the first screen cannot be drawn without, beyond the entry's static imports. */
+const firstScreenModules = [
+  "node_modules/react-dom/client.js",
+  "src/app/RootApp.tsx",
+  "src/features/shell/SplashScreen.tsx",
+];
 
-function initialAssets(html: string): string[] {
-  const refs = new Set<string>();
-  for (const m of html.matchAll(/<script[^>]+src="([^"]+)"/g)) refs.add(m[1]!);
-  for (const m of html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]*href="([^"]+)"/g))
-    refs.add(m[1]!);
-  for (const m of html.matchAll(/<link[^>]+href="([^"]+)"[^>]*rel="(?:modulepreload|stylesheet)"/g))
-    refs.add(m[1]!);
-  return [...refs].filter((r) => r.endsWith(".js") || r.endsWith(".css"));
+interface Chunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+  isEntry?: boolean;
 }
 
-function measureSize(): { js: number; css: number } {
-  execFileSync("npx", ["vite", "build", "--mode", "sandbox", "--logLevel", "error"], { stdio: "inherit" });
-  const html = readFileSync(join(outDir, "index.html"), "utf8");
-  let js = 0;
-  let css = 0;
-  for (const ref of initialAssets(html)) {
-    const size = gzipSync(readFileSync(join(outDir, ref.replace(/^\//, "")))).length;
-    if (ref.endsWith(".js")) js += size;
-    else css += size;
-  }
-  return { js, css };
+function filesFor(manifest: Record<string, Chunk>, keys: string[]): Set<string> {
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    chunk.css?.forEach((css) => files.add(css));
+    chunk.imports?.forEach(visit);
+  };
+  keys.forEach(visit);
+  return files;
+}
+
+function gzipTotal(files: Iterable<string>, ext: string): number {
+  let total = 0;
+  for (const file of files)
+    if (file.endsWith(ext)) total += gzipSync(readFileSync(join(outDir, file))).length;
+  return total;
+}
+
+function measureSize() {
+  execFileSync("npx", ["vite", "build", "--mode", "sandbox", "--manifest", "--logLevel", "error"], {
+    stdio: "inherit",
+  });
+  const manifest = JSON.parse(readFileSync(join(outDir, ".vite/manifest.json"), "utf8")) as Record<
+    string,
+    Chunk
+  >;
+  const entry = Object.keys(manifest).filter((key) => manifest[key]!.isEntry);
+  const missing = firstScreenModules.filter((key) => !manifest[key]);
+  if (missing.length > 0) throw new Error(`not in the build: ${missing.join(", ")}`);
+  const entryFiles = filesFor(manifest, entry);
+  const firstScreenFiles = filesFor(manifest, [...entry, ...firstScreenModules]);
+  return {
+    entryJs: gzipTotal(entryFiles, ".js"),
+    js: gzipTotal(firstScreenFiles, ".js"),
+    css: gzipTotal(firstScreenFiles, ".css"),
+  };
 }
 
 const kb = (n: number) => (n / 1024).toFixed(1);
-const { js, css } = measureSize();
+const size = measureSize();
 console.log(
-  `initial JavaScript (gzip): ${kb(js)} KB  (budget ${JS_BUDGET_KB} KB: ${js / 1024 <= JS_BUDGET_KB ? "within" : "OVER"})`,
+  `first screen JavaScript (gzip): ${kb(size.js)} KB (budget ${JS_BUDGET_KB} KB: ` +
+    `${size.js / 1024 <= JS_BUDGET_KB ? "within" : "OVER"}); of it the entry that starts the chain: ${kb(size.entryJs)} KB`,
 );
-console.log(`initial CSS (gzip):        ${kb(css)} KB`);
+console.log(`first screen CSS (gzip):        ${kb(size.css)} KB`);
 
 if (!process.argv.includes("--size-only")) {
   const { measureStartup } = await import("./bench/startup");
   const r = await measureStartup();
+  const b = r.breakdownMs;
   console.log(
-    `start-up with a stored session, 100 ms per request: median ${r.medianMs.toFixed(0)} ms over ${r.runs} runs; ` +
-      `floor ${r.floorMs} ms; ratio ${r.ratio.toFixed(2)} (target ≤ 1.25)`,
+    `start-up with a stored session, 100 ms per request: median ${r.medianMs.toFixed(0)} ms over ${r.runs} runs ` +
+      `(${r.samplesMs.map((ms) => ms.toFixed(0)).join(", ")}); floor ${r.floorMs} ms; ratio ${r.ratio.toFixed(2)} (target ≤ 1.25)`,
+  );
+  console.log(
+    `  where it went: page load to first request ${b.boot.toFixed(0)} ms; requests beyond their 100 ms ` +
+      `${b.beyondLatency.toFixed(0)} ms in all; last reply to home ${b.afterLastReply.toFixed(0)} ms`,
   );
 }

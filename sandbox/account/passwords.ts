@@ -1,8 +1,12 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
+// A development server: a lighter cost than a production backend would pick keeps sign-in quick in tests and
+// start-up measurements, while hashes stay salted and slow to brute-force.
+const SCRYPT_COST = { N: 4096, r: 8, p: 1 };
+
 function derive(password: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(password, salt, 64, { N: 16384, r: 8, p: 1 }, (err, key) => (err ? reject(err) : resolve(key))),
+    scrypt(password, salt, 64, SCRYPT_COST, (err, key) => (err ? reject(err) : resolve(key))),
   );
 }
 

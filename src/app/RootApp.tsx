@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, type ComponentType } from "react";
+import { useCallback, useEffect, useMemo } from "react";
+import type { LazyScreen } from "./nav/lazyScreen";
 import { OverlayHost } from "./nav/OverlayHost";
 import type { Navigator } from "./nav/Navigator";
 import type { Overlays } from "./nav/overlays";
@@ -17,10 +18,7 @@ export interface RootAppProps {
 
 /** The whole tree: Persian, right to left whatever the device language, in a phone-width column. */
 export function RootApp({ nav, overlays, routes }: RootAppProps) {
-  const screens = useMemo(
-    () => new Map<string, ComponentType>(routes.map((r) => [r.name, r.screen])),
-    [routes],
-  );
+  const screens = useMemo(() => new Map<string, LazyScreen>(routes.map((r) => [r.name, r.screen])), [routes]);
   const back = useCallback(() => nav.back(), [nav]);
 
   useEffect(() => {

@@ -1,12 +1,13 @@
 import { observer } from "mobx-react-lite";
-import { memo, Suspense, useMemo, type ComponentType } from "react";
-import { ProgressIndicator } from "../../ui";
+import { Component, memo, Suspense, useMemo } from "react";
+import { ErrorBlock, ProgressIndicator } from "../../ui";
+import type { LazyScreen } from "./lazyScreen";
 import type { Navigator, RouteEntry } from "./Navigator";
 import { RouteContext } from "./routeContext";
 
 interface StackViewProps {
   nav: Navigator;
-  screens: ReadonlyMap<string, ComponentType>;
+  screens: ReadonlyMap<string, LazyScreen>;
 }
 
 /** Every entry of the stack stays mounted; only the top one is seen. */
@@ -27,18 +28,16 @@ interface EntryViewProps {
   nav: Navigator;
   entry: RouteEntry;
   isTop: boolean;
-  screen: ComponentType;
+  screen: LazyScreen;
 }
 
 /** Memoised: a change of the stack re-renders only the entries whose top state changed. */
-const EntryView = memo(function EntryView({ nav, entry, isTop, screen: Screen }: EntryViewProps) {
+const EntryView = memo(function EntryView({ nav, entry, isTop, screen }: EntryViewProps) {
   const value = useMemo(() => ({ nav, entry, isTop }), [nav, entry, isTop]);
   return (
     <div className="screen-layer" data-route={entry.route} data-covered={!isTop} inert={!isTop}>
       <RouteContext.Provider value={value}>
-        <Suspense fallback={<ScreenLoading />}>
-          <Screen />
-        </Suspense>
+        <ScreenLoadBoundary screen={screen} />
       </RouteContext.Provider>
     </div>
   );
@@ -50,4 +49,34 @@ function ScreenLoading() {
       <ProgressIndicator />
     </div>
   );
+}
+
+interface BoundaryProps {
+  screen: LazyScreen;
+}
+
+/** A screen whose code could not be loaded (no connection) offers to try again instead of taking the app down. */
+class ScreenLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    // Read at each render: after a failed load the screen holds a fresh lazy component to try again with.
+    const Screen = this.props.screen.component;
+    if (!this.state.failed) {
+      return (
+        <Suspense fallback={<ScreenLoading />}>
+          <Screen />
+        </Suspense>
+      );
+    }
+    return (
+      <ErrorBlock
+        onRetry={() => void this.props.screen.preload().finally(() => this.setState({ failed: false }))}
+      />
+    );
+  }
 }
