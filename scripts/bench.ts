@@ -85,4 +85,8 @@ if (!process.argv.includes("--size-only")) {
     `  where it went: page load to first request ${b.boot.toFixed(0)} ms; requests beyond their 100 ms ` +
       `${b.beyondLatency.toFixed(0)} ms in all; last reply to home ${b.afterLastReply.toFixed(0)} ms`,
   );
+  console.log(
+    `  a bare page making the same eight requests takes ${r.bareChainMs.toFixed(0)} ms here ` +
+      `(ratio ${(r.bareChainMs / r.floorMs).toFixed(2)}): the app adds ${(r.medianMs - r.bareChainMs).toFixed(0)} ms to it`,
+  );
 }

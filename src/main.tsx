@@ -1,3 +1,4 @@
+import { when } from "mobx";
 import { ApiClient } from "./data/api/ApiClient";
 import { PasswordCipher } from "./data/session/PasswordCipher";
 import { SessionStore } from "./data/session/SessionStore";
@@ -11,8 +12,8 @@ import { installServices } from "./app/services";
 import { backendUrl, settings } from "./app/settings";
 import { createPlatform } from "./platform";
 
-/** Screens the first moments usually lead to; the rest load when the device is idle. */
-const firstScreens = new Set<string>([Routes.splash, Routes.home, Routes.rules, Routes.login]);
+/** Where the start-up chain leads. */
+const nextScreens = new Set<string>([Routes.home, Routes.rules, Routes.login]);
 
 async function start(): Promise<void> {
   const shell = await createPlatform();
@@ -38,20 +39,30 @@ async function start(): Promise<void> {
   if (shell.native) shell.onSystemBack(() => nav.back());
   else mirrorInBrowserHistory(nav, overlays);
 
-  for (const route of routeTable)
-    if (route.name === first || firstScreens.has(route.name))
-      void route.screen.preload().catch(() => undefined);
+  // Only what the first screen needs loads now: the browser has few connections per host, and the chain's
+  // requests must not queue behind screens that may never show.
+  const firstScreen = routeTable.find((route) => route.name === first)?.screen;
   const [{ createRoot }, { RootApp }] = await Promise.all([
     import("react-dom/client"),
     import("./app/RootApp"),
+    firstScreen?.preload().catch(() => undefined),
   ]);
   const container = document.getElementById("root");
   if (container) createRoot(container).render(<RootApp nav={nav} overlays={overlays} routes={routeTable} />);
 
-  // Later screens still open when the connection drops after start-up.
-  const preloadRest = () => routeTable.forEach((route) => void route.screen.preload().catch(() => undefined));
-  if ("requestIdleCallback" in window) window.requestIdleCallback(preloadRest, { timeout: 5000 });
-  else setTimeout(preloadRest, 2000);
+  // The screens start-up leads to load while the chain waits for its replies; the rest once it is through,
+  // so that later screens still open when the connection drops.
+  const preload = (wanted: (route: string) => boolean) => {
+    for (const route of routeTable)
+      if (wanted(route.name)) void route.screen.preload().catch(() => undefined);
+  };
+  whenIdle(() => preload((route) => nextScreens.has(route)));
+  void when(() => nav.top?.route !== Routes.splash).then(() => whenIdle(() => preload(() => true)));
+}
+
+function whenIdle(task: () => void): void {
+  if ("requestIdleCallback" in window) window.requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
 }
 
 void start();

@@ -5,6 +5,7 @@
  * Run alone: npx tsx scripts/bench/startup.ts   (or as part of npm run bench)
  */
 import { execFileSync } from "node:child_process";
+import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { chromium, type Page } from "@playwright/test";
@@ -17,6 +18,7 @@ const BENCH_PORT = 8791;
 const LATENCY_MS = 100;
 const CALLS_IN_CHAIN = 8;
 const RUNS = 5;
+const CUSTOMER = { nationalCode: "4000000001", mobile: "09124000001", password: "Bench1234" };
 
 export interface StartupResult {
   runs: number;
@@ -27,6 +29,9 @@ export interface StartupResult {
   /** Medians of where the time went: page load to the first backend request, the backend requests beyond
    *  their added latency (network and server work), and the last reply to the home screen. */
   breakdownMs: { boot: number; beyondLatency: number; afterLastReply: number };
+  /** The same eight requests made by a bare page with no app around them: what this machine, browser and
+   *  sandbox cost on their own, so the app's share can be told apart from theirs. */
+  bareChainMs: number;
 }
 
 interface Sample {
@@ -83,8 +88,42 @@ async function timeToHome(page: Page): Promise<Sample> {
   };
 }
 
+/**
+ * A page that makes the chain's requests, each with its own token, in the same order, as soon as it loads.
+ * Written into the bench build so the sandbox serves it from the same origin.
+ */
+function writeBareChainPage(dir: string): void {
+  const env = readFileSync(".env.bench", "utf8");
+  const credential = /^VITE_CLIENT_CREDENTIAL=(.*)$/m.exec(env)?.[1] ?? "";
+  const script = `
+const call = async (path, body) => {
+  const t = await fetch("/aut/GetToken", { method: "POST", headers: { Authorization: "Basic ${credential}",
+    "Content-Type": "application/x-www-form-urlencoded" }, body: "grant_type=client_credentials" });
+  const token = JSON.parse(await t.text()).access_token;
+  const r = await fetch(path, { method: body ? "POST" : "GET", body: body && JSON.stringify(body),
+    headers: { Authorization: "Bearer " + token, "Content-Type": "application/json" } });
+  return JSON.parse(await r.text());
+};
+await call("/app/GetAppVersion");
+await call("/app/GetSiteSettings");
+await call("/app/GetAppTexts");
+await call("/app/UserLogin", { UserNatCode: "${CUSTOMER.nationalCode}", UserUPass: "${CUSTOMER.password}", UserLoginIP: "127.0.0.1" });
+document.body.dataset.done = String(performance.now());`;
+  writeFileSync(
+    `${dir}/bare-chain.html`,
+    `<!doctype html><body><script type="module">${script}</script></body>`,
+  );
+}
+
+async function timeBareChain(page: Page): Promise<number> {
+  await page.goto("/bare-chain.html", { waitUntil: "commit" });
+  const handle = await page.waitForFunction(() => document.body?.dataset.done, null, { timeout: 30_000 });
+  return Number(await handle.jsonValue());
+}
+
 export async function measureStartup(runs = RUNS): Promise<StartupResult> {
   execFileSync("npx", ["vite", "build", "--mode", "bench", "--logLevel", "error"], { stdio: "inherit" });
+  writeBareChainPage("dist-bench");
   const db = openDatabase(":memory:");
   const config = loadConfig({ port: BENCH_PORT });
   const app = buildServer({ db, config, clientDir: resolve("dist-bench") });
@@ -103,7 +142,7 @@ export async function measureStartup(runs = RUNS): Promise<StartupResult> {
       });
       if (!res.ok) throw new Error(`${method} ${path} → ${res.status}: ${await res.text()}`);
     };
-    const customer = { nationalCode: "4000000001", mobile: "09124000001", password: "Bench1234" };
+    const customer = CUSTOMER;
     await operator("POST", "/sandbox/api/users", {
       UserNatCode: customer.nationalCode,
       UserMobile: customer.mobile,
@@ -138,6 +177,13 @@ export async function measureStartup(runs = RUNS): Promise<StartupResult> {
       if (i > 0) samples.push(sample);
       await page.close();
     }
+    const bare: number[] = [];
+    for (let i = 0; i <= runs; i++) {
+      const page = await context.newPage();
+      const ms = await timeBareChain(page);
+      if (i > 0) bare.push(ms);
+      await page.close();
+    }
     const samplesMs = samples.map((s) => s.totalMs);
     const medianMs = median(samplesMs);
     const floorMs = CALLS_IN_CHAIN * LATENCY_MS;
@@ -152,6 +198,7 @@ export async function measureStartup(runs = RUNS): Promise<StartupResult> {
         beyondLatency: median(samples.map((s) => s.beyondLatencyMs)),
         afterLastReply: median(samples.map((s) => s.afterLastReplyMs)),
       },
+      bareChainMs: median(bare),
     };
   } finally {
     await browser.close();
@@ -167,6 +214,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   console.log(
     `medians: page load to first request ${b.boot.toFixed(0)} ms; requests beyond their ${LATENCY_MS} ms ` +
       `${b.beyondLatency.toFixed(0)} ms in all; last reply to home ${b.afterLastReply.toFixed(0)} ms`,
+  );
+  console.log(
+    `a bare page making the same requests: ${r.bareChainMs.toFixed(0)} ms (ratio ${(r.bareChainMs / r.floorMs).toFixed(2)})`,
   );
   console.log(
     `start-up with a stored session, ${LATENCY_MS} ms per request: median ${r.medianMs.toFixed(0)} ms over ${r.runs} runs; ` +
