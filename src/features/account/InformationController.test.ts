@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { currentSiteSettings } from "../../data/current";
 import { todayJalali } from "../../util/solarDate";
-import { startSandbox, type Harness, type SandboxUnderTest } from "../shell/testing/harness";
+import { useSandbox } from "../shell/testing/harness";
 import { Gender, InformationController } from "./InformationController";
 import { newcomer, verifiedRegistration } from "./testing/registration";
 
-let sandbox: SandboxUnderTest;
-let h: Harness;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
-beforeEach(async () => {
-  h = await sandbox.fresh();
+const h = useSandbox((h) => {
   currentSiteSettings.set({ SiteRegister: true, SiteLogin: true });
   h.nav.clearTo(Routes.register);
 });

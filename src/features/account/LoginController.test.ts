@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { currentSiteSettings } from "../../data/current";
-import { startSandbox, type Harness, type SandboxUnderTest } from "../shell/testing/harness";
+import { useSandbox } from "../shell/testing/harness";
 import { LoginController } from "./LoginController";
 import { useScriptedBackend } from "./testing/scriptedBackend";
 
-let sandbox: SandboxUnderTest;
-let h: Harness;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
-beforeEach(async () => {
-  h = await sandbox.fresh();
+const h = useSandbox((h) => {
   currentSiteSettings.set({ SiteLogin: true });
   h.nav.clearTo(Routes.login);
 });

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startSandbox, type Harness, type SandboxUnderTest } from "../shell/testing/harness";
+import { describe, expect, it } from "vitest";
+import { useSandbox } from "../shell/testing/harness";
 import { Gender } from "./InformationController";
 import { LoginController } from "./LoginController";
 import { ProfileInfoController } from "./ProfileInfoController";
 
-let sandbox: SandboxUnderTest;
-let h: Harness;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
-beforeEach(async () => {
-  h = await sandbox.fresh();
-});
+const h = useSandbox();
 
 /** Creates a customer with a full profile, signs them in and opens the profile. */
 async function openProfile(extra: Record<string, unknown> = {}): Promise<ProfileInfoController> {

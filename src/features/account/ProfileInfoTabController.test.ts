@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
-import { startSandbox, type Harness, type SandboxUnderTest } from "../shell/testing/harness";
+import { useSandbox } from "../shell/testing/harness";
 import { LoginController } from "./LoginController";
 import { ProfileInfoTabController } from "./ProfileInfoTabController";
 
-let sandbox: SandboxUnderTest;
-let h: Harness;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
-beforeEach(async () => {
-  h = await sandbox.fresh();
-});
+const h = useSandbox();
 
 function panelWith(current: string, next: string, repeat = next): ProfileInfoTabController {
   const panel = new ProfileInfoTabController();

@@ -1,32 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { currentSiteSettings } from "../../data/current";
-import { startSandbox, type Harness, type SandboxUnderTest } from "../shell/testing/harness";
-import { RegisterController } from "./RegisterController";
-import { newcomer, textedCode } from "./testing/registration";
+import { useSandbox } from "../shell/testing/harness";
+import type { RegisterController } from "./RegisterController";
+import { filledRegistration, newcomer, textedCode } from "./testing/registration";
 
-let sandbox: SandboxUnderTest;
-let h: Harness;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
-beforeEach(async () => {
-  h = await sandbox.fresh();
+const h = useSandbox((h) => {
   currentSiteSettings.set({ SiteRegister: true });
   h.nav.clearTo(Routes.register);
 });
 
 function filled(overrides: Partial<typeof newcomer> = {}): RegisterController {
-  const who = { ...newcomer, ...overrides };
-  const register = new RegisterController();
-  register.nationalCodeInput.set(who.nationalCode);
-  register.mobileInput.set(who.mobile);
-  register.firstNameInput.set(who.firstName);
-  register.lastNameInput.set(who.lastName);
-  register.passwordInput.set(who.password);
-  return register;
+  return filledRegistration({ ...newcomer, ...overrides });
 }
 
 describe("registration", () => {

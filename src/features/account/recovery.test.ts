@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
-import { startSandbox, type Harness, type SandboxUnderTest } from "../shell/testing/harness";
+import { useSandbox } from "../shell/testing/harness";
 import { ChangePasswordController } from "./ChangePasswordController";
 import { ForgetPasswordController } from "./ForgetPasswordController";
 import { LoginController } from "./LoginController";
 import { VerifyController } from "./VerifyController";
 import { textedCode } from "./testing/registration";
 
-let sandbox: SandboxUnderTest;
-let h: Harness;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
-beforeEach(async () => {
-  h = await sandbox.fresh();
+const h = useSandbox((h) => {
   h.nav.clearTo(Routes.forgetPassword);
 });
 

@@ -1,20 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { MenuItem } from "../../app/nav/overlays";
 import { Routes } from "../../app/routeNames";
 import { currentHeaderInfo, currentSiteSettings } from "../../data/current";
 import { openAccountMenu, SIGN_OUT_TITLE } from "./accountMenu";
 import { HomeController } from "./HomeController";
-import { startSandbox, type Harness, type SandboxUnderTest } from "./testing/harness";
+import { useSandbox } from "./testing/harness";
 
-let sandbox: SandboxUnderTest;
-let h: Harness;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
-beforeEach(async () => {
-  h = await sandbox.fresh();
+const h = useSandbox((h) => {
   h.nav.clearTo(Routes.home);
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { installServices, services } from "../../app/services";
 import { webSiteUrl } from "../../app/settings";
@@ -6,17 +6,9 @@ import { ApiClient } from "../../data/api/ApiClient";
 import { FAILURE_TEXT, type ApiResult, type Json, type JsonObject } from "../../data/api/types";
 import { appTexts, currentSiteSettings } from "../../data/current";
 import { SplashController, UPDATE_TEXT } from "./SplashController";
-import { startSandbox, type Harness, type SandboxUnderTest } from "./testing/harness";
+import { type Harness, useSandbox } from "./testing/harness";
 
-let sandbox: SandboxUnderTest;
-let h: Harness;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-});
-afterAll(() => sandbox.stop());
-beforeEach(async () => {
-  h = await sandbox.fresh();
+const h = useSandbox((h) => {
   h.nav.clearTo(Routes.splash);
 });
 

@@ -18,14 +18,20 @@ export async function textedCode(h: Harness, mobile: string): Promise<string> {
   return found.code;
 }
 
-/** Both registration steps through the real controller; returns the six values handed to the details form. */
-export async function verifiedRegistration(h: Harness, who = newcomer): Promise<unknown> {
+/** A registration screen's controller with the first step typed in. */
+export function filledRegistration(who = newcomer): RegisterController {
   const register = new RegisterController();
   register.nationalCodeInput.set(who.nationalCode);
   register.mobileInput.set(who.mobile);
   register.firstNameInput.set(who.firstName);
   register.lastNameInput.set(who.lastName);
   register.passwordInput.set(who.password);
+  return register;
+}
+
+/** Both registration steps through the real controller; returns the six values handed to the details form. */
+export async function verifiedRegistration(h: Harness, who = newcomer): Promise<unknown> {
+  const register = filledRegistration(who);
   await register.submit();
   register.activationCodeInput.set(await textedCode(h, who.mobile));
   await register.submit();

@@ -4,6 +4,7 @@
  */
 import type { FastifyInstance } from "fastify";
 import { loadEnv } from "vite";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { loadConfig } from "../../../../sandbox/config";
 import { openDatabase } from "../../../../sandbox/db";
 import { buildServer } from "../../../../sandbox/server";
@@ -71,7 +72,7 @@ export interface Harness {
   operator<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
   /** Paths of the contract requests the sandbox received since the last reset, oldest first. */
   requests(prefix: string): Promise<string[]>;
-  /** A new start of the program: the session store reads the device again (after a test changed it). */
+  /** A new start of the program: a new session store (also `session`) reads the device again. */
   restartSession(): void;
   createCustomer(password?: string): Promise<{ UserID: number; UserNatCode: string; password: string }>;
 }
@@ -132,7 +133,7 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
       const overlays = new Overlays();
       const nav = new Navigator({ routes: routeNames.map((name) => ({ name })), overlays });
       const cipher = new PasswordCipher(settings.sessionCipherKey, settings.sessionCipherIv);
-      const session = new SessionStore(store, cipher);
+      let session = new SessionStore(store, cipher);
       const api = new ApiClient({
         baseUrl: origin,
         clientCredential: settings.clientCredential,
@@ -144,13 +145,16 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
       return {
         nav,
         overlays,
-        session,
+        get session() {
+          return session;
+        },
         store,
         device,
         cipher,
         messages: () => overlays.messages.map((m) => m.message),
         restartSession() {
-          installServices({ api, session: new SessionStore(store, cipher), nav, overlays, platform });
+          session = new SessionStore(store, cipher);
+          installServices({ api, session, nav, overlays, platform });
         },
         operator,
         async requests(prefix) {
@@ -179,5 +183,54 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
       app = undefined;
       db.close();
     },
+  };
+}
+
+/**
+ * The hooks every controller test file starts with: one sandbox for the file, stopped after it, and before
+ * each test a fresh client side over reset data, then `prepare` for what all the file's tests start from.
+ * The returned harness always stands for the running test's own.
+ */
+export function useSandbox(prepare?: (h: Harness) => void | Promise<void>): Harness {
+  let sandbox: SandboxUnderTest | undefined;
+  let harness: Harness | undefined;
+  beforeAll(async () => {
+    sandbox = await startSandbox();
+  });
+  afterAll(() => sandbox?.stop());
+  beforeEach(async () => {
+    if (!sandbox) throw new Error("the sandbox did not start");
+    harness = await sandbox.fresh();
+    await prepare?.(harness);
+  });
+  const current = (): Harness => {
+    if (!harness) throw new Error("the harness is ready only inside a test");
+    return harness;
+  };
+  return {
+    get nav() {
+      return current().nav;
+    },
+    get overlays() {
+      return current().overlays;
+    },
+    get session() {
+      return current().session;
+    },
+    get store() {
+      return current().store;
+    },
+    get device() {
+      return current().device;
+    },
+    get cipher() {
+      return current().cipher;
+    },
+    messages: () => current().messages(),
+    operator: <T = unknown>(method: string, path: string, body?: unknown) =>
+      current().operator<T>(method, path, body),
+    requests: (prefix) => current().requests(prefix),
+    restartSession: () => current().restartSession(),
+    createCustomer: (password) => current().createCustomer(password),
   };
 }
