@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient } from "./ApiClient";
-import { FAILURE_TEXT, type ApiResult } from "./types";
+import { FAILURE_TEXT, type ApiResult, type JsonObject } from "./types";
 
 const CREDENTIAL = "Y2xpZW50OnNlY3JldA==";
 
@@ -98,6 +98,22 @@ describe("ApiClient replies", () => {
   ])("%s", async (_name, status, body, expected) => {
     endpoint = reply(status, body);
     expect(await client().get("/app/GetSiteSettings")).toEqual(expected);
+  });
+
+  it("hands every caller its own success object", async () => {
+    endpoint = reply(201, "");
+    const api = client();
+    const first = await api.get("/app/UsrDetailDelete");
+    if (first.ok && typeof first.value === "object" && first.value !== null)
+      Object.assign(first.value, { x: 1 });
+    expect(await api.get("/app/UsrDetailDelete")).toEqual({ ok: true, value: { status: "success" } });
+  });
+
+  it("fails instead of throwing when the data cannot be written as JSON", async () => {
+    const data: Record<string, unknown> = { UserID: 1 };
+    data.self = data;
+    expect(await client().post("/app/UsrOrderSave", data as JsonObject)).toEqual(failure);
+    expect(seen).toEqual([]);
   });
 });
 

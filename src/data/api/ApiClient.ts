@@ -20,8 +20,6 @@ export interface ApiClientOptions {
  */
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
-const SUCCESS_REPLY: JsonObject = { status: "success" };
-
 class CallFailed extends Error {}
 
 /**
@@ -42,11 +40,13 @@ export class ApiClient {
   }
 
   post(path: string, data: JsonObject): Promise<ApiResult> {
-    return this.call("POST", path, JSON.stringify(data));
+    return this.call("POST", path, data);
   }
 
-  private async call(method: "GET" | "POST", path: string, body?: string): Promise<ApiResult> {
+  private async call(method: "GET" | "POST", path: string, data?: JsonObject): Promise<ApiResult> {
     try {
+      // Inside the guard: even data that cannot be written as JSON ends as the Failure, not a throw.
+      const body = data === undefined ? undefined : JSON.stringify(data);
       if (!(await this.options.connectivity.isOnline())) {
         this.options.onOffline();
         return failed();
@@ -82,7 +82,8 @@ export class ApiClient {
   private async exchange(url: string, init: RequestInit): Promise<Json> {
     const reply = await this.send(url, init);
     if (reply.status !== 200 && reply.status !== 201) throw new CallFailed();
-    if (reply.text === "" || reply.text === "success") return SUCCESS_REPLY;
+    // A fresh object each time: a caller that changes its reply must not change the next caller's.
+    if (reply.text === "" || reply.text === "success") return { status: "success" };
     return JSON.parse(reply.text) as Json;
   }
 

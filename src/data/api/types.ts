@@ -5,12 +5,9 @@ export type JsonObject = { [key: string]: Json };
 /** The one text every failed backend call shows, whatever went wrong underneath. */
 export const FAILURE_TEXT = "اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید";
 
+/** The one kind of failure: whatever went wrong, the reader sees the same text. */
 export class Failure {
-  readonly message: string;
-
-  constructor(message: string = FAILURE_TEXT) {
-    this.message = message;
-  }
+  readonly message = FAILURE_TEXT;
 }
 
 export type ApiResult<T = Json> = { ok: true; value: T } | { ok: false; failure: Failure };
