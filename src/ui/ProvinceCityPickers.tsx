@@ -13,12 +13,15 @@ export interface PlaceChoice {
   readonly citiesBusy: boolean;
   readonly provincesLoaded: boolean;
   readonly citiesLoaded: boolean;
+  /** The chosen province's city list did not arrive. */
+  readonly citiesFailed: boolean;
   /** Position the closed list shows, or undefined for its prompt. */
   readonly shownProvinceIndex: number | undefined;
   readonly shownCityIndex: number | undefined;
   chooseProvince(name: string): unknown;
   chooseCity(name: string): unknown;
   loadProvinces(): unknown;
+  retryCities(): unknown;
 }
 
 export interface ProvinceCityPickersProps {
@@ -30,6 +33,10 @@ export interface ProvinceCityPickersProps {
 }
 
 const options = (names: string[]) => names.map((label, value) => ({ value, label }));
+
+function FetchAgain({ onClick }: { onClick: () => unknown }) {
+  return <TextButton label="دریافت دوباره" icon={<RefreshIcon size={20} />} onClick={() => void onClick()} />;
+}
 
 /** The province and city pickers side by side, in one strip (the form's width) that scrolls sideways when it does not fit. */
 export const ProvinceCityPickers = observer(function ProvinceCityPickers({
@@ -59,11 +66,7 @@ export const ProvinceCityPickers = observer(function ProvinceCityPickers({
             ) : (
               <span className="place-missing">
                 {provinceFallback && <span className="place-fallback">{provinceFallback}</span>}
-                <TextButton
-                  label="دریافت دوباره"
-                  icon={<RefreshIcon size={20} />}
-                  onClick={() => void choice.loadProvinces()}
-                />
+                <FetchAgain onClick={choice.loadProvinces} />
               </span>
             )}
           </>
@@ -83,6 +86,11 @@ export const ProvinceCityPickers = observer(function ProvinceCityPickers({
               value={choice.shownCityIndex}
               onChange={(index) => void choice.chooseCity(choice.cityNames[index] ?? "")}
             />
+          </>
+        ) : choice.citiesFailed ? (
+          <>
+            <span className="place-label">شهر : </span>
+            <FetchAgain onClick={choice.retryCities} />
           </>
         ) : (
           <span className="place-hint">استان را انتخاب کنید</span>

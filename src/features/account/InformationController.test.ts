@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
+import { FAILURE_TEXT } from "../../data/api/types";
 import { currentSiteSettings } from "../../data/current";
 import { todayJalali } from "../../util/solarDate";
 import { useSandbox } from "../shell/testing/harness";
@@ -150,6 +151,23 @@ describe("registration details", () => {
     form.chooseGender(Gender.woman);
     form.chooseGender(Gender.woman);
     expect(form.registrationBody().PersGenderID).toBe(2);
+  });
+
+  it("drops the previous province's cities when the new list does not arrive, and can ask again", async () => {
+    const form = await openForm(await verifiedRegistration(h));
+    await choosePlace(form);
+    const firstCities = form.place.cityNames;
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/LShahrs", status: 500 });
+    await form.place.chooseProvince(form.place.provinceNames[2] ?? "");
+    expect(h.messages().at(-1)).toBe(FAILURE_TEXT);
+    expect([form.place.citiesLoaded, form.place.citiesFailed]).toEqual([false, true]);
+    expect(form.place.cityNames).toEqual([]);
+
+    await h.operator("DELETE", "/sandbox/api/faults");
+    await form.place.retryCities();
+    expect(form.place.citiesFailed).toBe(false);
+    expect(form.place.cityNames).not.toEqual(firstCities);
+    expect(form.place.cityId).toBe(-1);
   });
 
   it.each([[undefined], [["1", "2", "3"]], [[1, 2, 3, 4, 5, 6]]])(

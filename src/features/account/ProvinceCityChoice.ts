@@ -19,8 +19,8 @@ export class ProvinceCityChoice {
   cities: CityList = {};
   provincesBusy = true;
   citiesBusy = false;
-  provincesError = "";
-  citiesError = "";
+  /** The city list of the chosen province did not arrive: the picker offers to fetch it again. */
+  citiesFailed = false;
   provinceId: number;
   provinceIndex = 0;
   cityId: number;
@@ -79,7 +79,6 @@ export class ProvinceCityChoice {
 
   async loadProvinces(): Promise<void> {
     this.provincesBusy = true;
-    this.provincesError = "";
     const fetched = await fetchProvinces(services().api);
     this.settleProvinces(fetched.ok ? fetched.value : undefined, !fetched.ok && "failure" in fetched);
   }
@@ -87,7 +86,7 @@ export class ProvinceCityChoice {
   async loadCities(provinceId: number): Promise<void> {
     const request = ++this.cityRequest;
     this.citiesBusy = true;
-    this.citiesError = "";
+    this.citiesFailed = false;
     const fetched = await fetchCities(services().api, provinceId);
     if (request !== this.cityRequest) return;
     this.settleCities(fetched.ok ? fetched.value : undefined, !fetched.ok && "failure" in fetched);
@@ -104,6 +103,11 @@ export class ProvinceCityChoice {
     this.cityId = this.unchosenId;
     this.cityIndex = 0;
     return this.loadCities(this.provinceId);
+  }
+
+  /** After a city list that did not arrive: asks again for the cities of the chosen province. */
+  retryCities(): Promise<void> {
+    return this.provinceId === this.unchosenId ? Promise.resolve() : this.loadCities(this.provinceId);
   }
 
   chooseCity(name: string): void {
@@ -135,20 +139,19 @@ export class ProvinceCityChoice {
 
   private settleProvinces(list: ProvinceList | undefined, failed: boolean): void {
     if (list !== undefined) this.provinces = list;
-    if (failed) this.reportFailure("provinces");
+    if (failed) services().overlays.error(FAILURE_TEXT);
     this.provincesBusy = false;
   }
 
+  /**
+   * Without the new province's cities the previous province's list must go: a city picked from it would be
+   * sent with a province it does not belong to.
+   */
   private settleCities(list: CityList | undefined, failed: boolean): void {
-    if (list !== undefined) this.cities = list;
-    if (failed) this.reportFailure("cities");
+    this.cities = list ?? {};
+    this.citiesFailed = list === undefined;
+    if (failed) services().overlays.error(FAILURE_TEXT);
     this.citiesBusy = false;
-  }
-
-  private reportFailure(which: "provinces" | "cities"): void {
-    if (which === "provinces") this.provincesError = FAILURE_TEXT;
-    else this.citiesError = FAILURE_TEXT;
-    services().overlays.error(FAILURE_TEXT);
   }
 }
 
