@@ -9,6 +9,26 @@ export const accountReply = (ok: boolean, message: string) => ({
   Message: message,
 });
 
+const loopbackAddresses = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+
+/** The operator pages and API answer only to this machine. */
+export const isLoopback = (request: FastifyRequest) => loopbackAddresses.has(request.ip);
+
+/**
+ * A change asked for by a page of another site (a form on any web page can post to 127.0.0.1): browsers
+ * name the page's origin, which must then be this server's own. Tests and scripts send no origin.
+ */
+export function isCrossSiteChange(request: FastifyRequest): boolean {
+  if (request.method === "GET" || request.method === "HEAD") return false;
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== request.headers.host;
+  } catch {
+    return true;
+  }
+}
+
 /** A whole-number path segment (user, province ... numbers), or undefined. */
 export function idParam(request: FastifyRequest, name: string): number | undefined {
   const value = (request.params as Record<string, string | undefined>)[name];

@@ -2,17 +2,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { createUserDirectly } from "./account";
 import type { SandboxContext } from "./context";
 import { readFaultSettings } from "./faults";
-import { idParam } from "./http";
+import { idParam, isCrossSiteChange, isLoopback } from "./http";
 import { latestVersion, readSiteSettings, writeAppTexts, writeSiteSettings } from "./site";
 import { operatorPage } from "./web/operatorPage";
-
-const isLoopback = (ip: string) => ip === "127.0.0.1" || ip === "::1" || ip === "::ffff:127.0.0.1";
 
 /** The operator page and its JSON API: for people and tests on this machine, not part of the contract. */
 export function registerOperator(app: FastifyInstance, ctx: SandboxContext): void {
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isLoopback(request.ip))
+    if (!isLoopback(request))
       return reply.code(403).send({ error: "operator pages answer on 127.0.0.1 only" });
+    if (isCrossSiteChange(request))
+      return reply.code(403).send({ error: "operator changes come from the operator page or a script" });
   });
 
   app.get("/sandbox/health", async () => ({ ok: true }));

@@ -52,6 +52,28 @@ describe("site settings, texts and version", () => {
   });
 });
 
+describe("operator API", () => {
+  it("takes changes from its own page and from scripts, not from a page of another site", async () => {
+    const reset = (origin?: string) =>
+      fetch(sb.url + "/sandbox/api/reset", {
+        method: "POST",
+        headers: {
+          "Content-Type": "application/x-www-form-urlencoded",
+          ...(origin ? { Origin: origin } : {}),
+        },
+        body: "",
+      });
+    expect((await reset("https://elsewhere.example")).status).toBe(403);
+    expect((await reset("null")).status).toBe(403);
+    expect((await reset(sb.url)).status).toBe(200);
+    expect((await reset()).status).toBe(200);
+    const read = await fetch(sb.url + "/sandbox/api/messages", {
+      headers: { Origin: "https://elsewhere.example" },
+    });
+    expect(read.status).toBe(200);
+  });
+});
+
 describe("provinces and cities", () => {
   it("lists the 31 provinces, each with its own cities", async () => {
     const { Ostans } = (await get("/app/LOstans")) as { Ostans: { OstanID: number; OstanNameFa: string }[] };

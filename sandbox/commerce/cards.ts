@@ -2,7 +2,7 @@ import { randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { SandboxContext } from "../context";
-import { int, readBody } from "../http";
+import { int, isLoopback, readBody } from "../http";
 import { placeNames } from "../site";
 import { base64, now, refuse } from "./common";
 import { type DetailRow, detailById, detailsOfOrder, linePicture } from "./orders";
@@ -156,7 +156,7 @@ export function registerCards(app: FastifyInstance, ctx: SandboxContext): void {
 
   // For the operator and the tests: which card numbers exist (to return one, or to charge one).
   app.get("/sandbox/api/cards", async (request, reply) => {
-    if (!["127.0.0.1", "::1", "::ffff:127.0.0.1"].includes(request.ip))
+    if (!isLoopback(request))
       return reply.code(403).send({ error: "operator pages answer on 127.0.0.1 only" });
     const cards = ctx.db
       .prepare(
