@@ -64,6 +64,11 @@ export class InformationController implements ScreenController {
     this.gender = gender;
   }
 
+  /** An option shows as selected only when it is what the form will send. */
+  isGenderChosen(gender: typeof Gender.man | typeof Gender.woman): boolean {
+    return this.gender === gender;
+  }
+
   /** What the picker opens on: the date already chosen, else thirty years back, within a century each way. */
   get datePickerRange(): { initial: JalaliDate; earliest: JalaliDate; latest: JalaliDate } {
     const range = birthDateRange(todayJalali());

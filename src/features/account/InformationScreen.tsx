@@ -65,12 +65,12 @@ const DetailsForm = observer(function DetailsForm({ form }: { form: InformationC
         <span className={textStyle.headlineSmall}>جنسیت : </span>
         <RadioOption
           label="زن"
-          selected={form.gender === Gender.woman}
+          selected={form.isGenderChosen(Gender.woman)}
           onSelect={() => form.chooseGender(Gender.woman)}
         />
         <RadioOption
           label="مرد"
-          selected={form.gender === Gender.man}
+          selected={form.isGenderChosen(Gender.man)}
           onSelect={() => form.chooseGender(Gender.man)}
         />
       </div>

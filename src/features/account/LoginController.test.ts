@@ -82,6 +82,7 @@ describe("the login screen's own actions", () => {
       login.nationalCodeInput.set(customer.UserNatCode);
       login.passwordInput.set(customer.password);
       expect(login.signInOpen).toBe(false);
+      expect(login.signInLabel).toBe("ورود به اپلیکشن غیر فعال است");
       login.submit();
       expect(login.busy).toBe(false);
     }

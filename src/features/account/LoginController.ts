@@ -47,6 +47,10 @@ export class LoginController implements ScreenController {
     return currentSiteSettings.value?.SiteLogin === true;
   }
 
+  get signInLabel(): string {
+    return this.signInOpen ? "ورود" : "ورود به اپلیکشن غیر فعال است";
+  }
+
   togglePasswordHidden(): void {
     this.passwordHidden = !this.passwordHidden;
   }

@@ -36,7 +36,7 @@ export const LoginScreen = observer(function LoginScreen() {
           onChange={login.passwordInput.set}
         />
         <ActionButton
-          label={login.signInOpen ? "ورود" : "ورود به اپلیکشن غیر فعال است"}
+          label={login.signInLabel}
           disabled={!login.signInOpen}
           busy={login.busy}
           onClick={login.submit}

@@ -46,8 +46,10 @@ describe("registration", () => {
 
   it("asks for the code, refuses a wrong one, then hands the six values to the details form", async () => {
     const register = filled();
+    expect(register.mainLabel).toBe("ارسال کد فعال سازی");
     await register.submit();
     expect(register.firstStep).toBe(false);
+    expect(register.mainLabel).toBe("ادامه");
     expect(h.overlays.messages[0]?.title).toBe("ثبت نام");
 
     register.activationCodeInput.set("");
@@ -74,6 +76,7 @@ describe("registration", () => {
     for (const settings of [undefined, { SiteRegister: false }]) {
       currentSiteSettings.set(settings);
       expect(register.registrationOpen).toBe(false);
+      expect(register.mainLabel).toBe("ثبت نام در اپلیکشن غیر فعال است");
       await register.submit();
     }
     expect(register.firstStep).toBe(true);

@@ -34,6 +34,12 @@ export class RegisterController implements ScreenController {
     return currentSiteSettings.value?.SiteRegister === true;
   }
 
+  /** The main button's label: what pressing it does in this step, or that registration is closed. */
+  get mainLabel(): string {
+    if (!this.registrationOpen) return "ثبت نام در اپلیکشن غیر فعال است";
+    return this.firstStep ? "ارسال کد فعال سازی" : "ادامه";
+  }
+
   togglePasswordHidden(): void {
     this.passwordHidden = !this.passwordHidden;
   }

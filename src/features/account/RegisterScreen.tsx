@@ -7,11 +7,6 @@ import "./account.css";
 
 export const RegisterScreen = observer(function RegisterScreen() {
   const register = useController(RegisterController);
-  const label = !register.registrationOpen
-    ? "ثبت نام در اپلیکشن غیر فعال است"
-    : register.firstStep
-      ? "ارسال کد فعال سازی"
-      : "ادامه";
   return (
     <Page
       topBar={
@@ -87,7 +82,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
         )}
         <ActionButton
           className="account-tall-button"
-          label={label}
+          label={register.mainLabel}
           disabled={!register.registrationOpen}
           busy={register.busy}
           onClick={() => void register.submit()}
