@@ -124,6 +124,9 @@ describe("basket, cards and header", () => {
     ["the header's categories", () => readHeaderInfo({ CategAs: [{ ProdCgAID: "1" }] })],
     ["a card's flag", () => readCardList({ Cards: [{ ShowCardNumber: "yes" }] }, bag)],
     ["a basket total", () => readBasketData({ OrderTotalPrice: 14.5 }, bag)],
+    ["a category list that is not a list", () => readHeaderInfo({ CategAs: { ProdCgAID: 1 } })],
+    ["a category that is not an object", () => readHeaderInfo({ CategAs: [7] })],
+    ["an order summary that is not an object", () => readLastOrder({ OrderItem: [] })],
   ])("is unreadable with a wrong type in %s", (_name, read) => {
     expect(read).toThrow(Unreadable);
   });

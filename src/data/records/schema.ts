@@ -1,5 +1,5 @@
 import type { Json, JsonObject } from "../api/types";
-import { asObject, readFlag, readInt, readText, Unreadable } from "../json";
+import { asObject, readFlag, readInt, readList, readObject, readText } from "../json";
 import { decodePicture, type PictureBag } from "../pictures";
 
 /**
@@ -75,13 +75,8 @@ function readField(obj: JsonObject, key: string, kind: FieldKind, bag: PictureBa
     case "sentText":
       return undefined;
   }
-  const value = obj[key];
-  if (value === undefined || value === null) return undefined;
-  if ("list" in kind) {
-    if (!Array.isArray(value)) throw new Unreadable(`${key} is not a list`);
-    return value.map((element) => readRecord(kind.list, element, bag));
-  }
-  return readRecord(kind.object, value, bag);
+  if ("list" in kind) return readList(obj, key, (element) => readRecord(kind.list, element, bag));
+  return readObject(obj, key, (object) => readRecord(kind.object, object, bag));
 }
 
 /** Every key of the schema in its order; absent values and reserved keys are written as null. */
