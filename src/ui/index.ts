@@ -8,6 +8,7 @@ export { Dropdown, type DropdownOption, type DropdownProps } from "./Dropdown";
 export { RadioOption, type RadioOptionProps } from "./RadioOption";
 export { TextButton, type TextButtonProps } from "./TextButton";
 export { IconButton, type IconButtonProps } from "./IconButton";
+export { HomeButton, type HomeButtonProps } from "./HomeButton";
 export { Page, type PageProps } from "./Page";
 export { TopBar, type TopBarProps } from "./TopBar";
 export { RemoteImage, ERROR_PICTURE, type RemoteImageProps } from "./RemoteImage";

@@ -2,10 +2,12 @@ import { observer } from "mobx-react-lite";
 import { lazy, Suspense } from "react";
 import { useController } from "../../app/nav/useController";
 import { textStyle } from "../../app/theme";
-import { ActionButton, Page, ProgressIndicator, RadioOption, TextButton, TextField, TopBar } from "../../ui";
+import { ActionButton, Page, ProgressIndicator, RadioOption, TextButton, TextField } from "../../ui";
 import { ProvinceCityPickers } from "../../ui/ProvinceCityPickers";
 import { Gender, InformationController } from "./InformationController";
+import { CaptionedValue } from "./CaptionedValue";
 import { MissingStep } from "./MissingStep";
+import { RegistrationBar } from "./RegistrationBar";
 import "./account.css";
 
 // Only this form picks dates; the picker stays out of the first screen's bundle.
@@ -38,14 +40,8 @@ const DetailsForm = observer(function DetailsForm({ form }: { form: InformationC
   return (
     <div className="account-body">
       <div className="account-pair">
-        <div>
-          <span className={textStyle.headlineSmall}>کد ملی</span>
-          <span className={`account-value ${textStyle.bodyLarge}`}>{form.nationalCode}</span>
-        </div>
-        <div>
-          <span className={textStyle.headlineSmall}>شماره موبایل</span>
-          <span className={`account-value ${textStyle.bodyLarge}`}>{form.mobile}</span>
-        </div>
+        <CaptionedValue caption="کد ملی" value={form.nationalCode} />
+        <CaptionedValue caption="شماره موبایل" value={form.mobile} />
       </div>
       <TextField
         title="نام"
@@ -139,14 +135,7 @@ const DetailsForm = observer(function DetailsForm({ form }: { form: InformationC
 export const InformationScreen = observer(function InformationScreen() {
   const form = useController(InformationController);
   return (
-    <Page
-      topBar={
-        <TopBar
-          start={<img className="account-bar-logo" src="assets/icons/belmora_logo.svg" alt="بلمورا" />}
-          title="ثبت نام"
-        />
-      }
-    >
+    <Page topBar={<RegistrationBar />}>
       {form.hasStepValues ? <DetailsForm form={form} /> : <MissingStep onStartOver={form.startOver} />}
     </Page>
   );

@@ -1,36 +1,28 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../app/nav/useController";
 import { textStyle } from "../../app/theme";
-import { ActionButton, ErrorBlock, HomeIcon, IconButton, Page, ProgressIndicator, TextField } from "../../ui";
+import { ActionButton, ErrorBlock, HomeButton, Page, ProgressIndicator, TextField } from "../../ui";
 import { ProvinceCityPickers } from "../../ui/ProvinceCityPickers";
 import { HeaderBar } from "../shell/HeaderBar";
+import { CaptionedValue } from "./CaptionedValue";
 import { ProfileInfoController } from "./ProfileInfoController";
 import "./account.css";
-
-function Shown({ caption, value }: { caption: string; value: string }) {
-  return (
-    <div>
-      <span className={textStyle.headlineSmall}>{caption}</span>
-      <span className={`account-value ${textStyle.bodyLarge}`}>{value}</span>
-    </div>
-  );
-}
 
 const ProfileForm = observer(function ProfileForm({ profile }: { profile: ProfileInfoController }) {
   return (
     <div className="account-body">
       <div className="account-card">
         <div className="account-pair">
-          <Shown caption="کد ملی :" value={profile.nationalCode} />
-          <Shown caption="شماره موبایل :" value={profile.mobile} />
+          <CaptionedValue caption="کد ملی :" value={profile.nationalCode} />
+          <CaptionedValue caption="شماره موبایل :" value={profile.mobile} />
         </div>
         <div className="account-pair">
-          <Shown caption="نام :" value={profile.firstNameInput.text} />
-          <Shown caption="نام خانوادگی :" value={profile.lastNameInput.text} />
+          <CaptionedValue caption="نام :" value={profile.firstNameInput.text} />
+          <CaptionedValue caption="نام خانوادگی :" value={profile.lastNameInput.text} />
         </div>
         <div className="account-pair">
-          <Shown caption="جنسیت :" value={profile.genderText} />
-          <Shown caption="تاریخ تولد :" value={profile.birthDateShown} />
+          <CaptionedValue caption="جنسیت :" value={profile.genderText} />
+          <CaptionedValue caption="تاریخ تولد :" value={profile.birthDateShown} />
         </div>
       </div>
       <TextField
@@ -116,9 +108,7 @@ export const ProfileInfoScreen = observer(function ProfileInfoScreen() {
       }
     >
       <div className="account-home-row">
-        <IconButton label="صفحه اصلی" onClick={profile.goHome}>
-          <HomeIcon size={30} />
-        </IconButton>
+        <HomeButton onClick={profile.goHome} />
       </div>
       {body}
     </Page>

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../app/nav/useController";
 import { textStyle } from "../../app/theme";
-import { ActionButton, HomeIcon, IconButton, Page, TextField } from "../../ui";
+import { ActionButton, HomeButton, Page, TextField } from "../../ui";
 import { HeaderBar } from "../shell/HeaderBar";
 import { ProfileInfoTabController } from "./ProfileInfoTabController";
 import "./account.css";
@@ -11,9 +11,7 @@ export const ProfileInfoScreenTab = observer(function ProfileInfoScreenTab() {
   return (
     <Page topBar={<HeaderBar title="پنل کاربری" refreshHeader={false} />}>
       <div className="account-home-row">
-        <IconButton label="صفحه اصلی" onClick={panel.goHome}>
-          <HomeIcon size={30} />
-        </IconButton>
+        <HomeButton onClick={panel.goHome} />
       </div>
       <div className="account-body">
         <h2 className={`account-heading ${textStyle.displaySmall}`}>تغییر رمز عبور</h2>

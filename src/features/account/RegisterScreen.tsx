@@ -1,26 +1,15 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../app/nav/useController";
 import { textStyle } from "../../app/theme";
-import { ActionButton, Page, PersonIcon, TextButton, TextField, TopBar } from "../../ui";
+import { ActionButton, Page, TextButton, TextField } from "../../ui";
 import { RegisterController } from "./RegisterController";
+import { RegistrationBar } from "./RegistrationBar";
 import "./account.css";
 
 export const RegisterScreen = observer(function RegisterScreen() {
   const register = useController(RegisterController);
   return (
-    <Page
-      topBar={
-        <TopBar
-          start={<img className="account-bar-logo" src="assets/icons/belmora_logo.svg" alt="بلمورا" />}
-          title="ثبت نام"
-          end={
-            <span className="account-bar-person" aria-hidden="true">
-              <PersonIcon size={28} />
-            </span>
-          }
-        />
-      }
-    >
+    <Page topBar={<RegistrationBar person />}>
       <div className="account-body">
         {register.firstStep ? (
           <>

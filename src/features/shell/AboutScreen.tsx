@@ -1,7 +1,7 @@
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { settings } from "../../app/settings";
-import { HomeIcon, IconButton, Page } from "../../ui";
+import { HomeButton, Page } from "../../ui";
 import { HeaderBar } from "./HeaderBar";
 import { ShellFooter } from "./ShellFooter";
 import "./shell.css";
@@ -41,13 +41,7 @@ export function AboutScreen() {
           پست الکترونیک: <span dir="ltr">{settings.supportEmail}</span>
         </p>
       </div>
-      <IconButton
-        className="about-home"
-        label="صفحه اصلی"
-        onClick={() => services().nav.clearTo(Routes.home)}
-      >
-        <HomeIcon size={30} />
-      </IconButton>
+      <HomeButton className="about-home" onClick={() => services().nav.clearTo(Routes.home)} />
     </Page>
   );
 }
