@@ -138,10 +138,6 @@ export class Overlays implements OverlayLayerStack {
     this.layers.push({ kind: "menu", id: this.nextId++, ...options });
   }
 
-  get hasOpenLayer(): boolean {
-    return this.layers.length > 0;
-  }
-
   /** Closes the top dialog or menu; false when none is open. */
   closeTop(): boolean {
     if (this.layers.length === 0) return false;
