@@ -43,10 +43,6 @@ export class ProfileInfoController implements ScreenController {
     return this.state === "loading";
   }
 
-  get isMan(): boolean {
-    return this.gender === Gender.man;
-  }
-
   get genderText(): string {
     if (this.gender === Gender.man) return "مرد";
     if (this.gender === Gender.woman) return "زن";

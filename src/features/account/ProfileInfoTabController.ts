@@ -1,11 +1,12 @@
 import { makeAutoObservable } from "mobx";
+import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { checkPasswordChange } from "../../data/records/inputRules";
 import { postAccountRequest } from "./accountRequest";
 import { TextInput } from "./TextInput";
 
-export class ProfileInfoTabController {
+export class ProfileInfoTabController implements ScreenController {
   readonly currentPasswordInput = new TextInput();
   readonly newPasswordInput = new TextInput();
   readonly repeatPasswordInput = new TextInput();
