@@ -7,11 +7,11 @@ const IV = "5ee6c2c89472d4dd43ad87bcd90c422b";
 const cipher = new PasswordCipher(KEY, IV);
 
 /** Independent reference: Node's own AES-256-CTR over PKCS7-padded UTF-8. */
-function reference(plain: string): string {
+function reference(plain: string, iv = IV): string {
   const bytes = Buffer.from(plain, "utf8");
   const pad = 16 - (bytes.length % 16);
   const padded = Buffer.concat([bytes, Buffer.alloc(pad, pad)]);
-  const aes = createCipheriv("aes-256-ctr", Buffer.from(KEY, "hex"), Buffer.from(IV, "hex"));
+  const aes = createCipheriv("aes-256-ctr", Buffer.from(KEY, "hex"), Buffer.from(iv, "hex"));
   return Buffer.concat([aes.update(padded), aes.final()]).toString("base64");
 }
 
@@ -27,6 +27,13 @@ describe("PasswordCipher", () => {
     expect(stored).toBe(reference(plain));
     expect(stored).toHaveLength(length);
     expect(await cipher.decrypt(stored)).toBe(plain);
+  });
+
+  it("carries the counter across the whole 16-byte block, as Node does", async () => {
+    const iv = "0011223344556677fffffffffffffffe";
+    const plain = "a password that spans four blocks of the cipher!";
+    const stored = await new PasswordCipher(KEY, iv).encrypt(plain);
+    expect(stored).toBe(reference(plain, iv));
   });
 
   it.each([
