@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../app/nav/useController";
 import { textStyle } from "../../app/theme";
-import { ActionButton, Page, TextButton, TextField, TopBar } from "../../ui";
+import { ActionButton, Page, TextButton, TextField } from "../../ui";
+import { PlainLogoBar } from "../shell/LogoBar";
 import { ForgetPasswordController } from "./ForgetPasswordController";
 import "./account.css";
 
@@ -9,13 +10,7 @@ export const ForgetPasswordScreen = observer(function ForgetPasswordScreen() {
   const recovery = useController(ForgetPasswordController);
   return (
     <Page
-      topBar={
-        <TopBar
-          className="account-bar-transparent"
-          start={<img className="account-site-logo" src="assets/imgs/SiteLogo.png" alt="بلمورا" />}
-          title="فراموشی رمز عبور"
-        />
-      }
+      topBar={<PlainLogoBar title="فراموشی رمز عبور" />}
       bottomBar={
         <div className="account-bottom">
           <div className="account-bottom-end">

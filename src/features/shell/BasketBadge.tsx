@@ -3,6 +3,7 @@ import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { currentHeaderInfo } from "../../data/current";
 import { BasketIcon, IconButton } from "../../ui";
+import "./shell.css";
 
 /** The basket count from the app-wide header information; an empty box when there is nothing to show. */
 export const BasketBadge = observer(function BasketBadge() {

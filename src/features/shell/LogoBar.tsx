@@ -1,25 +1,32 @@
+import type { ReactNode } from "react";
 import { useController } from "../../app/nav/useController";
 import { TopBar } from "../../ui";
 import { BasketBadge } from "./BasketBadge";
 import { HomeController } from "./HomeController";
+import "./shell.css";
 
 export interface LogoBarProps {
   title: string;
 }
 
-/**
- * The bar of the recovery screens: site logo, title and basket badge, no account menu. It registers a
- * HomeController with its route, whose init hook fetches the header information and the site settings
- * once per opening of the screen.
- */
-export function LogoBar({ title }: LogoBarProps) {
-  useController(HomeController);
+/** The recovery screens' bar: the site logo and the title on the page picture, nothing that fetches. */
+export function PlainLogoBar({ title, end }: LogoBarProps & { end?: ReactNode }) {
   return (
     <TopBar
       className="shell-logo-bar"
       start={<img className="shell-site-logo" src="assets/imgs/SiteLogo.png" alt="بلمورا" />}
       title={title}
-      end={<BasketBadge />}
+      end={end}
     />
   );
+}
+
+/**
+ * The bar of the later recovery screens: the plain logo bar with the basket badge, no account menu. It
+ * registers a HomeController with its route, whose init hook fetches the header information and the site
+ * settings once per opening of the screen.
+ */
+export function LogoBar({ title }: LogoBarProps) {
+  useController(HomeController);
+  return <PlainLogoBar title={title} end={<BasketBadge />} />;
 }

@@ -2,6 +2,7 @@ import type { MenuAnchor } from "../../app/nav/overlays";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { CardIcon, ExitIcon, PersonIcon, WarningIcon } from "../../ui";
+import "./shell.css";
 
 export const SIGN_OUT_TITLE = "خروج از حساب";
 export const SIGN_OUT_QUESTION = "آیا تمایل به خروج از حساب کاربری دارید؟";
