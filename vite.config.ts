@@ -24,6 +24,13 @@ export default defineConfig(({ command, mode }) => {
     if (missing.length > 0) {
       throw new Error(`Missing build settings for mode "${mode}": ${missing.join(", ")}`);
     }
+    // A wrongly sized key or IV would only show at start as a blank page; refuse it here.
+    if (!/^[0-9a-fA-F]{64}$/.test(env.VITE_SESSION_CIPHER_KEY!)) {
+      throw new Error("VITE_SESSION_CIPHER_KEY must be 32 bytes written as 64 hexadecimal digits");
+    }
+    if (!/^[0-9a-fA-F]{32}$/.test(env.VITE_SESSION_CIPHER_IV!)) {
+      throw new Error("VITE_SESSION_CIPHER_IV must be 16 bytes written as 32 hexadecimal digits");
+    }
   }
   return {
     plugins: [react()],
