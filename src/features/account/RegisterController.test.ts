@@ -4,6 +4,7 @@ import { currentSiteSettings } from "../../data/current";
 import { useSandbox } from "../shell/testing/harness";
 import type { RegisterController } from "./RegisterController";
 import { filledRegistration, newcomer, textedCode } from "./testing/registration";
+import { useScriptedBackend } from "./testing/scriptedBackend";
 
 const h = useSandbox((h) => {
   currentSiteSettings.set({ SiteRegister: true });
@@ -81,5 +82,23 @@ describe("registration", () => {
     }
     expect(register.firstStep).toBe(true);
     expect(await h.requests("/app/ActCode")).toEqual([]);
+  });
+
+  it.each([
+    [{ Status: 12 }],
+    [{ Message: "کد ارسال شد" }],
+    [{ Status: "13", Message: "کد ارسال شد" }],
+    [[13]],
+  ])("ends silently, still in the first step, on the incomplete reply %j", async (reply) => {
+    const restore = await useScriptedBackend({ "/app/ActCodeGet": reply });
+    try {
+      const register = filled();
+      await register.submit();
+      expect(h.messages()).toEqual([]);
+      expect(register.firstStep).toBe(true);
+      expect(register.busy).toBe(false);
+    } finally {
+      await restore();
+    }
   });
 });

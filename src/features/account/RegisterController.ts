@@ -75,13 +75,17 @@ export class RegisterController implements ScreenController {
     if (!this.checksPass()) return;
     this.setBusy(true);
     try {
-      const outcome = await postAccountRequest("/app/ActCodeGet", {
-        UserNatCode: this.nationalCodeInput.text,
-        UserMobile: this.mobileInput.text,
-        PersFirstName: this.firstNameInput.text,
-        PersLastName: this.lastNameInput.text,
-        UserUPass: this.passwordInput.text,
-      });
+      const outcome = await postAccountRequest(
+        "/app/ActCodeGet",
+        {
+          UserNatCode: this.nationalCodeInput.text,
+          UserMobile: this.mobileInput.text,
+          PersFirstName: this.firstNameInput.text,
+          PersLastName: this.lastNameInput.text,
+          UserUPass: this.passwordInput.text,
+        },
+        { complete: true },
+      );
       if (!outcome.accepted) return;
       services().overlays.success("ثبت نام", outcome.message);
       this.showCodeStep();
@@ -101,14 +105,18 @@ export class RegisterController implements ScreenController {
     const code = this.activationCodeInput.text;
     this.setBusy(true);
     try {
-      const outcome = await postAccountRequest("/app/ActCodeCheck", {
-        UserNatCode: nationalCode,
-        UserMobile: mobile,
-        Code: code,
-        PersFirstName: firstName,
-        PersLastName: lastName,
-        UserUPass: password,
-      });
+      const outcome = await postAccountRequest(
+        "/app/ActCodeCheck",
+        {
+          UserNatCode: nationalCode,
+          UserMobile: mobile,
+          Code: code,
+          PersFirstName: firstName,
+          PersLastName: lastName,
+          UserUPass: password,
+        },
+        { complete: true },
+      );
       if (!outcome.accepted) return;
       services().overlays.success("ثبت نام", outcome.message);
       if (!this.closed)

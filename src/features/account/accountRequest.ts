@@ -22,9 +22,15 @@ export function readStatusReply(value: Json): { status?: number; message: string
 /**
  * Posts an account request and reports what the customer must see on the failure side: the fixed
  * connection text for a failed request, the backend's own message for a refusal. An unreadable reply ends
- * the operation silently. The caller handles the accepted side (its success look differs per operation).
+ * the operation silently; with `complete`, so does a reply without both an integer "Status" and a text
+ * "Message" (registration reads its replies that strictly). The caller handles the accepted side (its
+ * success look differs per operation).
  */
-export async function postAccountRequest(path: string, body: JsonObject): Promise<AccountOutcome> {
+export async function postAccountRequest(
+  path: string,
+  body: JsonObject,
+  { complete = false }: { complete?: boolean } = {},
+): Promise<AccountOutcome> {
   const { api, overlays } = services();
   const result = await api.post(path, body);
   if (!result.ok) {
@@ -33,6 +39,8 @@ export async function postAccountRequest(path: string, body: JsonObject): Promis
   }
   const reply = tryRead(() => readStatusReply(result.value));
   if (reply === undefined) return { accepted: false };
+  if (complete && (reply.status === undefined || reply.reply["Message"] === undefined))
+    return { accepted: false };
   if (reply.status !== ACCEPTED_STATUS) {
     // A refusal without its own words still needs one: the customer must learn that nothing happened.
     overlays.error(reply.message || FAILURE_TEXT);
