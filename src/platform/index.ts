@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import type { Platform } from "./ports";
 import { createWebPlatform } from "./web/webPlatform";
 
@@ -15,9 +14,18 @@ export interface Shell {
   startPath(): Promise<string>;
 }
 
+/**
+ * True inside the native shell, whose bridge defines window.Capacitor before the page's code runs. Asked
+ * without importing @capacitor/core, so the web start does not load and run the plugin runtime.
+ */
+function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof bridge?.isNativePlatform === "function" && bridge.isNativePlatform();
+}
+
 /** Picks web or native once, at start. The native adapters are loaded only inside the native shell. */
 export async function createPlatform(): Promise<Shell> {
-  if (!Capacitor.isNativePlatform()) {
+  if (!isNativeShell()) {
     return {
       platform: createWebPlatform(),
       native: false,
