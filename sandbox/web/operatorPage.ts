@@ -78,6 +78,8 @@ export function operatorPage(): string {
   td,th{border-bottom:1px solid #ddd;padding:4px;text-align:right} label{display:inline-block;margin:4px 8px 4px 0}
   input{font:inherit;padding:4px} button{font:inherit;padding:6px 14px;margin:6px 0 0 6px;border:0;border-radius:5px;background:#2196f3;color:#fff;cursor:pointer}
   #settings label{width:45%} .danger{background:#c62828} code{direction:ltr;display:inline-block}
+  input{max-width:100%;box-sizing:border-box}
+  @media (max-width:600px){#settings label{width:100%} label{display:block}}
 </style></head><body>
 <h1>محیط آزمایشی بلمورا — صفحه اپراتور</h1>
 <section><h2>پیامک ها (آخرین کدها)</h2>
