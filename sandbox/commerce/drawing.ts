@@ -122,27 +122,27 @@ function patternShapes(kind: PatternKind, accent: string, next: () => number): s
 }
 
 /** A shop design: gradient, pattern, the design's Persian title and the shop's name, as a JPEG. */
-export async function drawDesign(spec: DesignSpec): Promise<Buffer> {
-  const next = random(spec.seed);
+export async function drawDesign(design: DesignSpec): Promise<Buffer> {
+  const next = random(design.seed);
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${CARD_WIDTH}" height="${CARD_HEIGHT}">
   <defs>
     <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="${spec.from}"/><stop offset="1" stop-color="${spec.to}"/>
+      <stop offset="0" stop-color="${design.from}"/><stop offset="1" stop-color="${design.to}"/>
     </linearGradient>
     <radialGradient id="shine" cx="0.8" cy="0.15" r="0.7">
       <stop offset="0" stop-color="#ffffff" stop-opacity="0.35"/><stop offset="1" stop-color="#ffffff" stop-opacity="0"/>
     </radialGradient>
   </defs>
   <rect width="${CARD_WIDTH}" height="${CARD_HEIGHT}" fill="url(#g)"/>
-  ${patternShapes(spec.pattern, spec.accent, next)}
+  ${patternShapes(design.pattern, design.accent, next)}
   <rect width="${CARD_WIDTH}" height="${CARD_HEIGHT}" fill="url(#shine)"/>
   <rect x="0" y="${BAND_TOP - 10}" width="${CARD_WIDTH}" height="${BAND_HEIGHT + 20}" fill="#ffffff" fill-opacity="0.28"/>
   <rect x="70" y="150" width="120" height="90" rx="14" fill="#e8c66a" stroke="#9c7c2c" stroke-width="3"/>
   <path d="M70 180 H190 M70 210 H190 M110 150 V240 M150 150 V240" stroke="#9c7c2c" stroke-width="2" fill="none"/>
   <text x="${CARD_WIDTH - 60}" y="110" text-anchor="end" font-family="Lalezar" font-size="76"
-    fill="#ffffff" stroke="#000000" stroke-opacity="0.25" stroke-width="2">${escapeXml(spec.title)}</text>
+    fill="#ffffff" stroke="#000000" stroke-opacity="0.25" stroke-width="2">${escapeXml(design.title)}</text>
   <text x="${CARD_WIDTH - 62}" y="170" text-anchor="end" font-family="Vazirmatn" font-weight="bold"
-    font-size="34" fill="#ffffff" fill-opacity="0.9">${escapeXml(spec.subtitle)}</text>
+    font-size="34" fill="#ffffff" fill-opacity="0.9">${escapeXml(design.subtitle)}</text>
   <text x="60" y="${CARD_HEIGHT - 30}" font-family="Aref Ruqaa" font-weight="bold" font-size="44" fill="#ffffff"
     fill-opacity="0.85">بلمورا</text>
   <text x="${CARD_WIDTH - 60}" y="${CARD_HEIGHT - 34}" text-anchor="end" font-family="Vazirmatn" font-size="26"
