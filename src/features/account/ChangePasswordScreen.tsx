@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../app/nav/useController";
 import { textStyle } from "../../app/theme";
-import { ActionButton, Page, TextButton, TextField } from "../../ui";
+import { ActionButton, Page, TextField } from "../../ui";
 import { LogoBar } from "../shell/LogoBar";
 import { ChangePasswordController } from "./ChangePasswordController";
 import { MissingStep } from "./MissingStep";
+import { RecoveryBottomBar } from "./RecoveryBottomBar";
 import "./account.css";
 
 export const PASSWORD_POLICY_TEXT =
@@ -23,12 +24,9 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
     <Page
       topBar={<LogoBar title="فراموشی رمز عبور" />}
       bottomBar={
-        <div className="account-bottom">
-          <div className="account-bottom-end">
-            <TextButton label="ورود" bordered onClick={change.goToLogin} />
-          </div>
+        <RecoveryBottomBar onLogin={change.goToLogin}>
           <ActionButton label="تغییر رمز" busy={change.busy} onClick={() => void change.changePassword()} />
-        </div>
+        </RecoveryBottomBar>
       }
     >
       <div className="account-body">

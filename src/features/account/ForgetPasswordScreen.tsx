@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../app/nav/useController";
 import { textStyle } from "../../app/theme";
-import { ActionButton, Page, TextButton, TextField } from "../../ui";
+import { ActionButton, Page, TextField } from "../../ui";
 import { PlainLogoBar } from "../shell/LogoBar";
 import { ForgetPasswordController } from "./ForgetPasswordController";
+import { RecoveryBottomBar } from "./RecoveryBottomBar";
 import "./account.css";
 
 export const ForgetPasswordScreen = observer(function ForgetPasswordScreen() {
@@ -12,12 +13,9 @@ export const ForgetPasswordScreen = observer(function ForgetPasswordScreen() {
     <Page
       topBar={<PlainLogoBar title="فراموشی رمز عبور" />}
       bottomBar={
-        <div className="account-bottom">
-          <div className="account-bottom-end">
-            <TextButton label="ورود" bordered onClick={recovery.goToLogin} />
-          </div>
+        <RecoveryBottomBar onLogin={recovery.goToLogin}>
           <ActionButton label="ارسال کد" busy={recovery.busy} onClick={() => void recovery.sendCode()} />
-        </div>
+        </RecoveryBottomBar>
       }
     >
       <div className="account-body">
