@@ -38,7 +38,7 @@ export default defineConfig(({ command, mode }) => {
     build: {
       // The shop's own pictures live under assets/; keep Vite's bundles out of that folder.
       assetsDir: "bundle",
-      outDir: mode === "production" ? "dist" : `dist-${mode}`,
+      outDir: process.env.BELMORA_OUT_DIR ?? (mode === "production" ? "dist" : `dist-${mode}`),
       emptyOutDir: true,
     },
     server: { host: "127.0.0.1", port: 5173, strictPort: true },

@@ -4,7 +4,7 @@
  */
 import { expect, type Page } from "@playwright/test";
 
-export const SANDBOX_URL = process.env.SANDBOX_URL ?? "http://127.0.0.1:8789";
+export const SANDBOX_URL = `http://127.0.0.1:${process.env.E2E_PORT ?? 8789}`;
 
 type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 

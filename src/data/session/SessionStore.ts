@@ -76,6 +76,11 @@ export class SessionStore {
     return record as UserRecord;
   }
 
+  /** The password stored with this user, decrypted; rejects when it cannot be decrypted. */
+  password(user: UserRecord): Promise<string> {
+    return this.cipher.decrypt(user.storedPassword ?? "");
+  }
+
   /** Removes every key of this program, also ones this version never writes. */
   async clearAll(): Promise<boolean> {
     try {

@@ -1,0 +1,80 @@
+import type { ProdItem } from "../data/records/catalogue";
+import type { CardItem, LastOrder, LastPayment } from "../data/records/orders";
+import type { RouteName } from "./routeNames";
+
+/** A picture held in memory: an object URL (or an asset path) that an img element can show. */
+export type PictureUrl = string;
+
+/**
+ * The positional argument list each route receives, as its sender builds it. `undefined` means the route
+ * takes none. A push with the wrong list does not compile, and a controller reads its own list typed.
+ */
+export interface RouteArgsMap {
+  "/splash": undefined;
+  "/home": undefined;
+  "/onboarding-screen": undefined;
+  "/login": undefined;
+  "/forget-password": undefined;
+  "/register": undefined;
+  /** National code, mobile number. */
+  "/verify": [nationalCode: string, mobile: string];
+  /** National code, mobile, first name, family name, password, activation code. */
+  "/Information": [
+    nationalCode: string,
+    mobile: string,
+    firstName: string,
+    lastName: string,
+    password: string,
+    activationCode: string,
+  ];
+  /** The product, its card picture (none for a product without one), the own picture as Base64 ("" for shop designs). */
+  "/tender_card-set-text": [product: ProdItem, picture: PictureUrl | undefined, ownPictureB64: string];
+  "/select-address": [
+    product: ProdItem,
+    textColor: string,
+    fontFamily: string,
+    fontSize: number,
+    cardText: string,
+    foreground: PictureUrl | undefined,
+    isOwnPicture: boolean,
+    ownPictureB64: string,
+    orderType: number,
+  ];
+  /** National code, mobile number, reset code. */
+  "/change-password": [nationalCode: string, mobile: string, resetCode: string];
+  "/baskets": undefined;
+  "/profile-info": undefined;
+  /** The payment token reply's ResultCode and ResultMessage, the basket's OrderID and UserID. */
+  "/pay": [rnd: number, token: string, orderId: number, userId: number];
+  "/GetCartListScreen": undefined;
+  /** The charge token reply's ResultCode and ResultMessage, UserID, amount in toman, card number. */
+  "/ChargeCardScreen": [rnd: number, token: string, userId: number, amount: number, cardNumber: string];
+  /** The card, own-picture flag, foreground picture, own picture as Base64. */
+  "/TenderCardScreen": [
+    card: CardItem,
+    isOwnPicture: boolean,
+    foreground: PictureUrl | undefined,
+    ownPictureB64: string,
+  ];
+  "/RulesScreen": undefined;
+  "/AboutScreen": undefined;
+  "/ChargeNewScreen": undefined;
+  "/CategoyScreen": undefined;
+  /** Category A identifier and name. */
+  "/ProductScreen": [categoryId: number, categoryName: string];
+  /** The card, edit flag, foreground picture, a text this screen does not use. */
+  "/CustomShowImageScreen": [card: CardItem, isEdit: boolean, foreground: PictureUrl | undefined, text: string];
+  "/ProfileInfoScreenTab": undefined;
+  "/ChargeListScreen": undefined;
+  "/CheckInternetScreen": undefined;
+  "/QRCodeScreen": undefined;
+  /** The paid order. */
+  "/pay-result": LastOrder;
+  /** The payment that closed the charge. */
+  "/charge-card-result": LastPayment;
+}
+
+export type ArgsOf<R extends RouteName> = RouteArgsMap[R];
+
+/** The rest parameters of a navigation call: nothing for a route without arguments, its list otherwise. */
+export type ArgsParam<R extends RouteName> = RouteArgsMap[R] extends undefined ? [] : [args: RouteArgsMap[R]];
