@@ -63,7 +63,12 @@ export interface RouteArgsMap {
   /** Category A identifier and name. */
   "/ProductScreen": [categoryId: number, categoryName: string];
   /** The card, edit flag, foreground picture, a text this screen does not use. */
-  "/CustomShowImageScreen": [card: CardItem, isEdit: boolean, foreground: PictureUrl | undefined, text: string];
+  "/CustomShowImageScreen": [
+    card: CardItem,
+    isEdit: boolean,
+    foreground: PictureUrl | undefined,
+    text: string,
+  ];
   "/ProfileInfoScreenTab": undefined;
   "/ChargeListScreen": undefined;
   "/CheckInternetScreen": undefined;

@@ -1,3 +1,5 @@
+import type { ReactNode } from "react";
+
 /** What the app needs from the device. Web and native adapters implement these; one is chosen at start. */
 
 export type StoredValue = string | number | boolean;
@@ -38,4 +40,21 @@ export interface Platform {
   appInfo: AppInfo;
   opener: AddressOpener;
   closer: ProgramCloser;
+}
+
+/** A full surface over the screens (date picker, cropper, camera): one layer of the app's overlay stack. */
+export interface LayerOptions {
+  /** Accessible name of the surface. */
+  label: string;
+  /** Draws the surface; called by the overlay host while the layer is open. */
+  render: () => ReactNode;
+  /** Runs once when the layer leaves the stack, whoever closed it (back, a change of screen, the caller). */
+  onClose?: () => void;
+}
+
+/** The overlay stack as adapters and controllers see it: back closes the top layer first. */
+export interface LayerHost {
+  openLayer(options: LayerOptions): number;
+  /** Closes this layer if it is still open. */
+  close(id: number): void;
 }

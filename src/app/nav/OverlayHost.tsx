@@ -78,10 +78,12 @@ function LayerView({ layer, isTop, onBack }: { layer: OverlayLayer; isTop: boole
         className={layer.kind === "menu" ? "overlay-scrim overlay-scrim-clear" : "overlay-scrim"}
         onClick={onBack}
       />
-      {layer.kind === "confirm" ? (
-        <ConfirmDialogView layer={layer} onBack={onBack} />
-      ) : (
-        <MenuView layer={layer} />
+      {layer.kind === "confirm" && <ConfirmDialogView layer={layer} onBack={onBack} />}
+      {layer.kind === "menu" && <MenuView layer={layer} />}
+      {layer.kind === "surface" && (
+        <div className="overlay-surface" role="dialog" aria-modal="true" aria-label={layer.label}>
+          {layer.render()}
+        </div>
       )}
     </div>
   );

@@ -1,5 +1,6 @@
 import { action, makeObservable, observableShallow } from "mobx";
 import type { ReactNode } from "react";
+import type { LayerHost, LayerOptions } from "../../platform/ports";
 import type { OverlayLayerStack } from "./Navigator";
 
 export const ERROR_TITLE = "بروز خطا";
@@ -53,7 +54,9 @@ export interface MenuOptions {
 }
 
 export type OverlayLayer =
-  ({ kind: "confirm"; id: number } & ConfirmOptions) | ({ kind: "menu"; id: number } & MenuOptions);
+  | ({ kind: "confirm"; id: number } & ConfirmOptions)
+  | ({ kind: "menu"; id: number } & MenuOptions)
+  | ({ kind: "surface"; id: number } & LayerOptions);
 
 export const messageLooks = {
   plain: { color: "#000000", background: "#EEEEEE" },
@@ -66,7 +69,7 @@ export const messageLooks = {
  * Message bars stack (each with its own timer) so a second one never hides the first; an identical bar
  * that is still showing only restarts its timer, so four failed requests do not pile up four bars.
  */
-export class Overlays implements OverlayLayerStack {
+export class Overlays implements OverlayLayerStack, LayerHost {
   messages: MessageBar[] = [];
   layers: OverlayLayer[] = [];
 
@@ -82,6 +85,7 @@ export class Overlays implements OverlayLayerStack {
       removeMessage: action,
       confirm: action,
       openMenu: action,
+      openLayer: action,
       closeTop: action,
       close: action,
       closeAll: action,
@@ -138,22 +142,34 @@ export class Overlays implements OverlayLayerStack {
     this.layers.push({ kind: "menu", id: this.nextId++, ...options });
   }
 
-  /** Closes the top dialog or menu; false when none is open. */
+  /** A surface of the caller's own (date picker, cropper, camera); returns its id for close(). */
+  openLayer(options: LayerOptions): number {
+    const id = this.nextId++;
+    this.layers.push({ kind: "surface", id, ...options });
+    return id;
+  }
+
+  /** Closes the top layer; false when none is open. */
   closeTop(): boolean {
-    if (this.layers.length === 0) return false;
-    this.layers.pop();
+    const layer = this.layers.pop();
+    if (!layer) return false;
+    closed(layer);
     return true;
   }
 
   /** Closes this layer if it is still open (whatever lies above it stays). */
   close(id: number): void {
     const index = this.layers.findIndex((l) => l.id === id);
-    if (index >= 0) this.layers.splice(index, 1);
+    if (index < 0) return;
+    const [layer] = this.layers.splice(index, 1);
+    if (layer) closed(layer);
   }
 
-  /** Dialogs and menus belong to the screen they were opened on; a change of screen closes them. */
+  /** Layers belong to the screen they were opened on; a change of screen closes them. */
   closeAll(): void {
-    if (this.layers.length > 0) this.layers.splice(0);
+    if (this.layers.length === 0) return;
+    const open = this.layers.splice(0);
+    for (const layer of open.reverse()) closed(layer);
   }
 
   private removeMessage(id: number): void {
@@ -163,4 +179,9 @@ export class Overlays implements OverlayLayerStack {
     const index = this.messages.findIndex((m) => m.id === id);
     if (index >= 0) this.messages.splice(index, 1);
   }
+}
+
+/** A surface lets its owner release what it holds (the camera, a picture) however it was closed. */
+function closed(layer: OverlayLayer): void {
+  if (layer.kind === "surface") layer.onClose?.();
 }

@@ -3,7 +3,7 @@ import { Routes } from "../../app/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { currentSiteSettings } from "../../data/current";
 import { todayJalali } from "../../util/solarDate";
-import { useSandbox } from "../shell/testing/harness";
+import { useSandbox } from "../../testing/harness";
 import { Gender, InformationController } from "./InformationController";
 import { newcomer, verifiedRegistration } from "./testing/registration";
 

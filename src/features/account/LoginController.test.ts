@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { currentSiteSettings } from "../../data/current";
-import { useSandbox } from "../shell/testing/harness";
+import { useSandbox } from "../../testing/harness";
 import { LoginController } from "./LoginController";
 import { useScriptedBackend } from "./testing/scriptedBackend";
 

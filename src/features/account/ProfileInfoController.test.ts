@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useSandbox } from "../shell/testing/harness";
+import { useSandbox } from "../../testing/harness";
 import { Gender } from "./InformationController";
 import { LoginController } from "./LoginController";
 import { ProfileInfoController } from "./ProfileInfoController";

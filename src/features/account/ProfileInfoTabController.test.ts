@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
-import { useSandbox } from "../shell/testing/harness";
+import { useSandbox } from "../../testing/harness";
 import { LoginController } from "./LoginController";
 import { ProfileInfoTabController } from "./ProfileInfoTabController";
 

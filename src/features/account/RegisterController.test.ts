@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { currentSiteSettings } from "../../data/current";
-import { useSandbox } from "../shell/testing/harness";
+import { useSandbox } from "../../testing/harness";
 import type { RegisterController } from "./RegisterController";
 import { filledRegistration, newcomer, textedCode } from "./testing/registration";
 import { useScriptedBackend } from "./testing/scriptedBackend";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
-import { useSandbox } from "../shell/testing/harness";
+import { useSandbox } from "../../testing/harness";
 import { ChangePasswordController } from "./ChangePasswordController";
 import { ForgetPasswordController } from "./ForgetPasswordController";
 import { LoginController } from "./LoginController";

@@ -4,7 +4,7 @@ import { Routes } from "../../app/routeNames";
 import { currentHeaderInfo, currentSiteSettings } from "../../data/current";
 import { openAccountMenu, SIGN_OUT_TITLE } from "./accountMenu";
 import { HomeController } from "./HomeController";
-import { useSandbox } from "./testing/harness";
+import { useSandbox } from "../../testing/harness";
 
 const h = useSandbox((h) => {
   h.nav.clearTo(Routes.home);

@@ -6,7 +6,7 @@ import { ApiClient } from "../../data/api/ApiClient";
 import { FAILURE_TEXT, type ApiResult, type Json, type JsonObject } from "../../data/api/types";
 import { appTexts, currentSiteSettings } from "../../data/current";
 import { SplashController, UPDATE_TEXT } from "./SplashController";
-import { type Harness, useSandbox } from "./testing/harness";
+import { type Harness, useSandbox } from "../../testing/harness";
 
 const h = useSandbox((h) => {
   h.nav.clearTo(Routes.splash);

@@ -1,5 +1,5 @@
 import { Routes } from "../../../app/routeNames";
-import type { Harness } from "../../shell/testing/harness";
+import type { Harness } from "../../../testing/harness";
 import { RegisterController } from "../RegisterController";
 
 export const newcomer = {

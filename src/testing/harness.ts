@@ -5,19 +5,19 @@
 import type { FastifyInstance } from "fastify";
 import { loadEnv } from "vite";
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { loadConfig } from "../../../../sandbox/config";
-import { openDatabase } from "../../../../sandbox/db";
-import { buildServer } from "../../../../sandbox/server";
-import { Navigator } from "../../../app/nav/Navigator";
-import { Overlays } from "../../../app/nav/overlays";
-import { routeNames } from "../../../app/routeNames";
-import { installServices } from "../../../app/services";
-import { settings } from "../../../app/settings";
-import { appTexts, currentHeaderInfo, currentSiteSettings } from "../../../data/current";
-import { ApiClient } from "../../../data/api/ApiClient";
-import { PasswordCipher } from "../../../data/session/PasswordCipher";
-import { SessionStore } from "../../../data/session/SessionStore";
-import type { KeyValueStore, Platform, StoredValue } from "../../../platform/ports";
+import { loadConfig } from "../../sandbox/config";
+import { openDatabase } from "../../sandbox/db";
+import { buildServer } from "../../sandbox/server";
+import { Navigator } from "../app/nav/Navigator";
+import { Overlays } from "../app/nav/overlays";
+import { routeNames } from "../app/routeNames";
+import { installServices } from "../app/services";
+import { settings } from "../app/settings";
+import { appTexts, currentHeaderInfo, currentSiteSettings } from "../data/current";
+import { ApiClient } from "../data/api/ApiClient";
+import { PasswordCipher } from "../data/session/PasswordCipher";
+import { SessionStore } from "../data/session/SessionStore";
+import type { KeyValueStore, Platform, StoredValue } from "../platform/ports";
 
 /**
  * The controllers read the build settings; tests use the sandbox profile's values whatever mode the test
