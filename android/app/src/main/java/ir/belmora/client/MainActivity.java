@@ -1,0 +1,5 @@
+package ir.belmora.client;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
