@@ -59,11 +59,11 @@ describe("card picture request", () => {
     await postCardPicture(client(), card);
     await postCardPicture(client(), { ...card, productId: 1, size: "18", ownPictureB64: "/9j/AA==" });
     expect(seen.map((s) => s.url)).toEqual(["/app/ImgUpShop", "/app/ImgUpCustom"]);
-    expect(seen[0].body).toBe(
+    expect(seen[0]?.body).toBe(
       '{"UserID":12,"ProdID":57,"imageFid":"12_57_300_410_955","text":"تولدت مبارک","color":"#1b1b57","font":"wSamim","size":18}',
     );
     // No ProdID in the own-picture form; the size goes as the caller holds it.
-    expect(seen[1].body).toBe(
+    expect(seen[1]?.body).toBe(
       '{"UserID":12,"imageFid":"12_1_300_410_955","text":"تولدت مبارک","color":"#1b1b57","font":"wSamim","size":"18","ImgB64String":"/9j/AA=="}',
     );
   });
