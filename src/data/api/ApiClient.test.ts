@@ -1,12 +1,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { ApiClient } from "./ApiClient";
+import { ApiClient, type ApiClientOptions } from "./ApiClient";
 import { FAILURE_TEXT, type ApiResult, type JsonObject } from "./types";
 
 const CREDENTIAL = "Y2xpZW50OnNlY3JldA==";
 
 interface Seen {
+  /** Which client sent it: each test's clients get their own address prefix, so a late background request
+   *  of an earlier test never shows up in a later one. */
+  client: string;
   method: string;
   url: string;
   headers: IncomingMessage["headers"];
@@ -16,15 +19,36 @@ interface Seen {
 type Handler = (req: Seen, res: ServerResponse) => void;
 
 let server: Server;
-let baseUrl: string;
-let seen: Seen[] = [];
+let origin: string;
+let all: Seen[] = [];
+let clientNo = 0;
+let currentClient = "";
 let tokenHandler: Handler;
 let endpoint: Handler;
+/** Token lifetime the default token handler announces. */
+let expiresIn: number | undefined = 3600;
+let issuedCount = 0;
+let issued: { client: string; token: string }[] = [];
 
-const issueToken: Handler = (_req, res) => {
+const seen = () => all.filter((r) => r.client === currentClient);
+const tokenRequests = () => seen().filter((r) => r.url === "/aut/GetToken");
+const endpointCalls = () => seen().filter((r) => r.url !== "/aut/GetToken");
+const bearerOf = (r: Seen) => r.headers.authorization?.replace(/^Bearer /, "");
+
+const issueToken: Handler = (req, res) => {
   res.writeHead(200, { "Content-Type": "application/json" });
-  res.end(JSON.stringify({ access_token: `t${seen.length}`, token_type: "bearer", expires_in: 3600 }));
+  const token = `t${++issuedCount}`;
+  issued.push({ client: req.client, token });
+  res.end(JSON.stringify({ access_token: token, token_type: "bearer", expires_in: expiresIn }));
 };
+const issuedTokens = () => issued.filter((t) => t.client === currentClient).map((t) => t.token);
+
+/** After one call and its background token request: the token of the two that the call did not use. */
+function theSpare(): string {
+  const [a, b] = issuedTokens();
+  expect(b).toBeDefined();
+  return bearerOf(endpointCalls()[0]!) === a ? b! : a!;
+}
 
 const reply =
   (status: number, body: string): Handler =>
@@ -41,18 +65,22 @@ beforeAll(async () => {
     req.setEncoding("utf8");
     req.on("data", (chunk: string) => (body += chunk));
     req.on("end", () => {
-      const request = { method: req.method ?? "", url: req.url ?? "", headers: req.headers, body };
-      seen.push(request);
+      const [, client = "", rest = ""] = /^\/(c\d+)(.*)$/.exec(req.url ?? "") ?? [];
+      const request = { client, method: req.method ?? "", url: rest, headers: req.headers, body };
+      all.push(request);
       (request.url === "/aut/GetToken" ? tokenHandler : endpoint)(request, res);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
 afterEach(() => {
-  seen = [];
+  all = [];
+  issued = [];
   tokenHandler = issueToken;
+  endpoint = reply(200, "{}");
+  expiresIn = 3600;
   server.closeAllConnections();
 });
 
@@ -64,18 +92,31 @@ afterAll(async () => {
 tokenHandler = issueToken;
 endpoint = reply(200, "{}");
 
-function client(options: { online?: boolean; timeoutMs?: number; onOffline?: () => void } = {}): ApiClient {
+function client(options: Partial<ApiClientOptions> & { online?: boolean } = {}): ApiClient {
+  currentClient = `c${++clientNo}`;
   return new ApiClient({
-    baseUrl,
+    baseUrl: `${origin}/${currentClient}`,
     clientCredential: CREDENTIAL,
     connectivity: { isOnline: async () => options.online ?? true },
-    onOffline: options.onOffline ?? (() => {}),
-    timeoutMs: options.timeoutMs,
+    onOffline: () => {},
+    ...options,
   });
 }
 
+/** Waits until the client's background token request has been answered (or a condition holds). */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  // The reply has been sent; give the client a turn to read it.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+const spareArrived = (tokens: number) => until(() => tokenRequests().length >= tokens, "the spare token");
+
 const failure: ApiResult = { ok: false, failure: { message: FAILURE_TEXT } };
-const endpointCalls = () => seen.filter((r) => r.url !== "/aut/GetToken");
 
 describe("ApiClient replies", () => {
   it.each([
@@ -113,24 +154,63 @@ describe("ApiClient replies", () => {
     const data: Record<string, unknown> = { UserID: 1 };
     data.self = data;
     expect(await client().post("/app/UsrOrderSave", data as JsonObject)).toEqual(failure);
-    expect(seen).toEqual([]);
+    expect(seen()).toEqual([]);
+  });
+
+  it("decodes UTF-8 split anywhere across the chunks of the body", async () => {
+    const text = JSON.stringify({ Message: "کارت هدیه بلمورا ".repeat(50) });
+    const bytes = Buffer.from(text, "utf8");
+    endpoint = (_req, res) => {
+      res.writeHead(200, { "Content-Type": "application/json" });
+      // Odd-sized chunks cut two-byte Persian letters in half.
+      for (let i = 0; i < bytes.length; i += 7) res.write(bytes.subarray(i, i + 7));
+      res.end();
+    };
+    expect(await client().get("/app/GetAppTexts")).toEqual({ ok: true, value: JSON.parse(text) });
+  });
+
+  it.each([
+    ["announced by its length", true],
+    ["sent in chunks without a length", false],
+  ])("fails on a reply larger than the cap, %s", async (_name, announced) => {
+    const cap = 4096;
+    const big = JSON.stringify({ Message: "x".repeat(cap) });
+    endpoint = (_req, res) => {
+      res.writeHead(200, {
+        "Content-Type": "application/json",
+        ...(announced ? { "Content-Length": String(big.length) } : {}),
+      });
+      if (announced) return void res.end(big);
+      for (let i = 0; i < big.length; i += 512) res.write(big.slice(i, i + 512));
+      res.end();
+    };
+    expect(await client({ maxReplyBytes: cap }).get("/app/ProdListImg/1/0")).toEqual(failure);
+    endpoint = reply(200, JSON.stringify({ Message: "x".repeat(cap - 20) }));
+    expect((await client({ maxReplyBytes: cap }).get("/app/ProdListImg/1/0")).ok).toBe(true);
+  });
+
+  it("stops reading a reply that grows past the cap without ending", async () => {
+    endpoint = (_req, res) => {
+      res.writeHead(200, { "Content-Type": "application/json" });
+      const timer = setInterval(() => res.write("[" + "0,".repeat(5000)), 1);
+      res.on("close", () => clearInterval(timer));
+    };
+    const started = Date.now();
+    expect(await client({ maxReplyBytes: 200_000 }).get("/app/ProdListImg/1/0")).toEqual(failure);
+    expect(Date.now() - started).toBeLessThan(5000);
   });
 });
 
-describe("ApiClient token and headers", () => {
-  it("fetches a token with the client credential and sends the endpoint call with it as bearer", async () => {
-    endpoint = reply(200, "{}");
+describe("ApiClient tokens", () => {
+  it("asks for a token with the client credential and sends the call with it as bearer", async () => {
     await client().get("/app/HeaderInfo/5?x=1");
-    const [token, call] = seen;
-    expect(token).toMatchObject({
-      method: "POST",
-      url: "/aut/GetToken",
-      body: "grant_type=client_credentials",
-    });
-    expect(token!.headers.authorization).toBe(`Basic ${CREDENTIAL}`);
-    expect(token!.headers["content-type"]).toBe("application/x-www-form-urlencoded");
+    const token = tokenRequests()[0]!;
+    expect(token).toMatchObject({ method: "POST", body: "grant_type=client_credentials" });
+    expect(token.headers.authorization).toBe(`Basic ${CREDENTIAL}`);
+    expect(token.headers["content-type"]).toBe("application/x-www-form-urlencoded");
+    const [call] = endpointCalls();
     expect(call).toMatchObject({ method: "GET", url: "/app/HeaderInfo/5?x=1" });
-    expect(call!.headers.authorization).toBe("Bearer t1");
+    expect(call!.headers.authorization).toMatch(/^Bearer t\d+$/);
     expect(call!.headers["content-type"]).toBe("application/json");
   });
 
@@ -144,17 +224,89 @@ describe("ApiClient token and headers", () => {
     expect(Number(call.headers["content-length"])).toBe(Buffer.byteLength(JSON.stringify(data), "utf8"));
   });
 
-  it("fetches a fresh token for every call, also back to back", async () => {
+  it("sends the next call with the spare token kept ready, and asks for a new spare meanwhile", async () => {
     const api = client();
     await api.get("/app/LOstans");
-    await api.get("/app/LOstans");
-    expect(seen.map((r) => r.url)).toEqual([
-      "/aut/GetToken",
-      "/app/LOstans",
-      "/aut/GetToken",
-      "/app/LOstans",
-    ]);
-    expect(seen[3]!.headers.authorization).toBe("Bearer t3");
+    await spareArrived(2);
+    const spare = theSpare();
+    await api.get("/app/LShahrs/8");
+    expect(bearerOf(endpointCalls()[1]!)).toBe(spare);
+    await spareArrived(3);
+  });
+
+  it("never sends a token twice, whether calls run together or one after another", async () => {
+    const api = client();
+    const round = () =>
+      Promise.all([api.get("/a"), api.post("/b", { n: 1 }), api.get("/c"), api.get("/d"), api.get("/e")]);
+    await round();
+    await spareArrived(6);
+    await round();
+    for (let i = 0; i < 5; i++) await api.get(`/s${i}`);
+    const bearers = endpointCalls().map(bearerOf);
+    expect(bearers).toHaveLength(15);
+    expect(new Set(bearers).size).toBe(15);
+  });
+
+  it.each([
+    // [lifetime the endpoint announces (s), clock moved on by (ms), spare used]
+    [3600, 59_000, true],
+    [3600, 60_000, false],
+    [10, 9_000, true],
+    [10, 10_000, false],
+    [0, 0, false],
+    [undefined, 59_000, true],
+    [undefined, 61_000, false],
+  ])("with a lifetime of %s s and %s ms gone by, uses the spare: %s", async (lifetime, elapsed, used) => {
+    expiresIn = lifetime;
+    let now = 1_000_000;
+    const api = client({ now: () => now });
+    await api.get("/first");
+    await spareArrived(2);
+    const spare = theSpare();
+    now += elapsed;
+    await api.get("/second");
+    expect(bearerOf(endpointCalls()[1]!) === spare).toBe(used);
+  });
+
+  it("does not trust a spare when the wall clock was set back", async () => {
+    let now = 5_000_000;
+    const api = client({ now: () => now });
+    await api.get("/first");
+    await spareArrived(2);
+    const spare = theSpare();
+    now -= 10_000;
+    await api.get("/second");
+    expect(bearerOf(endpointCalls()[1]!)).not.toBe(spare);
+  });
+
+  it("sends a call refused with 401 on its spare once more with a token of its own, then fails", async () => {
+    const api = client();
+    await api.get("/warm");
+    await spareArrived(2);
+    const refusing: string[] = [];
+    endpoint = (req, res) => {
+      refusing.push(bearerOf(req)!);
+      if (refusing.length === 1) return reply(401, '{"error":"invalid_token"}')(req, res);
+      reply(200, '{"ResultCode":0}')(req, res);
+    };
+    expect(await api.post("/app/UsrOrderSave", { a: 1 })).toEqual({ ok: true, value: { ResultCode: 0 } });
+    expect(refusing).toHaveLength(2);
+    expect(refusing[0]).not.toBe(refusing[1]);
+
+    await spareArrived(tokenRequests().length);
+    refusing.length = 0;
+    endpoint = (req, res) => {
+      refusing.push(bearerOf(req)!);
+      reply(401, "{}")(req, res);
+    };
+    expect(await api.post("/app/UsrOrderSave", { a: 1 })).toEqual(failure);
+    expect(refusing).toHaveLength(2);
+  });
+
+  it("does not send again a call refused with 401 on a token asked for it", async () => {
+    endpoint = reply(401, "{}");
+    expect(await client().get("/first")).toEqual(failure);
+    expect(endpointCalls()).toHaveLength(1);
   });
 
   it.each([
@@ -165,28 +317,36 @@ describe("ApiClient token and headers", () => {
     ["answered 201", reply(201, '{"access_token":"t"}')],
   ])("fails without calling the endpoint when the token request is %s", async (_name, handler) => {
     tokenHandler = handler;
-    expect(await client().get("/app/LOstans")).toEqual(failure);
+    const api = client();
+    expect(await api.get("/app/LOstans")).toEqual(failure);
+    expect(await api.get("/app/LOstans")).toEqual(failure);
     expect(endpointCalls()).toEqual([]);
+  });
+
+  it("fails the call whose spare is refused when the token endpoint then refuses too", async () => {
+    const api = client();
+    await api.get("/warm");
+    await spareArrived(2);
+    endpoint = reply(401, "{}");
+    tokenHandler = reply(500, "{}");
+    expect(await api.get("/second")).toEqual(failure);
+    expect(endpointCalls()).toHaveLength(2);
   });
 });
 
 describe("ApiClient connectivity and time limit", () => {
-  it("reports offline, sends nothing and fails each call", async () => {
+  it("reports offline, sends nothing (no token either) and fails each call", async () => {
     let offline = 0;
     const api = client({ online: false, onOffline: () => offline++ });
     const results = await Promise.all([api.get("/a"), api.get("/b"), api.post("/c", {}), api.get("/d")]);
     expect(results).toEqual([failure, failure, failure, failure]);
     expect(offline).toBe(4);
-    expect(seen).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seen()).toEqual([]);
   });
 
   it("fails instead of throwing when the connectivity check itself throws", async () => {
-    const api = new ApiClient({
-      baseUrl,
-      clientCredential: CREDENTIAL,
-      connectivity: { isOnline: () => Promise.reject(new Error("no network facility")) },
-      onOffline: () => {},
-    });
+    const api = client({ connectivity: { isOnline: () => Promise.reject(new Error("no network")) } });
     expect(await api.get("/a")).toEqual(failure);
   });
 
@@ -217,5 +377,18 @@ describe("ApiClient connectivity and time limit", () => {
     expect(await client({ timeoutMs: 300 }).get("/app/LOstans")).toEqual(failure);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it("takes a shorter time limit from the page's test setting when none is configured", async () => {
+    endpoint = () => {};
+    const global = globalThis as { belmoraRequestTimeoutMs?: number };
+    global.belmoraRequestTimeoutMs = 200;
+    try {
+      const started = Date.now();
+      expect(await client().get("/app/LOstans")).toEqual(failure);
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      delete global.belmoraRequestTimeoutMs;
+    }
   });
 });

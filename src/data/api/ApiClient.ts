@@ -11,6 +11,10 @@ export interface ApiClientOptions {
   /** Called for every call made while offline (the navigator shows the offline screen once). */
   onOffline: () => void;
   timeoutMs?: number;
+  /** Replies larger than this many bytes end as the Failure. */
+  maxReplyBytes?: number;
+  /** Milliseconds of a clock that never runs backwards; tests move it by hand. */
+  now?: () => number;
 }
 
 /**
@@ -20,19 +24,46 @@ export interface ApiClientOptions {
  */
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
+/** No reply of this backend comes near this (a page of eight card pictures is a few MB); a larger one is an error. */
+export const MAX_REPLY_BYTES = 20 * 1024 * 1024;
+
+/** A spare token older than this is never used, whatever lifetime the token endpoint gave it. */
+export const SPARE_TOKEN_MAX_AGE_MS = 60_000;
+
+const TOKEN_PATH = "/aut/GetToken";
+
 class CallFailed extends Error {}
 
+interface Reply {
+  status: number;
+  text: string;
+}
+
+interface SpareToken {
+  token: string;
+  /** Clock readings taken when the token was asked for: its age counts from before the backend issued it. */
+  askedAt: number;
+  askedAtWall: number;
+  lifeMs: number;
+}
+
 /**
- * The only way to the backend. Stateless: every call checks connectivity, fetches its own fresh token and
- * maps the outcome to an ApiResult. Nothing is ever thrown to the caller.
+ * The only way to the backend: every call checks connectivity, is sent with a fresh token used by no other
+ * call and maps the outcome to an ApiResult. Nothing is ever thrown to the caller.
+ *
+ * Asking for a token costs a round trip of its own, so one spare token is kept ready: taken by the next call
+ * and replaced in the background. A spare is used only while younger than its lifetime (and 60 s); a call
+ * that used one and is refused with 401 is sent once more with a token asked for it alone.
  */
 export class ApiClient {
   private readonly options: ApiClientOptions;
-  private readonly timeoutMs: number;
+  private readonly maxReplyBytes: number;
+  private spare: SpareToken | undefined;
+  private spareRequested = false;
 
   constructor(options: ApiClientOptions) {
     this.options = options;
-    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.maxReplyBytes = options.maxReplyBytes ?? MAX_REPLY_BYTES;
   }
 
   get(path: string): Promise<ApiResult> {
@@ -51,20 +82,69 @@ export class ApiClient {
         this.options.onOffline();
         return failed();
       }
-      const token = await this.fetchToken();
-      const value = await this.exchange(this.options.baseUrl + path, {
-        method,
-        headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-        body,
-      });
-      return { ok: true, value };
+      const send = (token: string) =>
+        this.send(this.options.baseUrl + path, {
+          method,
+          headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+          body,
+        });
+      const spare = this.takeSpare();
+      let reply: Reply;
+      if (spare !== undefined) {
+        reply = await send(spare);
+        // The backend refuses a stale or unknown token before it does anything, so sending again is safe.
+        if (reply.status === 401) reply = await send((await this.fetchToken()).token);
+      } else {
+        reply = await send((await this.fetchToken()).token);
+      }
+      return { ok: true, value: readReply(reply) };
     } catch {
       return failed();
     }
   }
 
-  private async fetchToken(): Promise<string> {
-    const reply = await this.send(this.options.baseUrl + "/aut/GetToken", {
+  /** The spare token if one is ready and still young enough; a new spare is asked for in any case. */
+  private takeSpare(): string | undefined {
+    const spare = this.spare;
+    this.spare = undefined;
+    this.requestSpare();
+    if (!spare) return undefined;
+    const now = this.clock();
+    const age = Math.max(now.mono - spare.askedAt, now.wall - spare.askedAtWall);
+    // A wall clock set back makes the age unknowable: such a spare is not trusted either.
+    const wallWentBack = now.wall < spare.askedAtWall;
+    return age < spare.lifeMs && !wallWentBack ? spare.token : undefined;
+  }
+
+  private requestSpare(): void {
+    if (this.spareRequested) return;
+    this.spareRequested = true;
+    const asked = this.clock();
+    this.fetchToken()
+      .then(({ token, expiresInS }) => {
+        const lifeMs = Math.min(
+          SPARE_TOKEN_MAX_AGE_MS,
+          expiresInS === undefined ? Infinity : expiresInS * 1000,
+        );
+        if (lifeMs > 0) this.spare = { token, askedAt: asked.mono, askedAtWall: asked.wall, lifeMs };
+      })
+      // A spare that does not come is no failure of any call: the next one asks for its own token.
+      .catch(() => undefined)
+      .finally(() => (this.spareRequested = false));
+  }
+
+  private clock(): { mono: number; wall: number } {
+    if (this.options.now) {
+      const t = this.options.now();
+      return { mono: t, wall: t };
+    }
+    // performance.now() may stand still while the device sleeps; Date.now() keeps counting then but can be
+    // set back. The larger of the two ages is used.
+    return { mono: performance.now(), wall: Date.now() };
+  }
+
+  private async fetchToken(): Promise<{ token: string; expiresInS: number | undefined }> {
+    const reply = await this.send(this.options.baseUrl + TOKEN_PATH, {
       method: "POST",
       headers: {
         Authorization: `Basic ${this.options.clientCredential}`,
@@ -75,29 +155,75 @@ export class ApiClient {
     if (reply.status !== 200) throw new CallFailed();
     const token: Json = JSON.parse(reply.text);
     if (!isJsonObject(token) || typeof token.access_token !== "string") throw new CallFailed();
-    return token.access_token;
+    const expiresIn = token.expires_in;
+    return {
+      token: token.access_token,
+      expiresInS: typeof expiresIn === "number" && Number.isFinite(expiresIn) ? expiresIn : undefined,
+    };
   }
 
-  /** 200 and 201 carry the reply (an empty body or the bare word "success" mean success); anything else fails. */
-  private async exchange(url: string, init: RequestInit): Promise<Json> {
-    const reply = await this.send(url, init);
-    if (reply.status !== 200 && reply.status !== 201) throw new CallFailed();
-    // A fresh object each time: a caller that changes its reply must not change the next caller's.
-    if (reply.text === "" || reply.text === "success") return { status: "success" };
-    return JSON.parse(reply.text) as Json;
-  }
-
-  /** One HTTP exchange, the whole body read as UTF-8, under the time limit. */
-  private async send(url: string, init: RequestInit): Promise<{ status: number; text: string }> {
+  /** One HTTP exchange under the time limit; the body of 200 and 201 is read as UTF-8, any other discarded. */
+  private async send(url: string, init: RequestInit): Promise<Reply> {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    const timer = setTimeout(() => abort.abort(), requestTimeoutMs(this.options.timeoutMs));
     try {
       const response = await fetch(url, { ...init, signal: abort.signal, redirect: "manual" });
-      return { status: response.status, text: await response.text() };
+      if (response.status !== 200 && response.status !== 201) {
+        await response.body?.cancel().catch(() => undefined);
+        return { status: response.status, text: "" };
+      }
+      return { status: response.status, text: await readCapped(response, this.maxReplyBytes) };
     } finally {
       clearTimeout(timer);
+      // Whatever is still open of this exchange (a body given up on) is let go.
+      abort.abort();
     }
   }
+}
+
+/** 200 and 201 carry the reply (an empty body or the bare word "success" mean success); anything else fails. */
+function readReply(reply: Reply): Json {
+  if (reply.status !== 200 && reply.status !== 201) throw new CallFailed();
+  // A fresh object each time: a caller that changes its reply must not change the next caller's.
+  if (reply.text === "" || reply.text === "success") return { status: "success" };
+  return JSON.parse(reply.text) as Json;
+}
+
+/** The body as UTF-8 text, refused as soon as it is known to be larger than the cap (announced or counted). */
+async function readCapped(response: Response, maxBytes: number): Promise<string> {
+  const announced = Number(response.headers.get("Content-Length"));
+  if (Number.isFinite(announced) && announced > maxBytes) throw new CallFailed();
+  const body = response.body;
+  if (!body) return "";
+  const reader = body.getReader();
+  const decoder = new TextDecoder("utf-8");
+  const parts: string[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new CallFailed();
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join("");
+}
+
+/**
+ * Browser journeys shorten the abort (a reply that never comes must end within a test) by setting
+ * `window.belmoraRequestTimeoutMs` before the app starts. A production build does not listen to it.
+ */
+function requestTimeoutMs(configured: number | undefined): number {
+  if (configured !== undefined) return configured;
+  if (import.meta.env.MODE !== "production") {
+    const forTest = (globalThis as { belmoraRequestTimeoutMs?: unknown }).belmoraRequestTimeoutMs;
+    if (typeof forTest === "number" && forTest > 0) return forTest;
+  }
+  return DEFAULT_TIMEOUT_MS;
 }
 
 function failed(): ApiResult {
