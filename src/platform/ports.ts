@@ -34,12 +34,49 @@ export interface ProgramCloser {
   close(): Promise<void>;
 }
 
+/** A link that reached the program: the gateway's return link, for one. */
+export interface IncomingLink {
+  text: string;
+  /** True for the link that started this run of the program (handed over once start-up has landed). */
+  atLaunch: boolean;
+}
+
+export interface LinkReceiver {
+  /** Every link that reaches the running program goes to every subscriber; returns the unsubscribe. */
+  subscribe(handler: (link: IncomingLink) => void): () => void;
+  /**
+   * Hands the link that started this run (native: the launch link; web: the one the return page kept when
+   * it came back in this same tab) to the subscribers, once. Called after the start-up chain has landed.
+   */
+  releaseLaunchLink(): Promise<void>;
+}
+
+export interface ForegroundNotifier {
+  /** Called each time the program comes back to the foreground; returns the unsubscribe. */
+  subscribe(handler: () => void): () => void;
+}
+
+/**
+ * Texts kept for this run only, never on the device's disk store: web, this tab's session storage (which
+ * survives the same-tab trip to the gateway and is handed to a tab the app opens); native, the WebView's.
+ */
+export interface RunMemory {
+  read(key: string): string | undefined;
+  write(key: string, text: string): void;
+  remove(key: string): void;
+}
+
 export interface Platform {
   store: KeyValueStore;
   connectivity: Connectivity;
   appInfo: AppInfo;
   opener: AddressOpener;
   closer: ProgramCloser;
+  links: LinkReceiver;
+  foreground: ForegroundNotifier;
+  memory: RunMemory;
+  /** Absent where the device offers no camera scanning. */
+  scanner?: QrScanner;
 }
 
 /** A full surface over the screens (date picker, cropper, camera): one layer of the app's overlay stack. */
@@ -57,4 +94,32 @@ export interface LayerHost {
   openLayer(options: LayerOptions): number;
   /** Closes this layer if it is still open. */
   close(id: number): void;
+}
+
+/** What a QR scanner layer shows and reports; the texts are the screen's own. */
+export interface QrScanOptions {
+  /** Accessible name of the camera layer. */
+  label: string;
+  /** The band's text until a code has been read. */
+  prompt: string;
+  /** Accessible name of the layer's close button. */
+  closeLabel: string;
+  /** Every code read, as its text (the same code is reported again while it stays in view). */
+  onCode(text: string): void;
+  /** The camera cannot be used: the permission was refused, or there is no camera to open. */
+  onCameraError(reason: "denied" | "unavailable"): void;
+  /** The layer has left the stack (back, its close button, a change of screen, close()); the camera is off. */
+  onClosed(): void;
+}
+
+export interface QrScanSession {
+  /** Replaces the band's text. */
+  showText(text: string): void;
+  /** Releases the camera and closes the layer; onClosed follows. */
+  close(): void;
+}
+
+/** Reads QR codes with the rear camera, in a full-screen layer over the screens (back closes it). */
+export interface QrScanner {
+  open(host: LayerHost, options: QrScanOptions): QrScanSession;
 }

@@ -18,6 +18,7 @@ import { ApiClient } from "../data/api/ApiClient";
 import { PasswordCipher } from "../data/session/PasswordCipher";
 import { SessionStore } from "../data/session/SessionStore";
 import type { KeyValueStore, Platform, StoredValue } from "../platform/ports";
+import { FakeForeground, FakeLinks, MemoryRunMemory } from "./linkFakes";
 
 /**
  * The controllers read the build settings; tests use the sandbox profile's values whatever mode the test
@@ -57,6 +58,9 @@ export interface FakeDevice {
   canOpen: boolean;
   opened: string[];
   closed: number;
+  links: FakeLinks;
+  foreground: FakeForeground;
+  memory: MemoryRunMemory;
 }
 
 export interface Harness {
@@ -118,6 +122,9 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
         canOpen: true,
         opened: [],
         closed: 0,
+        links: new FakeLinks(),
+        foreground: new FakeForeground(),
+        memory: new MemoryRunMemory(),
       };
       const platform: Platform = {
         store: new MemoryStore(),
@@ -128,6 +135,9 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
           open: async (a) => void device.opened.push(a),
         },
         closer: { close: async () => void (device.closed += 1) },
+        links: device.links,
+        foreground: device.foreground,
+        memory: device.memory,
       };
       const store = platform.store as MemoryStore;
       const overlays = new Overlays();

@@ -5,7 +5,10 @@ import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import type { KeyValueStore, Platform, StoredValue } from "../ports";
 import { STORE_PREFIX, decode } from "../web/WebKeyValueStore";
+import { SessionRunMemory } from "../web/links";
 import { isWebAddress } from "../web/webPlatform";
+import { nativeScanner } from "./scanner";
+import { NativeForeground, NativeLinkReceiver } from "./links";
 
 /** Capacitor Preferences under the same prefix and JSON encoding as the web store. */
 export class NativeKeyValueStore implements KeyValueStore {
@@ -65,6 +68,11 @@ export function createNativePlatform(): Platform {
         await App.exitApp();
       },
     },
+    scanner: nativeScanner,
+    links: new NativeLinkReceiver(),
+    foreground: new NativeForeground(),
+    // The WebView's session storage: kept while the program runs, gone when the system ends it.
+    memory: new SessionRunMemory(),
   };
 }
 

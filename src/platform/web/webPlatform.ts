@@ -1,5 +1,7 @@
 import { settings } from "../../app/settings";
 import type { AddressOpener, AppInfo, Connectivity, Platform, ProgramCloser } from "../ports";
+import { SessionRunMemory, WebForeground, WebLinkReceiver, openInNewTabOrHere } from "./links";
+import { webScanner } from "./scanner";
 import { WebKeyValueStore } from "./WebKeyValueStore";
 
 /**
@@ -32,7 +34,7 @@ export const webOpener: AddressOpener = {
     return isWebAddress(address);
   },
   async open(address) {
-    if (isWebAddress(address)) window.open(address, "_blank", "noopener");
+    if (isWebAddress(address)) openInNewTabOrHere(address);
   },
 };
 
@@ -53,5 +55,9 @@ export function createWebPlatform(): Platform {
     appInfo: webAppInfo,
     opener: webOpener,
     closer: webCloser,
+    scanner: webScanner,
+    links: new WebLinkReceiver(),
+    foreground: new WebForeground(),
+    memory: new SessionRunMemory(),
   };
 }

@@ -1,0 +1,168 @@
+import type { ForegroundNotifier, IncomingLink, LinkReceiver, RunMemory } from "../ports";
+
+/**
+ * How the gateway's return reaches the app in a browser. The gateway sends the customer to the app's own
+ * page public/return.html (script public/return.js; keep the names below the same in both files):
+ *
+ * - The app opened the gateway in a new tab (openInNewTabOrHere): that tab carries the app tab's id under
+ *   RETURN_TO_KEY. The return page sends the link to that tab over the BroadcastChannel CHANNEL_NAME; the app
+ *   tab answers "taken" and the return page closes itself.
+ * - The pop-up was blocked (the gateway opened in the app's own tab), or the app tab is gone: the return
+ *   page keeps the link under KEPT_LINK_KEY in its tab's session storage and starts the app there; once
+ *   start-up has landed, releaseLaunchLink hands it over. The pending payment is in that same session storage.
+ */
+export const CHANNEL_NAME = "belmora-return";
+/** Session-storage prefix of everything the app keeps for one run of one tab. */
+export const RUN_MEMORY_PREFIX = "belmora.run.";
+export const RETURN_TO_KEY = RUN_MEMORY_PREFIX + "returnTo";
+export const KEPT_LINK_KEY = RUN_MEMORY_PREFIX + "returnLink";
+
+export interface ReturnMessage {
+  kind: "return-link";
+  to: string;
+  link: string;
+}
+export interface TakenMessage {
+  kind: "taken";
+  to: string;
+}
+
+function isReturnMessage(data: unknown): data is ReturnMessage {
+  const d = data as Partial<ReturnMessage> | null;
+  return (
+    typeof d === "object" &&
+    d !== null &&
+    d.kind === "return-link" &&
+    typeof d.to === "string" &&
+    typeof d.link === "string"
+  );
+}
+
+function newTabId(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === "function") return c.randomUUID();
+  return `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** This page load's identity, so that a return answers only the tab that opened the gateway. */
+export const thisTabId = newTabId();
+
+function sessionStore(): Storage | undefined {
+  try {
+    return window.sessionStorage;
+  } catch {
+    // Storage switched off: the run memory is empty and the same-tab return cannot keep its link.
+    return undefined;
+  }
+}
+
+export class SessionRunMemory implements RunMemory {
+  read(key: string): string | undefined {
+    return sessionStore()?.getItem(RUN_MEMORY_PREFIX + key) ?? undefined;
+  }
+  write(key: string, text: string): void {
+    try {
+      sessionStore()?.setItem(RUN_MEMORY_PREFIX + key, text);
+    } catch {
+      // Storage full or refused: the payment still completes while this screen waits.
+    }
+  }
+  remove(key: string): void {
+    sessionStore()?.removeItem(RUN_MEMORY_PREFIX + key);
+  }
+}
+
+export class WebLinkReceiver implements LinkReceiver {
+  private readonly handlers = new Set<(link: IncomingLink) => void>();
+  private channel: BroadcastChannel | undefined;
+
+  subscribe(handler: (link: IncomingLink) => void): () => void {
+    this.handlers.add(handler);
+    this.listen();
+    return () => this.handlers.delete(handler);
+  }
+
+  async releaseLaunchLink(): Promise<void> {
+    const storage = sessionStore();
+    const text = storage?.getItem(KEPT_LINK_KEY);
+    if (!text) return;
+    storage?.removeItem(KEPT_LINK_KEY);
+    this.deliver({ text, atLaunch: true });
+  }
+
+  private listen(): void {
+    if (this.channel || typeof BroadcastChannel !== "function") return;
+    this.channel = new BroadcastChannel(CHANNEL_NAME);
+    this.channel.onmessage = (event: MessageEvent<unknown>) => {
+      const data = event.data;
+      if (!isReturnMessage(data) || data.to !== thisTabId || this.handlers.size === 0) return;
+      const taken: TakenMessage = { kind: "taken", to: data.to };
+      this.channel?.postMessage(taken);
+      this.deliver({ text: data.link, atLaunch: false });
+    };
+  }
+
+  private deliver(link: IncomingLink): void {
+    for (const handler of [...this.handlers]) handler(link);
+  }
+}
+
+/** The page became visible again: the customer came back from the gateway tab or another program. */
+export class WebForeground implements ForegroundNotifier {
+  subscribe(handler: () => void): () => void {
+    let hidden = document.visibilityState === "hidden";
+    const onChange = () => {
+      if (document.visibilityState === "hidden") {
+        hidden = true;
+      } else if (hidden) {
+        hidden = false;
+        handler();
+      }
+    };
+    document.addEventListener("visibilitychange", onChange);
+    return () => document.removeEventListener("visibilitychange", onChange);
+  }
+}
+
+/**
+ * Opens a web address in a new tab; where the browser blocks the pop-up, in this tab instead (the app's
+ * run memory survives the trip, and the return page brings the customer back into the app here).
+ *
+ * The tab is opened blank first so that, before it leaves for the address, it gets a copy of this tab's run
+ * memory and this tab's id (its return finds the way back, or finishes the payment itself if this tab is
+ * gone), and loses its opener: the page it shows can never reach back into the app.
+ */
+export function openInNewTabOrHere(address: string): void {
+  const tab = window.open("", "_blank");
+  if (!tab) {
+    window.location.assign(address);
+    return;
+  }
+  try {
+    copyRunMemory(tab);
+  } catch {
+    // The new tab refused storage: its return falls back to this tab's channel only.
+  }
+  tab.opener = null;
+  tab.location.replace(address);
+}
+
+function copyRunMemory(tab: Window): void {
+  const from = sessionStore();
+  const to = tab.sessionStorage;
+  if (from) {
+    for (let i = 0; i < from.length; i++) {
+      const key = from.key(i);
+      if (
+        key === null ||
+        !key.startsWith(RUN_MEMORY_PREFIX) ||
+        key === RETURN_TO_KEY ||
+        key === KEPT_LINK_KEY
+      )
+        continue;
+      const value = from.getItem(key);
+      if (value !== null) to.setItem(key, value);
+    }
+  }
+  to.setItem(RETURN_TO_KEY, thisTabId);
+}
