@@ -84,18 +84,25 @@ export class PagedList<T> {
   }
 
   private async run(): Promise<PageOutcome> {
+    this.start();
+    const fetched = await this.options.fetchPage(this.pageNumber);
+    if (this.restartAfter(fetched)) return this.run();
+    return this.settle(fetched);
+  }
+
+  private start(): void {
     this.busy = true;
     this.error = false;
-    const fetched = await this.options.fetchPage(this.pageNumber);
-    if (this.refreshAsked) {
-      // A refresh came while this page was in flight: its reply belongs to the list being dropped.
-      this.refreshAsked = false;
-      if (fetched.ok) this.options.onDrop?.(fetched.value.items);
-      this.busy = false;
-      this.reset();
-      return this.run();
-    }
-    return this.settle(fetched);
+  }
+
+  /** A refresh came while this page was in flight: its reply belongs to the list being dropped. */
+  private restartAfter(fetched: Fetched<PageOf<T>>): boolean {
+    if (!this.refreshAsked) return false;
+    this.refreshAsked = false;
+    if (fetched.ok) this.options.onDrop?.(fetched.value.items);
+    this.busy = false;
+    this.reset();
+    return true;
   }
 
   private settle(fetched: Fetched<PageOf<T>>): PageOutcome {

@@ -1,0 +1,71 @@
+import { makeAutoObservable } from "mobx";
+import type { ScreenController } from "../../app/nav/ScreenController";
+import type { RouteArgsMap } from "../../app/routeArgs";
+import { Routes } from "../../app/routeNames";
+import { services } from "../../app/services";
+import { FAILURE_TEXT } from "../../data/api/types";
+import { fetchHeaderInfo } from "../../data/fetches";
+import type { CategA } from "../../data/records/catalogue";
+import type { HeaderInfo } from "../../data/records/orders";
+
+/**
+ * The first-level categories, taken from the customer's header information (fetched on every opening, which
+ * also refreshes the basket badge).
+ */
+export class CategoryController implements ScreenController {
+  header: HeaderInfo = {};
+  loading = false;
+
+  constructor(_args: RouteArgsMap["/CategoyScreen"]) {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  onInit(): void {
+    void this.load();
+  }
+
+  /** The categories to list; undefined when none arrived (the screen offers to fetch again). */
+  get categories(): CategA[] | undefined {
+    return this.header.CategAs;
+  }
+
+  async load(): Promise<void> {
+    if (this.loading) return;
+    this.setLoading(true);
+    try {
+      const { api, session, overlays } = services();
+      let userId: number | undefined;
+      try {
+        userId = (await session.load()).UserID;
+      } catch {
+        userId = undefined;
+      }
+      if (userId === undefined) {
+        overlays.error(FAILURE_TEXT);
+        return;
+      }
+      const fetched = await fetchHeaderInfo(api, userId);
+      if (fetched.ok) this.setHeader({ ...fetched.value });
+      else if ("failure" in fetched) overlays.error(fetched.failure.message);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  open(category: CategA): void {
+    if (category.ProdCgAID === undefined) return;
+    void services().nav.push(Routes.product, [category.ProdCgAID, category.ProdCgAText ?? ""]);
+  }
+
+  home(): void {
+    services().nav.clearTo(Routes.home);
+  }
+
+  private setHeader(header: HeaderInfo): void {
+    this.header = header;
+  }
+
+  private setLoading(loading: boolean): void {
+    this.loading = loading;
+  }
+}

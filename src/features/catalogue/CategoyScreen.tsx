@@ -1,0 +1,62 @@
+import { observer } from "mobx-react-lite";
+import { HeaderBar } from "../../app/chrome/HeaderBar";
+import { useController } from "../../app/nav/useController";
+import { HomeButton, Page, ProgressIndicator, RefreshIcon } from "../../ui";
+import { CategoryController } from "./CategoryController";
+import "./catalogue.css";
+
+/** The first step of buying a shop design: the categories, one row each. */
+export const CategoyScreen = observer(function CategoyScreen() {
+  const c = useController(CategoryController);
+  return (
+    <Page
+      topBar={<HeaderBar title="خرید بلمورا" refreshHeader={false} />}
+      bottomBar={
+        <footer className="catalogue-footer text-display-small">
+          سریعترین روش سفارش کارت از طریق اینترنت
+        </footer>
+      }
+      scroll={false}
+    >
+      <div className="catalogue-home">
+        <HomeButton onClick={c.home} />
+      </div>
+      <CategoryBody c={c} />
+    </Page>
+  );
+});
+
+const CategoryBody = observer(function CategoryBody({ c }: { c: CategoryController }) {
+  if (c.loading) {
+    return (
+      <div className="catalogue-centre">
+        <ProgressIndicator />
+      </div>
+    );
+  }
+  const categories = c.categories;
+  if (!categories) {
+    return (
+      <div className="catalogue-centre">
+        <button type="button" className="catalogue-round-retry" aria-label="تلاش دوباره" onClick={c.load}>
+          <RefreshIcon size={30} color="#D32F2F" />
+        </button>
+      </div>
+    );
+  }
+  return (
+    <ul className="catalogue-categories" aria-label="دسته‌بندی‌ها">
+      {categories.map((category, index) => (
+        <li key={category.ProdCgAID ?? `i${index}`}>
+          <button
+            type="button"
+            className="catalogue-category text-headline-medium"
+            onClick={() => c.open(category)}
+          >
+            {category.ProdCgAText}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+});

@@ -1,0 +1,120 @@
+import { observer } from "mobx-react-lite";
+import { HeaderBar } from "../../app/chrome/HeaderBar";
+import { useController } from "../../app/nav/useController";
+import type { ProdItem } from "../../data/records/catalogue";
+import { BackButton } from "../../ui/BackButton";
+import { PriceTag } from "../../ui/PriceTag";
+import { Page, ProgressIndicator, RefreshIcon } from "../../ui";
+import { ProductController } from "./ProductController";
+import "./catalogue.css";
+
+const PLACEHOLDER_PICTURE = "assets/icons/cbimage.png";
+
+/** The designs of one category, eight at a time. */
+export const ProductScreen = observer(function ProductScreen() {
+  const c = useController(ProductController);
+  return (
+    <Page topBar={<HeaderBar title="خرید بلمورا" refreshHeader={false} />} scroll={false}>
+      <div className="product-head">
+        <div className="product-title-row">
+          <h2 className="text-display-small product-category">{c.categoryTitle}</h2>
+          <BackButton onClick={c.back} />
+        </div>
+        <p className="text-headline-medium product-hint">لطفا طرح کارت مورد نظر را انتخاب کنید.</p>
+      </div>
+      <ProductBody c={c} />
+      <button
+        type="button"
+        className="product-refresh"
+        aria-label="بارگذاری دوباره"
+        onClick={() => void c.refresh()}
+      >
+        <RefreshIcon size={28} />
+      </button>
+      <MoreIndicator c={c} />
+    </Page>
+  );
+});
+
+const MoreIndicator = observer(function MoreIndicator({ c }: { c: ProductController }) {
+  if (!c.loadingMore) return null;
+  return (
+    <div className="product-more">
+      <ProgressIndicator label="در حال دریافت کارت های بیشتر" />
+    </div>
+  );
+});
+
+const ProductBody = observer(function ProductBody({ c }: { c: ProductController }) {
+  if (c.errorText) {
+    return (
+      <div className="catalogue-centre catalogue-error">
+        <button type="button" className="catalogue-error-button" onClick={() => void c.refresh()}>
+          <RefreshIcon size={28} color="#D32F2F" />
+          <span className="text-display-small">بروز خطا</span>
+        </button>
+        <p className="text-headline-medium">{c.errorText}</p>
+      </div>
+    );
+  }
+  if (!c.showList) {
+    return (
+      <div className="catalogue-centre">
+        <ProgressIndicator />
+      </div>
+    );
+  }
+  return <ProductList c={c} />;
+});
+
+const ProductList = observer(function ProductList({ c }: { c: ProductController }) {
+  const end = c.endReached;
+  return (
+    <ul
+      className={end ? "product-list product-list-end" : "product-list"}
+      aria-label="طرح های کارت"
+      onScroll={(event) => {
+        const el = event.currentTarget;
+        // Only at the very end of the list, as the reader sees it.
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) void c.reachedEnd();
+      }}
+    >
+      {c.products.map((product, index) => (
+        <ProductCard key={product.ProdID ?? `i${index}`} product={product} onOpen={c.open} />
+      ))}
+      {end && <li className="product-end text-display-small">پایان کارت ها</li>}
+    </ul>
+  );
+});
+
+const ProductCard = observer(function ProductCard({
+  product,
+  onOpen,
+}: {
+  product: ProdItem;
+  onOpen: (product: ProdItem) => void;
+}) {
+  return (
+    <li className="product-item">
+      <button type="button" className="product-card" onClick={() => onOpen(product)}>
+        <span className="product-picture-box">
+          <img
+            className="product-picture"
+            src={product.picture ?? PLACEHOLDER_PICTURE}
+            alt=""
+            draggable={false}
+            decoding="async"
+          />
+          {!product.picture && <ProgressIndicator className="product-picture-wait" />}
+        </span>
+        <span className="product-info">
+          <span className="text-display-small product-name">{product.ProdTitle}</span>
+          <span className="product-price">
+            <span className="text-headline-medium">قیمت</span>
+            <PriceTag sale={product.ProdPriceSale} price={product.ProdPrice} />
+          </span>
+        </span>
+      </button>
+    </li>
+  );
+});
