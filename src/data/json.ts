@@ -29,7 +29,9 @@ function present(obj: JsonObject, key: string): Json | undefined {
 export function readInt(obj: JsonObject, key: string): number | undefined {
   const value = present(obj, key);
   if (value === undefined) return undefined;
-  if (typeof value !== "number" || !Number.isInteger(value))
+  // Past 2^53 the number was already rounded when the reply was parsed: an identifier read from it would
+  // name another record, so it is as unreadable as 14.5.
+  if (typeof value !== "number" || !Number.isSafeInteger(value))
     throw new Unreadable(`${key} is not a whole number`);
   return value;
 }

@@ -1,0 +1,44 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { anyJson, assertReadsOrRefuses, assertRecordOf, repliesFor } from "../../testing/replies";
+import {
+  prodItemSchema,
+  prodPageSchema,
+  readPictureReply,
+  readProdItem,
+  readProdPage,
+  readTextProps,
+} from "./catalogue";
+
+describe("catalogue readers under generated replies", () => {
+  it.each([
+    ["product", prodItemSchema, readProdItem],
+    ["product page", prodPageSchema, readProdPage],
+  ] as const)(
+    "%s: read to its own keys and kinds with decoded pictures, or Unreadable",
+    (_n, schema, read) => {
+      assertReadsOrRefuses(repliesFor(schema), read, (record) => assertRecordOf(schema, record));
+    },
+  );
+
+  it("text styles: three lists of colours, whole sizes and font names, or Unreadable", () => {
+    const shape = {
+      Colors: fc.array(fc.oneof(fc.stringMatching(/^[0-9a-fA-F]{6}$/), anyJson), { maxLength: 5 }),
+      FontSizes: fc.array(fc.oneof(fc.integer({ min: 8, max: 60 }), fc.constantFrom("14", "14.5", "-3")), {
+        maxLength: 5,
+      }),
+      FontNames: { list: { NameEn: "text", NameFa: "text" } },
+    } as const;
+    assertReadsOrRefuses(repliesFor(shape), readTextProps, (styles) => {
+      for (const color of styles.Colors) expect(color).toMatch(/^[0-9a-fA-F]{6}$/);
+      for (const size of styles.FontSizes) expect(Number.isSafeInteger(size)).toBe(true);
+      styles.FontNames.forEach((font) => assertRecordOf(shape.FontNames.list, font));
+    });
+  });
+
+  it("picture reply: always an address to show, never a throw", () => {
+    assertReadsOrRefuses(repliesFor({ Base64Image: "picture" }), readPictureReply, (address) => {
+      expect(address).toMatch(/^(blob:|assets\/icons\/error_img\.jpeg$)/);
+    });
+  });
+});
