@@ -9,6 +9,7 @@ import { Overlays } from "./app/nav/overlays";
 import { Routes } from "./app/routeNames";
 import { routeTable } from "./app/routes";
 import { installServices } from "./app/services";
+import { startUp } from "./app/startup";
 import { backendUrl, settings } from "./app/settings";
 import { createPlatform } from "./platform";
 
@@ -33,15 +34,17 @@ async function start(): Promise<void> {
   );
   installServices({ api, session, nav, overlays, platform: shell.platform });
 
-  // The start-up chain begins here, with the first route's controller; the view code loads meanwhile.
-  const first = routeFromPath(await shell.startPath(), (route) => nav.knows(route));
-  nav.clearTo(first);
+  // Every entry (first load, reload, a typed address, a link) starts with the chain; the address it named
+  // is honoured once the chain lands. The view code loads meanwhile.
+  const requested = routeFromPath(await shell.startPath(), (route) => nav.knows(route));
+  nav.clearTo(Routes.splash);
+  startUp(requested);
   if (shell.native) shell.onSystemBack(() => nav.back());
   else mirrorInBrowserHistory(nav, overlays);
 
   // Only what the first screen needs loads now: the browser has few connections per host, and the chain's
   // requests must not queue behind screens that may never show.
-  const firstScreen = routeTable.find((route) => route.name === first)?.screen;
+  const firstScreen = routeTable.find((route) => route.name === Routes.splash)?.screen;
   const [{ createRoot }, { RootApp }] = await Promise.all([
     import("react-dom/client"),
     import("./app/RootApp"),
@@ -56,7 +59,7 @@ async function start(): Promise<void> {
     for (const route of routeTable)
       if (wanted(route.name)) void route.screen.preload().catch(() => undefined);
   };
-  whenIdle(() => preload((route) => nextScreens.has(route)));
+  whenIdle(() => preload((route) => nextScreens.has(route) || route === requested));
   void when(() => nav.top?.route !== Routes.splash).then(() => whenIdle(() => preload(() => true)));
 }
 

@@ -83,3 +83,6 @@ export type ArgsOf<R extends RouteName> = RouteArgsMap[R];
 
 /** The rest parameters of a navigation call: nothing for a route without arguments, its list otherwise. */
 export type ArgsParam<R extends RouteName> = RouteArgsMap[R] extends undefined ? [] : [args: RouteArgsMap[R]];
+
+/** The routes that take no arguments (the only ones an address alone can open). */
+export type NoArgRoute = { [R in RouteName]: RouteArgsMap[R] extends undefined ? R : never }[RouteName];

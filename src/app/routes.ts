@@ -6,17 +6,31 @@ import { ProfileInfoController } from "../features/account/ProfileInfoController
 import { ProfileInfoTabController } from "../features/account/ProfileInfoTabController";
 import { RegisterController } from "../features/account/RegisterController";
 import { VerifyController } from "../features/account/VerifyController";
+import { HomeController } from "./chrome/HomeController";
 import { SplashController } from "../features/shell/SplashController";
-import { Routes, type RouteName } from "./routeNames";
 import { lazyScreen, type LazyScreen } from "./nav/lazyScreen";
-import type { ControllerClass } from "./nav/ScreenController";
+import type { ControllerClass, ScreenController } from "./nav/ScreenController";
+import type { RouteArgsMap } from "./routeArgs";
+import { Routes, type RouteName } from "./routeNames";
 
 export interface RouteTableEntry {
   name: RouteName;
-  /** The screen, loaded on demand; it reads its controller with useController and its arguments with useRouteArgs. */
+  /** The screen, loaded on demand; it reads its controller with useController. */
   screen: LazyScreen;
-  /** Created, registered and initialised with the entry; screens that make theirs on first render leave it out. */
+  /** Built with the entry's own arguments when the entry is created, initialised once, closed with it. */
   controller?: ControllerClass;
+  /** Controllers a piece of the screen uses besides its own, built with the entry (no arguments). */
+  companions?: readonly ControllerClass[];
+}
+
+/** One entry; the controller's constructor must accept the route's argument list, or this does not compile. */
+function route<R extends RouteName>(
+  name: R,
+  screen: LazyScreen,
+  controller?: new (args: RouteArgsMap[R]) => ScreenController,
+  companions?: readonly (new (args: undefined) => ScreenController)[],
+): RouteTableEntry {
+  return { name, screen, controller: controller as ControllerClass | undefined, companions };
 }
 
 /**
@@ -25,69 +39,58 @@ export interface RouteTableEntry {
  * navigator creates them); screens load on demand.
  */
 export const routeTable: readonly RouteTableEntry[] = [
-  {
-    name: Routes.splash,
-    screen: lazyScreen(() => import("../features/shell/SplashScreen"), "SplashScreen"),
-    controller: SplashController,
-  },
-  {
-    name: Routes.home,
-    screen: lazyScreen(() => import("../features/shell/HomeScreen"), "HomeScreen"),
-  },
-  {
-    name: Routes.onboarding,
-    screen: lazyScreen(() => import("../features/shell/OnboardingScreen"), "OnboardingScreen"),
-  },
-  {
-    name: Routes.login,
-    screen: lazyScreen(() => import("../features/account/LoginScreen"), "LoginScreen"),
-    controller: LoginController,
-  },
-  {
-    name: Routes.forgetPassword,
-    screen: lazyScreen(() => import("../features/account/ForgetPasswordScreen"), "ForgetPasswordScreen"),
-    controller: ForgetPasswordController,
-  },
-  {
-    name: Routes.register,
-    screen: lazyScreen(() => import("../features/account/RegisterScreen"), "RegisterScreen"),
-    controller: RegisterController,
-  },
-  {
-    name: Routes.verify,
-    screen: lazyScreen(() => import("../features/account/VerifyScreen"), "VerifyScreen"),
-    controller: VerifyController,
-  },
-  {
-    name: Routes.information,
-    screen: lazyScreen(() => import("../features/account/InformationScreen"), "InformationScreen"),
-    controller: InformationController,
-  },
-  {
-    name: Routes.changePassword,
-    screen: lazyScreen(() => import("../features/account/ChangePasswordScreen"), "ChangePasswordScreen"),
-    controller: ChangePasswordController,
-  },
-  {
-    name: Routes.profileInfo,
-    screen: lazyScreen(() => import("../features/account/ProfileInfoScreen"), "ProfileInfoScreen"),
-    controller: ProfileInfoController,
-  },
-  {
-    name: Routes.rules,
-    screen: lazyScreen(() => import("../features/shell/RulesScreen"), "RulesScreen"),
-  },
-  {
-    name: Routes.about,
-    screen: lazyScreen(() => import("../features/shell/AboutScreen"), "AboutScreen"),
-  },
-  {
-    name: Routes.profileInfoTab,
-    screen: lazyScreen(() => import("../features/account/ProfileInfoScreenTab"), "ProfileInfoScreenTab"),
-    controller: ProfileInfoTabController,
-  },
-  {
-    name: Routes.checkInternet,
-    screen: lazyScreen(() => import("../features/shell/CheckInternetScreen"), "CheckInternetScreen"),
-  },
+  route(
+    Routes.splash,
+    lazyScreen(() => import("../features/shell/SplashScreen"), "SplashScreen"),
+    SplashController,
+  ),
+  route(Routes.home, lazyScreen(() => import("../features/shell/HomeScreen"), "HomeScreen")),
+  route(
+    Routes.onboarding,
+    lazyScreen(() => import("../features/shell/OnboardingScreen"), "OnboardingScreen"),
+  ),
+  route(Routes.login, lazyScreen(() => import("../features/account/LoginScreen"), "LoginScreen"), LoginController),
+  route(
+    Routes.forgetPassword,
+    lazyScreen(() => import("../features/account/ForgetPasswordScreen"), "ForgetPasswordScreen"),
+    ForgetPasswordController,
+  ),
+  route(
+    Routes.register,
+    lazyScreen(() => import("../features/account/RegisterScreen"), "RegisterScreen"),
+    RegisterController,
+  ),
+  route(
+    Routes.verify,
+    lazyScreen(() => import("../features/account/VerifyScreen"), "VerifyScreen"),
+    VerifyController,
+    [HomeController],
+  ),
+  route(
+    Routes.information,
+    lazyScreen(() => import("../features/account/InformationScreen"), "InformationScreen"),
+    InformationController,
+  ),
+  route(
+    Routes.changePassword,
+    lazyScreen(() => import("../features/account/ChangePasswordScreen"), "ChangePasswordScreen"),
+    ChangePasswordController,
+    [HomeController],
+  ),
+  route(
+    Routes.profileInfo,
+    lazyScreen(() => import("../features/account/ProfileInfoScreen"), "ProfileInfoScreen"),
+    ProfileInfoController,
+  ),
+  route(Routes.rules, lazyScreen(() => import("../features/shell/RulesScreen"), "RulesScreen")),
+  route(Routes.about, lazyScreen(() => import("../features/shell/AboutScreen"), "AboutScreen")),
+  route(
+    Routes.profileInfoTab,
+    lazyScreen(() => import("../features/account/ProfileInfoScreenTab"), "ProfileInfoScreenTab"),
+    ProfileInfoTabController,
+  ),
+  route(
+    Routes.checkInternet,
+    lazyScreen(() => import("../features/shell/CheckInternetScreen"), "CheckInternetScreen"),
+  ),
 ];

@@ -1,5 +1,5 @@
 import type { ApiClient } from "./api/ApiClient";
-import type { Fetched, Json } from "./api/types";
+import type { Fetched, Json, JsonObject } from "./api/types";
 import { currentHeaderInfo } from "./current";
 import { Unreadable } from "./json";
 import {
@@ -11,13 +11,7 @@ import {
   type ProvinceList,
 } from "./records/orders";
 
-/** GET a path and read its reply into a record; an unreadable reply is its own outcome, never a throw. */
-export async function fetchRecord<T>(
-  api: ApiClient,
-  path: string,
-  read: (json: Json) => T,
-): Promise<Fetched<T>> {
-  const result = await api.get(path);
+function readInto<T>(result: Awaited<ReturnType<ApiClient["get"]>>, read: (json: Json) => T): Fetched<T> {
   if (!result.ok) return result;
   try {
     return { ok: true, value: read(result.value) };
@@ -25,6 +19,25 @@ export async function fetchRecord<T>(
     if (error instanceof Unreadable) return { ok: false, unreadable: true };
     throw error;
   }
+}
+
+/** GET a path and read its reply into a record; an unreadable reply is its own outcome, never a throw. */
+export async function fetchRecord<T>(
+  api: ApiClient,
+  path: string,
+  read: (json: Json) => T,
+): Promise<Fetched<T>> {
+  return readInto(await api.get(path), read);
+}
+
+/** POST a body and read the reply into a record, with the same three outcomes as fetchRecord. */
+export async function postRecord<T>(
+  api: ApiClient,
+  path: string,
+  body: JsonObject,
+  read: (json: Json) => T,
+): Promise<Fetched<T>> {
+  return readInto(await api.post(path, body), read);
 }
 
 /** The header information of a customer, published app-wide before the caller sees it. */

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Navigator } from "./Navigator";
+import { MissingController, Navigator } from "./Navigator";
 import { Overlays } from "./overlays";
-import type { RouteArgs } from "./ScreenController";
 import { Routes } from "../routeNames";
 
 /** Records what happens to every instance, in order. */
@@ -10,7 +9,7 @@ const events: string[] = [];
 class ListController {
   static made = 0;
   readonly id: number;
-  constructor(readonly args: RouteArgs) {
+  constructor(readonly args: unknown) {
     this.id = ++ListController.made;
   }
   onInit() {
@@ -39,6 +38,7 @@ function setUp() {
     routes: [
       { name: Routes.home },
       { name: Routes.baskets, controller: ListController },
+      { name: Routes.product, controller: ListController, companions: [LogoController] },
       { name: Routes.pay },
       { name: Routes.login },
     ],
@@ -54,17 +54,17 @@ const routesOf = (nav: Navigator) => nav.entries.map((e) => e.route);
 describe("Navigator", () => {
   it("hands the value given to back to the awaiting push, and undefined when the entry is removed otherwise", async () => {
     const { nav } = setUp();
-    const paid = nav.push(Routes.pay, ["a", 1]);
-    expect(nav.top?.args).toEqual(["a", 1]);
+    const paid = nav.push(Routes.pay, [7, "a", 1, 2]);
+    expect(nav.top?.args).toEqual([7, "a", 1, 2]);
     nav.back("ok");
     await expect(paid).resolves.toBe("ok");
 
-    const replaced = nav.push(Routes.pay);
+    const replaced = nav.push(Routes.pay, [1, "t", 1, 1]);
     nav.replace(Routes.login);
     await expect(replaced).resolves.toBeUndefined();
     expect(routesOf(nav)).toEqual([Routes.home, Routes.login]);
 
-    const cleared = nav.push(Routes.pay);
+    const cleared = nav.push(Routes.pay, [1, "t", 1, 1]);
     nav.clearTo(Routes.home);
     await expect(cleared).resolves.toBeUndefined();
     expect(routesOf(nav)).toEqual([Routes.home]);
@@ -72,7 +72,7 @@ describe("Navigator", () => {
 
   it("pop-then-push closes the current route before opening the next", () => {
     const { nav } = setUp();
-    void nav.push(Routes.pay);
+    void nav.push(Routes.pay, [1, "t", 1, 1]);
     void nav.popThenPush(Routes.baskets);
     expect(routesOf(nav)).toEqual([Routes.home, Routes.baskets]);
   });
@@ -90,49 +90,52 @@ describe("Navigator", () => {
     await expect(first).resolves.toBe("done");
   });
 
-  it("creates the route's controller with the entry's arguments and closes it when the entry leaves", () => {
+  it("builds the route's controllers when the entry is created and closes them when it leaves", () => {
     const { nav } = setUp();
-    void nav.push(Routes.baskets, ["x"]);
-    const controller = nav.top?.controllers.get(ListController) as ListController;
-    expect(controller.args).toEqual(["x"]);
+    void nav.push(Routes.baskets);
+    expect(events).toEqual(["init 1"]);
     nav.back();
     void nav.push(Routes.baskets);
-    nav.replace(Routes.pay);
+    nav.replace(Routes.pay, [1, "t", 1, 1]);
     void nav.push(Routes.baskets);
     nav.clearTo(Routes.home);
     expect(events).toEqual(["init 1", "close 1", "init 2", "close 2", "init 3", "close 3"]);
   });
 
-  it("returns the live instance for a second registration of the same type, without a second init", () => {
+  it("gives a second opening of the same route its own controller with its own arguments", () => {
     const { nav } = setUp();
+    void nav.push(Routes.product, [4, "تولد"]);
+    const first = nav.top!;
     void nav.push(Routes.baskets);
-    const entry = nav.top!;
-    const own = nav.controllerFor(entry, ListController);
-    expect(own.id).toBe(1);
-
-    // A screen above asking for the same type gets the live one; only its owner disposes it.
-    void nav.push(Routes.pay);
-    expect(nav.controllerFor(nav.top!, ListController)).toBe(own);
+    void nav.push(Routes.product, [9, "عید"]);
+    const second = nav.top!;
+    const own = (entry: typeof first) => nav.controllerFor(entry, ListController);
+    expect(own(first).args).toEqual([4, "تولد"]);
+    expect(own(second).args).toEqual([9, "عید"]);
+    expect(own(first)).not.toBe(own(second));
+    // The lookup by type finds the newest live one; the older one is back in the lookup once it is gone.
+    expect(nav.find(ListController)).toBe(own(second));
     nav.back();
-    expect(nav.find(ListController)).toBe(own);
-    expect(events).toEqual(["init 1"]);
+    nav.back();
+    expect(nav.find(ListController)).toBe(own(first));
   });
 
-  it("creates an extra controller a screen registers once per entry and disposes it with the entry", () => {
+  it("hands a piece of a screen the entry's companion, and never builds a controller on request", () => {
     const { nav } = setUp();
-    void nav.push(Routes.pay);
+    void nav.push(Routes.product, [1, "a"]);
     const logo = nav.controllerFor(nav.top!, LogoController);
     expect(nav.controllerFor(nav.top!, LogoController)).toBe(logo);
-    nav.back();
-    expect(nav.find(LogoController)).toBeUndefined();
-    void nav.push(Routes.pay);
-    expect(nav.controllerFor(nav.top!, LogoController)).not.toBe(logo);
-    expect(events).toEqual(["init logo", "close logo", "init logo"]);
+    void nav.push(Routes.pay, [1, "t", 1, 1]);
+    // A screen above reading a shared type gets the live one.
+    expect(nav.controllerFor(nav.top!, LogoController)).toBe(logo);
+    nav.clearTo(Routes.home);
+    expect(() => nav.controllerFor(nav.top!, LogoController)).toThrow(MissingController);
+    expect(events).toEqual(["init 1", "init logo", "close 1", "close logo"]);
   });
 
   it("closes dialogs and menus one by one before the screen, and does nothing more on the last screen", async () => {
     const { nav, overlays, exits } = setUp();
-    const panel = nav.push(Routes.pay);
+    const panel = nav.push(Routes.pay, [1, "t", 1, 1]);
     overlays.openMenu({ anchor: { top: 0, bottom: 40, left: 0, right: 40 }, items: [] });
     overlays.confirm({
       title: "t",
@@ -158,7 +161,7 @@ describe("Navigator", () => {
   it("closes open dialogs and menus when the screen changes", () => {
     const { nav, overlays } = setUp();
     overlays.openMenu({ anchor: { top: 0, bottom: 40, left: 0, right: 40 }, items: [] });
-    void nav.push(Routes.pay);
+    void nav.push(Routes.pay, [1, "t", 1, 1]);
     expect(overlays.layers).toEqual([]);
   });
 });

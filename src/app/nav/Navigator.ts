@@ -1,23 +1,27 @@
 import { action, computed, makeObservable, observableShallow } from "mobx";
+import type { ArgsParam, RouteArgsMap } from "../routeArgs";
 import type { RouteName } from "../routeNames";
-import type { ControllerClass, RouteArgs, ScreenController } from "./ScreenController";
+import type { ControllerClass, ScreenController } from "./ScreenController";
 
-/** What the navigator needs to know of a route: its name and the controller created with its screen. */
+/** What the navigator needs to know of a route: its name and the controllers its entry creates. */
 export interface RouteSpec {
   name: string;
+  /** The screen's own controller, built with the entry's arguments. */
   controller?: ControllerClass;
+  /** Controllers a piece of the screen uses besides its own (a bar that fetches), built without arguments. */
+  companions?: readonly ControllerClass[];
 }
 
 export interface RouteEntry {
   /** Unique per opening: the same route opened twice gets two keys. */
   readonly key: number;
   readonly route: RouteName;
-  readonly args: RouteArgs;
-  /** The controllers this entry uses, by type; it owns (and disposes) only those it created. */
-  readonly controllers: Map<ControllerClass, ScreenController>;
+  readonly args: RouteArgsMap[RouteName];
+  /** The controllers this entry created and owns, by type; disposed with the entry. */
+  readonly controllers: ReadonlyMap<ControllerClass, ScreenController>;
 }
 
-/** Anything on top of the screens that back closes first (dialogs, menus). */
+/** Anything on top of the screens that back closes first (dialogs, menus, surfaces). */
 export interface OverlayLayerStack {
   closeTop(): boolean;
   closeAll(): void;
@@ -30,14 +34,13 @@ export interface NavigatorOptions {
   onBackFromLast?: () => void;
 }
 
-interface Owned {
-  instance: ScreenController;
-  owner: number;
-}
+/** A screen asked for a controller that neither its entry nor any live entry created: a wiring mistake. */
+export class MissingController extends Error {}
 
 /**
- * The screen stack. Controllers are created when their entry is created and disposed when it leaves the
- * stack; a registry by type hands out the live instance when a second one of the same type is asked for.
+ * The screen stack. Each entry builds its controllers when it is created, with its own arguments, and
+ * disposes them when it leaves; nothing is built while rendering. The registry by type is only a lookup of
+ * the newest live instance, for the few places where one screen reads another's controller.
  */
 export class Navigator {
   entries: RouteEntry[] = [];
@@ -45,7 +48,6 @@ export class Navigator {
   private readonly routes: Map<string, RouteSpec>;
   private readonly overlays: OverlayLayerStack | undefined;
   private readonly onBackFromLast: (() => void) | undefined;
-  private readonly registry = new Map<ControllerClass, Owned>();
   private readonly waiting = new Map<number, (result: unknown) => void>();
   private nextKey = 1;
 
@@ -77,35 +79,35 @@ export class Navigator {
   }
 
   /** Opens the route on top; resolves with the value the opened screen passes to back (undefined otherwise). */
-  push(route: RouteName, args?: RouteArgs): Promise<unknown> {
+  push<R extends RouteName>(route: R, ...args: ArgsParam<R>): Promise<unknown> {
     if (!this.knows(route) || this.top?.route === route) return Promise.resolve(undefined);
     this.overlays?.closeAll();
-    const entry = this.add(route, args);
+    const entry = this.add(route, args[0]);
     return new Promise((resolve) => this.waiting.set(entry.key, resolve));
   }
 
-  replace(route: RouteName, args?: RouteArgs): void {
+  replace<R extends RouteName>(route: R, ...args: ArgsParam<R>): void {
     if (!this.knows(route)) return;
     this.overlays?.closeAll();
     this.removeTop(undefined);
-    this.add(route, args);
+    this.add(route, args[0]);
   }
 
-  clearTo(route: RouteName, args?: RouteArgs): void {
+  clearTo<R extends RouteName>(route: R, ...args: ArgsParam<R>): void {
     if (!this.knows(route)) return;
     this.overlays?.closeAll();
     this.removeAll();
-    this.add(route, args);
+    this.add(route, args[0]);
   }
 
-  popThenPush(route: RouteName, args?: RouteArgs): Promise<unknown> {
+  popThenPush<R extends RouteName>(route: R, ...args: ArgsParam<R>): Promise<unknown> {
     if (!this.knows(route)) return Promise.resolve(undefined);
     this.overlays?.closeAll();
     this.removeTop(undefined);
-    return this.push(route, args);
+    return this.push(route, ...args);
   }
 
-  /** Closes the top dialog or menu if one is open, else the top screen (handing `result` to its opener). */
+  /** Closes the top layer if one is open, else the top screen (handing `result` to its opener). */
   back(result?: unknown): void {
     if (this.overlays?.closeTop()) return;
     if (this.entries.length <= 1) {
@@ -116,38 +118,33 @@ export class Navigator {
   }
 
   /**
-   * The live controller of this type for the entry: the one it already has, else a registered live one,
-   * else a new one made with the entry's arguments, registered and initialised once.
+   * The controller of this type for the entry: its own, else the newest live one another entry created (a
+   * part of this screen reads a controller the spec shares). Never builds one.
    */
   controllerFor<C extends ScreenController>(entry: RouteEntry, type: ControllerClass<C>): C {
-    const held = entry.controllers.get(type);
-    if (held) return held as C;
-    const instance = this.register(entry, type, new type(entry.args));
-    return instance;
+    const own = entry.controllers.get(type) ?? this.find(type);
+    if (!own) throw new MissingController(`${entry.route} has no ${type.name}: add it to its route`);
+    return own as C;
   }
 
-  /** The live registered instance of this type, if any. */
+  /** The newest live controller of this type, if any entry on the stack created one. */
   find<C extends ScreenController>(type: ControllerClass<C>): C | undefined {
-    return this.registry.get(type)?.instance as C | undefined;
-  }
-
-  private register<C extends ScreenController>(entry: RouteEntry, type: ControllerClass<C>, fresh: C): C {
-    const live = this.registry.get(type);
-    if (live) {
-      entry.controllers.set(type, live.instance);
-      return live.instance as C;
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const held = this.entries[i]!.controllers.get(type);
+      if (held) return held as C;
     }
-    this.registry.set(type, { instance: fresh, owner: entry.key });
-    entry.controllers.set(type, fresh);
-    fresh.onInit?.();
-    return fresh;
+    return undefined;
   }
 
-  private add(route: RouteName, args: RouteArgs): RouteEntry {
-    const entry: RouteEntry = { key: this.nextKey++, route, args, controllers: new Map() };
-    const type = this.routes.get(route)?.controller;
-    if (type) this.controllerFor(entry, type);
+  private add(route: RouteName, args: RouteArgsMap[RouteName]): RouteEntry {
+    const spec = this.routes.get(route);
+    const controllers = new Map<ControllerClass, ScreenController>();
+    if (spec?.controller) controllers.set(spec.controller, construct(spec.controller, args));
+    for (const type of spec?.companions ?? [])
+      if (!controllers.has(type)) controllers.set(type, construct(type, undefined));
+    const entry: RouteEntry = { key: this.nextKey++, route, args, controllers };
     this.entries.push(entry);
+    for (const controller of controllers.values()) controller.onInit?.();
     return entry;
   }
 
@@ -161,15 +158,13 @@ export class Navigator {
   }
 
   private dispose(entry: RouteEntry, result: unknown): void {
-    for (const [type, instance] of entry.controllers) {
-      const owned = this.registry.get(type);
-      if (owned?.owner === entry.key && owned.instance === instance) {
-        this.registry.delete(type);
-        instance.onClose?.();
-      }
-    }
+    for (const controller of entry.controllers.values()) controller.onClose?.();
     const resolve = this.waiting.get(entry.key);
     this.waiting.delete(entry.key);
     resolve?.(result);
   }
+}
+
+function construct(type: ControllerClass, args: unknown): ScreenController {
+  return new type(args as never);
 }

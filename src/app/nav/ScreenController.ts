@@ -1,7 +1,7 @@
 /**
  * A screen's logic: a plain class made observable in its own constructor (MobX refuses makeAutoObservable
- * on subclasses, so there is no base class). The navigator constructs it with the route's arguments, calls
- * onInit once after the first registration, and onClose when its route entry leaves the stack.
+ * on subclasses, so there is no base class). The navigator constructs it with its route entry's arguments
+ * when the entry is created, calls onInit once right after, and onClose when the entry leaves the stack.
  * `object &` lets a controller without either hook implement it (an all-optional type would reject it).
  */
 export type ScreenController = object & {
@@ -9,7 +9,8 @@ export type ScreenController = object & {
   onClose?(): void;
 };
 
-/** Route arguments as the sender built them; each receiving Part defines the list. */
-export type RouteArgs = unknown;
-
-export type ControllerClass<C extends ScreenController = ScreenController> = new (args: RouteArgs) => C;
+/**
+ * Any controller class. The argument is typed per route where the class is tied to its route (the route
+ * table checks it against the route's list); `never` here only lets classes of every route share one type.
+ */
+export type ControllerClass<C extends ScreenController = ScreenController> = new (args: never) => C;

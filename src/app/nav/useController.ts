@@ -1,5 +1,7 @@
 import { useContext } from "react";
-import type { RouteArgs, ControllerClass, ScreenController } from "./ScreenController";
+import type { RouteArgsMap } from "../routeArgs";
+import type { RouteName } from "../routeNames";
+import type { ControllerClass, ScreenController } from "./ScreenController";
 import { RouteContext, type RouteContextValue } from "./routeContext";
 
 function useRoute(): RouteContextValue {
@@ -9,17 +11,17 @@ function useRoute(): RouteContextValue {
 }
 
 /**
- * The live controller of this type for the current route entry. When the entry has none yet, one is made
- * with the route's arguments, registered and initialised once, and disposed with the entry.
+ * The controller of this type that the current route entry created (or, for a controller another screen
+ * shares, the live one). It was built and initialised with the entry; rendering never builds one.
  */
 export function useController<C extends ScreenController>(type: ControllerClass<C>): C {
   const { nav, entry } = useRoute();
   return nav.controllerFor(entry, type);
 }
 
-/** The arguments the current route was opened with, as the sender built them. */
-export function useRouteArgs(): RouteArgs {
-  return useRoute().entry.args;
+/** The arguments the current route was opened with, typed by the route the screen belongs to. */
+export function useRouteArgs<R extends RouteName>(_route: R): RouteArgsMap[R] {
+  return useRoute().entry.args as RouteArgsMap[R];
 }
 
 /** True while this route entry is the top of the stack (the one the reader sees). */

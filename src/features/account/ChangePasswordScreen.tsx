@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "../../app/nav/useController";
 import { textStyle } from "../../app/theme";
 import { ActionButton, Page, TextField } from "../../ui";
-import { LogoBar } from "../shell/LogoBar";
+import { LogoBar } from "../../app/chrome/LogoBar";
 import { ChangePasswordController } from "./ChangePasswordController";
 import { MissingStep } from "./MissingStep";
 import { RecoveryBottomBar } from "./RecoveryBottomBar";

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "../../app/nav/useController";
 import { textStyle } from "../../app/theme";
 import { ActionButton, Page, TextField } from "../../ui";
-import { PlainLogoBar } from "../shell/LogoBar";
+import { PlainLogoBar } from "../../app/chrome/LogoBar";
 import { ForgetPasswordController } from "./ForgetPasswordController";
 import { RecoveryBottomBar } from "./RecoveryBottomBar";
 import "./account.css";

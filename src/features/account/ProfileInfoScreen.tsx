@@ -3,7 +3,7 @@ import { useController } from "../../app/nav/useController";
 import { textStyle } from "../../app/theme";
 import { ActionButton, ErrorBlock, HomeButton, Page, ProgressIndicator, TextField } from "../../ui";
 import { ProvinceCityPickers } from "../../ui/ProvinceCityPickers";
-import { HeaderBar } from "../shell/HeaderBar";
+import { HeaderBar } from "../../app/chrome/HeaderBar";
 import { CaptionedValue } from "./CaptionedValue";
 import { ProfileInfoController } from "./ProfileInfoController";
 import "./account.css";

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "../../app/nav/useController";
 import { textStyle } from "../../app/theme";
 import { ActionButton, HomeButton, Page, TextField } from "../../ui";
-import { HeaderBar } from "../shell/HeaderBar";
+import { HeaderBar } from "../../app/chrome/HeaderBar";
 import { ProfileInfoTabController } from "./ProfileInfoTabController";
 import "./account.css";
 

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "../../app/nav/useController";
 import { textStyle } from "../../app/theme";
 import { ActionButton, Page, TextField } from "../../ui";
-import { LogoBar } from "../shell/LogoBar";
+import { LogoBar } from "../../app/chrome/LogoBar";
 import { MissingStep } from "./MissingStep";
 import { VerifyController } from "./VerifyController";
 import "./account.css";

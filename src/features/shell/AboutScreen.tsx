@@ -2,7 +2,7 @@ import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { settings } from "../../app/settings";
 import { HomeButton, Page } from "../../ui";
-import { HeaderBar } from "./HeaderBar";
+import { HeaderBar } from "../../app/chrome/HeaderBar";
 import { ShellFooter } from "./ShellFooter";
 import "./shell.css";
 

@@ -19,7 +19,7 @@ export const SplashScreen = observer(function SplashScreen() {
               className="splash-retry"
               label="سعی مجدد"
               icon={<RefreshIcon />}
-              onClick={() => void splash.checkVersion()}
+              onClick={splash.retry}
             />
             <p className="splash-error" role="alert">
               {splash.errorText}

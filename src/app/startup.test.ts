@@ -1,19 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { Routes } from "../../app/routeNames";
-import { installServices, services } from "../../app/services";
-import { webSiteUrl } from "../../app/settings";
-import { ApiClient } from "../../data/api/ApiClient";
-import { FAILURE_TEXT, type ApiResult, type Json, type JsonObject } from "../../data/api/types";
-import { appTexts, currentSiteSettings } from "../../data/current";
-import { SplashController, UPDATE_TEXT } from "./SplashController";
-import { type Harness, useSandbox } from "../../testing/harness";
+import { Routes } from "./routeNames";
+import { installServices, services } from "./services";
+import { webSiteUrl } from "./settings";
+import { ApiClient } from "../data/api/ApiClient";
+import { FAILURE_TEXT, type ApiResult, type Json, type JsonObject } from "../data/api/types";
+import { appTexts, currentSiteSettings } from "../data/current";
+import { screensFor, StartupChain, UPDATE_TEXT } from "./startup";
+import { type Harness, useSandbox } from "../testing/harness";
 
 const h = useSandbox((h) => {
   h.nav.clearTo(Routes.splash);
 });
 
-async function runChain(): Promise<SplashController> {
-  const splash = new SplashController();
+async function runChain(requested?: Parameters<typeof screensFor>[1]): Promise<StartupChain> {
+  const splash = new StartupChain(requested);
   await splash.checkVersion();
   return splash;
 }
@@ -156,7 +156,9 @@ describe("chain stopped with a retry", () => {
     expect(splash.errorText).toBe(UPDATE_TEXT);
     expect(h.messages()).toEqual([UPDATE_TEXT]);
     expect(h.device.opened).toEqual([webSiteUrl("/fa/getbelmoraapp/")]);
-    expect(await h.requests("/app/GetSiteSettings")).toEqual([]);
+    // The settings went out with the version check, but nothing of them is kept and nobody signs in.
+    expect(currentSiteSettings.value).toBeUndefined();
+    expect(await h.requests("/app/UserLogin")).toEqual([]);
     expect(h.nav.top?.route).toBe(Routes.splash);
   });
 
@@ -212,14 +214,88 @@ describe("chain stopped with a retry", () => {
   });
 });
 
-describe("fetchAppTexts on a fresh controller", () => {
+describe("fetchAppTexts on a fresh chain", () => {
   it("fills the held texts, and an unreadable reply leaves them as they were", async () => {
     await h.operator("POST", "/sandbox/api/app-texts", { Charge: "حداقل مبلغ" });
-    await new SplashController().fetchAppTexts();
+    await new StartupChain().fetchAppTexts();
     expect(appTexts.value.Charge).toBe("حداقل مبلغ");
 
     replyWith({ "/app/GetAppTexts": { Texts: "not a list" } });
-    await new SplashController().fetchAppTexts();
+    await new StartupChain().fetchAppTexts();
     expect(appTexts.value.Charge).toBe("حداقل مبلغ");
+  });
+});
+
+describe("the three reads and the address that opened the app", () => {
+  it("sends version, settings and texts together, and the stored sign-in only after them", async () => {
+    const customer = await h.createCustomer();
+    await h.session.save({ UserID: customer.UserID, UserNatCode: customer.UserNatCode }, customer.password);
+    // Each of the three reads takes 250 ms: one after the other they could not be through in 600.
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/Get", latencyMs: 250 });
+    const began = Date.now();
+    const chain = new StartupChain();
+    const run = chain.checkVersion();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(await h.requests("/app/UserLogin")).toEqual([]);
+    await run;
+    expect(Date.now() - began).toBeLessThan(600);
+    const order = await h.requests("/app/");
+    expect(order.indexOf("/app/UserLogin")).toBe(3);
+    expect(h.nav.top?.route).toBe(Routes.home);
+  });
+
+  it.each<{
+    landing: "/home" | "/RulesScreen" | "/login";
+    requested: Parameters<typeof screensFor>[1];
+    stack: string[];
+  }>([
+    { landing: Routes.home, requested: Routes.home, stack: [Routes.home] },
+    {
+      landing: Routes.home,
+      requested: Routes.profileInfo,
+      stack: [Routes.home, Routes.profileInfoTab, Routes.profileInfo],
+    },
+    { landing: Routes.home, requested: Routes.baskets, stack: [Routes.home, Routes.baskets] },
+    // Needs a product that only the previous screen held.
+    { landing: Routes.home, requested: Routes.selectAddress, stack: [Routes.home] },
+    { landing: Routes.home, requested: Routes.login, stack: [Routes.home] },
+    { landing: Routes.rules, requested: Routes.login, stack: [Routes.login] },
+    { landing: Routes.rules, requested: Routes.register, stack: [Routes.register] },
+    // Signed-in screens without a session go the chain's way.
+    { landing: Routes.rules, requested: Routes.profileInfoTab, stack: [Routes.rules] },
+    { landing: Routes.rules, requested: Routes.verify, stack: [Routes.rules] },
+    { landing: Routes.login, requested: Routes.register, stack: [Routes.login] },
+  ])("landing on $landing, address $requested → $stack", ({ landing, requested, stack }) => {
+    expect(screensFor(landing, requested)).toEqual(stack);
+  });
+
+  it("opens a signed-in customer's screen from its address on top of home", async () => {
+    const customer = await h.createCustomer();
+    await h.session.save({ UserID: customer.UserID, UserNatCode: customer.UserNatCode }, customer.password);
+    await runChain(Routes.baskets);
+    expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.baskets]);
+  });
+
+  it("waits for the offline screen to be closed before it lands, so no busy splash stays below", async () => {
+    const customer = await h.createCustomer();
+    await h.session.save({ UserID: customer.UserID, UserNatCode: customer.UserNatCode }, customer.password);
+    const chain = new StartupChain();
+    const run = chain.checkVersion();
+    // The connection drops after the three reads: the stored sign-in opens the offline screen.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    h.device.online = false;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(h.nav.top?.route).toBe(Routes.checkInternet);
+    h.nav.back();
+    await run;
+    expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.login]);
+  });
+
+  it("an unreadable stored session still loads the texts before the login", async () => {
+    h.store.values.set("userID", "not a number");
+    h.restartSession();
+    await runChain();
+    expect(h.nav.top?.route).toBe(Routes.login);
+    expect(await h.requests("/app/GetAppTexts")).toHaveLength(1);
   });
 });

@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
+import { Routes } from "../routeNames";
+import { services } from "../services";
 import { currentHeaderInfo } from "../../data/current";
 import { BasketIcon, IconButton } from "../../ui";
-import "./shell.css";
+import "./chrome.css";
 
 /** The basket count from the app-wide header information; an empty box when there is nothing to show. */
 export const BasketBadge = observer(function BasketBadge() {

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
-import type { ScreenController } from "../../app/nav/ScreenController";
-import { services } from "../../app/services";
+import type { ScreenController } from "../nav/ScreenController";
+import { services } from "../services";
 import { currentSiteSettings } from "../../data/current";
 import { fetchHeaderInfo } from "../../data/fetches";
 import { tryRead } from "../../data/json";

@@ -1,8 +1,8 @@
-import type { MenuAnchor } from "../../app/nav/overlays";
-import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
+import type { MenuAnchor } from "../nav/overlays";
+import { Routes } from "../routeNames";
+import { services } from "../services";
 import { CardIcon, ExitIcon, PersonIcon, WarningIcon } from "../../ui";
-import "./shell.css";
+import "./chrome.css";
 
 export const SIGN_OUT_TITLE = "خروج از حساب";
 export const SIGN_OUT_QUESTION = "آیا تمایل به خروج از حساب کاربری دارید؟";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isUpdateNeeded } from "./SplashController";
+import { isUpdateNeeded } from "./startup";
 
 describe("isUpdateNeeded", () => {
   it.each([

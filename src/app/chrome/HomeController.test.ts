@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { MenuItem } from "../../app/nav/overlays";
-import { Routes } from "../../app/routeNames";
+import type { MenuItem } from "../nav/overlays";
+import { Routes } from "../routeNames";
 import { currentHeaderInfo, currentSiteSettings } from "../../data/current";
 import { openAccountMenu, SIGN_OUT_TITLE } from "./accountMenu";
 import { HomeController } from "./HomeController";

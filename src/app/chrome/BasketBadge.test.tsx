@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
-import { Navigator } from "../../app/nav/Navigator";
-import { Routes, routeNames } from "../../app/routeNames";
-import { installServices, type AppServices } from "../../app/services";
+import { Navigator } from "../nav/Navigator";
+import { Routes, routeNames } from "../routeNames";
+import { installServices, type AppServices } from "../services";
 import { currentHeaderInfo } from "../../data/current";
 import { BasketBadge } from "./BasketBadge";
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
-import { useIsTopScreen } from "../../app/nav/useController";
-import { services } from "../../app/services";
+import { useIsTopScreen } from "../nav/useController";
+import { services } from "../services";
 import { HomeController } from "./HomeController";
 
 /**

@@ -2,7 +2,7 @@ import { IconButton, PersonIcon, TopBar } from "../../ui";
 import { openAccountMenu } from "./accountMenu";
 import { BasketBadge } from "./BasketBadge";
 import { useHeaderFetchWhileTop } from "./useHeaderFetch";
-import "./shell.css";
+import "./chrome.css";
 
 export interface HeaderBarProps {
   /** The screen title; empty shows none. */

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
-import { useController } from "../../app/nav/useController";
+import { useController } from "../nav/useController";
 import { TopBar } from "../../ui";
 import { BasketBadge } from "./BasketBadge";
 import { HomeController } from "./HomeController";
-import "./shell.css";
+import "./chrome.css";
 
 export interface LogoBarProps {
   title: string;

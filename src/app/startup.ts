@@ -1,0 +1,232 @@
+import { makeAutoObservable, when } from "mobx";
+import { getAppTexts, getLatestVersion, getSiteSettings } from "../data/api/site";
+import { FAILURE_TEXT, type Fetched } from "../data/api/types";
+import { appTexts, currentSiteSettings } from "../data/current";
+import type { UserRecord } from "../data/records/account";
+import { checkSignIn } from "../data/records/inputRules";
+import type { AppTexts, SiteSettings } from "../data/records/site";
+import { signIn } from "../data/signIn";
+import type { NoArgRoute } from "./routeArgs";
+import { Routes, type RouteName } from "./routeNames";
+import { services } from "./services";
+import { settings, webSiteUrl } from "./settings";
+
+export const UPDATE_TEXT = "لطفا اخرین نسخه را نصب نمایید.";
+
+/** Whole-number parts of a version name; a missing or non-numeric part counts as 0. */
+function versionParts(version: string): [number, number, number] {
+  const parts = version.split(".");
+  const part = (i: number): number => {
+    const text = parts[i] ?? "";
+    return /^\d+$/.test(text) ? Number(text) : 0;
+  };
+  return [part(0), part(1), part(2)];
+}
+
+/** True when the installed version is older than the latest one, comparing the parts as numbers. */
+export function isUpdateNeeded(installed: string, latest: string): boolean {
+  if (installed === latest) return false;
+  const [a1, a2, a3] = versionParts(installed);
+  const [b1, b2, b3] = versionParts(latest);
+  if (a1 !== b1) return a1 < b1;
+  if (a2 !== b2) return a2 < b2;
+  return a3 < b3;
+}
+
+/** Where the chain sends the customer: signed in, nobody on this device, or a stored sign-in that did not get through. */
+export type Landing = typeof Routes.home | typeof Routes.rules | typeof Routes.login;
+
+/** Screens a signed-in customer reopens from their address, on top of home, with the screens that lead to them. */
+const reopenedWhenSignedIn: Partial<Record<RouteName, readonly NoArgRoute[]>> = {
+  [Routes.baskets]: [Routes.baskets],
+  [Routes.getCartList]: [Routes.getCartList],
+  [Routes.about]: [Routes.about],
+  [Routes.chargeNew]: [Routes.chargeNew],
+  [Routes.categoy]: [Routes.categoy],
+  [Routes.profileInfoTab]: [Routes.profileInfoTab],
+  [Routes.profileInfo]: [Routes.profileInfoTab, Routes.profileInfo],
+  [Routes.chargeList]: [Routes.chargeList],
+  [Routes.qrCode]: [Routes.qrCode],
+};
+
+/** Screens of a customer who is not signed in that need nothing from a previous screen. */
+const reopenedWhenSignedOut = new Set<NoArgRoute>([Routes.login, Routes.register, Routes.forgetPassword]);
+
+/**
+ * The screens the chain opens for an address: a signed-in customer's screens that need no arguments come
+ * back on top of home; screens that need what only the previous screen held (a product, a card, a payment)
+ * cannot be rebuilt and give home alone; sign-in, registration and recovery reopen only when nobody is
+ * signed in, and the steps of a recovery or registration that carry codes start over at the landing.
+ */
+export function screensFor(landing: Landing, requested: RouteName): readonly [NoArgRoute, ...NoArgRoute[]] {
+  if (landing === Routes.home) return [Routes.home, ...(reopenedWhenSignedIn[requested] ?? [])];
+  if (landing === Routes.rules && reopenedWhenSignedOut.has(requested as NoArgRoute))
+    return [requested as NoArgRoute];
+  return [landing];
+}
+
+let started: () => void = () => {};
+const startedUp = new Promise<void>((resolve) => (started = resolve));
+
+/** Resolves once the start-up chain has put its landing screen on top (links that opened the app wait for it). */
+export function whenStartedUp(): Promise<void> {
+  return startedUp;
+}
+
+/**
+ * The start-up chain, run for every entry into the app: version check, site settings, app texts, stored
+ * sign-in, then the landing screen and whatever the address asked for. The three reads are independent
+ * and go out together; what the customer sees is still decided in the chain's order. An empty errorText
+ * means "working"; a non-empty one means the chain stopped and the splash offers a retry.
+ */
+export class StartupChain {
+  errorText = "";
+  private readonly requested: RouteName;
+
+  constructor(requested: RouteName = Routes.splash) {
+    this.requested = requested;
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  /** The whole chain from its first step; also the retry button. */
+  async checkVersion(): Promise<void> {
+    this.setErrorText("");
+    const { api, overlays, platform } = services();
+    const settingsRead = getSiteSettings(api);
+    const textsRead = appTexts.value.Charge ? undefined : getAppTexts(api);
+    // Answered or not, the reads must not be left rejecting unobserved; each step awaits its own.
+    void settingsRead.catch(() => undefined);
+    const latest = await getLatestVersion(api);
+    if (!latest.ok) {
+      // No answer we can compare with: same look as an unreachable settings request, retry included.
+      overlays.error(FAILURE_TEXT);
+      this.setErrorText(FAILURE_TEXT);
+      return;
+    }
+    const installed = await platform.appInfo.versionName().catch(() => settings.appVersion);
+    if (!isUpdateNeeded(installed, latest.value)) {
+      await this.fetchSiteSettings(settingsRead, textsRead);
+      return;
+    }
+    overlays.showMessage({ title: "بروز خطا", message: UPDATE_TEXT, color: "#000000" });
+    this.setErrorText(UPDATE_TEXT);
+    await openStorePage();
+  }
+
+  async fetchSiteSettings(
+    read: Promise<Fetched<SiteSettings>> = getSiteSettings(services().api),
+    textsRead?: Promise<Fetched<AppTexts>>,
+  ): Promise<void> {
+    this.setErrorText("");
+    const fetched = await read;
+    if (!fetched.ok) {
+      // Nothing is stored from a reply we cannot read; the retry button stays the way on.
+      if ("failure" in fetched) services().overlays.error(FAILURE_TEXT);
+      this.setErrorText(FAILURE_TEXT);
+      return;
+    }
+    currentSiteSettings.set(fetched.value);
+    await this.resumeSession(textsRead);
+  }
+
+  async resumeSession(textsRead?: Promise<Fetched<AppTexts>>): Promise<void> {
+    const { session } = services();
+    let user: UserRecord | undefined;
+    try {
+      user = await session.load();
+    } catch {
+      user = undefined;
+    }
+    if (!appTexts.value.Charge) {
+      await this.fetchAppTexts(textsRead);
+      // The texts failing was already reported; the chain goes on, so the screen is "working" again.
+      this.setErrorText("");
+    }
+    // A store we cannot read holds no usable sign-in; the customer signs in by hand.
+    if (user === undefined) return this.land(Routes.login);
+    if (user.UserNatCode === undefined) return this.land(Routes.rules);
+    let password: string;
+    try {
+      password = await session.password(user);
+    } catch {
+      return this.land(Routes.login);
+    }
+    await this.signInStored(user.UserNatCode, password);
+  }
+
+  /** Fills the three app texts, from a read already on its way or a new one. */
+  async fetchAppTexts(read: Promise<Fetched<AppTexts>> = getAppTexts(services().api)): Promise<void> {
+    this.setErrorText("");
+    const fetched = await read;
+    if (!fetched.ok && "failure" in fetched) {
+      services().overlays.error(FAILURE_TEXT);
+      this.setErrorText(FAILURE_TEXT);
+    }
+  }
+
+  async signInStored(nationalCode: string, password: string): Promise<void> {
+    const { api, overlays, session } = services();
+    const problem = checkSignIn(nationalCode, password);
+    if (problem !== undefined) {
+      overlays.error(problem);
+      return this.land(Routes.login);
+    }
+    const outcome = await signIn(api, session, nationalCode, password);
+    switch (outcome.kind) {
+      case "signedIn":
+        return this.land(Routes.home);
+      case "failed":
+        overlays.error(FAILURE_TEXT);
+        return this.land(Routes.login);
+      case "unreadable":
+        this.setErrorText(FAILURE_TEXT);
+        return;
+      case "refused":
+        overlays.error(outcome.message || FAILURE_TEXT);
+        return this.land(Routes.rules);
+    }
+  }
+
+  /**
+   * Replaces the whole stack by the landing screen (and what the address asked for). An offline screen
+   * opened by the chain's requests is closed by the customer first, so it is never swept away unseen and
+   * the busy splash is never left under the next screen.
+   */
+  private async land(landing: Landing): Promise<void> {
+    const { nav } = services();
+    await when(() => nav.top?.route !== Routes.checkInternet);
+    const [first, ...above] = screensFor(landing, this.requested);
+    nav.clearTo(first);
+    for (const route of above) void nav.push(route);
+    started();
+  }
+
+  private setErrorText(text: string): void {
+    this.errorText = text;
+  }
+}
+
+let running: StartupChain | undefined;
+
+/** Starts the chain for this entry into the app; `requested` is the route its address named. */
+export function startUp(requested: RouteName): StartupChain {
+  running = new StartupChain(requested);
+  void running.checkVersion();
+  return running;
+}
+
+/** The chain of this run, for the splash to show. */
+export function startupChain(): StartupChain | undefined {
+  return running;
+}
+
+/** The app download page, in the system browser when the device can open it. */
+async function openStorePage(): Promise<void> {
+  const { opener } = services().platform;
+  const address = webSiteUrl("/fa/getbelmoraapp/");
+  try {
+    if (await opener.canOpen(address)) await opener.open(address);
+  } catch {
+    // The message and the retry button already tell the customer what to do.
+  }
+}
