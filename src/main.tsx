@@ -1,4 +1,4 @@
-import { when } from "mobx";
+import { reaction, when } from "mobx";
 import { ApiClient } from "./data/api/ApiClient";
 import { PasswordCipher } from "./data/session/PasswordCipher";
 import { SessionStore } from "./data/session/SessionStore";
@@ -12,6 +12,27 @@ import { installServices } from "./app/services";
 import { startUp } from "./app/startup";
 import { backendUrl, settings } from "./app/settings";
 import { createPlatform } from "./platform";
+
+/** Screens that show card numbers, a national code, a password or a payment result: no screenshots natively. */
+const guardedScreens = new Set<string>([
+  Routes.login,
+  Routes.forgetPassword,
+  Routes.register,
+  Routes.verify,
+  Routes.information,
+  Routes.changePassword,
+  Routes.profileInfo,
+  Routes.profileInfoTab,
+  Routes.pay,
+  Routes.payResult,
+  Routes.getCartList,
+  Routes.tenderCard,
+  Routes.chargeNew,
+  Routes.qrCode,
+  Routes.chargeCard,
+  Routes.chargeCardResult,
+  Routes.chargeList,
+]);
 
 /** Where the start-up chain leads. */
 const nextScreens = new Set<string>([Routes.home, Routes.rules, Routes.login]);
@@ -31,6 +52,7 @@ async function start(): Promise<void> {
   const session = new SessionStore(
     shell.platform.store,
     new PasswordCipher(settings.sessionCipherKey, settings.sessionCipherIv),
+    shell.platform.legacyStore,
   );
   installServices({ api, session, nav, overlays, platform: shell.platform });
 
@@ -41,6 +63,13 @@ async function start(): Promise<void> {
   startUp(requested);
   if (shell.native) shell.onSystemBack(() => nav.back());
   else mirrorInBrowserHistory(nav, overlays);
+  if (shell.native) {
+    reaction(
+      () => nav.top?.route,
+      (route) => shell.protectScreen(route !== undefined && guardedScreens.has(route)),
+      { fireImmediately: true },
+    );
+  }
 
   // Only what the first screen needs loads now: the browser has few connections per host, and the chain's
   // requests must not queue behind screens that may never show.

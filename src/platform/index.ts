@@ -12,6 +12,8 @@ export interface Shell {
   backFromLast: (() => void) | undefined;
   /** The address path the program was opened at. */
   startPath(): Promise<string>;
+  /** Keeps what the screen shows out of screenshots and the app switcher (native; nothing on the web). */
+  protectScreen(on: boolean): void;
 }
 
 /**
@@ -33,6 +35,7 @@ export async function createPlatform(): Promise<Shell> {
       onSystemBack: () => {},
       backFromLast: undefined,
       startPath: async () => window.location.pathname,
+      protectScreen: () => {},
     };
   }
   const native = await import("./native/nativePlatform");
@@ -43,5 +46,6 @@ export async function createPlatform(): Promise<Shell> {
     onSystemBack: native.onHardwareBack,
     backFromLast: native.exitProgram,
     startPath: async () => (await native.launchPath()) ?? "/",
+    protectScreen: (on) => void native.protectScreen(on),
   };
 }

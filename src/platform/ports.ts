@@ -67,7 +67,13 @@ export interface RunMemory {
 }
 
 export interface Platform {
+  /** The session's store: sealed with a device key (web) or kept in the Keystore/Keychain (native). */
   store: KeyValueStore;
+  /**
+   * The plain store earlier versions kept the session in (localStorage, Preferences). Read once at the
+   * first access to move a session into `store`, then emptied; sign-out empties it too.
+   */
+  legacyStore?: KeyValueStore;
   connectivity: Connectivity;
   appInfo: AppInfo;
   opener: AddressOpener;

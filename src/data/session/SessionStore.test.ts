@@ -155,4 +155,68 @@ describe("SessionStore", () => {
     store.removeAll = () => Promise.reject(new Error("locked"));
     expect(await new SessionStore(store, cipher).clearAll()).toBe(false);
   });
+
+  describe("moving a session out of the plain store of earlier versions", () => {
+    async function oldSession(): Promise<MemoryStore> {
+      const plain = new MemoryStore();
+      await new SessionStore(plain, cipher).save(fullUser, "Secret1");
+      plain.values.set("otherKeyOfThisProgram", "x");
+      plain.writes = [];
+      return plain;
+    }
+
+    it("reads it once, writes it into the secret store with pwd last, and empties the plain store", async () => {
+      const plain = await oldSession();
+      const secret = new MemoryStore();
+      const session = new SessionStore(secret, cipher, plain);
+      const user = await session.load();
+      expect(user.UserNatCode).toBe(fullUser.UserNatCode);
+      expect(await session.password(user)).toBe("Secret1");
+      expect(secret.writes.at(-1)).toBe("pwd");
+      expect(new Set(secret.writes)).toEqual(new Set([...KEY_ORDER, "otherKeyOfThisProgram"]));
+      expect(plain.values.size).toBe(0);
+
+      const next = new SessionStore(secret, cipher, plain);
+      expect(await next.load()).toEqual(user);
+      expect(secret.writes).toHaveLength(KEY_ORDER.length + 1);
+    });
+
+    it("keeps a session already in the secret store and drops the stale plain one", async () => {
+      const plain = await oldSession();
+      const secret = new MemoryStore();
+      await new SessionStore(secret, cipher).save({ ...fullUser, UserID: 77 }, "Newer12");
+      const session = new SessionStore(secret, cipher, plain);
+      const user = await session.load();
+      expect(user.UserID).toBe(77);
+      expect(await session.password(user)).toBe("Newer12");
+      expect(plain.values.size).toBe(0);
+    });
+
+    it("signs in from the plain values when the move cannot be written, and moves them at the next start", async () => {
+      const plain = await oldSession();
+      const secret = new MemoryStore();
+      secret.failWriteOf = "userMobile";
+      expect((await new SessionStore(secret, cipher, plain).load()).UserID).toBe(42);
+      expect(plain.values.size).toBe(KEY_ORDER.length + 1);
+
+      secret.failWriteOf = undefined;
+      expect((await new SessionStore(secret, cipher, plain).load()).UserID).toBe(42);
+      expect(secret.values.get("pwd")).toBe(await cipher.encrypt("Secret1"));
+      expect(plain.values.size).toBe(0);
+    });
+
+    it("sign-out wipes both stores, and still wipes one when the other fails", async () => {
+      const plain = await oldSession();
+      const secret = new MemoryStore();
+      await new SessionStore(secret, cipher).save(fullUser, "Secret1");
+      expect(await new SessionStore(secret, cipher, plain).clearAll()).toBe(true);
+      expect([secret.values.size, plain.values.size]).toEqual([0, 0]);
+
+      const stuck = await oldSession();
+      stuck.removeAll = () => Promise.reject(new Error("locked"));
+      await new SessionStore(secret, cipher).save(fullUser, "Secret1");
+      expect(await new SessionStore(secret, cipher, stuck).clearAll()).toBe(false);
+      expect(secret.values.size).toBe(0);
+    });
+  });
 });

@@ -36,15 +36,24 @@ function hasType(value: StoredValue, type: Stored): boolean {
   return typeof value === (type === "text" ? "string" : "boolean");
 }
 
-/** The signed-in user on the device, with the password encrypted. Reads are served from memory after the first. */
+/**
+ * The signed-in user on the device, with the password encrypted. Reads are served from memory after the first.
+ *
+ * `store` is the platform's secret store (sealed by a device key or kept by the Keystore/Keychain); the
+ * "pwd" value keeps its cipher form inside it, so a record reads the same whichever store it came from. A
+ * session that an earlier version left in the plain `legacy` store is moved into `store` at the first access
+ * and removed from the plain one.
+ */
 export class SessionStore {
   private readonly store: KeyValueStore;
   private readonly cipher: PasswordCipher;
+  private readonly legacy: KeyValueStore | undefined;
   private memory: Promise<Map<string, StoredValue>> | undefined;
 
-  constructor(store: KeyValueStore, cipher: PasswordCipher) {
+  constructor(store: KeyValueStore, cipher: PasswordCipher, legacy?: KeyValueStore) {
     this.store = store;
     this.cipher = cipher;
+    this.legacy = legacy;
   }
 
   /** Writes the sixteen keys one after the other, "pwd" last. False on any error; earlier keys stay written. */
@@ -81,26 +90,48 @@ export class SessionStore {
     return this.cipher.decrypt(user.storedPassword ?? "");
   }
 
-  /** Removes every key of this program, also ones this version never writes. */
+  /** Removes every key of this program from both stores, also keys this version never writes. */
   async clearAll(): Promise<boolean> {
-    try {
-      await this.store.removeAll();
-      this.memory = Promise.resolve(new Map());
-      return true;
-    } catch {
-      return false;
-    }
+    // Both are tried even when the first fails: whatever can be wiped is.
+    const [secret, plain] = await Promise.allSettled([this.store.removeAll(), this.legacy?.removeAll()]);
+    this.memory = Promise.resolve(new Map());
+    return secret.status === "fulfilled" && plain.status === "fulfilled";
   }
 
   /** Loads the store into memory at the first access; a failed load is tried again at the next one. */
   private values(): Promise<Map<string, StoredValue>> {
     if (!this.memory) {
-      const loading = this.store.readAll().then((values) => new Map(values));
+      const loading = this.readStores();
       this.memory = loading;
       loading.catch(() => {
         if (this.memory === loading) this.memory = undefined;
       });
     }
     return this.memory;
+  }
+
+  /**
+   * The secret store's values, after moving a session of the plain store into it. A session already in the
+   * secret store (its "pwd" is written last) wins over a plain one, which is then only removed. When the
+   * move cannot be written, this run uses the plain values and the next start tries again.
+   */
+  private async readStores(): Promise<Map<string, StoredValue>> {
+    const secret = new Map(await this.store.readAll());
+    if (!this.legacy) return secret;
+    const plain = await this.legacy.readAll();
+    if (plain.size === 0) return secret;
+    if (!secret.has("pwd")) {
+      try {
+        for (const [key, value] of plain) if (key !== "pwd") await this.store.write(key, value);
+        const pwd = plain.get("pwd");
+        if (pwd !== undefined) await this.store.write("pwd", pwd);
+      } catch {
+        return new Map(plain);
+      }
+      for (const [key, value] of plain) secret.set(key, value);
+    }
+    // Should this fail, the next start finds the secret copy and only tries the removal again.
+    await this.legacy.removeAll().catch(() => undefined);
+    return secret;
   }
 }

@@ -7,10 +7,11 @@ import type { KeyValueStore, Platform, StoredValue } from "../ports";
 import { STORE_PREFIX, decode } from "../web/WebKeyValueStore";
 import { SessionRunMemory } from "../web/links";
 import { isWebAddress } from "../web/webPlatform";
+import { SecureKeyValueStore } from "./secureKeyValueStore";
 import { nativeScanner } from "./scanner";
 import { NativeForeground, NativeLinkReceiver } from "./links";
 
-/** Capacitor Preferences under the same prefix and JSON encoding as the web store. */
+/** Capacitor Preferences under the same prefix and JSON encoding as the web store: where earlier versions kept the session. */
 export class NativeKeyValueStore implements KeyValueStore {
   async readAll(): Promise<Map<string, StoredValue>> {
     const values = new Map<string, StoredValue>();
@@ -38,7 +39,8 @@ export class NativeKeyValueStore implements KeyValueStore {
 
 export function createNativePlatform(): Platform {
   return {
-    store: new NativeKeyValueStore(),
+    store: new SecureKeyValueStore(),
+    legacyStore: new NativeKeyValueStore(),
     connectivity: {
       async isOnline() {
         try {
@@ -103,3 +105,4 @@ export async function launchPath(): Promise<string | undefined> {
 export function exitProgram(): void {
   void App.exitApp();
 }
+export { protectScreen } from "./secureScreen";

@@ -3,6 +3,7 @@ import type { AddressOpener, AppInfo, Connectivity, Platform, ProgramCloser } fr
 import { SessionRunMemory, WebForeground, WebLinkReceiver, openInNewTabOrHere } from "./links";
 import { webScanner } from "./scanner";
 import { WebKeyValueStore } from "./WebKeyValueStore";
+import { WebSecretStore } from "./secretStore";
 
 /**
  * The browser's own online flag. When it says online nothing more is checked: a request that still cannot
@@ -50,7 +51,8 @@ export const webCloser: ProgramCloser = {
 
 export function createWebPlatform(): Platform {
   return {
-    store: new WebKeyValueStore(),
+    store: new WebSecretStore(),
+    legacyStore: new WebKeyValueStore(),
     connectivity: webConnectivity,
     appInfo: webAppInfo,
     opener: webOpener,
