@@ -1,13 +1,18 @@
+import type { Json } from "../api/types";
+import type { PictureBag } from "../pictures";
+import type { Schema } from "./schema";
 import { describe, it } from "vitest";
 import { readStatusReply } from "../api/account";
 import { assertReadsOrRefuses, assertRecordOf, repliesFor } from "../../testing/replies";
 import { profileRecordSchema, readProfileRecord, readUserRecord, userRecordSchema } from "./account";
 
+type ReaderCase = [string, Schema, (json: Json, bag: PictureBag) => unknown];
+
 describe("account readers under generated replies", () => {
   it.each([
     ["user record", userRecordSchema, readUserRecord],
     ["profile record", profileRecordSchema, readProfileRecord],
-  ] as const)("%s: read to its own keys and kinds, or Unreadable", (_name, schema, read) => {
+  ] as ReaderCase[])("%s: read to its own keys and kinds, or Unreadable", (_name, schema, read) => {
     assertReadsOrRefuses(repliesFor(schema), read, (record) => assertRecordOf(schema, record));
   });
 

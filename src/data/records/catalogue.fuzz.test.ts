@@ -1,4 +1,7 @@
 import fc from "fast-check";
+import type { Json } from "../api/types";
+import type { PictureBag } from "../pictures";
+import type { Schema } from "./schema";
 import { describe, expect, it } from "vitest";
 import { anyJson, assertReadsOrRefuses, assertRecordOf, repliesFor } from "../../testing/replies";
 import {
@@ -10,11 +13,13 @@ import {
   readTextProps,
 } from "./catalogue";
 
+type ReaderCase = [string, Schema, (json: Json, bag: PictureBag) => unknown];
+
 describe("catalogue readers under generated replies", () => {
   it.each([
     ["product", prodItemSchema, readProdItem],
     ["product page", prodPageSchema, readProdPage],
-  ] as const)(
+  ] as ReaderCase[])(
     "%s: read to its own keys and kinds with decoded pictures, or Unreadable",
     (_n, schema, read) => {
       assertReadsOrRefuses(repliesFor(schema), read, (record) => assertRecordOf(schema, record));

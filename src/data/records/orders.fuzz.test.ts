@@ -1,4 +1,7 @@
 import fc from "fast-check";
+import type { Json } from "../api/types";
+import type { PictureBag } from "../pictures";
+import type { Schema } from "./schema";
 import { describe, expect, it } from "vitest";
 import { anyJson, assertReadsOrRefuses, assertRecordOf, repliesFor } from "../../testing/replies";
 import {
@@ -25,6 +28,8 @@ import {
   recentAddressSchema,
 } from "./orders";
 
+type ReaderCase = [string, Schema, (json: Json, bag: PictureBag) => unknown];
+
 describe("order readers under generated replies", () => {
   it.each([
     ["header information", headerInfoSchema, readHeaderInfo],
@@ -35,7 +40,7 @@ describe("order readers under generated replies", () => {
     ["charge list", chargeListSchema, readChargeList],
     ["province list", provinceListSchema, readProvinceList],
     ["city list", cityListSchema, readCityList],
-  ] as const)("%s: read to its own keys and kinds, or Unreadable", (_name, schema, read) => {
+  ] as ReaderCase[])("%s: read to its own keys and kinds, or Unreadable", (_name, schema, read) => {
     assertReadsOrRefuses(repliesFor(schema), read, (record) => assertRecordOf(schema, record));
   });
 
