@@ -17,10 +17,38 @@ export interface SandboxConfig {
   publicOrigin: string;
   /** Initial "LatestVer" after a reset. */
   latestVersion: string;
+  /** Limits on texted codes, per mobile number and per national code (see README). */
+  codeLimits: CodeLimits;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with (App Links). */
+  androidCertFingerprints: string[];
+  /** "TEAMID.bundle-id" of the iOS app (universal links). */
+  appleAppId: string;
 }
+
+export interface CodeLimits {
+  /** At most one code request per this many seconds... */
+  requestGapSec: number;
+  /** ...and at most this many in an hour. */
+  requestsPerHour: number;
+  /** Wrong guesses (across codes) within an hour after which checking and requesting are locked... */
+  wrongGuesses: number;
+  /** ...for this many seconds. */
+  lockSec: number;
+}
+
+export const defaultCodeLimits: CodeLimits = {
+  requestGapSec: 60,
+  requestsPerHour: 5,
+  wrongGuesses: 10,
+  lockSec: 30 * 60,
+};
 
 const DEV_CLIENT_ID = "belmora-app-dev";
 const DEV_CLIENT_SECRET = "8a4a8d38cdbcf6addc6f17400485d5f5007e3e545ae02a07";
+/** Stand-ins until a signing key exists; a real deployment sets its own. */
+const DEV_ANDROID_FINGERPRINT =
+  "3B:7A:51:0C:9E:22:D4:8F:61:A0:5C:E7:13:B9:46:28:F0:8D:C2:75:1E:AB:94:30:6F:D8:47:B1:2C:E5:09:7A";
+const DEV_APPLE_APP_ID = "BELMORADEV.ir.belmora.client";
 
 function packageVersion(): string {
   const text = readFileSync(new URL("../package.json", import.meta.url), "utf8");
@@ -31,8 +59,12 @@ function packageVersion(): string {
   return "1.0.0";
 }
 
+export type ConfigOverrides = Partial<Omit<SandboxConfig, "codeLimits">> & {
+  codeLimits?: Partial<CodeLimits>;
+};
+
 export function loadConfig(
-  overrides: Partial<SandboxConfig> = {},
+  overrides: ConfigOverrides = {},
   env: NodeJS.ProcessEnv = process.env,
 ): SandboxConfig {
   const envPort = env.SANDBOX_PORT && /^\d+$/.test(env.SANDBOX_PORT) ? Number(env.SANDBOX_PORT) : undefined;
@@ -48,5 +80,13 @@ export function loadConfig(
     returnBase: overrides.returnBase ?? env.SANDBOX_RETURN_BASE ?? `${publicOrigin}/return.html`,
     publicOrigin,
     latestVersion: overrides.latestVersion ?? env.SANDBOX_LATEST_VERSION ?? packageVersion(),
+    codeLimits: { ...defaultCodeLimits, ...overrides.codeLimits },
+    androidCertFingerprints:
+      overrides.androidCertFingerprints ??
+      (env.SANDBOX_ANDROID_CERT_SHA256 ?? DEV_ANDROID_FINGERPRINT)
+        .split(",")
+        .map((f) => f.trim().toUpperCase())
+        .filter((f) => f !== ""),
+    appleAppId: overrides.appleAppId ?? env.SANDBOX_APPLE_APP_ID ?? DEV_APPLE_APP_ID,
   };
 }

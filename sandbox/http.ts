@@ -14,6 +14,14 @@ const loopbackAddresses = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 /** The operator pages and API answer only to this machine. */
 export const isLoopback = (request: FastifyRequest) => loopbackAddresses.has(request.ip);
 
+const loopbackHost = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
+
+/**
+ * The Host header names this machine. A page of another site can point its own name at 127.0.0.1 (DNS
+ * rebinding) and then read our answers as same-origin; such requests carry that other name as Host.
+ */
+export const isLoopbackHost = (request: FastifyRequest) => loopbackHost.test(request.headers.host ?? "");
+
 /**
  * A change asked for by a page of another site (a form on any web page can post to 127.0.0.1): browsers
  * name the page's origin, which must then be this server's own. Tests and scripts send no origin.

@@ -1,20 +1,16 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { createUserDirectly } from "./account";
 import type { SandboxContext } from "./context";
 import { readFaultSettings } from "./faults";
-import { idParam, isCrossSiteChange, isLoopback } from "./http";
+import { idParam } from "./http";
 import { latestVersion, readSiteSettings, writeAppTexts, writeSiteSettings } from "./site";
 import { operatorPage } from "./web/operatorPage";
 
-/** The operator page and its JSON API: for people and tests on this machine, not part of the contract. */
+/**
+ * The operator page and its JSON API: for people and tests on this machine, not part of the contract. The
+ * server guards every /sandbox path (loopback address and host name, no cross-site changes).
+ */
 export function registerOperator(app: FastifyInstance, ctx: SandboxContext): void {
-  app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!isLoopback(request))
-      return reply.code(403).send({ error: "operator pages answer on 127.0.0.1 only" });
-    if (isCrossSiteChange(request))
-      return reply.code(403).send({ error: "operator changes come from the operator page or a script" });
-  });
-
   app.get("/sandbox/health", async () => ({ ok: true }));
   app.get("/sandbox", async (_request, reply) => reply.redirect("/sandbox/"));
   app.get("/sandbox/", async (_request, reply) =>

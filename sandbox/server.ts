@@ -9,8 +9,12 @@ import type { SandboxConfig } from "./config";
 import { type Area, MessageLog, Registry, RequestLog, type SandboxContext } from "./context";
 import { ensureDatabase, resetDatabase } from "./db";
 import { Faults } from "./faults";
+import { isCrossSiteChange, isLoopback, isLoopbackHost } from "./http";
 import { registerOperator } from "./operator";
-import { registerWebPages } from "./web/pages";
+import { registerSecurityHeaders } from "./security";
+import { registerAppLinks, returnPaths } from "./web/appLinks";
+import { operatorScript } from "./web/operatorPage";
+import { registerWebPages, resetScript } from "./web/pages";
 
 export interface ServerOptions {
   db: Database;
@@ -37,10 +41,20 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     bodyLimit: 20 * 1024 * 1024,
     forceCloseConnections: true,
     routerOptions: { ignoreDuplicateSlashes: true },
+    // A request must have arrived whole within 30 s; an idle connection is dropped after the longest
+    // latency an operator may inject (120 s), so a slow fault still answers.
+    requestTimeout: 30_000,
+    connectionTimeout: 130_000,
+    keepAliveTimeout: 5_000,
+    // Bodies are checked as sent: "12" is not a number and unknown keys are not silently dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
+  app.server.headersTimeout = 10_000;
 
   const faults = new Faults();
   const requests = new RequestLog();
+  // Resets run one after another: a second one starting while the first reseeds would insert twice.
+  let resetting: Promise<void> = Promise.resolve();
   const ctx: SandboxContext = {
     db,
     config,
@@ -50,18 +64,39 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     headerParts: new Registry(),
     orderCount: new Registry(),
     operatorActions: { returnCard: new Registry() },
-    async reset() {
-      faults.clear();
-      await resetDatabase(db, areas, config);
-      requests.clear();
+    reset() {
+      const run = resetting.then(async () => {
+        faults.clear();
+        await resetDatabase(db, areas, config);
+        requests.clear();
+      });
+      resetting = run.catch(() => undefined);
+      return run;
     },
   };
 
   // Seeds (or reseeds after a schema change) before the first request is served.
   app.register(async () => {
-    const seeded = await ensureDatabase(db, areas, config);
+    const first = resetting.then(() => ensureDatabase(db, areas, config));
+    resetting = first.then(
+      () => undefined,
+      () => undefined,
+    );
+    const seeded = await first;
     if (seeded && !db.memory) console.log(`Seeded fresh sandbox data in ${db.name}`);
   });
+
+  app.register(
+    Object.assign(
+      (instance: FastifyInstance) =>
+        registerSecurityHeaders(
+          instance,
+          { operatorScript, resetScript, returnBase: config.returnBase },
+          pathOf,
+        ),
+      { [Symbol.for("skip-override")]: true },
+    ),
+  );
 
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
     done(null, new URLSearchParams(typeof body === "string" ? body : body.toString("utf8")));
@@ -105,6 +140,24 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   );
   app.register(contractGuard);
 
+  // Every operator page and API call: this machine only, under a loopback name, and changes not posted by
+  // pages of other sites.
+  const operatorGuard = Object.assign(
+    async (instance: FastifyInstance) => {
+      instance.addHook("onRequest", async (request, reply) => {
+        if (!/^\/sandbox(\/|$)/.test(pathOf(request.url))) return;
+        if (!isLoopback(request))
+          return reply.code(403).send({ error: "operator pages answer on 127.0.0.1 only" });
+        if (!isLoopbackHost(request))
+          return reply.code(403).send({ error: "operator pages answer to a loopback host name only" });
+        if (isCrossSiteChange(request))
+          return reply.code(403).send({ error: "operator changes come from the operator page or a script" });
+      });
+    },
+    { [Symbol.for("skip-override")]: true },
+  );
+  app.register(operatorGuard);
+
   app.register(async (contract) => {
     registerTokenEndpoint(contract, ctx);
     for (const area of areas) area.register(contract, ctx);
@@ -113,10 +166,17 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.register(async (site) => {
     registerWebPages(site, ctx);
     registerOperator(site, ctx);
+    registerAppLinks(site, config);
   });
 
   const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined;
-  if (clientDir) app.register(fastifyStatic, { root: clientDir, prefix: "/", wildcard: true });
+  if (clientDir) {
+    // Cache-Control is set per file kind by the security headers' hook.
+    app.register(fastifyStatic, { root: clientDir, prefix: "/", wildcard: true, cacheControl: false });
+    // The return link's short form lands on the same page as the long one.
+    const returnPage = returnPaths[0].slice(1);
+    app.get(returnPaths[1], async (_request, reply) => reply.sendFile(returnPage));
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);

@@ -2,7 +2,7 @@ import type { AddressInfo } from "node:net";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { accountArea } from "./account";
-import { loadConfig, type SandboxConfig } from "./config";
+import { type ConfigOverrides, loadConfig } from "./config";
 import type { Area } from "./context";
 import { openDatabase } from "./db";
 import { buildServer } from "./server";
@@ -40,7 +40,7 @@ async function decoded(res: Response): Promise<{ status: number; body: unknown }
 
 /** A real sandbox on an ephemeral port with an in-memory database (account and site areas by default). */
 export async function startSandbox(
-  options: { areas?: readonly Area[]; config?: Partial<SandboxConfig>; clientDir?: string } = {},
+  options: { areas?: readonly Area[]; config?: ConfigOverrides; clientDir?: string } = {},
 ): Promise<RunningSandbox> {
   const db = openDatabase(":memory:");
   const app = buildServer({

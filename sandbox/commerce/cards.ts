@@ -2,7 +2,7 @@ import { randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { SandboxContext } from "../context";
-import { int, isLoopback, readBody } from "../http";
+import { int, readBody } from "../http";
 import { placeNames } from "../site";
 import { base64, now, refuse } from "./common";
 import { type DetailRow, detailById, detailsOfOrder, linePicture } from "./orders";
@@ -38,7 +38,7 @@ export function seedLooseCards(db: Database): void {
   insert.run(looseCards.inactive, 0, 0);
 }
 
-function newCardNumber(db: Database): string {
+export function newCardNumber(db: Database): string {
   const taken = db.prepare(
     "SELECT 1 FROM cards WHERE card_number = ? UNION ALL SELECT 1 FROM loose_cards WHERE card_number = ?",
   );
@@ -84,6 +84,7 @@ interface CardRow {
   step: string;
   step_at: string;
   reject_reason: string | null;
+  show_number: number;
   paid_at: string;
 }
 
@@ -103,7 +104,7 @@ function cardRecord(db: Database, card: CardRow, line: DetailRow) {
     OrderAddrID: line.addr_id,
     OrderID: line.order_id,
     UserID: line.user_id,
-    ShowCardNumber: !returned,
+    ShowCardNumber: !returned && card.show_number === 1,
     CardNumber: card.card_number,
     ProdTitle: line.prod_title,
     CardOrderType: line.card_order_type,
@@ -155,9 +156,7 @@ export function registerCards(app: FastifyInstance, ctx: SandboxContext): void {
   });
 
   // For the operator and the tests: which card numbers exist (to return one, or to charge one).
-  app.get("/sandbox/api/cards", async (request, reply) => {
-    if (!isLoopback(request))
-      return reply.code(403).send({ error: "operator pages answer on 127.0.0.1 only" });
+  app.get("/sandbox/api/cards", async () => {
     const cards = ctx.db
       .prepare(
         `SELECT c.card_id AS CardID, c.card_number AS CardNumber, c.user_id AS UserID, d.prod_title AS ProdTitle,

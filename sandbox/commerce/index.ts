@@ -3,6 +3,7 @@ import type { Area } from "../context";
 import { categoryEntries, registerCatalogue, seedCatalogue } from "./catalogue";
 import { registerCards, returnCard, seedLooseCards } from "./cards";
 import { cardsPaidToday } from "./common";
+import { registerShopOperatorApi } from "./operatorApi";
 import { openOrderId, registerOrders } from "./orders";
 import { registerPayment } from "./payment";
 import { commerceSchema } from "./schema";
@@ -42,5 +43,6 @@ export const commerceArea: Area = {
     registerOrders(app, ctx);
     registerPayment(app, ctx);
     registerCards(app, ctx);
+    registerShopOperatorApi(app, ctx);
   },
 };

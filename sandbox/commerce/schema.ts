@@ -91,7 +91,8 @@ CREATE TABLE cards (
   balance INTEGER NOT NULL DEFAULT 0,
   step TEXT NOT NULL,
   step_at TEXT NOT NULL,
-  reject_reason TEXT
+  reject_reason TEXT,
+  show_number INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX cards_by_user ON cards(user_id, card_id);
 -- Gift cards in circulation that were not bought by a sandbox customer (someone gave them away).

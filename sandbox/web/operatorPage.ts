@@ -1,4 +1,5 @@
-const script = `
+/** The page's only script; its hash is what the page's Content-Security-Policy allows. */
+export const operatorScript = `
 const $ = (id) => document.getElementById(id);
 async function call(method, path, body) {
   const res = await fetch(path, { method, headers: body ? { "Content-Type": "application/json" } : {}, body: body ? JSON.stringify(body) : undefined });
@@ -106,5 +107,5 @@ export function operatorPage(): string {
   <label><input id="fHang" type="checkbox"> بدون پاسخ</label>
   <br><button id="setFaults">اعمال</button><button id="clearFaults">پاک کردن</button> <span id="faultNote"></span></section>
 <section><h2>داده ها</h2><button id="reset" class="danger">پاک کردن و ساخت دوباره داده ها</button> <span id="resetNote"></span></section>
-<script>${script}</script></body></html>`;
+<script>${operatorScript}</script></body></html>`;
 }

@@ -18,7 +18,7 @@ function downloadPage(version: string): string {
   );
 }
 
-const resetScript = `
+export const resetScript = `
 const $ = (id) => document.getElementById(id);
 const state = { natCode: "", mobile: "" };
 function show(step) { for (const s of ["s1", "s2", "s3", "done"]) $(s).hidden = s !== step; }

@@ -1,0 +1,131 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startSandbox, type RunningSandbox } from "./testSandbox";
+
+let sb: RunningSandbox;
+beforeAll(async () => {
+  const client = mkdtempSync(join(tmpdir(), "belmora-client-"));
+  mkdirSync(join(client, "bundle"));
+  writeFileSync(join(client, "index.html"), "<!doctype html><title>app</title>");
+  writeFileSync(join(client, "return.html"), "<!doctype html><title>return</title>");
+  writeFileSync(join(client, "bundle", "main-abc123.js"), "export {}");
+  sb = await startSandbox({ clientDir: client, config: { appleAppId: "TEAM123456.ir.belmora.client" } });
+});
+afterAll(() => sb.close());
+
+/** A request with a Host header of our choice (fetch does not allow setting it). */
+function raw(method: string, path: string, headers: Record<string, string>, body?: string) {
+  const { port } = new URL(sb.url);
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const req = httpRequest({ host: "127.0.0.1", port, method, path, headers }, (res) => {
+      let text = "";
+      res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+describe("operator API behind a loopback host name", () => {
+  it.each([
+    ["GET", "/sandbox/api/messages"],
+    ["POST", "/sandbox/api/faults"],
+    ["GET", "/sandbox/"],
+  ])("refuses %s %s asked for under another name (DNS rebinding)", async (method, path) => {
+    const other = { Host: "attacker.example:8787", Origin: "http://attacker.example:8787" };
+    const body = method === "POST" ? JSON.stringify({ latencyMs: 1 }) : undefined;
+    const headers = body ? { ...other, "Content-Type": "application/json" } : other;
+    expect((await raw(method, path, headers, body)).status).toBe(403);
+    expect((await sb.operator("GET", "/sandbox/api/faults")).body).toEqual({});
+  });
+
+  it("answers under 127.0.0.1, localhost and [::1]", async () => {
+    for (const host of ["127.0.0.1:1", "localhost", "[::1]:8787"])
+      expect((await raw("GET", "/sandbox/api/faults", { Host: host })).status, host).toBe(200);
+  });
+
+  it("runs concurrent resets one after another", async () => {
+    const replies = await Promise.all([1, 2, 3].map(() => sb.operator("POST", "/sandbox/api/reset")));
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
+    expect((await sb.call("GET", "/app/GetSiteSettings")).status).toBe(200);
+  });
+});
+
+describe("security headers and caching", () => {
+  const headersOf = async (path: string) =>
+    (await fetch(sb.url + path, { headers: { Accept: "text/html" } })).headers;
+
+  it("gives the served client its strict policy, and no framing anywhere", async () => {
+    const client = await headersOf("/");
+    expect(client.get("content-security-policy")).toBe(
+      "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' blob: data:;" +
+        "font-src 'self';connect-src 'self';worker-src 'self';manifest-src 'self';object-src 'none';" +
+        "base-uri 'self';frame-ancestors 'none'",
+    );
+    expect(client.get("x-content-type-options")).toBe("nosniff");
+    expect(client.get("referrer-policy")).toBe("no-referrer");
+    expect(client.get("x-frame-options")).toBe("DENY");
+    for (const path of [
+      "/sandbox/",
+      "/fa/",
+      "/fa/paystart/?rnd,1|tk,abcdefgh|pf,1|bn,12/",
+      "/app/GetAppVersion",
+    ]) {
+      const h = await headersOf(path);
+      expect(h.get("content-security-policy"), path).toContain("frame-ancestors 'none'");
+      expect(h.get("x-frame-options"), path).toBe("DENY");
+    }
+  });
+
+  it("lets the operator and reset pages run exactly their own script", async () => {
+    for (const path of ["/sandbox/", "/fa/"]) {
+      const page = await fetch(sb.url + path);
+      const csp = page.headers.get("content-security-policy") ?? "";
+      const script = /<script>([\s\S]*?)<\/script>/.exec(await page.text())?.[1] ?? "";
+      const { createHash } = await import("node:crypto");
+      const hash = createHash("sha256").update(script).digest("base64");
+      expect(csp, path).toContain(`script-src 'sha256-${hash}'`);
+      expect(csp, path).not.toContain("unsafe-inline';script");
+    }
+  });
+
+  it.each([
+    ["/bundle/main-abc123.js", "public, max-age=31536000, immutable"],
+    ["/index.html", "no-cache"],
+    ["/return.html", "no-cache"],
+    ["/some/route", "no-cache"],
+  ])("caches %s with %s", async (path, cache) => {
+    const res = await fetch(sb.url + path, { headers: { Accept: "text/html" } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("cache-control")).toBe(cache);
+  });
+});
+
+describe("app links", () => {
+  it("names the Android package and certificates, and the iOS app with the return paths", async () => {
+    const android = await fetch(sb.url + "/.well-known/assetlinks.json");
+    expect(android.headers.get("content-type")).toContain("application/json");
+    const [link] = (await android.json()) as { target: Record<string, unknown>; relation: string[] }[];
+    expect(link?.relation).toEqual(["delegate_permission/common.handle_all_urls"]);
+    expect(link?.target).toMatchObject({ namespace: "android_app", package_name: "ir.belmora.client" });
+    expect(link?.target.sha256_cert_fingerprints).toEqual([
+      expect.stringMatching(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/),
+    ]);
+
+    for (const path of ["/.well-known/apple-app-site-association", "/apple-app-site-association"]) {
+      const apple = await fetch(sb.url + path);
+      expect(apple.headers.get("content-type")).toContain("application/json");
+      const details = ((await apple.json()) as { applinks: { details: Record<string, unknown>[] } }).applinks
+        .details;
+      expect(details[0]).toMatchObject({
+        appIDs: ["TEAM123456.ir.belmora.client"],
+        components: [{ "/": "/return.html" }, { "/": "/return" }],
+      });
+    }
+    expect((await fetch(sb.url + "/return")).status).toBe(200);
+  });
+});

@@ -1,0 +1,136 @@
+import { createHash } from "node:crypto";
+import helmet from "@fastify/helmet";
+import type { FastifyHelmetOptions } from "@fastify/helmet";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+/** What a path serves, which decides its security headers and caching. */
+export type PageKind = "client" | "operator" | "reset" | "gateway" | "site" | "api";
+
+export function pageKindOf(path: string): PageKind {
+  if (/^\/sandbox\/?$/.test(path)) return "operator";
+  if (/^\/(app|apx|aut|sandbox)(\/|$)/.test(path)) return "api";
+  if (/^\/fa\/paystart(\/|$)/.test(path)) return "gateway";
+  if (/^\/fa\/?$/.test(path)) return "reset";
+  if (/^\/fa(\/|$)/.test(path)) return "site";
+  return "client";
+}
+
+/** The CSP source of an inline script: pages with one allow exactly that script and nothing else inline. */
+export const scriptHash = (script: string) =>
+  `'sha256-${createHash("sha256").update(script, "utf8").digest("base64")}'`;
+
+type Directives = Record<string, string[]>;
+
+const clientDirectives: Directives = {
+  "default-src": ["'self'"],
+  "script-src": ["'self'"],
+  "style-src": ["'self'", "'unsafe-inline'"],
+  "img-src": ["'self'", "blob:", "data:"],
+  "font-src": ["'self'"],
+  "connect-src": ["'self'"],
+  "worker-src": ["'self'"],
+  "manifest-src": ["'self'"],
+  "object-src": ["'none'"],
+  "base-uri": ["'self'"],
+  "frame-ancestors": ["'none'"],
+};
+
+/** A server-made page: its own styles, at most the given inline scripts, and no framing. */
+const pageDirectives = (scripts: string[], formTargets: string[] = ["'self'"]): Directives => ({
+  "default-src": ["'none'"],
+  "script-src": scripts.length ? scripts.map(scriptHash) : ["'none'"],
+  "style-src": ["'unsafe-inline'"],
+  "img-src": ["'self'", "data:"],
+  "font-src": ["'self'"],
+  "connect-src": ["'self'"],
+  "form-action": formTargets,
+  "base-uri": ["'none'"],
+  "object-src": ["'none'"],
+  "frame-ancestors": ["'none'"],
+});
+
+/** JSON answers are never rendered as a page. */
+const apiDirectives: Directives = {
+  "default-src": ["'none'"],
+  "frame-ancestors": ["'none'"],
+};
+
+/**
+ * Where the gateway's result form may lead: this site, and the return link's own origin (another host, or
+ * an app's scheme) since the browser checks the redirect that follows the form too.
+ */
+export function returnTarget(returnBase: string): string[] {
+  try {
+    const url = new URL(returnBase);
+    if (url.protocol === "http:" || url.protocol === "https:") return ["'self'", url.origin];
+    return ["'self'", url.protocol];
+  } catch {
+    return ["'self'"];
+  }
+}
+
+export interface PagePolicies {
+  operatorScript: string;
+  resetScript: string;
+  returnBase: string;
+}
+
+function optionsFor(kind: PageKind, pages: PagePolicies): FastifyHelmetOptions {
+  const directives =
+    kind === "client"
+      ? clientDirectives
+      : kind === "operator"
+        ? pageDirectives([pages.operatorScript])
+        : kind === "reset"
+          ? pageDirectives([pages.resetScript])
+          : kind === "gateway"
+            ? pageDirectives([], returnTarget(pages.returnBase))
+            : kind === "site"
+              ? pageDirectives([])
+              : apiDirectives;
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives },
+    frameguard: { action: "deny" },
+    referrerPolicy: { policy: "no-referrer" },
+    // Plain HTTP on loopback: HSTS would mean nothing here, and the app in a native shell loads the API
+    // from another origin, which the resource policies would block.
+    strictTransportSecurity: false,
+    crossOriginResourcePolicy: false,
+    crossOriginEmbedderPolicy: false,
+    originAgentCluster: true,
+  };
+}
+
+const YEAR = 365 * 24 * 3600;
+/** Hashed bundles and the fonts never change under their name; the entry files must be checked each time. */
+function cacheControlFor(path: string): string | undefined {
+  if (/^\/bundle\//.test(path) || /^\/assets\/fonts\//.test(path))
+    return `public, max-age=${YEAR}, immutable`;
+  if (/^\/(index\.html|return\.html|return|sw\.js|registerSW\.js|manifest\.webmanifest)?$/.test(path))
+    return "no-cache";
+  return undefined;
+}
+
+/** Registers helmet with one policy per page kind, and the caching of the served client. */
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  pages: PagePolicies,
+  pathOf: (url: string) => string,
+): Promise<void> {
+  await app.register(helmet, { global: false });
+  const prepared = new Map<PageKind, FastifyHelmetOptions>();
+  app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(request.url);
+    const kind = pageKindOf(path);
+    let options = prepared.get(kind);
+    if (!options) {
+      options = optionsFor(kind, pages);
+      prepared.set(kind, options);
+    }
+    await reply.helmet(options);
+    if (kind === "client" && request.method === "GET") {
+      const cache = cacheControlFor(path);
+      if (cache) reply.header("Cache-Control", cache);
+    }
+  });
+}
