@@ -1,0 +1,160 @@
+import { observer } from "mobx-react-lite";
+import type { FontName } from "../../data/records/catalogue";
+import { ProgressIndicator } from "../../ui";
+import { cssColorOf, type TextStyleOptions } from "./TextStyleOptions";
+
+export interface StyleChoice {
+  /** The chosen family (a `NameEn`). */
+  family: string;
+  /** The chosen size as text. */
+  size: string;
+  /** The chosen colour, "#" and six lower-case digits. */
+  color: string;
+  onFont: (nameEn: string) => void;
+  onSize: (text: string) => void;
+  onColor: (color: string) => void;
+}
+
+/** Under the preview: the three choice strips, or the pink wait line while the options load. */
+export const StyleBlock = observer(function StyleBlock({
+  options,
+  choice,
+}: {
+  options: TextStyleOptions;
+  choice: StyleChoice;
+}) {
+  if (options.loadingProps) {
+    return (
+      <div className="design-style-wait">
+        <ProgressIndicator size={50} color="#E91E63" label="درحال دریافت اطلاعات فونت" />
+        <span className="text-headline-small">درحال دریافت اطلاعات فونت</span>
+      </div>
+    );
+  }
+  return (
+    <div className="design-style-block">
+      <div className="design-style-row">
+        <span className="text-headline-small design-style-label">فونت متن : </span>
+        <FontStrip fonts={options.fonts} chosen={choice.family} onChoose={choice.onFont} />
+      </div>
+      <div className="design-style-row design-size-row">
+        <span className="text-headline-small design-style-label"> سایز متن : </span>
+        <SizeStrip sizes={options.sizes} chosen={choice.size} onChoose={choice.onSize} />
+      </div>
+      <div className="design-style-row design-color-row">
+        <span className="text-headline-small design-style-label"> انتخاب رنگ : </span>
+        <ColorStrip codes={options.colorCodes} chosen={choice.color} onChoose={choice.onColor} />
+      </div>
+    </div>
+  );
+});
+
+export const FontStrip = observer(function FontStrip({
+  fonts,
+  chosen,
+  onChoose,
+}: {
+  fonts: FontName[];
+  chosen: string;
+  onChoose: (nameEn: string) => void;
+}) {
+  return (
+    <div className="design-strip" role="radiogroup" aria-label="فونت متن">
+      {fonts.map((font, index) => {
+        const on = font.NameEn !== undefined && font.NameEn === chosen;
+        return (
+          <button
+            key={font.NameEn ?? `f${index}`}
+            type="button"
+            role="radio"
+            aria-checked={on}
+            aria-label={font.NameFa ?? font.NameEn ?? ""}
+            className="design-chip-target design-font-target"
+            onClick={() => {
+              if (font.NameEn !== undefined) onChoose(font.NameEn);
+            }}
+          >
+            <span
+              className={on ? "design-chip design-font-chip design-chip-on" : "design-chip design-font-chip"}
+            >
+              {font.NameFa}
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+export const SizeStrip = observer(function SizeStrip({
+  sizes,
+  chosen,
+  onChoose,
+}: {
+  sizes: number[];
+  chosen: string;
+  onChoose: (text: string) => void;
+}) {
+  return (
+    <div className="design-strip" role="radiogroup" aria-label="سایز متن">
+      {sizes.map((size, index) => {
+        const text = String(size);
+        const on = text === chosen;
+        return (
+          <button
+            key={`${text}-${index}`}
+            type="button"
+            role="radio"
+            aria-checked={on}
+            aria-label={`سایز ${text}`}
+            className="design-chip-target design-size-target"
+            onClick={() => onChoose(text)}
+          >
+            <span
+              className={on ? "design-chip design-size-chip design-chip-on" : "design-chip design-size-chip"}
+            >
+              {text}
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+export const ColorStrip = observer(function ColorStrip({
+  codes,
+  chosen,
+  onChoose,
+}: {
+  codes: string[];
+  chosen: string;
+  onChoose: (color: string) => void;
+}) {
+  return (
+    <div className="design-strip" role="radiogroup" aria-label="رنگ متن">
+      {codes.map((code, index) => {
+        const color = cssColorOf(code);
+        const on = color === chosen.toLowerCase();
+        return (
+          <button
+            key={`${code}-${index}`}
+            type="button"
+            role="radio"
+            aria-checked={on}
+            aria-label={`رنگ ${color}`}
+            className="design-chip-target design-color-target"
+            onClick={() => onChoose(color)}
+          >
+            <span
+              className={
+                on ? "design-chip design-color-chip design-chip-on" : "design-chip design-color-chip"
+              }
+              style={{ background: color }}
+            />
+          </button>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,202 @@
+import { makeAutoObservable } from "mobx";
+import type { ScreenController } from "../../app/nav/ScreenController";
+import type { PictureUrl, RouteArgsMap } from "../../app/routeArgs";
+import { Routes } from "../../app/routeNames";
+import { services } from "../../app/services";
+import { getProduct } from "../../data/api/catalogue";
+import { getForegroundPicture, getProductPicture } from "../../data/api/design";
+import { FAILURE_TEXT } from "../../data/api/types";
+import { currentHeaderInfo, currentSiteSettings } from "../../data/current";
+import { ERROR_PICTURE, PictureBag } from "../../data/pictures";
+import { OWN_PICTURE_PRODUCT_ID, type ProdItem } from "../../data/records/catalogue";
+import { TextStyleOptions } from "./TextStyleOptions";
+
+export const DEFAULT_FONT = "wSamim";
+export const DEFAULT_SIZE = 14;
+/** The size a chip whose text is not a whole number stands for. */
+export const SIZE_WITHOUT_NUMBER = 18;
+export const ORDER_CLOSED = "ثبت سفارش در حال حاضر غیر فعال است";
+export const NEXT_STEP = "تایید و مرحله بعد";
+
+/** The designer of a new card: the text, its font, size and colour over a live preview; nothing is stored here. */
+export class TenderCardSetTextController implements ScreenController {
+  product: ProdItem;
+  readonly prodIdText: string;
+  picture: PictureUrl | undefined;
+  foreground: PictureUrl | undefined = undefined;
+  readonly ownPictureB64: string;
+  readonly isOwnPicture: boolean;
+  loadingProduct = false;
+  loadingPicture = false;
+  errorText = "";
+  propsError = "";
+  readonly options = new TextStyleOptions();
+  cardText = "";
+  /** "#" and six lower-case digits; opaque. */
+  textColor = "#000000";
+  fontFamily = DEFAULT_FONT;
+  fontSize = DEFAULT_SIZE;
+  private readonly bag = new PictureBag();
+
+  constructor([product, picture, ownPictureB64]: RouteArgsMap["/tender_card-set-text"]) {
+    this.product = product;
+    this.picture = picture;
+    this.ownPictureB64 = ownPictureB64;
+    this.prodIdText = String(product.ProdID ?? "");
+    this.isOwnPicture = product.ProdID === OWN_PICTURE_PRODUCT_ID;
+    makeAutoObservable<this, "bag">(this, { options: false, bag: false }, { autoBind: true });
+  }
+
+  onInit(): void {
+    void this.start();
+  }
+
+  onClose(): void {
+    this.bag.revokeAll();
+  }
+
+  /**
+   * Empty while a new card may be ordered; otherwise the reason, shown on the disabled next-step button.
+   * Follows the site settings and today's order count as they change.
+   */
+  get orderBlock(): string {
+    const settings = currentSiteSettings.value;
+    if (settings?.SiteOrder !== true) return ORDER_CLOSED;
+    const limit = settings.DailyCardLimit ?? 0;
+    const left = limit - (currentHeaderInfo.value?.OrderCount ?? 0);
+    if (left < 1) return `محدودیت تعداد سفارش ${limit} قطعه کارت در روز رسیده اید`;
+    return "";
+  }
+
+  get nextLabel(): string {
+    return this.orderBlock || NEXT_STEP;
+  }
+
+  get canGoNext(): boolean {
+    return this.orderBlock === "";
+  }
+
+  async retryAll(): Promise<void> {
+    this.errorText = "";
+    this.loadingProduct = false;
+    await this.start();
+  }
+
+  async retryOptions(): Promise<void> {
+    this.propsError = "";
+    this.loadingProduct = false;
+    await this.loadOptions();
+  }
+
+  setText(text: string): void {
+    this.cardText = text;
+  }
+
+  clearText(): void {
+    this.cardText = "";
+  }
+
+  chooseFont(nameEn: string): void {
+    this.fontFamily = nameEn;
+  }
+
+  chooseSize(text: string): void {
+    this.fontSize = /^\d+$/.test(text) ? Number(text) : SIZE_WITHOUT_NUMBER;
+  }
+
+  chooseColor(color: string): void {
+    this.textColor = color;
+  }
+
+  goNext(): void {
+    if (!this.canGoNext) return;
+    void services().nav.push(Routes.selectAddress, [
+      this.product,
+      this.textColor,
+      this.fontFamily,
+      this.fontSize,
+      this.cardText,
+      this.foreground,
+      this.isOwnPicture,
+      this.ownPictureB64,
+      1,
+    ]);
+  }
+
+  back(): void {
+    services().nav.back();
+  }
+
+  private async start(): Promise<void> {
+    if (this.isOwnPicture) await this.loadForeground();
+    else await this.loadProduct();
+    await this.loadOptions();
+  }
+
+  private async loadProduct(): Promise<void> {
+    this.loadingProduct = true;
+    this.errorText = "";
+    const fetched = await getProduct(services().api, this.product.ProdID ?? 0, this.bag);
+    this.productArrived(fetched);
+  }
+
+  private productArrived(fetched: Awaited<ReturnType<typeof getProduct>>): void {
+    this.loadingProduct = false;
+    if (fetched.ok) {
+      this.product = fetched.value;
+    } else if ("failure" in fetched) {
+      this.errorText = FAILURE_TEXT;
+      services().overlays.error(FAILURE_TEXT);
+      return;
+    }
+    // An unreadable reply keeps the product as the list sent it; its picture is fetched all the same.
+    void this.loadPicture(String(this.product.ProdID ?? ""));
+  }
+
+  private async loadPicture(idText: string): Promise<void> {
+    if (idText === String(OWN_PICTURE_PRODUCT_ID)) return;
+    this.errorText = "";
+    this.loadingPicture = true;
+    const fetched = await getProductPicture(services().api, Number(idText), this.bag);
+    this.pictureArrived(fetched);
+  }
+
+  private pictureArrived(fetched: Awaited<ReturnType<typeof getProductPicture>>): void {
+    this.loadingPicture = false;
+    if (!fetched.ok) {
+      // An unreadable reply is a picture that cannot be shown: the error picture, but no error block.
+      if ("failure" in fetched) this.errorText = FAILURE_TEXT;
+      this.picture = ERROR_PICTURE;
+      return;
+    }
+    this.picture = fetched.value;
+    if (fetched.value !== ERROR_PICTURE) this.product = { ...this.product, picture: fetched.value };
+  }
+
+  private async loadForeground(): Promise<void> {
+    this.loadingPicture = true;
+    this.errorText = "";
+    const fetched = await getForegroundPicture(services().api, this.bag);
+    this.foregroundArrived(fetched);
+  }
+
+  private foregroundArrived(fetched: Awaited<ReturnType<typeof getForegroundPicture>>): void {
+    this.loadingPicture = false;
+    if (!fetched.ok) {
+      if ("failure" in fetched) this.errorText = FAILURE_TEXT;
+      this.foreground = ERROR_PICTURE;
+      return;
+    }
+    this.foreground = fetched.value;
+    this.product = { ...this.product, picture: this.picture };
+  }
+
+  private async loadOptions(): Promise<void> {
+    this.propsError = "";
+    const outcome = await this.options.load();
+    if (outcome === "failed") {
+      this.propsError = FAILURE_TEXT;
+      services().overlays.error(FAILURE_TEXT);
+    }
+  }
+}

@@ -1,0 +1,124 @@
+import { observer } from "mobx-react-lite";
+import { HeaderBar } from "../../app/chrome/HeaderBar";
+import { useController } from "../../app/nav/useController";
+import { ActionButton, Page, ProgressIndicator, RefreshIcon } from "../../ui";
+import { BackButton } from "../../ui/BackButton";
+import { CardPreview } from "../../ui/CardPreview";
+import { PriceTag } from "../../ui/PriceTag";
+import { CardTextField } from "./CardTextField";
+import { StyleBlock } from "./StyleBlock";
+import { TenderCardSetTextController } from "./TenderCardSetTextController";
+import "./design.css";
+
+/** The designer of a new card: text, font, size and colour over a live preview. */
+export const TenderCardSetTextScreen = observer(function TenderCardSetTextScreen() {
+  const c = useController(TenderCardSetTextController);
+  return (
+    <Page topBar={<HeaderBar title="تنظیمات کارت" refreshHeader={false} />} scroll={false}>
+      <DesignerBody c={c} />
+    </Page>
+  );
+});
+
+const DesignerBody = observer(function DesignerBody({ c }: { c: TenderCardSetTextController }) {
+  if (c.errorText) return <ErrorState text={c.errorText} onRetry={() => void c.retryAll()} />;
+  if (c.loadingProduct) {
+    return (
+      <div className="design-centre">
+        <ProgressIndicator />
+      </div>
+    );
+  }
+  return (
+    <div className="design-page">
+      <div className="design-back-row">
+        <BackButton size={25} onClick={c.back} />
+      </div>
+      <TitleRow c={c} />
+      <TextInput c={c} fill="rgb(158 158 158 / 30%)" />
+      <div className="design-notes text-headline-medium">
+        <p>متن دلخواه شما حداکثر می تواند به طول صد کاراکتر باشد</p>
+        <p>متون طولانی در چارچوب عرض کارت از انتها تقطیع خواهند شد</p>
+      </div>
+      <div className="design-scroll">
+        <LivePreview c={c} />
+        <div className="design-gap-10" />
+        <Styles c={c} />
+      </div>
+      <NextButton c={c} />
+    </div>
+  );
+});
+
+export function ErrorState({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <div className="design-centre design-error">
+      <button type="button" className="design-error-button" onClick={onRetry}>
+        <RefreshIcon size={28} color="#D32F2F" />
+        <span className="text-display-small">بروز خطا</span>
+      </button>
+      <p className="text-headline-medium">{text}</p>
+    </div>
+  );
+}
+
+const TitleRow = observer(function TitleRow({ c }: { c: TenderCardSetTextController }) {
+  return (
+    <div className="design-title-row">
+      <span className="text-display-small design-product-title">{c.product.ProdTitle}</span>
+      <PriceTag sale={c.product.ProdPriceSale} price={c.product.ProdPrice} />
+    </div>
+  );
+});
+
+/** Only the field and the preview read the text, so a keystroke redraws nothing else. */
+const TextInput = observer(function TextInput({ c, fill }: { c: TenderCardSetTextController; fill: string }) {
+  return <CardTextField value={c.cardText} fill={fill} onChange={c.setText} onClear={c.clearText} />;
+});
+
+const LivePreview = observer(function LivePreview({ c }: { c: TenderCardSetTextController }) {
+  if (c.loadingPicture) {
+    return (
+      <div className="design-preview-wait">
+        <ProgressIndicator color="rgb(158 158 158 / 20%)" />
+      </div>
+    );
+  }
+  return (
+    <CardPreview
+      variant="designer"
+      picture={c.picture}
+      foreground={c.foreground}
+      isOwnPicture={c.isOwnPicture}
+      text={c.cardText}
+      color={c.textColor}
+      size={c.fontSize}
+      family={c.fontFamily}
+    />
+  );
+});
+
+const Styles = observer(function Styles({ c }: { c: TenderCardSetTextController }) {
+  if (c.propsError) return <ErrorState text={c.propsError} onRetry={() => void c.retryOptions()} />;
+  return (
+    <StyleBlock
+      options={c.options}
+      choice={{
+        family: c.fontFamily,
+        size: String(c.fontSize),
+        color: c.textColor,
+        onFont: c.chooseFont,
+        onSize: c.chooseSize,
+        onColor: c.chooseColor,
+      }}
+    />
+  );
+});
+
+const NextButton = observer(function NextButton({ c }: { c: TenderCardSetTextController }) {
+  return (
+    <div className="design-next">
+      <ActionButton label={c.nextLabel} disabled={!c.canGoNext} onClick={c.goNext} />
+    </div>
+  );
+});
