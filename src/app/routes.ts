@@ -6,6 +6,9 @@ import { ProfileInfoController } from "../features/account/ProfileInfoController
 import { ProfileInfoTabController } from "../features/account/ProfileInfoTabController";
 import { RegisterController } from "../features/account/RegisterController";
 import { VerifyController } from "../features/account/VerifyController";
+import { CategoryController } from "../features/catalogue/CategoryController";
+import { ProductController } from "../features/catalogue/ProductController";
+import { TenderCardSetTextController } from "../features/design/TenderCardSetTextController";
 import { HomeController } from "./chrome/HomeController";
 import { SplashController } from "../features/shell/SplashController";
 import { lazyScreen, type LazyScreen } from "./nav/lazyScreen";
@@ -72,6 +75,11 @@ export const routeTable: readonly RouteTableEntry[] = [
     InformationController,
   ),
   route(
+    Routes.tenderCardSetText,
+    lazyScreen(() => import("../features/design/TenderCardSetTextScreen"), "TenderCardSetTextScreen"),
+    TenderCardSetTextController,
+  ),
+  route(
     Routes.changePassword,
     lazyScreen(() => import("../features/account/ChangePasswordScreen"), "ChangePasswordScreen"),
     ChangePasswordController,
@@ -84,6 +92,16 @@ export const routeTable: readonly RouteTableEntry[] = [
   ),
   route(Routes.rules, lazyScreen(() => import("../features/shell/RulesScreen"), "RulesScreen")),
   route(Routes.about, lazyScreen(() => import("../features/shell/AboutScreen"), "AboutScreen")),
+  route(
+    Routes.categoy,
+    lazyScreen(() => import("../features/catalogue/CategoyScreen"), "CategoyScreen"),
+    CategoryController,
+  ),
+  route(
+    Routes.product,
+    lazyScreen(() => import("../features/catalogue/ProductScreen"), "ProductScreen"),
+    ProductController,
+  ),
   route(
     Routes.profileInfoTab,
     lazyScreen(() => import("../features/account/ProfileInfoScreenTab"), "ProfileInfoScreenTab"),
