@@ -1,6 +1,6 @@
 import sharp from "sharp";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { decodePicture, ERROR_PICTURE, PictureBag } from "./pictures";
+import { decodePicture, ERROR_PICTURE, MAX_PICTURE_BYTES, PictureBag } from "./pictures";
 
 const PNG_1PX =
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
@@ -50,5 +50,38 @@ describe("decodePicture", () => {
     bag.revokeAll();
     bag.revokeAll();
     expect(revoke.mock.calls.map(([url]) => url)).toEqual(urls);
+  });
+
+  describe("pictures larger than the app shows", () => {
+    const formats = ["jpeg", "png", "webp", "gif"] as const;
+    const picture = async (format: (typeof formats)[number], width: number, height: number) =>
+      (
+        await sharp({ create: { width, height, channels: 3, background: "#2196f3" } })
+          .toFormat(format, format === "webp" ? { lossless: width % 2 === 0 } : {})
+          .toBuffer()
+      ).toString("base64");
+
+    it.each(formats)(
+      "%s: a card-sized one is shown, one announcing over 4096 × 4096 pixels is not",
+      async (format) => {
+        const bag = new PictureBag();
+        expect(decodePicture(await picture(format, 1004, 650), bag)).toMatch(/^blob:/);
+        expect(decodePicture(await picture(format, 4097, 4096), bag)).toBe(ERROR_PICTURE);
+        expect(decodePicture(await picture(format, 1100, 16_000), bag)).toBe(ERROR_PICTURE);
+        bag.revokeAll();
+      },
+    );
+
+    it("gives the error picture for a file past the byte limit, even with a picture's signature", () => {
+      const bytes = Buffer.alloc(MAX_PICTURE_BYTES + 1);
+      Buffer.from(PNG_1PX, "base64").copy(bytes);
+      const created = vi.spyOn(URL, "createObjectURL");
+      expect(decodePicture(bytes.toString("base64"), new PictureBag())).toBe(ERROR_PICTURE);
+      expect(created).not.toHaveBeenCalled();
+      bytes.fill(0, 24);
+      expect(
+        decodePicture(bytes.subarray(0, MAX_PICTURE_BYTES).toString("base64"), new PictureBag()),
+      ).toMatch(/^blob:/);
+    });
   });
 });

@@ -2,6 +2,18 @@ import { decodeBase64 } from "./base64";
 
 export const ERROR_PICTURE = "assets/icons/error_img.jpeg";
 
+/**
+ * The largest picture file the app shows. A card picture of 1004 × 650 at full JPEG quality is well under
+ * 1 MB; anything past this is treated as undecodable instead of being handed to the browser.
+ */
+export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * The most pixels a picture may announce. A small file can announce a huge canvas (tens of thousands of
+ * pixels a side) that a phone would run out of memory drawing; such a picture is shown as the error picture.
+ */
+export const MAX_PICTURE_PIXELS = 4096 * 4096;
+
 /** The object URLs made for one owner (a controller); it revokes them all when it closes. */
 export class PictureBag {
   private readonly urls: string[] = [];
@@ -40,19 +52,78 @@ export function pictureTypeOf(bytes: Uint8Array): string | undefined {
   return signatures.find((s) => s.matches(bytes))?.type;
 }
 
+const be16 = (b: Uint8Array, at: number) => (b[at]! << 8) | b[at + 1]!;
+const le16 = (b: Uint8Array, at: number) => b[at]! | (b[at + 1]! << 8);
+const be32 = (b: Uint8Array, at: number) => be16(b, at) * 65536 + be16(b, at + 2);
+
+/** Width × height as the file's header announces it; undefined when the header does not say (or is cut off). */
+export function announcedPixels(bytes: Uint8Array, type: string): number | undefined {
+  const area = (width: number, height: number) =>
+    Number.isFinite(width * height) ? width * height : undefined;
+  switch (type) {
+    case "image/png":
+      return bytes.length >= 24 ? area(be32(bytes, 16), be32(bytes, 20)) : undefined;
+    case "image/gif":
+      return bytes.length >= 10 ? area(le16(bytes, 6), le16(bytes, 8)) : undefined;
+    case "image/jpeg":
+      return jpegPixels(bytes);
+    case "image/webp":
+      return webpPixels(bytes);
+    default:
+      return undefined;
+  }
+}
+
+const le24 = (b: Uint8Array, at: number) => b[at]! | (b[at + 1]! << 8) | (b[at + 2]! << 16);
+
+/** The size from the first chunk: extended (VP8X), lossy (VP8) or lossless (VP8L). */
+function webpPixels(b: Uint8Array): number | undefined {
+  if (b.length < 30) return undefined;
+  const chunk = String.fromCharCode(b[12]!, b[13]!, b[14]!, b[15]!);
+  if (chunk === "VP8X") return (1 + le24(b, 24)) * (1 + le24(b, 27));
+  if (chunk === "VP8 ") return (le16(b, 26) & 0x3fff) * (le16(b, 28) & 0x3fff);
+  if (chunk === "VP8L") {
+    const bits = b[21]! | (b[22]! << 8) | (b[23]! << 16) | (b[24]! << 24);
+    return (1 + (bits & 0x3fff)) * (1 + ((bits >>> 14) & 0x3fff));
+  }
+  return undefined;
+}
+
+/** Walks the JPEG segments to the first frame header (SOF0–SOF15 but DHT, JPG and DAC), which has the size. */
+function jpegPixels(bytes: Uint8Array): number | undefined {
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1]!;
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
+      return be16(bytes, at + 5) * be16(bytes, at + 7);
+    at += 2 + be16(bytes, at + 2);
+  }
+  return undefined;
+}
+
 /**
  * Base64 picture → an address an <img> can show. Decoded once, into a Blob behind an object URL (a data URL
- * would keep a second, larger copy of the text alive). Text that is not Base64, or bytes that are not a
- * picture file, give the error picture instead of an empty box.
+ * would keep a second, larger copy of the text alive). Text that is not Base64, bytes that are not a picture
+ * file, and pictures larger than the app shows give the error picture instead of an empty box.
  */
 export function decodePicture(base64: string, bag: PictureBag): string {
+  // Judged by the text's length first, so an oversized picture is never decoded at all.
+  if (Math.floor((base64.length * 3) / 4) > MAX_PICTURE_BYTES + 2) return ERROR_PICTURE;
   let bytes: Uint8Array;
   try {
     bytes = decodeBase64(base64);
   } catch {
     return ERROR_PICTURE;
   }
+  if (bytes.length > MAX_PICTURE_BYTES) return ERROR_PICTURE;
   const type = pictureTypeOf(bytes);
   if (!type) return ERROR_PICTURE;
+  const pixels = announcedPixels(bytes, type);
+  if (pixels !== undefined && pixels > MAX_PICTURE_PIXELS) return ERROR_PICTURE;
   return bag.add(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
 }
