@@ -270,3 +270,73 @@ describe("card charging", () => {
     });
   });
 });
+
+describe("a payment settles what its token was issued for", () => {
+  const finish = (fields: Record<string, string>) =>
+    fetch(`${sb.url}/fa/paystart/result`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams(fields).toString(),
+      redirect: "manual",
+    }).then((res) => (res.headers.get("location") ?? "").split("?")[1]?.split("_") ?? []);
+  const orderToken = async (userId: number) => {
+    const basket = await get(`/app/UsrBasketDataImg/${userId}`);
+    return (await post("/app/GetUserToken", { OrderID: basket.OrderID, UserID: userId })) as {
+      ResultCode: number;
+      ResultMessage: string;
+    };
+  };
+
+  it("answers 19 and issues nothing when lines were added after the token", async () => {
+    const c = await newCustomer(sb);
+    await saveLine(sb, c.UserID);
+    const token = await orderToken(c.UserID);
+    await saveLine(sb, c.UserID, { ProdCount: 5 });
+    const fields = await finish({ rnd: String(token.ResultCode), tk: token.ResultMessage, code: "32" });
+    expect(fields[3]).toBe("19");
+    const cards = await post("/app/UsrGetCardListImg", { UserID: c.UserID, PageNum: 0, PageSize: 12 });
+    expect(cards.ItemCount).toBe(0);
+  });
+
+  it("answers an order token in the order flow, whatever charge fields the form carries", async () => {
+    const c = await newCustomer(sb);
+    await saveLine(sb, c.UserID);
+    const token = await orderToken(c.UserID);
+    const fields = await finish({
+      rnd: String(token.ResultCode),
+      tk: token.ResultMessage,
+      ca: "10000000",
+      cn: looseCards.active,
+      code: "32",
+    });
+    expect([fields[1], fields[3]]).toEqual(["1", "32"]);
+    expect(
+      (await post("/app/UsrGetChargeList", { UserID: c.UserID, PageNum: 0, PageSize: 12 })).ItemCount,
+    ).toBe(0);
+  });
+
+  it("credits the amount and card the charge page showed, not the posted form's, and no other page's", async () => {
+    const c = await newCustomer(sb);
+    const token = (await post("/app/GetUserTokenCharge", {
+      UserNatCode: c.UserNatCode,
+      UserID: c.UserID,
+      UserMobile: c.UserMobile,
+    })) as { ResultCode: number; ResultMessage: string };
+    const startOf = (amount: number) =>
+      `${sb.url}//fa/paystart/?rnd,${token.ResultCode}|tk,${token.ResultMessage}|pf,2|bn,12|ca,${amount}|ci,0|cn,${looseCards.active}/`;
+    expect(await (await fetch(startOf(100000))).text()).toContain("۱۰۰٬۰۰۰ تومان");
+    expect(await (await fetch(startOf(9000000))).text()).toContain("این پرداخت معتبر نیست");
+    const fields = await finish({
+      rnd: String(token.ResultCode),
+      tk: token.ResultMessage,
+      ca: "10000000",
+      cn: looseCards.inactive,
+      code: "32",
+    });
+    expect([fields[1], fields[3]]).toEqual(["2", "32"]);
+    expect((await get(`/app/UsrGetLastPay/${fields[2]}/${c.UserID}`)).OrderItem).toMatchObject({
+      OrderTotalPrice: 100000,
+      CardNumber: looseCards.active,
+    });
+  });
+});

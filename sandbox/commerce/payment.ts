@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from "node:crypto";
+import { randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SandboxContext } from "../context";
@@ -63,14 +63,38 @@ export function parseStart(url: string): Start | undefined {
   return undefined;
 }
 
-function newToken(db: Database, kind: "order" | "charge", userId: number, orderId: number | null) {
+/** The lines of an order as the payment sees them: a change to any of them voids an issued token. */
+function linesOf(db: Database, orderId: number): string {
+  return detailsOfOrder(db, orderId)
+    .map((d) => `${d.detail_id}:${d.prod_id}:${d.prod_count}:${d.price_item}:${d.price_send}`)
+    .join(",");
+}
+
+function newToken(
+  db: Database,
+  kind: "order" | "charge",
+  userId: number,
+  orderId: number | null,
+  fixed: { amount: number; lines: string } | null,
+) {
   const exists = db.prepare("SELECT 1 FROM pay_tokens WHERE rnd = ?");
   let rnd = randomInt(100_000, 2_000_000_000);
   while (exists.get(rnd)) rnd = randomInt(100_000, 2_000_000_000);
   const token = randomBytes(16).toString("hex");
   db.prepare(
-    "INSERT INTO pay_tokens (rnd, token, kind, user_id, order_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  ).run(rnd, token, kind, userId, orderId, now(), Date.now() + TOKEN_LIFETIME_MS);
+    `INSERT INTO pay_tokens (rnd, token, kind, user_id, order_id, created_at, expires_at, amount, lines)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    rnd,
+    token,
+    kind,
+    userId,
+    orderId,
+    now(),
+    Date.now() + TOKEN_LIFETIME_MS,
+    fixed?.amount ?? null,
+    fixed?.lines ?? null,
+  );
   return action(rnd, token);
 }
 
@@ -82,17 +106,45 @@ interface TokenRow {
   order_id: number | null;
   expires_at: number;
   used_at: string | null;
+  amount: number | null;
+  lines: string | null;
+  card_number: string | null;
 }
 
 const isSpent = (t: TokenRow) => t.used_at !== null || t.expires_at <= Date.now();
 
+/** Compares in constant time, so the answer's timing tells nothing about how much of a token was right. */
+function sameToken(stored: string, given: string | null | undefined): boolean {
+  const a = Buffer.from(stored);
+  const b = Buffer.from(given ?? "");
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 function findToken(db: Database, rnd: number, token: string, kind: string): TokenRow | undefined {
   const row = db.prepare("SELECT * FROM pay_tokens WHERE rnd = ?").get(rnd) as TokenRow | undefined;
-  return row && row.token === token && row.kind === kind ? row : undefined;
+  return row && sameToken(row.token, token) && row.kind === kind ? row : undefined;
 }
 
 const orderTotal = (db: Database, orderId: number) =>
   detailsOfOrder(db, orderId).reduce((sum, d) => sum + d.price_item * d.prod_count + d.price_send, 0);
+
+/**
+ * A charge token learns its card and amount from the page the app opens; the first showing fixes them, so
+ * a later page or the posted form cannot charge another card or amount. Returns the token as fixed, or
+ * undefined when this page asks for something else than the first one did.
+ */
+function fixCharge(db: Database, token: TokenRow, amount: number, cardNumber: string): TokenRow | undefined {
+  if (token.amount === null) {
+    db.prepare("UPDATE pay_tokens SET amount = ?, card_number = ? WHERE rnd = ? AND amount IS NULL").run(
+      amount,
+      cardNumber,
+      token.rnd,
+    );
+    const fixed = db.prepare("SELECT * FROM pay_tokens WHERE rnd = ?").get(token.rnd) as TokenRow;
+    return fixed.amount === amount && fixed.card_number === cardNumber ? fixed : undefined;
+  }
+  return token.amount === amount && token.card_number === cardNumber ? token : undefined;
+}
 
 const authority = () => String(randomInt(100_000_000, 1_000_000_000)) + String(randomInt(100, 1000));
 const trace = () => String(randomInt(100_000, 1_000_000));
@@ -136,7 +188,10 @@ export function registerPayment(app: FastifyInstance, ctx: SandboxContext): void
       { user_id: number; status: string } | undefined;
     if (!order || order.user_id !== UserID || order.status !== "open") return action(-1, T.userMismatch);
     if (detailsOfOrder(db(), OrderID).length === 0) return action(-1, T.emptyBasket);
-    return newToken(db(), "order", UserID, OrderID);
+    return newToken(db(), "order", UserID, OrderID, {
+      amount: orderTotal(db(), OrderID),
+      lines: linesOf(db(), OrderID),
+    });
   });
 
   app.post("/app/GetUserTokenCharge", async (request, reply) => {
@@ -148,7 +203,7 @@ export function registerPayment(app: FastifyInstance, ctx: SandboxContext): void
     if (!user || user.nat_code !== b.UserNatCode || user.mobile !== b.UserMobile)
       return action(-1, T.userMismatch);
     if (user.can_card_charge !== 1) return action(-1, T.chargeBlocked);
-    return newToken(db(), "charge", user.user_id, null);
+    return newToken(db(), "charge", user.user_id, null, null);
   });
 
   app.post("/app/UsrBelmoraCheckCharge", async (request, reply) => {
@@ -172,13 +227,15 @@ export function registerPayment(app: FastifyInstance, ctx: SandboxContext): void
     reply.type("text/html; charset=utf-8");
     const start = parseStart(request.url);
     if (!start) return reply.code(400).send(page("آدرس پرداخت نامعتبر", "<h1>آدرس پرداخت نامعتبر است</h1>"));
-    const token = findToken(db(), start.rnd, start.token, start.kind);
+    const found = findToken(db(), start.rnd, start.token, start.kind);
+    const token =
+      found && start.kind === "charge" && !isSpent(found)
+        ? fixCharge(db(), found, start.amount, start.cardNumber)
+        : found;
     const hidden = (name: string, value: string | number) =>
       `<input type="hidden" name="${name}" value="${escapeXml(String(value))}">`;
-    const fields =
-      hidden("rnd", start.rnd) +
-      hidden("tk", start.token) +
-      (start.kind === "charge" ? hidden("ca", start.amount) + hidden("cn", start.cardNumber) : "");
+    // Only the token travels: what is paid was fixed on our side.
+    const fields = hidden("rnd", start.rnd) + hidden("tk", start.token);
     const form = (code: string, label: string, cls: string) =>
       `<form method="post" action="/fa/paystart/result">${fields}${hidden("code", code)}` +
       `<button class="${cls}" type="submit">${escapeXml(label)}</button></form>`;
@@ -189,7 +246,7 @@ export function registerPayment(app: FastifyInstance, ctx: SandboxContext): void
          <p class="note">برای پرداخت دوباره از برنامه اقدام کنید.</p>${form("19", "بازگشت به فروشگاه", "pay")}`,
       );
     }
-    const amount = start.kind === "order" ? orderTotal(db(), token.order_id ?? 0) : start.amount;
+    const amount = token.amount ?? 0;
     const details =
       start.kind === "order"
         ? `<dt>شماره سفارش</dt><dd>${persianNumber(token.order_id ?? 0).replaceAll("٬", "")}</dd>`
@@ -222,15 +279,21 @@ export function registerPayment(app: FastifyInstance, ctx: SandboxContext): void
     }
     const token = db().prepare("SELECT * FROM pay_tokens WHERE rnd = ?").get(Number(rnd)) as
       TokenRow | undefined;
-    const flow = token?.kind === "charge" || form.has("ca") ? 2 : 1;
+    const valid = token !== undefined && sameToken(token.token, form.get("tk"));
+    // The flow is the token's; an unknown token answers in the order flow.
+    const flow = valid && token.kind === "charge" ? 2 : 1;
     const back = (reference: number, result: string, extra: string) =>
       reply.redirect(returnLink(ctx.config.returnBase, Number(rnd), flow, reference, result, extra), 303);
-    if (!token || token.token !== form.get("tk") || isSpent(token)) return back(0, "19", trace());
+    if (!valid || isSpent(token)) return back(0, "19", trace());
 
     const outcome = db().transaction((): [number, string, string] => {
-      db().prepare("UPDATE pay_tokens SET used_at = ? WHERE rnd = ?").run(now(), token.rnd);
+      // Marked used inside the transaction, so two presses of the button settle once.
+      const claimed = db()
+        .prepare("UPDATE pay_tokens SET used_at = ? WHERE rnd = ? AND used_at IS NULL")
+        .run(now(), token.rnd).changes;
+      if (claimed === 0) return [0, "19", trace()];
       if (token.kind === "order") return finishOrder(db(), token, code);
-      return finishCharge(db(), token, code, Number(form.get("ca") ?? "0"), form.get("cn") ?? "");
+      return finishCharge(db(), token, code);
     })();
     return back(...outcome);
   });
@@ -310,6 +373,9 @@ function finishOrder(db: Database, token: TokenRow, code: string): [number, stri
   if (!order || order.status !== "open") return [orderId, "19", trace()];
   const lines = detailsOfOrder(db, orderId);
   if (lines.length === 0) return [orderId, "21", trace()];
+  // The basket changed after the token was issued: this payment is not for the order as it now stands.
+  if (token.lines !== linesOf(db, orderId) || token.amount !== orderTotal(db, orderId))
+    return [orderId, "19", trace()];
   if (!settingFlag(db, "SitePayment")) return [orderId, "22", trace()];
   const limit = settingInt(db, "DailyCardLimit", 0);
   const cards = lines.reduce((sum, d) => sum + d.prod_count, 0);
@@ -318,13 +384,15 @@ function finishOrder(db: Database, token: TokenRow, code: string): [number, stri
   const reference = authority();
   db.prepare(
     "UPDATE orders SET status = 'paid', paid_at = ?, paid_day = ?, pgw_authority = ?, pgw_amount = ? WHERE order_id = ?",
-  ).run(at, today(), reference, orderTotal(db, orderId), orderId);
+  ).run(at, today(), reference, token.amount, orderId);
   issueCards(db, orderId);
   return [orderId, SUCCESS, reference];
 }
 
-function finishCharge(db: Database, token: TokenRow, code: string, amount: number, cardNumber: string) {
+function finishCharge(db: Database, token: TokenRow, code: string) {
   if (code !== SUCCESS) return [0, code, trace()] as [number, string, string];
+  const amount = token.amount ?? 0;
+  const cardNumber = token.card_number ?? "";
   if (!settingFlag(db, "SiteCharge")) return [0, "22", trace()] as [number, string, string];
   const min = settingInt(db, "ChargeMin", 0);
   const max = settingInt(db, "ChargeMax", Number.MAX_SAFE_INTEGER);

@@ -110,8 +110,13 @@ CREATE TABLE pay_tokens (
   order_id INTEGER,
   created_at TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  used_at TEXT
+  used_at TEXT,
+  -- What the payment is for, fixed when the token is issued (an order) or its page first shown (a charge).
+  amount INTEGER,
+  lines TEXT,
+  card_number TEXT
 );
+CREATE INDEX pay_tokens_by_expiry ON pay_tokens(expires_at);
 CREATE TABLE charges (
   charge_id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL,
