@@ -3,6 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { appIcons, repoDir } from "./appIcons";
 import { fonts, licences, pictures } from "./catalogue";
 import { missingLetters, PERSIAN_LETTERS } from "./woff2Cmap";
 
@@ -36,5 +37,27 @@ describe("generated assets", () => {
 
   it.each(licences)("$path carries the font licence", (licence) => {
     expect(read(licence.path).toString("utf8")).toContain("SIL Open Font License");
+  });
+
+  it.each(appIcons)("$path is a $width×$height PNG", async (icon) => {
+    const meta = await sharp(readFileSync(join(repoDir, icon.path))).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(["png", icon.width, icon.height]);
+    if (icon.opaque) expect(meta.hasAlpha).toBe(false);
+  });
+
+  it("a maskable icon keeps the logo inside the safe circle and fills the corners", async () => {
+    const { data, info } = await sharp(readFileSync(join(repoDir, "public/icons/maskable-512.png")))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const at = (x: number, y: number) =>
+      data.subarray((y * info.width + x) * info.channels, (y * info.width + x + 1) * info.channels);
+    // Corners: opaque white. Outside the central 80 % circle: nothing but the background.
+    expect([...at(0, 0)]).toEqual([255, 255, 255, 255]);
+    const r = info.width * 0.4;
+    for (let a = 0; a < 360; a += 15) {
+      const x = Math.round(info.width / 2 + Math.cos((a * Math.PI) / 180) * (r + 4));
+      const y = Math.round(info.height / 2 + Math.sin((a * Math.PI) / 180) * (r + 4));
+      expect([...at(x, y)], `at ${a}°`).toEqual([255, 255, 255, 255]);
+    }
   });
 });

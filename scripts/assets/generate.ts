@@ -9,6 +9,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
+import { buildAppIcons } from "./appIcons";
 import { fonts, licences, pictures, type Picture } from "./catalogue";
 import { textToPaths } from "./textToPaths";
 import { missingLetters, PERSIAN_LETTERS } from "./woff2Cmap";
@@ -73,3 +74,4 @@ for (const picture of pictures) {
   await build(picture);
   console.log(`wrote public/${picture.path}`);
 }
+for (const path of await buildAppIcons()) console.log(`wrote ${path}`);
