@@ -83,6 +83,42 @@ export interface Platform {
   memory: RunMemory;
   /** Absent where the device offers no camera scanning. */
   scanner?: QrScanner;
+  /** The picture picker of the own-picture card (absent where the device offers none). */
+  picker?: PicturePicker;
+  /** The 16:10 cropper of the own-picture card (absent where the device offers none). */
+  cropper?: PictureCropper;
+}
+
+/** A picture file as the customer picked or cropped it. */
+export interface PictureFile {
+  bytes: Uint8Array;
+  /** Its media type as the device reports it ("image/jpeg"); may be empty. */
+  type: string;
+}
+
+export interface PicturePicker {
+  /**
+   * Lets the customer choose one picture (gallery or file chooser); undefined when they cancel. Call it from
+   * the tap itself: browsers open a chooser only during a user gesture.
+   */
+  pick(): Promise<PictureFile | undefined>;
+}
+
+/**
+ * How a crop ended: a JPEG of the chosen area; the cropper's own cancel; the layer closed from outside (the
+ * system back, a change of screen); or a picture the cropper cannot read.
+ */
+export type CropOutcome =
+  | { kind: "cropped"; file: PictureFile }
+  | { kind: "cancelled" }
+  | { kind: "dismissed" }
+  | { kind: "unreadable" };
+
+export interface PictureCropper {
+  /** Starts loading the cropper's code, so that it opens at once when asked. */
+  preload(): void;
+  /** Opens the cropper on a picture as a layer of `host`: aspect 16:10, output at most 1004×650 JPEG. */
+  crop(file: PictureFile, host: LayerHost): Promise<CropOutcome>;
 }
 
 /** A full surface over the screens (date picker, cropper, camera): one layer of the app's overlay stack. */

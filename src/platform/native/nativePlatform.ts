@@ -9,6 +9,7 @@ import { SessionRunMemory } from "../web/links";
 import { isWebAddress } from "../web/webPlatform";
 import { SecureKeyValueStore } from "./secureKeyValueStore";
 import { nativeScanner } from "./scanner";
+import { nativePictureCropper, nativePicturePicker } from "./picker";
 import { NativeForeground, NativeLinkReceiver } from "./links";
 
 /** Capacitor Preferences under the same prefix and JSON encoding as the web store: where earlier versions kept the session. */
@@ -71,6 +72,8 @@ export function createNativePlatform(): Platform {
       },
     },
     scanner: nativeScanner,
+    picker: nativePicturePicker,
+    cropper: nativePictureCropper,
     links: new NativeLinkReceiver(),
     foreground: new NativeForeground(),
     // The WebView's session storage: kept while the program runs, gone when the system ends it.

@@ -2,6 +2,8 @@ import { settings } from "../../app/settings";
 import type { AddressOpener, AppInfo, Connectivity, Platform, ProgramCloser } from "../ports";
 import { SessionRunMemory, WebForeground, WebLinkReceiver, openInNewTabOrHere } from "./links";
 import { webScanner } from "./scanner";
+import { webPictureCropper } from "./cropper";
+import { webPicturePicker } from "./picker";
 import { WebKeyValueStore } from "./WebKeyValueStore";
 import { WebSecretStore } from "./secretStore";
 
@@ -58,6 +60,8 @@ export function createWebPlatform(): Platform {
     opener: webOpener,
     closer: webCloser,
     scanner: webScanner,
+    picker: webPicturePicker,
+    cropper: webPictureCropper,
     links: new WebLinkReceiver(),
     foreground: new WebForeground(),
     memory: new SessionRunMemory(),

@@ -1,0 +1,111 @@
+import { useState } from "react";
+import Cropper, { type Area } from "react-easy-crop";
+import "react-easy-crop/react-easy-crop.css";
+import "./cropper.css";
+
+/** Card pictures are 16:10 and at most 1004 by 650 pixels. */
+export const CROP_ASPECT = 16 / 10;
+export const MAX_WIDTH = 1004;
+export const MAX_HEIGHT = 650;
+
+/** The output size for a chosen area: its own size, scaled down (never up) to fit the card maximum. */
+export function outputSize(area: { width: number; height: number }): { width: number; height: number } {
+  const scale = Math.min(1, MAX_WIDTH / area.width, MAX_HEIGHT / area.height);
+  return {
+    width: Math.max(1, Math.round(area.width * scale)),
+    height: Math.max(1, Math.round(area.height * scale)),
+  };
+}
+
+async function cropToJpeg(source: string, area: Area): Promise<Uint8Array> {
+  const image = new Image();
+  image.src = source;
+  await image.decode();
+  const size = outputSize(area);
+  const canvas = document.createElement("canvas");
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error("no 2D canvas");
+  context.imageSmoothingQuality = "high";
+  context.drawImage(image, area.x, area.y, area.width, area.height, 0, 0, size.width, size.height);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", 1));
+  if (!blob) throw new Error("the canvas made no JPEG");
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+export interface CropperSurfaceProps {
+  source: string;
+  onDone: (file: { bytes: Uint8Array; type: string }) => void;
+  onCancel: () => void;
+  onUnreadable: () => void;
+}
+
+/** Full-screen cropper: drag to move, pinch (or the slider) to zoom, the frame fixed at 16:10. */
+export function CropperSurface({ source, onDone, onCancel, onUnreadable }: CropperSurfaceProps) {
+  const [crop, setCrop] = useState({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const [area, setArea] = useState<Area | undefined>(undefined);
+  const [working, setWorking] = useState(false);
+
+  const confirm = async () => {
+    if (!area || working) return;
+    setWorking(true);
+    try {
+      onDone({ bytes: await cropToJpeg(source, area), type: "image/jpeg" });
+    } catch {
+      onUnreadable();
+    }
+  };
+
+  return (
+    <div className="cropper-surface" role="dialog" aria-modal="true" aria-label="برش تصویر">
+      <header className="cropper-bar">
+        <h2 className="cropper-title">برش تصویر</h2>
+      </header>
+      <div className="cropper-area">
+        <Cropper
+          image={source}
+          crop={crop}
+          zoom={zoom}
+          aspect={CROP_ASPECT}
+          cropShape="rect"
+          showGrid
+          minZoom={1}
+          maxZoom={5}
+          zoomWithScroll
+          disableAutomaticStylesInjection
+          onCropChange={setCrop}
+          onZoomChange={setZoom}
+          onCropComplete={(_, pixels) => setArea(pixels)}
+          onMediaLoaded={() => undefined}
+          mediaProps={{ onError: onUnreadable }}
+        />
+      </div>
+      <div className="cropper-zoom">
+        <input
+          type="range"
+          min={1}
+          max={5}
+          step={0.05}
+          value={zoom}
+          aria-label="بزرگنمایی"
+          onChange={(event) => setZoom(Number(event.target.value))}
+        />
+      </div>
+      <footer className="cropper-actions">
+        <button type="button" className="cropper-button cropper-cancel" onClick={onCancel}>
+          انصراف
+        </button>
+        <button
+          type="button"
+          className="cropper-button cropper-confirm"
+          aria-disabled={!area || working || undefined}
+          onClick={() => void confirm()}
+        >
+          {working ? "در حال برش..." : "تایید"}
+        </button>
+      </footer>
+    </div>
+  );
+}
