@@ -6,6 +6,12 @@ import { ProfileInfoController } from "../features/account/ProfileInfoController
 import { ProfileInfoTabController } from "../features/account/ProfileInfoTabController";
 import { RegisterController } from "../features/account/RegisterController";
 import { VerifyController } from "../features/account/VerifyController";
+import { ChargeCardController } from "../features/cards/ChargeCardController";
+import { ChargeCardResultController } from "../features/cards/ChargeCardResultController";
+import { ChargeListController } from "../features/cards/ChargeListController";
+import { ChargeNewController } from "../features/cards/ChargeNewController";
+import { GetCartListController } from "../features/cards/GetCartListController";
+import { QRCodeController } from "../features/cards/QRCodeController";
 import { CategoryController } from "../features/catalogue/CategoryController";
 import { ProductController } from "../features/catalogue/ProductController";
 import { TenderCardSetTextController } from "../features/design/TenderCardSetTextController";
@@ -90,8 +96,23 @@ export const routeTable: readonly RouteTableEntry[] = [
     lazyScreen(() => import("../features/account/ProfileInfoScreen"), "ProfileInfoScreen"),
     ProfileInfoController,
   ),
+  route(
+    Routes.getCartList,
+    lazyScreen(() => import("../features/cards/GetCartListScreen"), "GetCartListScreen"),
+    GetCartListController,
+  ),
+  route(
+    Routes.chargeCard,
+    lazyScreen(() => import("../features/cards/ChargeCardScreen"), "ChargeCardScreen"),
+    ChargeCardController,
+  ),
   route(Routes.rules, lazyScreen(() => import("../features/shell/RulesScreen"), "RulesScreen")),
   route(Routes.about, lazyScreen(() => import("../features/shell/AboutScreen"), "AboutScreen")),
+  route(
+    Routes.chargeNew,
+    lazyScreen(() => import("../features/cards/ChargeNewScreen"), "ChargeNewScreen"),
+    ChargeNewController,
+  ),
   route(
     Routes.categoy,
     lazyScreen(() => import("../features/catalogue/CategoyScreen"), "CategoyScreen"),
@@ -108,7 +129,22 @@ export const routeTable: readonly RouteTableEntry[] = [
     ProfileInfoTabController,
   ),
   route(
+    Routes.chargeList,
+    lazyScreen(() => import("../features/cards/ChargeListScreen"), "ChargeListScreen"),
+    ChargeListController,
+  ),
+  route(
     Routes.checkInternet,
     lazyScreen(() => import("../features/shell/CheckInternetScreen"), "CheckInternetScreen"),
+  ),
+  route(
+    Routes.qrCode,
+    lazyScreen(() => import("../features/cards/QRCodeScreen"), "QRCodeScreen"),
+    QRCodeController,
+  ),
+  route(
+    Routes.chargeCardResult,
+    lazyScreen(() => import("../features/cards/ChargeCardResultScreen"), "ChargeCardResultScreen"),
+    ChargeCardResultController,
   ),
 ];

@@ -1,0 +1,240 @@
+import { makeAutoObservable } from "mobx";
+import { ERROR_TITLE, messageLooks } from "../../app/nav/overlays";
+import type { ScreenController } from "../../app/nav/ScreenController";
+import { Routes } from "../../app/routeNames";
+import { services } from "../../app/services";
+import { postChargeCheck, postChargeToken } from "../../data/api/cards";
+import { getAppTexts } from "../../data/api/site";
+import { FAILURE_TEXT } from "../../data/api/types";
+import { appTexts, currentSiteSettings } from "../../data/current";
+import type { UserRecord } from "../../data/records/account";
+import type { QrScanSession } from "../../platform/ports";
+import { amountInWords, groupInThrees } from "../../util/amounts";
+import {
+  CAMERA_MISSING_TEXT,
+  CARD_NUMBER_LENGTH,
+  NO_PERMISSION_MS,
+  NO_PERMISSION_TEXT,
+  SCANNER_CLOSE_LABEL,
+  SCANNER_LABEL,
+  SCAN_PROMPT,
+  cardNumberOfCode,
+} from "./scanTexts";
+
+/** Bars about a charge stay long enough to be read in full. */
+const CHARGE_BAR_MS = 15_000;
+export const CARD_NUMBER_TEXT = "شماره کارت را به درستی وارد کنید.";
+export const RETRY_TEXT = "لطفا مجددا تلاش کنید";
+export const CHECK_TITLE = "نتیجه";
+const errorBar = { title: ERROR_TITLE, ...messageLooks.error, durationMs: CHARGE_BAR_MS };
+const CHARGE_OFF_LABEL = "شارژ کارت درحال حاضر غیر فعال است";
+
+export function limitText(min: number | undefined, max: number | undefined): string {
+  return "مبلغ باید بین " + (min ?? "") + " و " + (max ?? "") + " باشد.";
+}
+
+/** The typed amount as a whole number; anything that is not one (the empty field included) counts as 0. */
+export function readAmount(text: string): number {
+  return /^\d+$/.test(text) ? Number(text) : 0;
+}
+
+/**
+ * The charge form: card number (typed, or read from the card's QR code) and amount, checked against the
+ * shop's limits, then by the backend, then paid through the gateway on the charge waiting screen.
+ */
+export class ChargeNewController implements ScreenController {
+  /** The card number field. */
+  cardNumber = "";
+  /** The amount field, in toman. */
+  amount = "";
+  busy = false;
+  scanning = false;
+  amountWords = "";
+  amountDigits = "";
+  /** The text of the last code read since the scanner was last opened. */
+  lastScanned: string | undefined = undefined;
+  private scanSession: QrScanSession | undefined = undefined;
+  private closed = false;
+
+  constructor(_args?: undefined) {
+    makeAutoObservable<this, "scanSession" | "closed">(
+      this,
+      { scanSession: false, closed: false },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    // The rows under the button come from the app text "Charge"; ask for the texts when they are missing.
+    if (appTexts.value.Charge === undefined) void getAppTexts(services().api);
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.scanSession?.close();
+  }
+
+  get chargeOpen(): boolean {
+    return currentSiteSettings.value?.SiteCharge === true;
+  }
+
+  get buttonLabel(): string {
+    return this.chargeOpen ? "ارسال" : CHARGE_OFF_LABEL;
+  }
+
+  /** The rows of the app text "Charge", one per line. */
+  get chargeLines(): string[] {
+    const text = appTexts.value.Charge;
+    return text ? text.split("\n") : [];
+  }
+
+  setCardNumber(text: string): void {
+    this.cardNumber = text;
+  }
+
+  setAmount(text: string): void {
+    this.amount = text;
+    this.onAmountChanged();
+  }
+
+  onAmountChanged(): void {
+    const text = this.amount;
+    if (text === "") {
+      this.amountWords = "";
+      this.amountDigits = "";
+      return;
+    }
+    this.amountWords = amountInWords(text) + " تومان ";
+    this.amountDigits = groupInThrees(text);
+  }
+
+  /** The form gives way to the camera. */
+  startScan(): void {
+    if (this.scanning || this.busy || this.closed) return;
+    this.lastScanned = undefined;
+    const scanner = services().platform.scanner;
+    if (!scanner) {
+      services().overlays.error(CAMERA_MISSING_TEXT);
+      return;
+    }
+    this.scanning = true;
+    this.scanSession = scanner.open(services().overlays, {
+      label: SCANNER_LABEL,
+      prompt: SCAN_PROMPT,
+      closeLabel: SCANNER_CLOSE_LABEL,
+      onCode: this.onScanned,
+      onCameraError: this.onCameraError,
+      onClosed: this.onScannerClosed,
+    });
+  }
+
+  /**
+   * A code was read: the form comes back at once. A code of at least 16 characters gives the card number
+   * its first 16; a shorter one changes nothing. The camera is released, not left paused.
+   */
+  onScanned(text: string): void {
+    if (!this.scanning) return;
+    this.lastScanned = text;
+    this.scanSession?.showText(text);
+    const number = cardNumberOfCode(text);
+    if (number !== undefined) this.cardNumber = number;
+    this.stopScanning();
+  }
+
+  onCameraError(reason: "denied" | "unavailable"): void {
+    const { overlays } = services();
+    if (reason === "denied")
+      overlays.showMessage({ title: "", message: NO_PERMISSION_TEXT, durationMs: NO_PERMISSION_MS });
+    else overlays.error(CAMERA_MISSING_TEXT);
+    this.stopScanning();
+  }
+
+  /** The camera layer has gone (a code, back, its close button, a change of screen): the form is back. */
+  onScannerClosed(): void {
+    this.scanSession = undefined;
+    this.scanning = false;
+  }
+
+  private stopScanning(): void {
+    const session = this.scanSession;
+    this.scanSession = undefined;
+    this.scanning = false;
+    session?.close();
+  }
+
+  async send(): Promise<void> {
+    if (this.busy || !this.chargeOpen) return;
+    const { overlays, session, api, nav } = services();
+    const settings = currentSiteSettings.value;
+    const amount = readAmount(this.amount);
+    const card = this.cardNumber.trim();
+    const min = settings?.ChargeMin;
+    const max = settings?.ChargeMax;
+    if ((max !== undefined && amount > max) || (min !== undefined && amount < min)) {
+      overlays.error(limitText(min, max));
+      return;
+    }
+    if ([...card].length !== CARD_NUMBER_LENGTH) {
+      overlays.error(CARD_NUMBER_TEXT);
+      return;
+    }
+    this.setBusy(true);
+    try {
+      let user: UserRecord;
+      try {
+        user = await session.load();
+      } catch {
+        return;
+      }
+      const { UserID, UserNatCode, UserMobile } = user;
+      if (UserID === undefined || UserNatCode === undefined || UserMobile === undefined) return;
+
+      const check = await postChargeCheck(api, { userId: UserID, cardNumber: card, amount });
+      if (!check.ok) {
+        // Every failed request says so; a silent return would look as if the button did nothing.
+        overlays.error(FAILURE_TEXT);
+        return;
+      }
+      if (check.value.ResultCode !== 1) {
+        overlays.showMessage({
+          title: CHECK_TITLE,
+          message: check.value.ResultMessage,
+          durationMs: CHARGE_BAR_MS,
+        });
+        return;
+      }
+
+      const token = await postChargeToken(api, {
+        nationalCode: UserNatCode,
+        userId: UserID,
+        mobile: UserMobile,
+      });
+      if (!token.ok) {
+        overlays.showMessage({ ...errorBar, message: FAILURE_TEXT });
+        return;
+      }
+      if (token.value.ResultCode === -1) {
+        overlays.showMessage({ ...errorBar, message: RETRY_TEXT });
+        return;
+      }
+      if (this.closed) return;
+      await nav.push(Routes.chargeCard, [
+        token.value.ResultCode,
+        token.value.ResultMessage,
+        UserID,
+        amount,
+        card,
+      ]);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  goHome(): void {
+    services().nav.clearTo(Routes.home);
+  }
+
+  private setBusy(value: boolean): void {
+    this.busy = value;
+  }
+}
