@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { webAppPlugins } from "./scripts/webApp";
 
 const requiredSettings = [
   "VITE_BACKEND_HOST",
@@ -33,7 +34,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), ...(command === "build" ? webAppPlugins(env.VITE_BACKEND_HOST ?? "") : [])],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     build: {
       // The shop's own pictures live under assets/; keep Vite's bundles out of that folder.

@@ -90,6 +90,23 @@ async function start(): Promise<void> {
   };
   whenIdle(() => preload((route) => nextScreens.has(route) || route === requested));
   void when(() => nav.top?.route !== Routes.splash).then(() => whenIdle(() => preload(() => true)));
+
+  // The installed web app works offline from its service worker and offers a new version when one is out.
+  if (!shell.native && import.meta.env.PROD) {
+    whenIdle(() => {
+      void import("./platform/web/serviceWorker").then(({ registerServiceWorker }) =>
+        registerServiceWorker((reload) =>
+          overlays.confirm({
+            title: "نسخه جدید",
+            content: "نسخه تازه‌ای از بلمورا آماده است. برای استفاده از آن، برنامه دوباره بارگذاری می‌شود.",
+            cancelLabel: "بعدا",
+            confirmLabel: "بارگذاری دوباره",
+            onConfirm: reload,
+          }),
+        ),
+      );
+    });
+  }
 }
 
 function whenIdle(task: () => void): void {

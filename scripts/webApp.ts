@@ -1,0 +1,88 @@
+/**
+ * The installable web app and the page's security policy, as Vite plugins for `vite build`:
+ * - a Workbox service worker that precaches the app shell, fonts and the shop's pictures and nothing else
+ *   (no backend reply is ever cached; navigations outside the app's own routes go to the network);
+ * - a Content-Security-Policy meta element, the policy of the native shell, where no header can carry it.
+ *   The served web app gets the same policy, with frame-ancestors, as a header from its server.
+ */
+import type { Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { routeNames } from "../src/app/routeNames";
+
+const loopbackHost = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+/** The backend's origin as the client builds its addresses: https, plain http only for loopback. */
+export function backendOrigin(host: string): string {
+  return (loopbackHost.test(host) ? "http://" : "https://") + host;
+}
+
+/** The page's policy. frame-ancestors is left to the header: a meta element cannot carry it. */
+export function contentSecurityPolicy(backend: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // React sets style properties and the cropper adds its own style sheet.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' blob: data:",
+    "font-src 'self'",
+    `connect-src ${backend}`,
+    // The QR decoder runs in a worker it builds from a blob.
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "media-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join("; ");
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/** Addresses the app shell answers when opened without a connection: "/" and the route names. */
+export const appNavigations: RegExp[] = [
+  /^\/(\?.*)?$/,
+  ...routeNames.map((route) => new RegExp(`^${escapeRegExp(route)}/?(\\?.*)?$`)),
+];
+
+function policyMeta(policy: string): Plugin {
+  return {
+    name: "belmora-content-security-policy",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: () => [
+        {
+          tag: "meta",
+          attrs: { "http-equiv": "Content-Security-Policy", content: policy },
+          injectTo: "head-prepend",
+        },
+      ],
+    },
+  };
+}
+
+export function webAppPlugins(backendHost: string): Plugin[] {
+  return [
+    policyMeta(contentSecurityPolicy(backendOrigin(backendHost))),
+    ...VitePWA({
+      // The page registers the worker itself, after start-up, and offers the reload of a new version.
+      injectRegister: false,
+      registerType: "prompt",
+      // public/manifest.webmanifest is the manifest; it is precached with the shell.
+      manifest: false,
+      workbox: {
+        globPatterns: ["**/*.{html,js,css,woff2,png,jpeg,svg,webmanifest}"],
+        // The gateway's return page goes to the network; the font licences are not part of the shell.
+        globIgnores: ["return.html", "**/LICENSES/**"],
+        navigateFallback: "/index.html",
+        navigateFallbackAllowlist: appNavigations,
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+        runtimeCaching: [],
+      },
+    }),
+  ];
+}
