@@ -190,11 +190,27 @@ function escapeMarkup(text: string): string {
   return text.replaceAll("&", "&amp;").replaceAll("<", "&lt;").replaceAll(">", "&gt;");
 }
 
+/**
+ * The card text as it can be printed: control characters (NUL and the like, which the text renderer refuses)
+ * dropped, tabs and line ends kept as breaks. Format characters such as the zero-width non-joiner stay,
+ * since Persian words need them.
+ */
+export function printableText(text: string): string {
+  return text
+    .replace(/\r\n?/g, "\n")
+    .replace(/\t/g, " ")
+    .replace(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g, "")
+    .trim();
+}
+
+/** True when the text would leave a mark: not only spaces, joiners, direction marks or soft hyphens. */
+export const hasVisibleText = (text: string) => /[^\p{Z}\p{Cf}\p{Cc}\s]/u.test(text);
+
 async function textLayer(
   card: CardText,
 ): Promise<{ image: Buffer; width: number; height: number } | undefined> {
-  const text = card.text.trim();
-  if (!text) return undefined;
+  const text = printableText(card.text);
+  if (!hasVisibleText(text)) return undefined;
   const family = fontFamilyOf(card.font) ?? fontFamilyOf(defaultCardFont) ?? "Vazirmatn";
   const px = Math.max(6, Math.round(card.size * POINT));
   const image = await sharp({
@@ -241,11 +257,29 @@ export async function drawCard(base: Buffer, card: CardText, foreground?: Buffer
     .toBuffer();
 }
 
-/** True when the bytes are a picture sharp can read (JPEG, PNG, WebP ...), within a sane size. */
+const isJpeg = (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+const isPng = (b: Buffer) =>
+  b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+
+/** Beyond this a picture covered to 16:10 would be a sliver blown up to an enormous size. */
+const MAX_ASPECT = 10;
+const MAX_PIXELS = 50_000_000;
+
+/**
+ * True when the bytes are a whole JPEG or PNG (told by their bytes, not by what the sender calls them) of a
+ * sane size and shape. Decoding it completely finds truncated files, which would otherwise fail only when
+ * the card is drawn.
+ */
 export async function isReadablePicture(bytes: Buffer): Promise<boolean> {
+  if (!isJpeg(bytes) && !isPng(bytes)) return false;
   try {
-    const meta = await sharp(bytes, { limitInputPixels: 50_000_000 }).metadata();
-    return (meta.width ?? 0) > 0 && (meta.height ?? 0) > 0;
+    const picture = sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: "truncated" });
+    const meta = await picture.metadata();
+    const [w, h] = [meta.width ?? 0, meta.height ?? 0];
+    if (!(meta.format === "jpeg" || meta.format === "png") || w < 1 || h < 1) return false;
+    if (Math.max(w / h, h / w) > MAX_ASPECT) return false;
+    await picture.resize(64, 64, { fit: "inside" }).raw().toBuffer();
+    return true;
   } catch {
     return false;
   }

@@ -1,7 +1,7 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningSandbox } from "../testSandbox";
-import { type Reply, capitalOf, newCustomer, orderLine, saveLine, startShop } from "./testShop";
+import { type Reply, capitalOf, newCustomer, orderLine, payOrder, saveLine, startShop } from "./testShop";
 
 let sb: RunningSandbox;
 beforeAll(async () => {
@@ -197,6 +197,100 @@ describe("card pictures", () => {
       });
       expect(res.status).toBe(400);
     }
+  });
+});
+
+describe("card pictures that once broke the drawing", () => {
+  const style = { color: "#000000", font: "wSamim", size: 18 };
+
+  it.each([
+    ["a NUL character", "سلام\u0000دنیا", 18],
+    ["only zero-width characters", "\u200b\u200c\u200d", 18],
+    ["only direction marks", "\u200e\u200f\u202b", 18],
+    ["a soft hyphen", "\u00ad", 18],
+    ["300 characters at size 96", "ب".repeat(300), 96],
+  ])("draws a card whose text has %s", async (_name, text, size) => {
+    const c = await newCustomer(sb);
+    const saved = await saveLine(sb, c.UserID, { ProdID: 14 });
+    const res = await post("/app/ImgUpShop", {
+      UserID: c.UserID,
+      ProdID: 14,
+      imageFid: fid(c.UserID, 14, saved),
+      ...style,
+      text,
+      size,
+    });
+    expect(res).toEqual({ status: 200, body: 200 });
+  });
+
+  it("refuses truncated, header-only, sliver-shaped and SVG pictures with the order refusal", async () => {
+    const jpeg = await sharp({ create: { width: 800, height: 500, channels: 3, background: "#2e7d32" } })
+      .jpeg()
+      .toBuffer();
+    const sliver = await sharp({ create: { width: 1, height: 100000, channels: 3, background: "#ff0000" } })
+      .png()
+      .toBuffer();
+    const svg = Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="100"><rect width="160" height="100"/></svg>',
+    );
+    const c = await newCustomer(sb);
+    const saved = await saveLine(sb, c.UserID, { ProdID: 1 });
+    for (const bad of [jpeg.subarray(0, jpeg.length >> 1), jpeg.subarray(0, 200), sliver, svg]) {
+      const res = await post("/app/ImgUpCustom", {
+        UserID: c.UserID,
+        imageFid: fid(c.UserID, 1, saved),
+        ...style,
+        text: "x",
+        ImgB64String: bad.toString("base64"),
+      });
+      expect(res.status).toBe(400);
+      expect(res.body).toEqual({
+        ResultCode: -1,
+        ResultMessage: "تصویر ارسالی قابل خواندن نیست؛ لطفا تصویر دیگری انتخاب کنید",
+      });
+    }
+  });
+});
+
+describe("a line that changes while its card is drawn", () => {
+  // A long text at the largest size keeps the drawing busy for a while.
+  const slow = { color: "#000000", font: "wSamim", size: 96, text: "ب ".repeat(150) };
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it("is not answered 200 when the line was deleted meanwhile", async () => {
+    const c = await newCustomer(sb);
+    const saved = await saveLine(sb, c.UserID, { ProdID: 14 });
+    const picture = post("/app/ImgUpShop", {
+      UserID: c.UserID,
+      ProdID: 14,
+      imageFid: fid(c.UserID, 14, saved),
+      ...slow,
+    });
+    await sleep(40);
+    await post("/app/UsrDetailDelete", { ...saved, ProdID: 14 });
+    const res = await picture;
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ ResultCode: -1 });
+  });
+
+  it("keeps the picture of a line paid meanwhile", async () => {
+    const c = await newCustomer(sb);
+    const saved = await saveLine(sb, c.UserID, { ProdID: 14 });
+    const before = linesOf(await basketOf(c.UserID))[0]?.ImgB64String;
+    const picture = post("/app/ImgUpShop", {
+      UserID: c.UserID,
+      ProdID: 14,
+      imageFid: fid(c.UserID, 14, saved),
+      ...slow,
+    });
+    await sleep(20);
+    expect((await payOrder(sb, c.UserID)).fields[3]).toBe("32");
+    const res = await picture;
+    expect(res.status).toBe(400);
+    const cards = (
+      await sb.call("POST", "/app/UsrGetCardListImg", { UserID: c.UserID, PageNum: 0, PageSize: 12 })
+    ).body as { Cards: Reply[] };
+    expect(cards.Cards[0]?.ImgB64String).toBe(before);
   });
 });
 

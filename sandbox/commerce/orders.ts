@@ -528,19 +528,37 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
     return { OrderID: line.order_id, OrderAddrID: line.addr_id, OrderDetailID: line.detail_id };
   });
 
-  /** Draws the card of a line and stores it together with the style it was drawn in. */
+  /**
+   * Draws the card of a line and stores it together with the style it was drawn in. Drawing takes a while,
+   * so the line is looked at again inside the write: one deleted or paid meanwhile is not written to.
+   * Returns a refusal text, or undefined when the card was stored.
+   */
   const storeCard = async (
     line: DetailRow,
     base: Buffer,
     style: { text?: string; color: string; font: string; size: number },
     own: boolean,
-  ) => {
-    const picture = await drawCard(
-      base,
-      { text: style.text ?? "", color: style.color, font: style.font, size: style.size },
-      own ? shopPicture(db(), FOREGROUND) : undefined,
-    );
-    db().transaction(() => {
+  ): Promise<string | undefined> => {
+    let picture: Buffer;
+    try {
+      picture = await drawCard(
+        base,
+        { text: style.text ?? "", color: style.color, font: style.font, size: style.size },
+        own ? shopPicture(db(), FOREGROUND) : undefined,
+      );
+    } catch {
+      return own ? T.badPicture : T.cannotDraw;
+    }
+    return db().transaction(() => {
+      const current = detailById(db(), line.detail_id);
+      if (
+        !current ||
+        current.order_id !== line.order_id ||
+        current.addr_id !== line.addr_id ||
+        current.prod_id !== line.prod_id
+      )
+        return T.unknownLine;
+      if (!isEditable(db(), current)) return T.lineNotEditable;
       db()
         .prepare(
           `UPDATE order_details SET picture = ?, card_text = ?, card_color = ?, card_size = ?, card_font = ?
@@ -561,6 +579,7 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
            WHERE detail_id = ? AND reject_reason IS NOT NULL`,
         )
         .run(T.stepCorrected, now(), line.detail_id);
+      return undefined;
     })();
   };
 
@@ -575,7 +594,8 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
     if (typeof line === "string") return refuse(reply, line);
     const design = shopProduct(db(), b.ProdID)?.picture;
     if (!design) return refuse(reply, T.unknownProduct);
-    await storeCard(line, design, b, false);
+    const refused = await storeCard(line, design, b, false);
+    if (refused) return refuse(reply, refused);
     return reply.type("application/json").send("200");
   });
 
@@ -592,7 +612,8 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
       return refuse(reply, T.badPicture);
     const bytes = Buffer.from(encoded, "base64");
     if (!(await isReadablePicture(bytes))) return refuse(reply, T.badPicture);
-    await storeCard(line, bytes, b, true);
+    const refused = await storeCard(line, bytes, b, true);
+    if (refused) return refuse(reply, refused);
     return reply.type("application/json").send("200");
   });
 }
