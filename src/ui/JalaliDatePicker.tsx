@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useId, useState } from "react";
+import { useId, useState } from "react";
 import type { JalaliDate } from "../util/solarDate";
 import { JALALI_MONTHS, JalaliPickerModel } from "./JalaliDatePickerModel";
 import "./JalaliDatePicker.css";
@@ -42,7 +42,7 @@ function Wheel({
   );
 }
 
-/** A modal Jalali date picker: year, month and day lists that only ever offer real days within the bounds. */
+/** A Jalali date picker shown as a layer of the overlay stack: year, month and day lists that only ever offer real days within the bounds. */
 const JalaliDatePicker = observer(function JalaliDatePicker({
   title,
   initial,
@@ -52,46 +52,29 @@ const JalaliDatePicker = observer(function JalaliDatePicker({
   onDismiss,
 }: JalaliDatePickerProps) {
   const [model] = useState(() => new JalaliPickerModel(initial, earliest, latest));
-  const titleId = useId();
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onDismiss();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [onDismiss]);
   const { year, month, day } = model.selected;
+  // A layer of the overlay stack: the stack draws the scrim, owns the dialog role and closes it on back or Escape.
   return (
-    <div className="jdp-backdrop" onClick={onDismiss}>
-      <div
-        className="jdp-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        onClick={(event) => event.stopPropagation()}
-      >
-        <h2 id={titleId} className="jdp-title">
-          {title}
-        </h2>
-        <div className="jdp-wheels">
-          <Wheel label="سال" values={model.years} selected={year} show={String} onChange={model.setYear} />
-          <Wheel
-            label="ماه"
-            values={model.months}
-            selected={month}
-            show={(m) => JALALI_MONTHS[m - 1] ?? String(m)}
-            onChange={model.setMonth}
-          />
-          <Wheel label="روز" values={model.days} selected={day} show={String} onChange={model.setDay} />
-        </div>
-        <div className="jdp-actions">
-          <button type="button" className="jdp-cancel" onClick={onDismiss}>
-            انصراف
-          </button>
-          <button type="button" className="jdp-confirm" onClick={() => onPick({ ...model.selected })}>
-            تایید
-          </button>
-        </div>
+    <div className="jdp-dialog">
+      <h2 className="jdp-title">{title}</h2>
+      <div className="jdp-wheels">
+        <Wheel label="سال" values={model.years} selected={year} show={String} onChange={model.setYear} />
+        <Wheel
+          label="ماه"
+          values={model.months}
+          selected={month}
+          show={(m) => JALALI_MONTHS[m - 1] ?? String(m)}
+          onChange={model.setMonth}
+        />
+        <Wheel label="روز" values={model.days} selected={day} show={String} onChange={model.setDay} />
+      </div>
+      <div className="jdp-actions">
+        <button type="button" className="jdp-cancel" onClick={onDismiss}>
+          انصراف
+        </button>
+        <button type="button" className="jdp-confirm" onClick={() => onPick({ ...model.selected })}>
+          تایید
+        </button>
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from "react";
+import { useId, useState, type ReactNode } from "react";
 import { EyeIcon, EyeOffIcon } from "./icons";
 
 export interface TextFieldProps {
@@ -12,10 +12,10 @@ export interface TextFieldProps {
   prompt?: string;
   /** Keeps only the digits 0–9, whether typed or pasted, and asks for the numeric keyboard. */
   digitsOnly?: boolean;
-  /** A password: shows a show/hide button; `hidden` says whether the text is masked now. */
+  /** A password: masked, with a show/hide button of its own. */
   secret?: boolean;
-  hidden?: boolean;
-  onToggle?: () => void;
+  /** Whether a password starts masked (it does unless the screen says otherwise). */
+  startHidden?: boolean;
   /** A multi-line field of this many rows. */
   multiline?: boolean;
   rows?: number;
@@ -62,8 +62,7 @@ export function TextField({
   prompt,
   digitsOnly = false,
   secret = false,
-  hidden = true,
-  onToggle,
+  startHidden = true,
   multiline = false,
   rows = 4,
   highlighted = false,
@@ -78,6 +77,9 @@ export function TextField({
   className,
 }: TextFieldProps) {
   const id = useId();
+  // Showing the password is how this field looks, not something the screen's logic decides.
+  const [hidden, setHidden] = useState(startHidden);
+  const named = label ?? title ?? prompt ?? "رمز عبور";
   const caption = label ?? title;
   const change = (text: string) => onChange(digitsOnly ? keepDigitsAsTyped(text) : text);
   const shared = {
@@ -120,12 +122,13 @@ export function TextField({
             onChange={(e) => change(e.target.value)}
           />
         )}
-        {secret && onToggle && (
+        {secret && (
           <button
             type="button"
             className="ui-field-toggle"
-            aria-label={hidden ? "نمایش رمز عبور" : "پنهان کردن رمز عبور"}
-            onClick={onToggle}
+            aria-label={hidden ? `نمایش ${named}` : `پنهان کردن ${named}`}
+            aria-pressed={!hidden}
+            onClick={() => setHidden(!hidden)}
           >
             {hidden ? <EyeIcon size={22} /> : <EyeOffIcon size={22} />}
           </button>

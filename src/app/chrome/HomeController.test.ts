@@ -19,7 +19,7 @@ async function signedIn(): Promise<number> {
 describe("HomeController", () => {
   it("fetches the signed-in customer's header once and publishes it app-wide", async () => {
     const userId = await signedIn();
-    const home = new HomeController();
+    const home = new HomeController(undefined);
     await home.fetchHeader();
     expect(await h.requests("/app/HeaderInfo")).toEqual([`/app/HeaderInfo/${userId}`]);
     expect(currentHeaderInfo.value?.CountBasket).toBe(0);
@@ -32,7 +32,7 @@ describe("HomeController", () => {
     await signedIn();
     currentHeaderInfo.set({ CountBasket: 3 });
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/HeaderInfo", status: 500 });
-    const home = new HomeController();
+    const home = new HomeController(undefined);
     await home.fetchHeader();
     expect(currentHeaderInfo.value).toEqual({ CountBasket: 3 });
     expect(home.header).toEqual({});
@@ -40,13 +40,14 @@ describe("HomeController", () => {
   });
 
   it("asks nothing when nobody is signed in on the device", async () => {
-    await new HomeController().fetchHeader();
+    await new HomeController(undefined).fetchHeader();
     expect(await h.requests("/app/HeaderInfo")).toEqual([]);
   });
 
   it("when registered, fetches the header and the site settings together", async () => {
     const userId = await signedIn();
-    const home = h.nav.controllerFor(h.nav.top!, HomeController);
+    const home = new HomeController(undefined);
+    home.onInit();
     await expect.poll(() => currentSiteSettings.value).toBeDefined();
     await expect.poll(() => home.header.UserID).toBe(userId);
     expect(await h.requests("/app/GetSiteSettings")).toHaveLength(1);

@@ -1,11 +1,9 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenController } from "../nav/ScreenController";
 import { services } from "../services";
-import { currentSiteSettings } from "../../data/current";
+import { refreshSiteSettings } from "../../data/api/site";
 import { fetchHeaderInfo } from "../../data/fetches";
-import { tryRead } from "../../data/json";
 import type { HeaderInfo } from "../../data/records/orders";
-import { readSiteSettings } from "../../data/records/site";
 
 /**
  * Fetches the customer's header information for the bars and the home screen. Most users run fetchHeader on
@@ -15,7 +13,7 @@ import { readSiteSettings } from "../../data/records/site";
 export class HomeController implements ScreenController {
   header: HeaderInfo = {};
 
-  constructor(_args?: unknown) {
+  constructor(_args: undefined) {
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
@@ -39,10 +37,7 @@ export class HomeController implements ScreenController {
   }
 
   async fetchSiteSettings(): Promise<void> {
-    const result = await services().api.get("/app/GetSiteSettings");
-    if (!result.ok) return;
-    const read = tryRead(() => readSiteSettings(result.value));
-    if (read !== undefined) currentSiteSettings.set(read);
+    await refreshSiteSettings(services().api);
   }
 
   private setHeader(header: HeaderInfo): void {

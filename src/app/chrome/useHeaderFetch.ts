@@ -25,7 +25,7 @@ export function useHeaderFetchWhileTop(enabled: boolean): void {
     state.opened = true;
     void (async () => {
       if (returning && !(await services().platform.connectivity.isOnline())) return;
-      await new HomeController().fetchHeader();
+      await new HomeController(undefined).fetchHeader();
     })();
   }, [isTop, enabled]);
 }

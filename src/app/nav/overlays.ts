@@ -125,7 +125,9 @@ export class Overlays implements OverlayLayerStack, LayerHost {
     this.showMessage({ title: ERROR_TITLE, message, ...messageLooks.error });
   }
 
+  /** A success notice; with nothing to say (the backend sent no words) no empty bar is shown. */
   success(title: string, message: string): void {
+    if (message === "") return;
     this.showMessage({ title, message, ...messageLooks.success });
   }
 

@@ -42,7 +42,11 @@ function readSignInReply(json: Json): SignInReply {
 }
 
 /** POST /app/UserLogin. The address is a fixed placeholder: the client cannot know the one the backend sees. */
-export function postUserLogin(api: ApiClient, nationalCode: string, password: string): Promise<Fetched<SignInReply>> {
+export function postUserLogin(
+  api: ApiClient,
+  nationalCode: string,
+  password: string,
+): Promise<Fetched<SignInReply>> {
   return postRecord(
     api,
     "/app/UserLogin",

@@ -3,8 +3,10 @@ import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { checkNewPassword } from "../../data/records/inputRules";
-import { postAccountRequest } from "./accountRequest";
-import { textArgs } from "./routeArgs";
+import { Busy } from "../../app/nav/Busy";
+import type { RouteArgsMap } from "../../app/routeArgs";
+import { postPasswordReset } from "../../data/api/account";
+import { acceptedReply } from "./accountRequest";
 import { TextInput } from "./TextInput";
 
 export class ChangePasswordController implements ScreenController {
@@ -12,39 +14,28 @@ export class ChangePasswordController implements ScreenController {
   readonly mobile: string;
   /** Proves the earlier steps were passed; it is not sent with the new password. */
   readonly resetCode: string;
-  readonly hasStepValues: boolean;
   readonly newPasswordInput = new TextInput();
   readonly repeatPasswordInput = new TextInput();
-  busy = false;
-  private closed = false;
-  // Readable at first on this screen, until the customer hides them.
-  newPasswordHidden = false;
-  repeatPasswordHidden = false;
+  private readonly work = new Busy();
 
-  constructor(args?: unknown) {
-    const values = textArgs(args, 3);
-    this.nationalCode = values?.[0] ?? "";
-    this.mobile = values?.[1] ?? "";
-    this.resetCode = values?.[2] ?? "";
-    this.hasStepValues = values !== undefined;
+  constructor([nationalCode, mobile, resetCode]: RouteArgsMap["/change-password"]) {
+    this.nationalCode = nationalCode;
+    this.mobile = mobile;
+    this.resetCode = resetCode;
     makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  get busy(): boolean {
+    return this.work.running;
   }
 
   /** The screen has left the stack: a late reply must not move whatever screen is showing now. */
   onClose(): void {
-    this.closed = true;
-  }
-
-  toggleNewPasswordHidden(): void {
-    this.newPasswordHidden = !this.newPasswordHidden;
-  }
-
-  toggleRepeatPasswordHidden(): void {
-    this.repeatPasswordHidden = !this.repeatPasswordHidden;
+    this.work.close();
   }
 
   async changePassword(): Promise<void> {
-    if (this.busy || !this.hasStepValues) return;
+    if (this.busy) return;
     const password = this.newPasswordInput.text;
     const repeat = this.repeatPasswordInput.text;
     const problem = checkNewPassword(password, repeat);
@@ -52,22 +43,20 @@ export class ChangePasswordController implements ScreenController {
       services().overlays.error(problem);
       return;
     }
-    this.setBusy(true);
-    try {
-      const outcome = await postAccountRequest("/app/UserRequestPass", {
-        UserID: 0,
-        UserNatCode: this.nationalCode,
-        UserMobile: this.mobile,
-        UserUPass: password,
-        UserUPassNew: repeat,
-      });
-      if (!outcome.accepted) return;
+    await this.work.run(async () => {
+      const fetched = await postPasswordReset(
+        services().api,
+        this.nationalCode,
+        this.mobile,
+        password,
+        repeat,
+      );
+      const reply = acceptedReply(fetched);
+      if (!reply) return;
       await this.rememberForStoredUser(password);
-      services().overlays.success("تغییر رمز", outcome.message);
-      if (!this.closed) services().nav.replace(Routes.login);
-    } finally {
-      this.setBusy(false);
-    }
+      services().overlays.success("تغییر رمز", reply.message ?? "");
+      if (!this.work.closed) services().nav.replace(Routes.login);
+    });
   }
 
   goToLogin(): void {
@@ -88,9 +77,5 @@ export class ChangePasswordController implements ScreenController {
     } catch {
       // An unreadable store keeps what it has; the next sign-in on the login screen overwrites it.
     }
-  }
-
-  private setBusy(next: boolean): void {
-    this.busy = next;
   }
 }

@@ -4,7 +4,6 @@ import { textStyle } from "../../app/theme";
 import { ActionButton, Page, TextField } from "../../ui";
 import { LogoBar } from "../../app/chrome/LogoBar";
 import { ChangePasswordController } from "./ChangePasswordController";
-import { MissingStep } from "./MissingStep";
 import { RecoveryBottomBar } from "./RecoveryBottomBar";
 import "./account.css";
 
@@ -13,13 +12,6 @@ export const PASSWORD_POLICY_TEXT =
 
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
   const change = useController(ChangePasswordController);
-  if (!change.hasStepValues) {
-    return (
-      <Page topBar={<LogoBar title="فراموشی رمز عبور" />}>
-        <MissingStep onStartOver={change.goToLogin} />
-      </Page>
-    );
-  }
   return (
     <Page
       topBar={<LogoBar title="فراموشی رمز عبور" />}
@@ -34,9 +26,8 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
         <TextField
           label="رمز جدید"
           secret
+          startHidden={false}
           autoComplete="new-password"
-          hidden={change.newPasswordHidden}
-          onToggle={change.toggleNewPasswordHidden}
           value={change.newPasswordInput.text}
           onChange={change.newPasswordInput.set}
         />
@@ -44,9 +35,8 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
         <TextField
           label="تکرار رمز جدید"
           secret
+          startHidden={false}
           autoComplete="new-password"
-          hidden={change.repeatPasswordHidden}
-          onToggle={change.toggleRepeatPasswordHidden}
           value={change.repeatPasswordInput.text}
           onChange={change.repeatPasswordInput.set}
         />

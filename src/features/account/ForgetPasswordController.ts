@@ -3,22 +3,27 @@ import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { checkRecoveryRequest } from "../../data/records/inputRules";
-import { postAccountRequest } from "./accountRequest";
+import { postResetCodeRequest } from "../../data/api/account";
+import { Busy } from "../../app/nav/Busy";
+import { acceptedReply } from "./accountRequest";
 import { TextInput } from "./TextInput";
 
 export class ForgetPasswordController implements ScreenController {
   readonly nationalCodeInput = new TextInput();
   readonly mobileInput = new TextInput();
-  busy = false;
-  private closed = false;
+  private readonly work = new Busy();
 
-  constructor(_args?: unknown) {
+  constructor(_args: undefined) {
     makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  get busy(): boolean {
+    return this.work.running;
   }
 
   /** The screen has left the stack: a late reply must not move whatever screen is showing now. */
   onClose(): void {
-    this.closed = true;
+    this.work.close();
   }
 
   async sendCode(): Promise<void> {
@@ -30,25 +35,15 @@ export class ForgetPasswordController implements ScreenController {
       services().overlays.error(problem);
       return;
     }
-    this.setBusy(true);
-    try {
-      const outcome = await postAccountRequest("/app/ResetPassCodeGet", {
-        UserNatCode: nationalCode,
-        UserMobile: mobile,
-      });
-      if (!outcome.accepted) return;
-      services().overlays.success("ارسال کد", outcome.message);
-      if (!this.closed) services().nav.replace(Routes.verify, [nationalCode, mobile]);
-    } finally {
-      this.setBusy(false);
-    }
+    await this.work.run(async () => {
+      const reply = acceptedReply(await postResetCodeRequest(services().api, nationalCode, mobile));
+      if (!reply) return;
+      services().overlays.success("ارسال کد", reply.message ?? "");
+      if (!this.work.closed) services().nav.replace(Routes.verify, [nationalCode, mobile]);
+    });
   }
 
   goToLogin(): void {
     services().nav.clearTo(Routes.login);
-  }
-
-  private setBusy(next: boolean): void {
-    this.busy = next;
   }
 }

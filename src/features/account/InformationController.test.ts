@@ -1,3 +1,4 @@
+import type { RouteArgsMap } from "../../app/routeArgs";
 import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
@@ -13,7 +14,7 @@ const h = useSandbox((h) => {
 });
 
 /** The details form as the navigator opens it: constructed with the hand-over, then initialised. */
-async function openForm(args: unknown): Promise<InformationController> {
+async function openForm(args: RouteArgsMap["/Information"]): Promise<InformationController> {
   const form = new InformationController(args);
   form.onInit();
   await waitFor(() => !form.place.provincesBusy);
@@ -116,27 +117,23 @@ describe("registration details", () => {
     expect(await h.requests("/app/UserRegister")).toEqual([]);
   });
 
-  it("keeps the birth date when the picker is dismissed and writes picked days with two-digit parts", () => {
+  it("writes picked days with two-digit parts and offers no birth date after today", () => {
     const form = new InformationController(["1", "2", "3", "4", "5", "6"]);
-    form.openDatePicker();
-    form.dismissDatePicker();
     expect(form.birthDate).toBe("");
     form.pickBirthDate({ year: 1380, month: 1, day: 5 });
     expect(form.birthDate).toBe("1380/01/05");
     expect(form.registrationBody().PersBirthDate).toBe("2001-03-25");
-    form.openDatePicker();
-    form.dismissDatePicker();
-    expect(form.birthDate).toBe("1380/01/05");
+    expect(form.datePickerRange.latest).toEqual(todayJalali());
   });
 
-  it("opens the picker thirty years back with a century either side, or on the date already chosen", () => {
+  it("opens the picker thirty years back, from a century back to today, or on the date already chosen", () => {
     const today = todayJalali();
     const form = new InformationController(["1", "2", "3", "4", "5", "6"]);
     const range = form.datePickerRange;
     expect([range.initial.year, range.earliest.year, range.latest.year]).toEqual([
       today.year - 30,
       today.year - 100,
-      today.year + 100,
+      today.year,
     ]);
     expect(range.initial.month).toBe(today.month);
     form.pickBirthDate({ year: 1360, month: 12, day: 29 });
@@ -169,15 +166,4 @@ describe("registration details", () => {
     expect(form.place.cityNames).not.toEqual(firstCities);
     expect(form.place.cityId).toBe(-1);
   });
-
-  it.each([[undefined], [["1", "2", "3"]], [[1, 2, 3, 4, 5, 6]]])(
-    "opened without the hand-over (%j) it fetches and sends nothing",
-    async (args) => {
-      const form = new InformationController(args);
-      form.onInit();
-      expect(form.hasStepValues).toBe(false);
-      await form.submit();
-      expect(await h.requests("/app/")).toEqual([]);
-    },
-  );
 });

@@ -4,10 +4,12 @@ import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { checkRegistrationDetails } from "../../data/records/inputRules";
 import { jalaliText, jalaliToGregorianText, todayJalali, type JalaliDate } from "../../util/solarDate";
-import { postAccountRequest } from "./accountRequest";
-import { LoginController } from "./LoginController";
+import { Busy } from "../../app/nav/Busy";
+import type { RouteArgsMap } from "../../app/routeArgs";
+import { postUserRegister } from "../../data/api/account";
+import { acceptedReply } from "./accountRequest";
+import { signInByHand } from "./LoginController";
 import { ProvinceCityChoice } from "./ProvinceCityChoice";
-import { textArgs } from "./routeArgs";
 import { TextInput } from "./TextInput";
 import { birthDateRange, parseJalaliText } from "./jalaliRange";
 
@@ -19,8 +21,6 @@ export class InformationController implements ScreenController {
   readonly mobile: string;
   readonly password: string;
   readonly activationCode: string;
-  /** False when opened without the six values of the verified registration. */
-  readonly hasStepValues: boolean;
   readonly firstNameInput: TextInput;
   readonly lastNameInput: TextInput;
   readonly educationInput = new TextInput();
@@ -32,31 +32,31 @@ export class InformationController implements ScreenController {
   gender: number = Gender.unknown;
   /** Jalali year/month/day, empty until the customer picks one. */
   birthDate = "";
-  datePickerOpen = false;
-  busy = false;
-  private closed = false;
+  private readonly work = new Busy();
   readonly place = new ProvinceCityChoice();
 
-  constructor(args?: unknown) {
-    const values = textArgs(args, 6);
-    this.hasStepValues = values !== undefined;
-    this.nationalCode = values?.[0] ?? "";
-    this.mobile = values?.[1] ?? "";
-    this.firstNameInput = new TextInput(values?.[2] ?? "");
-    this.lastNameInput = new TextInput(values?.[3] ?? "");
-    this.password = values?.[4] ?? "";
-    this.activationCode = values?.[5] ?? "";
+  constructor([nationalCode, mobile, firstName, lastName, password, code]: RouteArgsMap["/Information"]) {
+    this.nationalCode = nationalCode;
+    this.mobile = mobile;
+    this.firstNameInput = new TextInput(firstName);
+    this.lastNameInput = new TextInput(lastName);
+    this.password = password;
+    this.activationCode = code;
     makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  get busy(): boolean {
+    return this.work.running;
   }
 
   /** The screen has left the stack: a late reply must not move whatever screen is showing now. */
   onClose(): void {
-    this.closed = true;
+    this.work.close();
   }
 
   onInit(): void {
     this.place.reset();
-    if (this.hasStepValues) void this.place.loadProvinces();
+    void this.place.loadProvinces();
   }
 
   /** Label and radio of an option both select that option; nothing is shown as chosen until one is. */
@@ -75,22 +75,13 @@ export class InformationController implements ScreenController {
     return { ...range, initial: parseJalaliText(this.birthDate) ?? range.initial };
   }
 
-  openDatePicker(): void {
-    this.datePickerOpen = true;
-  }
-
+  /** Dismissing the picker changes nothing: a date the customer never gave must not be sent. */
   pickBirthDate(date: JalaliDate): void {
     this.birthDate = jalaliText(date.year, date.month, date.day);
-    this.datePickerOpen = false;
-  }
-
-  /** Dismissing keeps whatever was there: a date the customer never gave must not be sent. */
-  dismissDatePicker(): void {
-    this.datePickerOpen = false;
   }
 
   async submit(): Promise<void> {
-    if (this.busy || !this.hasStepValues) return;
+    if (this.busy) return;
     const { overlays } = services();
     const problem = checkRegistrationDetails({
       firstName: this.firstNameInput.text,
@@ -107,16 +98,13 @@ export class InformationController implements ScreenController {
       return;
     }
     const body = this.registrationBody();
-    this.setBusy(true);
-    try {
-      const outcome = await postAccountRequest("/app/UserRegister", body);
-      if (!outcome.accepted) return;
-      overlays.success("ثبت نام", `${outcome.message}\nدر حال ورود به برنامه`);
-      // Runs on its own and replaces this screen by home when it succeeds (not once the customer has left).
-      if (!this.closed) void new LoginController().signIn(this.nationalCode, this.password);
-    } finally {
-      this.setBusy(false);
-    }
+    await this.work.run(async () => {
+      const reply = acceptedReply(await postUserRegister(services().api, body));
+      if (!reply) return;
+      overlays.success("ثبت نام", `${reply.message ?? ""}\nدر حال ورود به برنامه`);
+      // Replaces this screen by home when it succeeds (not once the customer has left).
+      if (!this.work.closed) void signInByHand(this.nationalCode, this.password, () => !this.work.closed);
+    });
   }
 
   registrationBody() {
@@ -151,9 +139,5 @@ export class InformationController implements ScreenController {
 
   startOver(): void {
     services().nav.clearTo(Routes.login);
-  }
-
-  private setBusy(next: boolean): void {
-    this.busy = next;
   }
 }

@@ -1,40 +1,47 @@
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense } from "react";
 import { useController } from "../../app/nav/useController";
+import { services } from "../../app/services";
 import { textStyle } from "../../app/theme";
 import { ActionButton, Page, ProgressIndicator, RadioOption, TextButton, TextField } from "../../ui";
 import { ProvinceCityPickers } from "../../ui/ProvinceCityPickers";
 import { Gender, InformationController } from "./InformationController";
 import { CaptionedValue } from "./CaptionedValue";
-import { MissingStep } from "./MissingStep";
 import { RegistrationBar } from "./RegistrationBar";
 import "./account.css";
 
 // Only this form picks dates; the picker stays out of the first screen's bundle.
 const JalaliDatePicker = lazy(() => import("../../ui/JalaliDatePicker"));
 
-const BirthDatePicker = observer(function BirthDatePicker({ form }: { form: InformationController }) {
-  if (!form.datePickerOpen) return null;
+/** The birth-date picker, a layer of the overlay stack: back (or the scrim) closes it and keeps the form. */
+function openBirthDatePicker(form: InformationController): void {
+  const { overlays } = services();
   const { initial, earliest, latest } = form.datePickerRange;
-  return (
-    <Suspense
-      fallback={
-        <div className="account-picker-loading">
-          <ProgressIndicator />
-        </div>
-      }
-    >
-      <JalaliDatePicker
-        title="تاریخ تولد"
-        initial={initial}
-        earliest={earliest}
-        latest={latest}
-        onPick={form.pickBirthDate}
-        onDismiss={form.dismissDatePicker}
-      />
-    </Suspense>
-  );
-});
+  const id = overlays.openLayer({
+    label: "تاریخ تولد",
+    render: () => (
+      <Suspense
+        fallback={
+          <div className="account-picker-loading">
+            <ProgressIndicator />
+          </div>
+        }
+      >
+        <JalaliDatePicker
+          title="تاریخ تولد"
+          initial={initial}
+          earliest={earliest}
+          latest={latest}
+          onPick={(date) => {
+            form.pickBirthDate(date);
+            overlays.close(id);
+          }}
+          onDismiss={() => overlays.close(id)}
+        />
+      </Suspense>
+    ),
+  });
+}
 
 const DetailsForm = observer(function DetailsForm({ form }: { form: InformationController }) {
   return (
@@ -71,12 +78,12 @@ const DetailsForm = observer(function DetailsForm({ form }: { form: InformationC
         />
       </div>
       <div className="account-choice-row">
-        <TextButton label="تاریخ تولد" onClick={form.openDatePicker} />
+        <TextButton label="تاریخ تولد" onClick={() => openBirthDatePicker(form)} />
         <button
           type="button"
           className="account-date-text"
           aria-label="انتخاب تاریخ تولد"
-          onClick={form.openDatePicker}
+          onClick={() => openBirthDatePicker(form)}
         >
           {form.birthDate}
         </button>
@@ -127,7 +134,6 @@ const DetailsForm = observer(function DetailsForm({ form }: { form: InformationC
         busy={form.busy}
         onClick={() => void form.submit()}
       />
-      <BirthDatePicker form={form} />
     </div>
   );
 });
@@ -136,7 +142,7 @@ export const InformationScreen = observer(function InformationScreen() {
   const form = useController(InformationController);
   return (
     <Page topBar={<RegistrationBar />}>
-      {form.hasStepValues ? <DetailsForm form={form} /> : <MissingStep onStartOver={form.startOver} />}
+      <DetailsForm form={form} />
     </Page>
   );
 });

@@ -3,7 +3,7 @@ import { Routes } from "../../app/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { currentSiteSettings } from "../../data/current";
 import { useSandbox } from "../../testing/harness";
-import { LoginController } from "./LoginController";
+import { LoginController, signInByHand } from "./LoginController";
 import { useScriptedBackend } from "./testing/scriptedBackend";
 
 const h = useSandbox((h) => {
@@ -11,14 +11,21 @@ const h = useSandbox((h) => {
   h.nav.clearTo(Routes.login);
 });
 
+/** Types the two fields and presses the button, as the customer does. */
+async function submitWith(login: LoginController, nationalCode: string, password: string): Promise<void> {
+  login.nationalCodeInput.set(nationalCode);
+  login.passwordInput.set(password);
+  await login.submit();
+}
+
 describe("sign-in", () => {
   it.each([
     ["", "", "کد ملی نمی تواند خالی باشد"],
     ["", "Belmora12", "کد ملی نمی تواند خالی باشد"],
     ["123", "", "رمز عبور نمی تواند خالی باشد"],
   ])("checks %j / %j before sending anything", async (code, password, message) => {
-    const login = new LoginController();
-    await login.signIn(code, password);
+    const login = new LoginController(undefined);
+    await submitWith(login, code, password);
     expect(h.messages()).toEqual([message]);
     expect(await h.requests("/app/UserLogin")).toEqual([]);
     expect(login.busy).toBe(false);
@@ -26,8 +33,8 @@ describe("sign-in", () => {
 
   it("shows the backend's refusal, stores nothing and stays on the screen", async () => {
     const customer = await h.createCustomer();
-    const login = new LoginController();
-    await login.signIn(customer.UserNatCode, "Wrong123");
+    const login = new LoginController(undefined);
+    await submitWith(login, customer.UserNatCode, "Wrong123");
     expect(h.overlays.messages.map((m) => m.title)).toEqual(["بروز خطا"]);
     expect(h.messages()[0]).not.toBe(FAILURE_TEXT);
     expect(h.store.values.size).toBe(0);
@@ -37,7 +44,7 @@ describe("sign-in", () => {
 
   it("stores the user with the encrypted password, then replaces the screen by home", async () => {
     const customer = await h.createCustomer();
-    await new LoginController().signIn(customer.UserNatCode, customer.password);
+    await signInByHand(customer.UserNatCode, customer.password, () => true);
     expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.home]);
     h.restartSession();
     const stored = await h.session.load();
@@ -46,10 +53,19 @@ describe("sign-in", () => {
     expect(await h.cipher.decrypt(stored.storedPassword ?? "")).toBe(customer.password);
   });
 
+  it("sends one sign-in for a double tap", async () => {
+    const customer = await h.createCustomer();
+    const login = new LoginController(undefined);
+    login.nationalCodeInput.set(customer.UserNatCode);
+    login.passwordInput.set(customer.password);
+    await Promise.all([login.submit(), login.submit()]);
+    expect(await h.requests("/app/UserLogin")).toHaveLength(1);
+  });
+
   it("reports an unreachable backend with the fixed text and lets the customer try again", async () => {
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UserLogin", status: 500 });
-    const login = new LoginController();
-    await login.signIn("1234567890", "Belmora12");
+    const login = new LoginController(undefined);
+    await submitWith(login, "1234567890", "Belmora12");
     expect(h.messages()).toEqual([FAILURE_TEXT]);
     expect(login.busy).toBe(false);
   });
@@ -58,19 +74,22 @@ describe("sign-in", () => {
     ["without objUser", { Status: 13, Message: "خوش آمدید" }],
     ["with a malformed objUser", { Status: 13, Message: "خوش آمدید", objUser: { UserID: "7" } }],
     ["with a text status", { Status: "13", Message: "خوش آمدید" }],
-  ])("ends quietly on an accepted reply %s: nothing stored, no screen change", async (_, reply) => {
-    const restore = await useScriptedBackend({ "/app/UserLogin": reply });
-    try {
-      const login = new LoginController();
-      await login.signIn("1234567890", "Belmora12");
-      expect(h.messages()).toEqual([]);
-      expect(h.store.values.size).toBe(0);
-      expect(h.nav.top?.route).toBe(Routes.login);
-      expect(login.busy).toBe(false);
-    } finally {
-      await restore();
-    }
-  });
+  ])(
+    "reports an accepted reply %s as a failed request: nothing stored, no screen change",
+    async (_, reply) => {
+      const restore = await useScriptedBackend({ "/app/UserLogin": reply });
+      try {
+        const login = new LoginController(undefined);
+        await submitWith(login, "1234567890", "Belmora12");
+        expect(h.messages()).toEqual([FAILURE_TEXT]);
+        expect(h.store.values.size).toBe(0);
+        expect(h.nav.top?.route).toBe(Routes.login);
+        expect(login.busy).toBe(false);
+      } finally {
+        await restore();
+      }
+    },
+  );
 });
 
 describe("the login screen's own actions", () => {
@@ -78,7 +97,7 @@ describe("the login screen's own actions", () => {
     const customer = await h.createCustomer();
     for (const settings of [undefined, { SiteLogin: false }]) {
       currentSiteSettings.set(settings);
-      const login = new LoginController();
+      const login = new LoginController(undefined);
       login.nationalCodeInput.set(customer.UserNatCode);
       login.passwordInput.set(customer.password);
       expect(login.signInOpen).toBe(false);
@@ -90,7 +109,7 @@ describe("the login screen's own actions", () => {
   });
 
   it("opens the web site's reset page only when the device can open it", async () => {
-    const login = new LoginController();
+    const login = new LoginController(undefined);
     await login.openPasswordReset();
     expect(h.device.opened).toEqual(["http://127.0.0.1:8787//fa/#reset"]);
     h.device.canOpen = false;

@@ -4,10 +4,10 @@ import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { webSiteUrl } from "../../app/settings";
 import { currentSiteSettings } from "../../data/current";
-import { tryRead } from "../../data/json";
-import { readUserRecord } from "../../data/records/account";
+import { FAILURE_TEXT } from "../../data/api/types";
 import { checkSignIn } from "../../data/records/inputRules";
-import { postAccountRequest } from "./accountRequest";
+import { signIn } from "../../data/signIn";
+import { Busy } from "../../app/nav/Busy";
 import { TextInput } from "./TextInput";
 
 /** The shop web site's password reset page (two slashes, as the site expects). */
@@ -26,20 +26,46 @@ export async function openPasswordReset(): Promise<void> {
   }
 }
 
+/**
+ * Signs in by hand (login, and the end of registration): home when accepted, the backend's words or the
+ * connection text when not, and the customer stays where they are. `stillHere` says whether the asking
+ * screen is still on the stack when the reply arrives.
+ */
+export async function signInByHand(
+  nationalCode: string,
+  password: string,
+  stillHere: () => boolean,
+): Promise<void> {
+  const { api, session, overlays, nav } = services();
+  const problem = checkSignIn(nationalCode, password);
+  if (problem !== undefined) {
+    overlays.error(problem);
+    return;
+  }
+  const outcome = await signIn(api, session, nationalCode, password);
+  if (outcome.kind === "signedIn") {
+    if (stillHere()) nav.replace(Routes.home);
+    return;
+  }
+  overlays.error((outcome.kind === "refused" && outcome.message) || FAILURE_TEXT);
+}
+
 export class LoginController implements ScreenController {
-  busy = false;
-  private closed = false;
-  passwordHidden = true;
+  private readonly work = new Busy();
   readonly nationalCodeInput = new TextInput();
   readonly passwordInput = new TextInput();
 
-  constructor(_args?: unknown) {
+  constructor(_args: undefined) {
     makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  get busy(): boolean {
+    return this.work.running;
   }
 
   /** The screen has left the stack: a late reply must not move whatever screen is showing now. */
   onClose(): void {
-    this.closed = true;
+    this.work.close();
   }
 
   /** Sign-in is offered only once the shop's settings said it is open (never loaded counts as closed). */
@@ -51,39 +77,13 @@ export class LoginController implements ScreenController {
     return this.signInOpen ? "ورود" : "ورود به اپلیکشن غیر فعال است";
   }
 
-  togglePasswordHidden(): void {
-    this.passwordHidden = !this.passwordHidden;
-  }
-
-  submit(): void {
-    if (!this.signInOpen || this.busy) return;
-    void this.signIn(this.nationalCodeInput.text, this.passwordInput.text);
-  }
-
-  /** Also run on a fresh, unregistered instance right after a registration. */
-  async signIn(nationalCode: string, password: string): Promise<void> {
-    const problem = checkSignIn(nationalCode, password);
-    if (problem !== undefined) {
-      services().overlays.error(problem);
-      return;
-    }
-    this.setBusy(true);
-    try {
-      const outcome = await postAccountRequest("/app/UserLogin", {
-        UserNatCode: nationalCode,
-        UserUPass: password,
-        UserLoginIP: "127.0.0.1",
-      });
-      if (!outcome.accepted) return;
-      // Without a readable user nothing is stored and the customer stays here.
-      const user = tryRead(() => readUserRecord(outcome.reply["objUser"] ?? null));
-      if (user === undefined) return;
-      const { session, nav } = services();
-      await session.save(user, password);
-      if (!this.closed) nav.replace(Routes.home);
-    } finally {
-      this.setBusy(false);
-    }
+  submit(): Promise<void> {
+    if (!this.signInOpen) return Promise.resolve();
+    const nationalCode = this.nationalCodeInput.text;
+    const password = this.passwordInput.text;
+    return this.work
+      .run(() => signInByHand(nationalCode, password, () => !this.work.closed))
+      .then(() => undefined);
   }
 
   openPasswordReset(): Promise<void> {
@@ -92,9 +92,5 @@ export class LoginController implements ScreenController {
 
   goToRegister(): void {
     services().nav.replace(Routes.register);
-  }
-
-  private setBusy(next: boolean): void {
-    this.busy = next;
   }
 }

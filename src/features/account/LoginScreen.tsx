@@ -30,8 +30,6 @@ export const LoginScreen = observer(function LoginScreen() {
         <TextField
           label="رمز عبور"
           secret
-          hidden={login.passwordHidden}
-          onToggle={login.togglePasswordHidden}
           value={login.passwordInput.text}
           onChange={login.passwordInput.set}
         />

@@ -19,8 +19,6 @@ export const ProfileInfoScreenTab = observer(function ProfileInfoScreenTab() {
           label="رمز عبور فعلی"
           secret
           autoComplete="current-password"
-          hidden={panel.currentPasswordHidden}
-          onToggle={panel.toggleCurrentPasswordHidden}
           value={panel.currentPasswordInput.text}
           onChange={panel.currentPasswordInput.set}
         />
@@ -28,8 +26,6 @@ export const ProfileInfoScreenTab = observer(function ProfileInfoScreenTab() {
           label="رمز عبور جدید"
           secret
           autoComplete="new-password"
-          hidden={panel.newPasswordHidden}
-          onToggle={panel.toggleNewPasswordHidden}
           value={panel.newPasswordInput.text}
           onChange={panel.newPasswordInput.set}
         />
@@ -37,8 +33,6 @@ export const ProfileInfoScreenTab = observer(function ProfileInfoScreenTab() {
           label="تکرار رمز عبور"
           secret
           autoComplete="new-password"
-          hidden={panel.repeatPasswordHidden}
-          onToggle={panel.toggleRepeatPasswordHidden}
           value={panel.repeatPasswordInput.text}
           onChange={panel.repeatPasswordInput.set}
         />

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { useSandbox } from "../../testing/harness";
-import { LoginController } from "./LoginController";
+import { LoginController, signInByHand } from "./LoginController";
 import { ProfileInfoTabController } from "./ProfileInfoTabController";
 
 const h = useSandbox();
 
 function panelWith(current: string, next: string, repeat = next): ProfileInfoTabController {
-  const panel = new ProfileInfoTabController();
+  const panel = new ProfileInfoTabController(undefined);
   panel.currentPasswordInput.set(current);
   panel.newPasswordInput.set(next);
   panel.repeatPasswordInput.set(repeat);
@@ -22,7 +22,7 @@ async function storedPassword(): Promise<string> {
 describe("password change in the user panel", () => {
   beforeEach(async () => {
     const customer = await h.createCustomer("Belmora12");
-    await new LoginController().signIn(customer.UserNatCode, customer.password);
+    await signInByHand(customer.UserNatCode, customer.password, () => true);
     h.nav.clearTo(Routes.home);
     void h.nav.push(Routes.profileInfoTab);
   });
@@ -59,7 +59,7 @@ describe("password change in the user panel", () => {
   });
 
   it("opens the profile on top and goes home by clearing the stack", () => {
-    const panel = new ProfileInfoTabController();
+    const panel = new ProfileInfoTabController(undefined);
     panel.openProfile();
     expect(h.nav.entries.map((e) => e.route)).toEqual([
       Routes.home,

@@ -3,32 +3,23 @@ import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { checkPasswordChange } from "../../data/records/inputRules";
-import { postAccountRequest } from "./accountRequest";
+import { Busy } from "../../app/nav/Busy";
+import { postPasswordChange } from "../../data/api/account";
+import { acceptedReply } from "./accountRequest";
 import { TextInput } from "./TextInput";
 
 export class ProfileInfoTabController implements ScreenController {
   readonly currentPasswordInput = new TextInput();
   readonly newPasswordInput = new TextInput();
   readonly repeatPasswordInput = new TextInput();
-  currentPasswordHidden = true;
-  newPasswordHidden = true;
-  repeatPasswordHidden = true;
-  busy = false;
+  private readonly work = new Busy();
 
-  constructor(_args?: unknown) {
+  constructor(_args: undefined) {
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
-  toggleCurrentPasswordHidden(): void {
-    this.currentPasswordHidden = !this.currentPasswordHidden;
-  }
-
-  toggleNewPasswordHidden(): void {
-    this.newPasswordHidden = !this.newPasswordHidden;
-  }
-
-  toggleRepeatPasswordHidden(): void {
-    this.repeatPasswordHidden = !this.repeatPasswordHidden;
+  get busy(): boolean {
+    return this.work.running;
   }
 
   async changePassword(): Promise<void> {
@@ -51,23 +42,15 @@ export class ProfileInfoTabController implements ScreenController {
       overlays.error(problem);
       return;
     }
-    this.setBusy(true);
-    try {
-      const outcome = await postAccountRequest("/app/UserChangePass", {
-        UserID: userId,
-        UserNatCode: nationalCode,
-        UserMobile: mobile,
-        UserUPass: current,
-        UserUPassNew: next,
-      });
-      if (!outcome.accepted) return;
+    await this.work.run(async () => {
+      const change = { userId, nationalCode, mobile, current, next };
+      const reply = acceptedReply(await postPasswordChange(services().api, change));
+      if (!reply) return;
       // The stored sign-in must use the new password, or the next start is refused and signs the customer out.
       await session.save(user, next);
-      overlays.success("تغییر رمز", outcome.message);
+      overlays.success("تغییر رمز", reply.message ?? "");
       this.clearFields();
-    } finally {
-      this.setBusy(false);
-    }
+    });
   }
 
   openProfile(): void {
@@ -82,9 +65,5 @@ export class ProfileInfoTabController implements ScreenController {
     this.currentPasswordInput.clear();
     this.newPasswordInput.clear();
     this.repeatPasswordInput.clear();
-  }
-
-  private setBusy(next: boolean): void {
-    this.busy = next;
   }
 }

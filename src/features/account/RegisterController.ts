@@ -4,7 +4,9 @@ import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { currentSiteSettings } from "../../data/current";
 import { checkRegistration } from "../../data/records/inputRules";
-import { postAccountRequest } from "./accountRequest";
+import { Busy } from "../../app/nav/Busy";
+import { postActivationCodeCheck, postActivationCodeRequest, type NewCustomer } from "../../data/api/account";
+import { acceptedReply } from "./accountRequest";
 import { openPasswordReset } from "./LoginController";
 import { TextInput } from "./TextInput";
 
@@ -15,18 +17,20 @@ export class RegisterController implements ScreenController {
   readonly lastNameInput = new TextInput();
   readonly passwordInput = new TextInput();
   readonly activationCodeInput = new TextInput();
-  passwordHidden = true;
-  busy = false;
-  private closed = false;
+  private readonly work = new Busy();
   firstStep = true;
 
-  constructor(_args?: unknown) {
+  constructor(_args: undefined) {
     makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  get busy(): boolean {
+    return this.work.running;
   }
 
   /** The screen has left the stack: a late reply must not move whatever screen is showing now. */
   onClose(): void {
-    this.closed = true;
+    this.work.close();
   }
 
   /** Registration is offered only once the shop's settings said it is open (never loaded counts as closed). */
@@ -38,10 +42,6 @@ export class RegisterController implements ScreenController {
   get mainLabel(): string {
     if (!this.registrationOpen) return "ثبت نام در اپلیکشن غیر فعال است";
     return this.firstStep ? "ارسال کد فعال سازی" : "ادامه";
-  }
-
-  togglePasswordHidden(): void {
-    this.passwordHidden = !this.passwordHidden;
   }
 
   /** The main button: asks for the code in the first step, checks it in the second. */
@@ -58,86 +58,56 @@ export class RegisterController implements ScreenController {
     services().nav.replace(Routes.login);
   }
 
-  private checksPass(): boolean {
-    const problem = checkRegistration({
+  /** The first step's values as typed now, or undefined (with the first failing check shown) when one fails. */
+  private checkedCustomer(): NewCustomer | undefined {
+    const who: NewCustomer = {
       nationalCode: this.nationalCodeInput.text,
       mobile: this.mobileInput.text,
       firstName: this.firstNameInput.text,
       lastName: this.lastNameInput.text,
       password: this.passwordInput.text,
-    });
-    if (problem === undefined) return true;
+    };
+    const problem = checkRegistration(who);
+    if (problem === undefined) return who;
     services().overlays.error(problem);
-    return false;
+    return undefined;
   }
 
   private async requestCode(): Promise<void> {
-    if (!this.checksPass()) return;
-    this.setBusy(true);
-    try {
-      const outcome = await postAccountRequest(
-        "/app/ActCodeGet",
-        {
-          UserNatCode: this.nationalCodeInput.text,
-          UserMobile: this.mobileInput.text,
-          PersFirstName: this.firstNameInput.text,
-          PersLastName: this.lastNameInput.text,
-          UserUPass: this.passwordInput.text,
-        },
-        { complete: true },
-      );
-      if (!outcome.accepted) return;
-      services().overlays.success("ثبت نام", outcome.message);
+    const who = this.checkedCustomer();
+    if (!who) return;
+    await this.work.run(async () => {
+      const reply = acceptedReply(await postActivationCodeRequest(services().api, who), { complete: true });
+      if (!reply) return;
+      services().overlays.success("ثبت نام", reply.message ?? "");
       this.showCodeStep();
-    } finally {
-      this.setBusy(false);
-    }
+    });
   }
 
   private async checkCode(): Promise<void> {
     // The first step's values are still in their fields and are checked again: they go out once more.
-    if (!this.checksPass()) return;
-    const nationalCode = this.nationalCodeInput.text;
-    const mobile = this.mobileInput.text;
-    const firstName = this.firstNameInput.text;
-    const lastName = this.lastNameInput.text;
-    const password = this.passwordInput.text;
+    const who = this.checkedCustomer();
+    if (!who) return;
     const code = this.activationCodeInput.text;
-    this.setBusy(true);
-    try {
-      const outcome = await postAccountRequest(
-        "/app/ActCodeCheck",
-        {
-          UserNatCode: nationalCode,
-          UserMobile: mobile,
-          Code: code,
-          PersFirstName: firstName,
-          PersLastName: lastName,
-          UserUPass: password,
-        },
-        { complete: true },
-      );
-      if (!outcome.accepted) return;
-      services().overlays.success("ثبت نام", outcome.message);
-      if (!this.closed)
+    await this.work.run(async () => {
+      const reply = acceptedReply(await postActivationCodeCheck(services().api, who, code), {
+        complete: true,
+      });
+      if (!reply) return;
+      services().overlays.success("ثبت نام", reply.message ?? "");
+      if (!this.work.closed)
         services().nav.replace(Routes.information, [
-          nationalCode,
-          mobile,
-          firstName,
-          lastName,
-          password,
+          who.nationalCode,
+          who.mobile,
+          who.firstName,
+          who.lastName,
+          who.password,
           code,
         ]);
-    } finally {
-      this.setBusy(false);
-    }
+    });
   }
 
   private showCodeStep(): void {
     this.firstStep = false;
-  }
-
-  private setBusy(next: boolean): void {
-    this.busy = next;
   }
 }

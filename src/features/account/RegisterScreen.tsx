@@ -33,8 +33,6 @@ export const RegisterScreen = observer(function RegisterScreen() {
               prompt="رمز عبور را وارد کنید"
               secret
               autoComplete="new-password"
-              hidden={register.passwordHidden}
-              onToggle={register.togglePasswordHidden}
               value={register.passwordInput.text}
               onChange={register.passwordInput.set}
             />

@@ -3,60 +3,53 @@ import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { checkRecoveryCode } from "../../data/records/inputRules";
-import { postAccountRequest } from "./accountRequest";
-import { textArgs } from "./routeArgs";
+import { Busy } from "../../app/nav/Busy";
+import type { RouteArgsMap } from "../../app/routeArgs";
+import { postResetCodeCheck } from "../../data/api/account";
+import { acceptedReply } from "./accountRequest";
 import { TextInput } from "./TextInput";
 
 export class VerifyController implements ScreenController {
   readonly nationalCode: string;
   readonly mobile: string;
-  /** False when the screen was opened without the national code and mobile number of the first step. */
-  readonly hasStepValues: boolean;
   readonly codeInput = new TextInput();
-  busy = false;
-  private closed = false;
+  private readonly work = new Busy();
 
-  constructor(args?: unknown) {
-    const values = textArgs(args, 2);
-    this.nationalCode = values?.[0] ?? "";
-    this.mobile = values?.[1] ?? "";
-    this.hasStepValues = values !== undefined;
+  constructor([nationalCode, mobile]: RouteArgsMap["/verify"]) {
+    this.nationalCode = nationalCode;
+    this.mobile = mobile;
     makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  get busy(): boolean {
+    return this.work.running;
   }
 
   /** The screen has left the stack: a late reply must not move whatever screen is showing now. */
   onClose(): void {
-    this.closed = true;
+    this.work.close();
   }
 
   async checkCode(): Promise<void> {
-    if (this.busy || !this.hasStepValues) return;
+    if (this.busy) return;
     const code = this.codeInput.text;
     const problem = checkRecoveryCode(code);
     if (problem !== undefined) {
       services().overlays.error(problem);
       return;
     }
-    this.setBusy(true);
-    try {
-      const outcome = await postAccountRequest("/app/ResetPassCodeCheck", {
-        UserNatCode: this.nationalCode,
-        UserMobile: this.mobile,
-        code,
-      });
-      if (!outcome.accepted) return;
-      services().overlays.success("فعال سازی", outcome.message);
-      if (!this.closed) services().nav.replace(Routes.changePassword, [this.nationalCode, this.mobile, code]);
-    } finally {
-      this.setBusy(false);
-    }
+    await this.work.run(async () => {
+      const reply = acceptedReply(
+        await postResetCodeCheck(services().api, this.nationalCode, this.mobile, code),
+      );
+      if (!reply) return;
+      services().overlays.success("فعال سازی", reply.message ?? "");
+      if (!this.work.closed)
+        services().nav.replace(Routes.changePassword, [this.nationalCode, this.mobile, code]);
+    });
   }
 
   startOver(): void {
     services().nav.clearTo(Routes.login);
-  }
-
-  private setBusy(next: boolean): void {
-    this.busy = next;
   }
 }

@@ -3,19 +3,11 @@ import { useController } from "../../app/nav/useController";
 import { textStyle } from "../../app/theme";
 import { ActionButton, Page, TextField } from "../../ui";
 import { LogoBar } from "../../app/chrome/LogoBar";
-import { MissingStep } from "./MissingStep";
 import { VerifyController } from "./VerifyController";
 import "./account.css";
 
 export const VerifyScreen = observer(function VerifyScreen() {
   const verify = useController(VerifyController);
-  if (!verify.hasStepValues) {
-    return (
-      <Page topBar={<LogoBar title="فعال سازی" />}>
-        <MissingStep onStartOver={verify.startOver} />
-      </Page>
-    );
-  }
   return (
     <Page
       topBar={<LogoBar title="فعال سازی" />}

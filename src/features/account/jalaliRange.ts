@@ -1,6 +1,6 @@
 import { addJalaliYears, type JalaliDate } from "../../util/solarDate";
 
-/** Birth dates are picked from a century either side of today, starting thirty years back. */
+/** Birth dates are picked from the last hundred years up to today (none lies ahead), starting thirty years back. */
 export function birthDateRange(today: JalaliDate): {
   initial: JalaliDate;
   earliest: JalaliDate;
@@ -9,7 +9,7 @@ export function birthDateRange(today: JalaliDate): {
   return {
     initial: addJalaliYears(today, -30),
     earliest: addJalaliYears(today, -100),
-    latest: addJalaliYears(today, 100),
+    latest: today,
   };
 }
 

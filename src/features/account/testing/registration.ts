@@ -1,3 +1,4 @@
+import type { RouteArgsMap } from "../../../app/routeArgs";
 import { Routes } from "../../../app/routeNames";
 import type { Harness } from "../../../testing/harness";
 import { RegisterController } from "../RegisterController";
@@ -20,7 +21,7 @@ export async function textedCode(h: Harness, mobile: string): Promise<string> {
 
 /** A registration screen's controller with the first step typed in. */
 export function filledRegistration(who = newcomer): RegisterController {
-  const register = new RegisterController();
+  const register = new RegisterController(undefined);
   register.nationalCodeInput.set(who.nationalCode);
   register.mobileInput.set(who.mobile);
   register.firstNameInput.set(who.firstName);
@@ -30,12 +31,15 @@ export function filledRegistration(who = newcomer): RegisterController {
 }
 
 /** Both registration steps through the real controller; returns the six values handed to the details form. */
-export async function verifiedRegistration(h: Harness, who = newcomer): Promise<unknown> {
+export async function verifiedRegistration(
+  h: Harness,
+  who = newcomer,
+): Promise<RouteArgsMap["/Information"]> {
   const register = filledRegistration(who);
   await register.submit();
   register.activationCodeInput.set(await textedCode(h, who.mobile));
   await register.submit();
   if (h.nav.top?.route !== Routes.information)
     throw new Error("the code check did not open the details form");
-  return h.nav.top.args;
+  return h.nav.top.args as RouteArgsMap["/Information"];
 }
