@@ -199,7 +199,7 @@ export function printableText(text: string): string {
   return text
     .replace(/\r\n?/g, "\n")
     .replace(/\t/g, " ")
-    .replace(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g, "")
+    .replace(/[^\P{Cc}\n]/gu, "")
     .trim();
 }
 
