@@ -9,8 +9,9 @@ import { Overlays } from "./app/nav/overlays";
 import { Routes } from "./app/routeNames";
 import { routeTable } from "./app/routes";
 import { installServices } from "./app/services";
-import { startUp } from "./app/startup";
+import { startUp, whenStartedUp } from "./app/startup";
 import { backendUrl, settings } from "./app/settings";
+import { receivePaymentReturns } from "./features/checkout/paymentReturns";
 import { createPlatform } from "./platform";
 
 /** Screens that show card numbers, a national code, a password or a payment result: no screenshots natively. */
@@ -55,6 +56,8 @@ async function start(): Promise<void> {
     shell.platform.legacyStore,
   );
   installServices({ api, session, nav, overlays, platform: shell.platform });
+  // Listening from the start: a gateway return can arrive at any moment, or be what opened this run.
+  receivePaymentReturns(whenStartedUp());
 
   // Every entry (first load, reload, a typed address, a link) starts with the chain; the address it named
   // is honoured once the chain lands. The view code loads meanwhile.

@@ -13,6 +13,10 @@ import { ChargeNewController } from "../features/cards/ChargeNewController";
 import { GetCartListController } from "../features/cards/GetCartListController";
 import { QRCodeController } from "../features/cards/QRCodeController";
 import { CategoryController } from "../features/catalogue/CategoryController";
+import { BasketsController } from "../features/checkout/BasketsController";
+import { PayController } from "../features/checkout/PayController";
+import { PayResultController } from "../features/checkout/PayResultController";
+import { SelectAddressController } from "../features/checkout/SelectAddressController";
 import { ProductController } from "../features/catalogue/ProductController";
 import { TenderCardSetTextController } from "../features/design/TenderCardSetTextController";
 import { HomeController } from "./chrome/HomeController";
@@ -53,12 +57,19 @@ export const routeTable: readonly RouteTableEntry[] = [
     lazyScreen(() => import("../features/shell/SplashScreen"), "SplashScreen"),
     SplashController,
   ),
-  route(Routes.home, lazyScreen(() => import("../features/shell/HomeScreen"), "HomeScreen")),
+  route(
+    Routes.home,
+    lazyScreen(() => import("../features/shell/HomeScreen"), "HomeScreen"),
+  ),
   route(
     Routes.onboarding,
     lazyScreen(() => import("../features/shell/OnboardingScreen"), "OnboardingScreen"),
   ),
-  route(Routes.login, lazyScreen(() => import("../features/account/LoginScreen"), "LoginScreen"), LoginController),
+  route(
+    Routes.login,
+    lazyScreen(() => import("../features/account/LoginScreen"), "LoginScreen"),
+    LoginController,
+  ),
   route(
     Routes.forgetPassword,
     lazyScreen(() => import("../features/account/ForgetPasswordScreen"), "ForgetPasswordScreen"),
@@ -86,15 +97,30 @@ export const routeTable: readonly RouteTableEntry[] = [
     TenderCardSetTextController,
   ),
   route(
+    Routes.selectAddress,
+    lazyScreen(() => import("../features/checkout/SelectAddressScreen"), "SelectAddressScreen"),
+    SelectAddressController,
+  ),
+  route(
     Routes.changePassword,
     lazyScreen(() => import("../features/account/ChangePasswordScreen"), "ChangePasswordScreen"),
     ChangePasswordController,
     [HomeController],
   ),
   route(
+    Routes.baskets,
+    lazyScreen(() => import("../features/checkout/BasketsScreen"), "BasketsScreen"),
+    BasketsController,
+  ),
+  route(
     Routes.profileInfo,
     lazyScreen(() => import("../features/account/ProfileInfoScreen"), "ProfileInfoScreen"),
     ProfileInfoController,
+  ),
+  route(
+    Routes.pay,
+    lazyScreen(() => import("../features/checkout/PayScreen"), "PayScreen"),
+    PayController,
   ),
   route(
     Routes.getCartList,
@@ -106,8 +132,14 @@ export const routeTable: readonly RouteTableEntry[] = [
     lazyScreen(() => import("../features/cards/ChargeCardScreen"), "ChargeCardScreen"),
     ChargeCardController,
   ),
-  route(Routes.rules, lazyScreen(() => import("../features/shell/RulesScreen"), "RulesScreen")),
-  route(Routes.about, lazyScreen(() => import("../features/shell/AboutScreen"), "AboutScreen")),
+  route(
+    Routes.rules,
+    lazyScreen(() => import("../features/shell/RulesScreen"), "RulesScreen"),
+  ),
+  route(
+    Routes.about,
+    lazyScreen(() => import("../features/shell/AboutScreen"), "AboutScreen"),
+  ),
   route(
     Routes.chargeNew,
     lazyScreen(() => import("../features/cards/ChargeNewScreen"), "ChargeNewScreen"),
@@ -141,6 +173,11 @@ export const routeTable: readonly RouteTableEntry[] = [
     Routes.qrCode,
     lazyScreen(() => import("../features/cards/QRCodeScreen"), "QRCodeScreen"),
     QRCodeController,
+  ),
+  route(
+    Routes.payResult,
+    lazyScreen(() => import("../features/checkout/PayResultScreen"), "PayResultScreen"),
+    PayResultController,
   ),
   route(
     Routes.chargeCardResult,

@@ -5,6 +5,8 @@
  * while the customer is at the gateway.
  */
 
+import type { RunMemory } from "../platform/ports";
+
 /** Which road pays: the basket's order, or a card charge. */
 export type PaymentFlow = "order" | "charge";
 
@@ -171,4 +173,18 @@ export function readPendingPayment(text: string | undefined): PendingPayment | u
       cardNumber: v.cardNumber,
     };
   return undefined;
+}
+
+/** Remembers the payment this tab is completing (replacing an older one). */
+export function rememberPayment(memory: RunMemory, payment: PendingPayment): void {
+  memory.write(PENDING_PAYMENT_KEY, writePendingPayment(payment));
+}
+
+export function recallPayment(memory: RunMemory): PendingPayment | undefined {
+  return readPendingPayment(memory.read(PENDING_PAYMENT_KEY));
+}
+
+/** The payment is finished one way or the other: a later link for it finds nothing to finish. */
+export function forgetPayment(memory: RunMemory): void {
+  memory.remove(PENDING_PAYMENT_KEY);
 }

@@ -1,0 +1,98 @@
+import type { ApiClient } from "./ApiClient";
+import type { SavedLine } from "./design";
+import type { Fetched, Json, JsonObject } from "./types";
+import { fetchRecord } from "../fetches";
+import { asObject, readInt, Unreadable } from "../json";
+import type { PictureBag } from "../pictures";
+import {
+  readActionReply,
+  readBasketData,
+  readLastOrder,
+  readRecentAddresses,
+  writeOrderLine,
+  type ActionReply,
+  type BasketData,
+  type BasketLine,
+  type LastOrder,
+  type OrderLine,
+  type RecentAddress,
+} from "../records/orders";
+
+/** POST a body and read its reply into a record; an unreadable reply is its own outcome, never a throw. */
+async function postRecord<T>(
+  api: ApiClient,
+  path: string,
+  body: JsonObject,
+  read: (json: Json) => T,
+): Promise<Fetched<T>> {
+  const result = await api.post(path, body);
+  if (!result.ok) return result;
+  try {
+    return { ok: true, value: read(result.value) };
+  } catch (error) {
+    if (error instanceof Unreadable) return { ok: false, unreadable: true };
+    throw error;
+  }
+}
+
+/** The save answers with the three identifiers of the new line; without all three it is unreadable. */
+export function readSavedLine(json: Json): SavedLine {
+  const obj = asObject(json);
+  const OrderID = readInt(obj, "OrderID");
+  const OrderAddrID = readInt(obj, "OrderAddrID");
+  const OrderDetailID = readInt(obj, "OrderDetailID");
+  if (OrderID === undefined || OrderAddrID === undefined || OrderDetailID === undefined)
+    throw new Unreadable("the save reply lacks an identifier");
+  return { OrderID, OrderAddrID, OrderDetailID };
+}
+
+/** POST /app/UsrOrderSave: one new order line; the reply names it for the card picture request. */
+export function saveOrderLine(api: ApiClient, line: OrderLine): Promise<Fetched<SavedLine>> {
+  return postRecord(api, "/app/UsrOrderSave", writeOrderLine(line), readSavedLine);
+}
+
+/** GET /app/UsrBasketDataImg/{userId}: the open order with its lines' card pictures (decoded into `bag`). */
+export function getBasket(api: ApiClient, userId: number, bag: PictureBag): Promise<Fetched<BasketData>> {
+  return fetchRecord(api, `/app/UsrBasketDataImg/${userId}`, (json) => readBasketData(json, bag));
+}
+
+/** POST /app/UsrDetailDelete with the line's four identifiers, in this order. */
+export function deleteBasketLine(api: ApiClient, line: BasketLine): Promise<Fetched<ActionReply>> {
+  const body: JsonObject = {
+    OrderID: line.OrderID ?? 0,
+    OrderAddrID: line.OrderAddrID ?? 0,
+    OrderDetailID: line.OrderDetailID ?? 0,
+    ProdID: line.ProdID ?? 0,
+  };
+  return postRecord(api, "/app/UsrDetailDelete", body, readActionReply);
+}
+
+/** The deletion counts as done on code 1, or on the message "OK" whatever the code. */
+export function isLineDeleted(reply: ActionReply): boolean {
+  return reply.ResultCode === 1 || reply.ResultMessage === "OK";
+}
+
+/** POST /app/GetUserToken: the one-time payment token of the basket (ResultCode -1 is a refusal). */
+export function getPaymentToken(
+  api: ApiClient,
+  orderId: number,
+  userId: number,
+): Promise<Fetched<ActionReply>> {
+  return postRecord(api, "/app/GetUserToken", { OrderID: orderId, UserID: userId }, readActionReply);
+}
+
+/** GET /app/UsrGetLastOrder/{orderId}/{userId}: the order a payment closed. */
+export function getLastOrder(api: ApiClient, orderId: number, userId: number): Promise<Fetched<LastOrder>> {
+  return fetchRecord(api, `/app/UsrGetLastOrder/${orderId}/${userId}`, readLastOrder);
+}
+
+/** A last order that a payment really closed: it names its order and carries the gateway's reference. */
+export function isPaidOrder(order: LastOrder): boolean {
+  const item = order.OrderItem;
+  return item?.OrderID !== undefined && item.OrderID !== 0 && !!item.PgwAuthorityID;
+}
+
+/** GET /app/UsrRecentAddrs/{userId}: the delivery addresses the customer used before. */
+export function getRecentAddresses(api: ApiClient, userId: number): Promise<Fetched<RecentAddress[]>> {
+  return fetchRecord(api, `/app/UsrRecentAddrs/${userId}`, readRecentAddresses);
+}

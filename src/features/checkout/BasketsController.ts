@@ -1,0 +1,199 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import type { ReactNode } from "react";
+import type { ScreenController } from "../../app/nav/ScreenController";
+import { messageLooks } from "../../app/nav/overlays";
+import type { RouteArgsMap } from "../../app/routeArgs";
+import { Routes } from "../../app/routeNames";
+import { services } from "../../app/services";
+import { currentSiteSettings } from "../../data/current";
+import { fetchHeaderInfo } from "../../data/fetches";
+import { deleteBasketLine, getBasket, getPaymentToken, isLineDeleted } from "../../data/api/orders";
+import { FAILURE_TEXT } from "../../data/api/types";
+import { PictureBag } from "../../data/pictures";
+import type { UserRecord } from "../../data/records/account";
+import type { BasketData, BasketLine } from "../../data/records/orders";
+import { BASKET_EMPTY_NOTICE, BASKET_TITLE, ERROR_TITLE, RETRY_TEXT, dailyLimitLabel } from "./texts";
+
+export type BasketsState = "error" | "loading" | "content";
+
+export interface PaymentButton {
+  label: string;
+  enabled: boolean;
+}
+
+/** The open order: its lines with their card pictures, deletion, the total and the way to the bank. */
+export class BasketsController implements ScreenController {
+  basket: BasketData = {};
+  busy = false;
+  user: UserRecord = {};
+  userId = 0;
+  errorText = "";
+  cardsLeft = 0;
+  // Pictures of the basket shown now; those of a replaced basket are revoked.
+  private bag = new PictureBag();
+  private closed = false;
+
+  constructor(_args: RouteArgsMap["/baskets"]) {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  get state(): BasketsState {
+    if (this.errorText !== "") return "error";
+    if (this.busy) return "loading";
+    return "content";
+  }
+
+  get lines(): BasketLine[] {
+    return this.basket.OrderDetails ?? [];
+  }
+
+  get paymentButton(): PaymentButton {
+    const settings = currentSiteSettings.value;
+    if (this.cardsLeft < 0) return { label: dailyLimitLabel(settings?.DailyCardLimit), enabled: false };
+    if (settings?.SitePayment === true) return { label: "پرداخت بانکی", enabled: true };
+    return { label: "در حال حاضر پرداخت شبکه شتاب غیر فعال است", enabled: false };
+  }
+
+  onInit(): void {
+    void this.refreshAll();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.bag.revokeAll();
+  }
+
+  async readUser(): Promise<void> {
+    this.busy = true;
+    await this.loadUser();
+    runInAction(() => (this.busy = false));
+  }
+
+  async loadBasket(): Promise<void> {
+    this.busy = true;
+    this.errorText = "";
+    await this.loadUser();
+    const bag = new PictureBag();
+    const fetched = await getBasket(services().api, this.userId, bag);
+    runInAction(() => {
+      if (fetched.ok) {
+        this.basket = fetched.value;
+        const previous = this.bag;
+        this.bag = bag;
+        previous.revokeAll();
+      } else {
+        bag.revokeAll();
+        if ("failure" in fetched) {
+          this.errorText = fetched.failure.message;
+          services().overlays.error(FAILURE_TEXT);
+        }
+      }
+      this.busy = false;
+    });
+    if (this.closed) this.bag.revokeAll();
+  }
+
+  async loadHeader(): Promise<void> {
+    const userId = (await this.sessionUser()).UserID;
+    if (userId === undefined) return;
+    const fetched = await fetchHeaderInfo(services().api, userId);
+    if (!fetched.ok) return;
+    runInAction(() => {
+      this.cardsLeft = (currentSiteSettings.value?.DailyCardLimit ?? 0) - (fetched.value.OrderCount ?? 0);
+    });
+  }
+
+  async refreshAll(): Promise<void> {
+    await this.readUser();
+    await this.loadBasket();
+    await this.loadHeader();
+  }
+
+  /** The error block's retry. */
+  async retry(): Promise<void> {
+    await this.readUser();
+    await this.loadBasket();
+  }
+
+  goHome(): void {
+    services().nav.clearTo(Routes.home);
+  }
+
+  /** The line's trash button: asks first; `question` is the dialog's content row. */
+  askDelete(line: BasketLine, question: ReactNode): void {
+    if (this.busy) return;
+    services().overlays.confirm({
+      title: "حذف",
+      content: question,
+      confirmLabel: "حذف",
+      cancelLabel: "کنسل",
+      onConfirm: () => void this.deleteLine(line),
+    });
+  }
+
+  async deleteLine(line: BasketLine): Promise<void> {
+    const { api, nav, overlays } = services();
+    this.busy = true;
+    const request = deleteBasketLine(api, line);
+    nav.back();
+    const fetched = await request;
+    if (!fetched.ok) {
+      runInAction(() => (this.busy = false));
+      if ("failure" in fetched) overlays.error(FAILURE_TEXT);
+      return;
+    }
+    if (!isLineDeleted(fetched.value)) {
+      runInAction(() => (this.busy = false));
+      overlays.showMessage({
+        title: ERROR_TITLE,
+        message: fetched.value.ResultMessage,
+        ...messageLooks.error,
+      });
+      return;
+    }
+    await this.refreshAll();
+  }
+
+  /** The payment button: a payment token, then the wait screen; the basket reloads after it closes. */
+  async startPayment(): Promise<void> {
+    const { api, nav, overlays } = services();
+    if (this.busy || !this.paymentButton.enabled) return;
+    if (this.lines.length === 0) {
+      overlays.showMessage({ title: BASKET_TITLE, message: BASKET_EMPTY_NOTICE, ...messageLooks.plain });
+      return;
+    }
+    const orderId = this.basket.OrderID ?? 0;
+    const userId = this.basket.UserID ?? this.userId;
+    this.busy = true;
+    const fetched = await getPaymentToken(api, orderId, userId);
+    runInAction(() => (this.busy = false));
+    if (!fetched.ok) {
+      // Said plainly rather than nothing: the customer pressed pay and must learn why nothing opened.
+      overlays.error(FAILURE_TEXT);
+      return;
+    }
+    const reply = fetched.value;
+    if (reply.ResultCode === -1) {
+      overlays.showMessage({ title: ERROR_TITLE, message: RETRY_TEXT, ...messageLooks.plain });
+    } else {
+      await nav.push(Routes.pay, [reply.ResultCode, reply.ResultMessage, orderId, userId]);
+    }
+    if (!this.closed) await this.loadBasket();
+  }
+
+  private async sessionUser(): Promise<UserRecord> {
+    try {
+      return await services().session.load();
+    } catch {
+      return {};
+    }
+  }
+
+  private async loadUser(): Promise<void> {
+    const user = await this.sessionUser();
+    runInAction(() => {
+      this.user = user;
+      this.userId = user.UserID ?? 0;
+    });
+  }
+}

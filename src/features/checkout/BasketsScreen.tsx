@@ -1,0 +1,141 @@
+import { observer } from "mobx-react-lite";
+import { HeaderBar } from "../../app/chrome/HeaderBar";
+import { useController } from "../../app/nav/useController";
+import type { BasketLine } from "../../data/records/orders";
+import {
+  ActionButton,
+  HomeButton,
+  IconButton,
+  Page,
+  ProgressIndicator,
+  RefreshIcon,
+  TextButton,
+} from "../../ui";
+import { AmountFormat } from "../../util/amounts";
+import { BasketsController } from "./BasketsController";
+import { TrashIcon } from "./TrashIcon";
+import "./checkout.css";
+
+function DeleteQuestion() {
+  return (
+    <span className="checkout-delete-question">
+      <TrashIcon size={24} />
+      <span>آیا از حذف مطمئنید؟</span>
+    </span>
+  );
+}
+
+function priceText(line: BasketLine): string {
+  const item = line.PriceItem ?? 0;
+  return item !== 0 ? "قیمت : " + AmountFormat.format(item) + " تومان " : "رایگان";
+}
+
+const LineCard = observer(function LineCard({
+  line,
+  basket,
+}: {
+  line: BasketLine;
+  basket: BasketsController;
+}) {
+  const lineTotal = (line.PriceAll ?? 0) + (line.PriceSend ?? 0);
+  return (
+    <li className="checkout-line">
+      <div className="checkout-line-picture">
+        {line.picture ? (
+          <img src={line.picture} alt={line.ProdTitle ? `کارت ${line.ProdTitle}` : "تصویر کارت"} />
+        ) : (
+          <ProgressIndicator size={35} label="در حال دریافت تصویر کارت" />
+        )}
+      </div>
+      <div className="checkout-line-rows">
+        <div className="checkout-line-texts">
+          <div className="checkout-line-row">
+            <span>{"تعداد : " + String(line.ProdCount ?? "") + " کارت "}</span>
+            <span>{priceText(line)}</span>
+          </div>
+          <div className="checkout-line-row">
+            <span>{"هزینه ارسال :" + String(line.PriceSend ?? "") + " تومان "}</span>
+            <span>{"جمع : " + AmountFormat.format(lineTotal) + " تومان "}</span>
+          </div>
+        </div>
+        <IconButton label="حذف کارت از سبد خرید" onClick={() => basket.askDelete(line, <DeleteQuestion />)}>
+          <TrashIcon />
+        </IconButton>
+      </div>
+    </li>
+  );
+});
+
+const BasketBody = observer(function BasketBody({ basket }: { basket: BasketsController }) {
+  if (basket.state === "error") {
+    return (
+      <div className="checkout-center">
+        <TextButton
+          label="بروز خطا"
+          color="#D32F2F"
+          icon={<RefreshIcon size={24} color="#D32F2F" />}
+          onClick={() => void basket.retry()}
+        />
+        <p className="checkout-error-text">{basket.errorText}</p>
+      </div>
+    );
+  }
+  if (basket.state === "loading") {
+    return (
+      <div className="checkout-center">
+        <ProgressIndicator size={35} label="در حال دریافت سبد خرید" />
+      </div>
+    );
+  }
+  const total = basket.basket.OrderTotalPrice;
+  return (
+    <div className="checkout-basket-content">
+      <div className="checkout-corner-buttons">
+        <HomeButton onClick={basket.goHome} />
+        <IconButton label="بارگذاری دوباره سبد خرید" onClick={() => void basket.refreshAll()}>
+          <RefreshIcon size={30} />
+        </IconButton>
+      </div>
+      {basket.lines.length > 0 ? (
+        <ul className="checkout-lines" aria-label="کارت‌های سبد خرید">
+          {basket.lines.map((line, index) => (
+            <LineCard key={line.OrderDetailID ?? `line-${index}`} line={line} basket={basket} />
+          ))}
+        </ul>
+      ) : (
+        <p className="checkout-empty">سبد خرید خالی است.</p>
+      )}
+      {total !== undefined && <p className="checkout-small-total">{" جمع کل " + String(total)}</p>}
+    </div>
+  );
+});
+
+const BasketBottom = observer(function BasketBottom({ basket }: { basket: BasketsController }) {
+  const total = basket.basket.OrderTotalPrice;
+  const button = basket.paymentButton;
+  return (
+    <div className="checkout-bottom">
+      {total !== undefined && (
+        <p className="checkout-total">{" جمع سبد خرید : " + String(total) + " تومان "}</p>
+      )}
+      <ActionButton
+        label={button.label}
+        disabled={!button.enabled}
+        onClick={() => void basket.startPayment()}
+      />
+    </div>
+  );
+});
+
+export const BasketsScreen = observer(function BasketsScreen() {
+  const basket = useController(BasketsController);
+  return (
+    <Page
+      topBar={<HeaderBar title="سبد خرید" refreshHeader />}
+      bottomBar={<BasketBottom basket={basket} />}
+      className="checkout-page"
+    >
+      <BasketBody basket={basket} />
+    </Page>
+  );
+});

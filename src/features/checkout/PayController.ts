@@ -1,0 +1,183 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import type { ScreenController } from "../../app/nav/ScreenController";
+import { messageLooks } from "../../app/nav/overlays";
+import type { RouteArgsMap } from "../../app/routeArgs";
+import { Routes } from "../../app/routeNames";
+import { services } from "../../app/services";
+import { originOf, settings } from "../../app/settings";
+import { currentSiteSettings } from "../../data/current";
+import { getLastOrder, isPaidOrder } from "../../data/api/orders";
+import { FAILURE_TEXT } from "../../data/api/types";
+import {
+  GATEWAY_BAR_MS,
+  GATEWAY_BAR_TITLE,
+  PAYMENT_SUCCESS_CODE,
+  forgetPayment,
+  gatewayResultText,
+  orderPaymentAddress,
+  parseReturnLink,
+  rememberPayment,
+} from "../../data/payment";
+import type { LastOrder } from "../../data/records/orders";
+import { ERROR_TITLE, LAST_ORDER_MISSING, PAYMENT_OK } from "./texts";
+
+/**
+ * After the program comes back to the foreground without a return link, the screen waits this long before
+ * it closes: natively the link and the resume arrive in either order, and a link that follows the resume
+ * must still find the screen open.
+ */
+export const FOREGROUND_GRACE_MS = 1000;
+
+/** The result the wait screen closes with: the basket reloads on it. */
+export const REFRESH = "refresh";
+
+/** The wait while the customer pays at the gateway in the browser, and the return link that ends it. */
+export class PayController implements ScreenController {
+  readonly rnd: number;
+  readonly token: string;
+  readonly orderId: number;
+  readonly userId: number;
+  lastOrder: LastOrder = {};
+  busy = false;
+  status = "web";
+  reference = "";
+  extra = "";
+  message = "";
+  /** The text of the last return link handled; while set, coming to the foreground leaves the screen open. */
+  lastLink = "";
+  private open = true;
+  private readonly stops: (() => void)[] = [];
+  private grace: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(args: RouteArgsMap["/pay"]) {
+    [this.rnd, this.token, this.orderId, this.userId] = args;
+    makeAutoObservable<PayController, "open" | "stops" | "grace">(
+      this,
+      { open: false, stops: false, grace: false },
+      { autoBind: true },
+    );
+  }
+
+  /** The gateway's start page for this payment. */
+  get startAddress(): string {
+    return orderPaymentAddress(originOf(settings.webSiteHost), this.rnd, this.token);
+  }
+
+  onInit(): void {
+    const { platform } = services();
+    this.lastLink = "";
+    // Remembered before the browser opens: the gateway may open in this very tab, and a success that comes
+    // back after this screen has closed must still find what to show.
+    rememberPayment(platform.memory, {
+      flow: "order",
+      rnd: this.rnd,
+      token: this.token,
+      orderId: this.orderId,
+      userId: this.userId,
+    });
+    this.stops.push(platform.foreground.subscribe(this.onForeground));
+    this.stops.push(
+      platform.links.subscribe((link) => {
+        if (!link.atLaunch) this.handleLink(link.text);
+      }),
+    );
+    void this.openGateway();
+  }
+
+  onClose(): void {
+    this.open = false;
+    for (const stop of this.stops.splice(0)) stop();
+    if (this.grace !== undefined) clearTimeout(this.grace);
+  }
+
+  async openGateway(): Promise<void> {
+    const { opener } = services().platform;
+    const address = this.startAddress;
+    // An address the device cannot open leaves the screen waiting; the home button is the way out.
+    if (await opener.canOpen(address)) await opener.open(address);
+  }
+
+  handleLink(text: string): void {
+    if (!this.open) return;
+    const link = parseReturnLink(text);
+    if (!link) return;
+    this.lastLink = text;
+    if (link.code === PAYMENT_SUCCESS_CODE) {
+      this.message = PAYMENT_OK;
+      this.reference = link.reference;
+      this.status = "paid";
+      void this.loadLastOrder();
+      return;
+    }
+    const outcome = gatewayResultText(
+      "order",
+      link.code,
+      link.extra,
+      currentSiteSettings.value?.DailyCardLimit,
+    );
+    if (outcome !== undefined) {
+      this.message = outcome;
+      this.extra = link.extra;
+    }
+    forgetPayment(services().platform.memory);
+    this.closeWith(REFRESH);
+    services().overlays.showMessage({
+      title: GATEWAY_BAR_TITLE,
+      message: this.message,
+      color: "#FFFFFF",
+      background: "#D32F2F",
+      durationMs: GATEWAY_BAR_MS,
+    });
+  }
+
+  async loadLastOrder(): Promise<void> {
+    const { api, nav, overlays, platform } = services();
+    this.busy = true;
+    const fetched = await getLastOrder(api, this.orderId, this.userId);
+    runInAction(() => (this.busy = false));
+    if (!this.open) return;
+    if (!fetched.ok) {
+      overlays.showMessage({ title: ERROR_TITLE, message: FAILURE_TEXT, ...messageLooks.plain });
+      return;
+    }
+    runInAction(() => (this.lastOrder = fetched.value));
+    forgetPayment(platform.memory);
+    if (isPaidOrder(fetched.value)) {
+      if (this.isTop()) nav.replace(Routes.payResult, fetched.value);
+      else void nav.push(Routes.payResult, fetched.value);
+      return;
+    }
+    this.closeWith(REFRESH);
+    overlays.showMessage({ title: ERROR_TITLE, message: LAST_ORDER_MISSING, ...messageLooks.plain });
+  }
+
+  /** "سعی مجدد": back to the basket, which reloads. */
+  retry(): void {
+    this.closeWith(REFRESH);
+  }
+
+  goHome(): void {
+    services().nav.clearTo(Routes.home);
+  }
+
+  private onForeground(): void {
+    if (this.lastLink !== "" || !this.open) return;
+    if (this.grace !== undefined) clearTimeout(this.grace);
+    this.grace = setTimeout(() => {
+      this.grace = undefined;
+      if (this.open && this.lastLink === "") this.closeWith(REFRESH);
+    }, FOREGROUND_GRACE_MS);
+  }
+
+  private isTop(): boolean {
+    return services().nav.top?.controllers.get(PayController) === this;
+  }
+
+  /** Closes this screen (not a menu or dialog that may lie over it) with the result for the basket. */
+  private closeWith(result: string): void {
+    const { nav, overlays } = services();
+    if (!this.isTop()) return;
+    overlays.closeAll();
+    nav.back(result);
+  }
+}

@@ -1,0 +1,30 @@
+import { observer } from "mobx-react-lite";
+import { HeaderBar } from "../../app/chrome/HeaderBar";
+import { useController } from "../../app/nav/useController";
+import { HomeButton, Page, TextButton } from "../../ui";
+import { PayResultController } from "./PayResultController";
+import "./checkout.css";
+
+export const PayResultScreen = observer(function PayResultScreen() {
+  const result = useController(PayResultController);
+  return (
+    <Page topBar={<HeaderBar title="نتیجه پرداخت" refreshHeader />} className="checkout-page">
+      <div className="checkout-corner-buttons">
+        <HomeButton onClick={result.goHome} />
+      </div>
+      <div className="checkout-result">
+        <h1 className="checkout-result-heading">خرید با موفقیت انجام شد</h1>
+        <dl className="checkout-result-rows">
+          {result.rows.map((row) => (
+            <div key={row.label} className="checkout-result-row">
+              <dt>{row.label}</dt>
+              <dd>{row.value}</dd>
+            </div>
+          ))}
+        </dl>
+        <hr className="checkout-divider" />
+        <TextButton label="کارتهای من" color="#2196F3" onClick={result.openMyCards} />
+      </div>
+    </Page>
+  );
+});

@@ -1,0 +1,31 @@
+import { observer } from "mobx-react-lite";
+import { HeaderBar } from "../../app/chrome/HeaderBar";
+import { useController } from "../../app/nav/useController";
+import { HomeButton, Page, ProgressIndicator, TextButton } from "../../ui";
+import { PayController } from "./PayController";
+import "./checkout.css";
+
+export const PayScreen = observer(function PayScreen() {
+  const pay = useController(PayController);
+  let body;
+  if (pay.status === "web") {
+    body = (
+      <p className="checkout-wait" role="status">
+        <span>در انتظار پرداخت</span>
+        <ProgressIndicator size={25} label="در انتظار پرداخت" />
+      </p>
+    );
+  } else if (pay.busy) {
+    body = <ProgressIndicator label="در حال دریافت نتیجه پرداخت" />;
+  } else {
+    body = <TextButton label="سعی مجدد" bordered onClick={pay.retry} />;
+  }
+  return (
+    <Page topBar={<HeaderBar title="پرداخت" refreshHeader={false} />} className="checkout-page">
+      <div className="checkout-corner-buttons">
+        <HomeButton onClick={pay.goHome} />
+      </div>
+      <div className="checkout-center">{body}</div>
+    </Page>
+  );
+});

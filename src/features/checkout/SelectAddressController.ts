@@ -1,0 +1,356 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import type { ScreenController } from "../../app/nav/ScreenController";
+import { messageLooks } from "../../app/nav/overlays";
+import type { PictureUrl, RouteArgsMap } from "../../app/routeArgs";
+import { Routes } from "../../app/routeNames";
+import { services } from "../../app/services";
+import { currentSiteSettings, dailyCardsLeft, deliveryChoices } from "../../data/current";
+import { postCardPicture, type SavedLine } from "../../data/api/design";
+import { deleteBasketLine, getRecentAddresses, isLineDeleted, saveOrderLine } from "../../data/api/orders";
+import { refreshSiteSettings } from "../../data/api/site";
+import { FAILURE_TEXT } from "../../data/api/types";
+import { decodePicture, PictureBag } from "../../data/pictures";
+import type { UserRecord } from "../../data/records/account";
+import type { ProdItem } from "../../data/records/catalogue";
+import type { DeliveryChoice, OrderLine, RecentAddress } from "../../data/records/orders";
+import { writeOrderLine } from "../../data/records/orders";
+import { colorTextOf } from "./colorText";
+import { DeliveryPlace } from "./DeliveryPlace";
+import { FormText } from "./FormText";
+import { ERROR_TITLE, dailyLimitLabel } from "./texts";
+
+const CHECK_TITLE = "آدرس";
+
+/** Where the site settings stand for this screen: refreshed, held from earlier, or missing. */
+export type SettingsState = "loading" | "ready" | "missing";
+
+/** A line saved on the backend whose card picture request has not been accepted yet. */
+interface PendingLine {
+  line: SavedLine;
+  /** The order line body as it was saved, to tell whether the form changed since. */
+  body: string;
+}
+
+/**
+ * The last step of ordering a card: the receiver's address, the number of cards and the delivery, then the
+ * order line save and the card picture request, and on to the basket.
+ */
+export class SelectAddressController implements ScreenController {
+  readonly product: ProdItem;
+  readonly textColor: string;
+  readonly fontFamily: string;
+  readonly fontSize: number;
+  readonly cardText: string;
+  readonly foreground: PictureUrl | undefined;
+  readonly isOwnPicture: boolean;
+  readonly ownPictureB64: string;
+  readonly cardOrderType: number;
+  /** The card picture the preview shows: the product's, or the own picture. */
+  readonly picture: PictureUrl | undefined;
+
+  user: UserRecord = {};
+  recentAddresses: RecentAddress[] = [];
+  recentBusy = false;
+  recentError = "";
+  readonly place = new DeliveryPlace(() => this.resetDelivery());
+  readonly receiverNameInput = new FormText();
+  readonly addressInput = new FormText();
+  readonly postalCodeInput = new FormText();
+  readonly phoneInput = new FormText();
+  readonly countInput = new FormText("1");
+  cardsLeft = 0;
+  sendType = 1;
+  sendPrice: number;
+  saving = false;
+  settingsState: SettingsState = "loading";
+  colorText = "";
+  private pendingLine: PendingLine | undefined;
+  private readonly bag = new PictureBag();
+
+  constructor(args: RouteArgsMap["/select-address"]) {
+    const [product, color, family, size, text, foreground, own, ownB64, orderType] = args;
+    this.product = product;
+    this.textColor = color;
+    this.fontFamily = family;
+    this.fontSize = size;
+    this.cardText = text;
+    this.foreground = foreground;
+    this.isOwnPicture = own;
+    this.ownPictureB64 = ownB64;
+    this.cardOrderType = orderType;
+    this.picture = product.picture ?? (own && ownB64 ? decodePicture(ownB64, this.bag) : undefined);
+    this.sendPrice = currentSiteSettings.value?.PriceSefareshi ?? 0;
+    makeAutoObservable<SelectAddressController, "pendingLine" | "bag">(
+      this,
+      { pendingLine: false, bag: false, product: false, picture: false },
+      { autoBind: true },
+    );
+  }
+
+  get deliveryChoices(): readonly DeliveryChoice[] {
+    return deliveryChoices();
+  }
+
+  /** Price of one card: the sale price unless it is 0. */
+  get unitPrice(): number {
+    const sale = this.product.ProdPriceSale ?? 0;
+    return sale !== 0 ? sale : (this.product.ProdPrice ?? 0);
+  }
+
+  /** Cards ordered: the number in the field as it is shown, kept within 1 and the cards left today. */
+  get count(): number {
+    return boundCount(this.countInput.text, this.cardsLeft);
+  }
+
+  get total(): number {
+    return this.count * this.unitPrice + this.sendPrice;
+  }
+
+  get senderName(): string {
+    return `${this.user.PersFirstName ?? ""} ${this.user.PersLastName ?? ""}`;
+  }
+
+  get confirmLabel(): string {
+    return this.cardsLeft < 1
+      ? dailyLimitLabel(currentSiteSettings.value?.DailyCardLimit)
+      : "تایید و اضافه به سبد خرید";
+  }
+
+  get canConfirm(): boolean {
+    return this.settingsState === "ready" && this.cardsLeft >= 1 && !this.saving;
+  }
+
+  onInit(): void {
+    void this.start();
+  }
+
+  onClose(): void {
+    this.bag.revokeAll();
+  }
+
+  async start(): Promise<void> {
+    const user = await sessionUser();
+    runInAction(() => (this.user = user));
+    await this.refreshSettings();
+    void this.place.loadProvinces();
+    void this.loadRecent();
+  }
+
+  /**
+   * Fresh settings give today's cards left; when they do not arrive, those already held this run serve, and
+   * without any the screen says it is the connection (with a retry) rather than showing the limit label.
+   */
+  async refreshSettings(): Promise<void> {
+    this.settingsState = "loading";
+    const fetched = await refreshSiteSettings(services().api);
+    runInAction(() => {
+      if (!fetched.ok && currentSiteSettings.value === undefined) {
+        this.settingsState = "missing";
+        return;
+      }
+      this.cardsLeft = dailyCardsLeft();
+      if (this.cardsLeft < 1) this.countInput.set("0");
+      this.settingsState = "ready";
+    });
+  }
+
+  async loadRecent(): Promise<void> {
+    this.recentBusy = true;
+    this.recentError = "";
+    const fetched = await getRecentAddresses(services().api, this.user.UserID ?? 0);
+    runInAction(() => {
+      if (fetched.ok) this.recentAddresses = fetched.value;
+      else if ("failure" in fetched) {
+        this.recentError = FAILURE_TEXT;
+        services().overlays.showMessage({ title: ERROR_TITLE, message: FAILURE_TEXT, ...messageLooks.plain });
+      }
+      this.recentBusy = false;
+    });
+  }
+
+  async useRecent(position: number): Promise<void> {
+    const address = this.recentAddresses[position];
+    if (!address) return;
+    this.addressInput.set(address.AddrAddress ?? "");
+    this.receiverNameInput.set(address.AddrName ?? "");
+    this.phoneInput.set(address.AddrPhone ?? "");
+    this.postalCodeInput.set(address.AddrPoBox ?? "");
+    await this.place.showRecent(address.AddrOstanName, address.AddrOstanID ?? 0, address.AddrShahrName);
+  }
+
+  /** Typing in the number field: digits only, and never beyond the cards left today. */
+  typeCount(text: string): void {
+    const digits = text.replace(/\D/g, "");
+    if (digits === "" || this.cardsLeft < 1) {
+      this.countInput.set(digits);
+      return;
+    }
+    this.countInput.set(String(boundCount(digits, this.cardsLeft)));
+  }
+
+  /** Leaving the number field: an empty field shows the count it orders. */
+  settleCount(): void {
+    if (this.countInput.text === "" && this.cardsLeft >= 1) this.countInput.set(String(this.count));
+  }
+
+  step(delta: 1 | -1): void {
+    const typed = wholeNumber(this.countInput.text) ?? 1;
+    let n = typed + delta;
+    if (delta > 0 && n >= this.cardsLeft) n = this.cardsLeft;
+    if (delta < 0 && n < 1) n = 1;
+    this.countInput.set(String(n));
+  }
+
+  chooseDelivery(choice: DeliveryChoice): void {
+    this.sendType = 1;
+    this.sendPrice = choice.price;
+  }
+
+  goBack(): void {
+    services().nav.back();
+  }
+
+  async submit(): Promise<void> {
+    if (!this.canConfirm) return;
+    const { overlays } = services();
+    this.resetDelivery();
+    const problem = this.firstProblem();
+    if (problem !== undefined) {
+      overlays.showMessage({ title: CHECK_TITLE, message: problem, ...messageLooks.error });
+      return;
+    }
+    this.settleCount();
+    this.colorText = colorTextOf(this.textColor);
+    const line = this.orderLine();
+    const body = JSON.stringify(writeOrderLine(line));
+    this.saving = true;
+    try {
+      const saved = await this.savedLineFor(line, body);
+      if (saved) await this.sendPicture(saved);
+    } finally {
+      runInAction(() => (this.saving = false));
+    }
+  }
+
+  /**
+   * The line the picture request is for. A line saved before whose picture failed is used again while the
+   * form is unchanged, so confirming twice never orders twice; after a change it is removed first and the
+   * changed line saved in its place.
+   */
+  private async savedLineFor(line: OrderLine, body: string): Promise<SavedLine | undefined> {
+    const { api, overlays } = services();
+    const pending = this.pendingLine;
+    if (pending && pending.body === body) return pending.line;
+    if (pending) {
+      const removed = await deleteBasketLine(api, {
+        OrderID: pending.line.OrderID,
+        OrderAddrID: pending.line.OrderAddrID,
+        OrderDetailID: pending.line.OrderDetailID,
+        ProdID: this.product.ProdID ?? 0,
+      });
+      if (!removed.ok || !isLineDeleted(removed.value)) {
+        overlays.error(FAILURE_TEXT);
+        return undefined;
+      }
+      this.pendingLine = undefined;
+    }
+    const saved = await saveOrderLine(api, line);
+    if (!saved.ok) {
+      overlays.error(FAILURE_TEXT);
+      return undefined;
+    }
+    this.pendingLine = { line: saved.value, body };
+    return saved.value;
+  }
+
+  private async sendPicture(line: SavedLine): Promise<void> {
+    const { api, nav, overlays } = services();
+    const result = await postCardPicture(api, {
+      userId: this.user.UserID ?? 0,
+      productId: this.product.ProdID ?? 0,
+      line,
+      text: this.cardText,
+      color: this.colorText,
+      font: this.fontFamily,
+      size: this.fontSize,
+      ownPictureB64: this.isOwnPicture ? this.ownPictureB64 : undefined,
+    });
+    // A reply other than the number 200 is no acceptance either; the customer is told, not left waiting.
+    if (!result.ok || !result.value.accepted) {
+      overlays.error(FAILURE_TEXT);
+      return;
+    }
+    this.pendingLine = undefined;
+    void nav.popThenPush(Routes.baskets);
+  }
+
+  private resetDelivery(): void {
+    this.sendType = 1;
+    this.sendPrice = deliveryChoices()[0]?.price ?? 0;
+  }
+
+  private firstProblem(): string | undefined {
+    if (this.receiverNameInput.text === "") return "نام گیرنده را وارد کنید";
+    if (this.place.provinceId === 0) return "استان و شهر را انتخاب کنید";
+    if (this.place.cityId === 0) return " شهر را انتخاب کنید";
+    if (this.postalCodeInput.text === "") return "کد پستی را وارد کنید";
+    if (this.addressInput.text === "") return " آدرس را وارد کنید";
+    return undefined;
+  }
+
+  private orderLine(): OrderLine {
+    const p = this.product;
+    return {
+      OrderID: 0,
+      OrderDetailID: 0,
+      UserID: this.user.UserID ?? 0,
+      ProdID: p.ProdID ?? 0,
+      ProdCount: this.count,
+      ProdTitle: p.ProdTitle ?? "",
+      ProdDesc: "",
+      ProdCgAText: p.ProdCgAText ?? "",
+      ProdCgBText: p.ProdCgBText ?? "",
+      ProdPrice: this.unitPrice,
+      ProdPriceStr: `${this.unitPrice} تومان`,
+      PriceSend: this.sendPrice,
+      CardOrderType: this.cardOrderType,
+      CardText: this.cardText,
+      CardColor: this.colorText,
+      CardSize: this.fontSize,
+      CardFont: this.fontFamily,
+      ImageUrl: "",
+      SenderName: this.senderName,
+      SenderPhone: this.user.UserMobile ?? "",
+      ReceiverName: this.receiverNameInput.text,
+      ReceiverAddress: this.addressInput.text,
+      ReceiverOstanID: this.place.provinceId,
+      ReceiverOstanName: this.place.provinceName,
+      ReceiverShahrID: this.place.cityId,
+      ReceiverShahrName: this.place.cityName,
+      ReceiverPhone: this.phoneInput.text,
+      ReceiverPoBox: this.postalCodeInput.text,
+      SendType: this.sendType,
+      CustItemJson: "",
+      DetailStatus: 0,
+      RecordType: 1,
+    };
+  }
+}
+
+function wholeNumber(text: string): number | undefined {
+  return /^\d+$/.test(text.trim()) ? Number(text.trim()) : undefined;
+}
+
+/** The typed count within 1 and the cards left (1 while nothing, or nothing sensible, is typed). */
+export function boundCount(text: string, cardsLeft: number): number {
+  const typed = wholeNumber(text) ?? 1;
+  return Math.max(1, Math.min(typed, cardsLeft));
+}
+
+async function sessionUser(): Promise<UserRecord> {
+  try {
+    return await services().session.load();
+  } catch {
+    return {};
+  }
+}

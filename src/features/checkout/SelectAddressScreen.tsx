@@ -1,0 +1,227 @@
+import { observer } from "mobx-react-lite";
+import { HeaderBar } from "../../app/chrome/HeaderBar";
+import { useController } from "../../app/nav/useController";
+import type { RecentAddress } from "../../data/records/orders";
+import {
+  ActionButton,
+  IconButton,
+  Page,
+  ProgressIndicator,
+  RadioOption,
+  RefreshIcon,
+  TextButton,
+  TextField,
+  keepDigitsAsTyped,
+} from "../../ui";
+import { BackButton } from "../../ui/BackButton";
+import { CardPreview } from "../../ui/CardPreview";
+import { PriceTag } from "../../ui/PriceTag";
+import { ProvinceCityPickers } from "../../ui/ProvinceCityPickers";
+import { AmountFormat } from "../../util/amounts";
+import { FAILURE_TEXT } from "../../data/api/types";
+import { SelectAddressController } from "./SelectAddressController";
+import "./checkout.css";
+
+function RecentCard({ address, onUse }: { address: RecentAddress; onUse: () => void }) {
+  const own = address.OrderID === 0;
+  return (
+    <li>
+      <button type="button" className="checkout-recent-card" onClick={onUse}>
+        <span className="checkout-recent-own">{own ? "آدرس خودم" : ""}</span>
+        <span className="checkout-recent-strong">
+          {address.AddrOstanName ?? ""} - {address.AddrName ?? ""}
+        </span>
+        <span>{address.AddrShahrName ?? ""}</span>
+        <span className="checkout-recent-address">{address.AddrAddress ?? ""}</span>
+        <span>{"تلفن : " + (address.AddrPhone ?? "")}</span>
+        <span>{"کد پستی : " + (address.AddrPoBox ?? "")}</span>
+      </button>
+    </li>
+  );
+}
+
+const RecentBand = observer(function RecentBand({ form }: { form: SelectAddressController }) {
+  let content;
+  if (form.recentError !== "") {
+    content = (
+      <div className="checkout-recent-state">
+        <TextButton
+          label="بروز خطا"
+          color="#D32F2F"
+          icon={<RefreshIcon size={22} color="#D32F2F" />}
+          onClick={() => void form.loadRecent()}
+        />
+        <span className="checkout-error-text">{form.recentError}</span>
+      </div>
+    );
+  } else if (form.recentBusy) {
+    content = (
+      <div className="checkout-recent-state">
+        <ProgressIndicator label="در حال دریافت آدرسهای اخیر" />
+      </div>
+    );
+  } else {
+    content = (
+      <ul className="checkout-recent-list" aria-label="آدرسهای اخیر">
+        {form.recentAddresses.map((address, position) => (
+          <RecentCard
+            key={`${address.OrderAddrID ?? ""}-${position}`}
+            address={address}
+            onUse={() => void form.useRecent(position)}
+          />
+        ))}
+      </ul>
+    );
+  }
+  return (
+    <section className="checkout-box">
+      <h2 className="checkout-box-title">آدرسهای اخیر</h2>
+      <div className="checkout-recent-band">{content}</div>
+    </section>
+  );
+});
+
+const CountAndTotals = observer(function CountAndTotals({ form }: { form: SelectAddressController }) {
+  return (
+    <section className="checkout-box">
+      <div className="checkout-count-row">
+        <IconButton label="یک کارت کمتر" onClick={() => form.step(-1)}>
+          <span className="checkout-step-sign" aria-hidden="true">
+            −
+          </span>
+        </IconButton>
+        <label className="checkout-count">
+          <span className="checkout-count-label">تعداد</span>
+          <input
+            className="checkout-count-input"
+            inputMode="numeric"
+            value={form.countInput.text}
+            onChange={(event) => form.typeCount(keepDigitsAsTyped(event.target.value))}
+            onBlur={form.settleCount}
+          />
+        </label>
+        <IconButton label="یک کارت بیشتر" onClick={() => form.step(1)}>
+          <span className="checkout-step-sign" aria-hidden="true">
+            +
+          </span>
+        </IconButton>
+      </div>
+      <div className="checkout-sum-row">
+        <span>هزینه ارسال</span>
+        <span>{AmountFormat.format(form.sendPrice) + " تومان"}</span>
+      </div>
+      <div className="checkout-sum-row checkout-sum-total">
+        <span>جمع کل</span>
+        <span data-testid="order-total">{AmountFormat.format(form.total) + " تومان"}</span>
+      </div>
+    </section>
+  );
+});
+
+const ConfirmArea = observer(function ConfirmArea({ form }: { form: SelectAddressController }) {
+  if (form.saving || form.settingsState === "loading") {
+    return (
+      <div className="checkout-confirm-busy">
+        <ProgressIndicator label={form.saving ? "در حال ثبت سفارش" : "در حال بارگذاری"} />
+      </div>
+    );
+  }
+  if (form.settingsState === "missing") {
+    return (
+      <div className="checkout-recent-state" role="alert">
+        <span className="checkout-error-text">{FAILURE_TEXT}</span>
+        <TextButton
+          label="تلاش دوباره"
+          bordered
+          icon={<RefreshIcon size={22} />}
+          onClick={() => void form.refreshSettings()}
+        />
+      </div>
+    );
+  }
+  return (
+    <ActionButton
+      label={form.confirmLabel}
+      disabled={form.cardsLeft < 1}
+      onClick={() => void form.submit()}
+    />
+  );
+});
+
+export const SelectAddressScreen = observer(function SelectAddressScreen() {
+  const form = useController(SelectAddressController);
+  const product = form.product;
+  return (
+    <Page topBar={<HeaderBar title="تنظیمات ارسال" refreshHeader={false} />} className="checkout-page">
+      <div className="checkout-form">
+        <div className="checkout-back-row">
+          <BackButton size={25} onClick={form.goBack} />
+        </div>
+        <CardPreview
+          variant="static"
+          picture={form.picture}
+          foreground={form.foreground}
+          isOwnPicture={form.isOwnPicture}
+          text={form.cardText}
+          color={form.textColor}
+          size={form.fontSize}
+          family={form.fontFamily}
+        />
+        <div className="checkout-product-row">
+          <span className="checkout-product-title">{product.ProdTitle ?? ""}</span>
+          <PriceTag sale={product.ProdPriceSale} price={product.ProdPrice} />
+        </div>
+        <section className="checkout-box checkout-sender">
+          <div>
+            <span className="checkout-caption">نام فرستنده </span>
+            <span>{form.senderName}</span>
+          </div>
+          <div>
+            <span className="checkout-caption"> شماره موبایل </span>
+            <span>{form.user.UserMobile ?? ""}</span>
+          </div>
+        </section>
+        <section className="checkout-box">
+          <h2 className="checkout-box-title">مشخصات گیرنده</h2>
+          <TextField
+            label="نام و نام خانوادگی"
+            value={form.receiverNameInput.text}
+            onChange={form.receiverNameInput.set}
+            autoComplete="name"
+          />
+          <ProvinceCityPickers choice={form.place} />
+          <TextField
+            label="آدرس کامل پستی"
+            multiline
+            rows={4}
+            value={form.addressInput.text}
+            onChange={form.addressInput.set}
+          />
+          <TextField
+            label="کد پستی"
+            digitsOnly
+            value={form.postalCodeInput.text}
+            onChange={form.postalCodeInput.set}
+          />
+          <TextField label="تلفن" digitsOnly value={form.phoneInput.text} onChange={form.phoneInput.set} />
+        </section>
+        <RecentBand form={form} />
+        <section className="checkout-box">
+          <h2 className="checkout-box-title">نحوه ارسال</h2>
+          <div role="radiogroup" aria-label="نحوه ارسال">
+            {form.deliveryChoices.map((choice) => (
+              <RadioOption
+                key={choice.number}
+                label={choice.label}
+                selected={form.sendType === choice.number}
+                onSelect={() => form.chooseDelivery(choice)}
+              />
+            ))}
+          </div>
+        </section>
+        <CountAndTotals form={form} />
+        <ConfirmArea form={form} />
+      </div>
+    </Page>
+  );
+});

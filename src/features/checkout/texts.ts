@@ -1,0 +1,12 @@
+/** The checkout screens' texts, exactly as the shop writes them. */
+export const ERROR_TITLE = "بروز خطا";
+export const RETRY_TEXT = "لطفا مجددا تلاش کنید";
+export const LAST_ORDER_MISSING = "لطفا مجددا چک تلاش کنید";
+export const PAYMENT_OK = "پرداخت موفقیت آمیز بود";
+export const BASKET_TITLE = "سبد خرید";
+export const BASKET_EMPTY_NOTICE = "سبد خرید خالی می باشد";
+
+/** The confirm and payment buttons once today's card limit is used up. */
+export function dailyLimitLabel(limit: number | undefined): string {
+  return "محدودیت تعداد سفارش " + String(limit ?? "") + " قطعه در روز رسیده اید";
+}
