@@ -18,6 +18,8 @@ import { PayController } from "../features/checkout/PayController";
 import { PayResultController } from "../features/checkout/PayResultController";
 import { SelectAddressController } from "../features/checkout/SelectAddressController";
 import { ProductController } from "../features/catalogue/ProductController";
+import { CustomShowImageController } from "../features/design/CustomShowImageController";
+import { TenderCardController } from "../features/design/TenderCardController";
 import { TenderCardSetTextController } from "../features/design/TenderCardSetTextController";
 import { HomeController } from "./chrome/HomeController";
 import { SplashController } from "../features/shell/SplashController";
@@ -133,6 +135,11 @@ export const routeTable: readonly RouteTableEntry[] = [
     ChargeCardController,
   ),
   route(
+    Routes.tenderCard,
+    lazyScreen(() => import("../features/design/TenderCardScreen"), "TenderCardScreen"),
+    TenderCardController,
+  ),
+  route(
     Routes.rules,
     lazyScreen(() => import("../features/shell/RulesScreen"), "RulesScreen"),
   ),
@@ -154,6 +161,11 @@ export const routeTable: readonly RouteTableEntry[] = [
     Routes.product,
     lazyScreen(() => import("../features/catalogue/ProductScreen"), "ProductScreen"),
     ProductController,
+  ),
+  route(
+    Routes.customShowImage,
+    lazyScreen(() => import("../features/design/CustomShowImageScreen"), "CustomShowImageScreen"),
+    CustomShowImageController,
   ),
   route(
     Routes.profileInfoTab,

@@ -1,0 +1,212 @@
+import { makeAutoObservable } from "mobx";
+import type { ScreenController } from "../../app/nav/ScreenController";
+import type { PictureUrl, RouteArgsMap } from "../../app/routeArgs";
+import { Routes } from "../../app/routeNames";
+import { services } from "../../app/services";
+import { FAILURE_TEXT } from "../../data/api/types";
+import { encodeBase64 } from "../../data/base64";
+import { appTexts, currentSiteSettings, dailyCardsLeft } from "../../data/current";
+import { pictureTypeOf } from "../../data/pictures";
+import { OWN_PICTURE_PRODUCT_ID, type ProdItem } from "../../data/records/catalogue";
+import type { CardItem } from "../../data/records/orders";
+import type { PictureFile } from "../../platform/ports";
+
+/** `free`: no picture; `picked`: chosen, the cropper is open on it; `cropped`: a cropped picture is ready. */
+export type PickState = "free" | "picked" | "cropped";
+
+export const NOT_A_PICTURE = "فایل انتخاب شده تصویر قابل نمایش نیست.";
+
+/** The own-picture product as this screen builds it; its prices come from the site settings. */
+export function ownPictureProduct(): ProdItem {
+  const settings = currentSiteSettings.value;
+  return {
+    ProdID: OWN_PICTURE_PRODUCT_ID,
+    ProdTitle: "طرح دلخواه",
+    ProdDesc: "",
+    ProdPrice: settings?.CustomCardPrice,
+    ProdPriceSale: settings?.CustomCardPriceSale,
+    ProdCgAID: 1,
+    ProdCgAText: "کارت هدیه با عکس دلخواه",
+    ProdCgBID: 1,
+    ProdCgBText: "عکس دلخواه",
+    ProdUpdateDate: "2021-05-13T08:56:39.2",
+    ProdFeatured: false,
+    ViewCount: 0,
+  };
+}
+
+/**
+ * The customer's own picture for a card: pick, crop to 16:10, confirm. A new card goes on to the designer,
+ * a returned own-picture card to its editor.
+ */
+export class CustomShowImageController implements ScreenController {
+  readonly card: CardItem;
+  readonly isEdit: boolean;
+  readonly foreground: PictureUrl | undefined;
+  pickState: PickState = "free";
+  pickedFile: PictureFile | undefined = undefined;
+  /** An object URL of pickedFile, owned by this controller. */
+  shownPicture: string | undefined = undefined;
+  /** A pick or a crop is under way: further taps wait for it. */
+  working = false;
+  readonly canOrder: boolean;
+  readonly noteLines: string[];
+
+  constructor([card, isEdit, foreground]: RouteArgsMap["/CustomShowImageScreen"]) {
+    this.card = card;
+    this.isEdit = isEdit;
+    this.foreground = foreground;
+    const custom = appTexts.value.Custom;
+    this.noteLines = custom === undefined ? [] : custom.split(/\r?\n/);
+    const limit = currentSiteSettings.value?.DailyCardLimit ?? 0;
+    // A limit below 1 means no limit on this screen.
+    this.canOrder = limit < 1 || dailyCardsLeft() > 0;
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  onInit(): void {
+    services().platform.cropper?.preload();
+  }
+
+  onClose(): void {
+    this.show(undefined);
+  }
+
+  /** The main button and the next-step button work for a new card within the limit, and always for an edit. */
+  get enabled(): boolean {
+    return this.canOrder || this.isEdit;
+  }
+
+  get mainLabel(): string {
+    if (this.pickState === "picked") return "برش تصویر";
+    if (this.pickState === "cropped") return "پاک کردن تصویر";
+    return "انتخاب تصویر";
+  }
+
+  get nextLabel(): string {
+    if (this.enabled) return "تایید و مرحله بعدی";
+    return `محدودیت تعداد سفارش ${currentSiteSettings.value?.DailyCardLimit ?? 0} قطعه در روز رسیده اید`;
+  }
+
+  get priceLine(): string {
+    return `قیمت کارت : ${currentSiteSettings.value?.CustomCardPrice ?? 0} تومان`;
+  }
+
+  mainAction(): void {
+    if (!this.enabled || this.working) return;
+    if (this.pickState === "free") void this.pick();
+    else if (this.pickState === "picked") void this.crop();
+    else this.clear();
+  }
+
+  async pick(): Promise<void> {
+    const picker = services().platform.picker;
+    if (!picker || this.working) return;
+    this.working = true;
+    let file: PictureFile | undefined;
+    try {
+      file = await picker.pick();
+    } catch {
+      file = undefined;
+      services().overlays.error(NOT_A_PICTURE);
+    }
+    this.setWorking(false);
+    if (!file) return;
+    if (!pictureTypeOf(file.bytes)) {
+      services().overlays.error(NOT_A_PICTURE);
+      return;
+    }
+    this.accept(file, "picked");
+    await this.crop();
+  }
+
+  /**
+   * Opens the cropper on pickedFile. Its own cancel opens it again (the customer leaves this step with a
+   * cropped picture); the system back closes it for good: a picture just picked is dropped, an earlier
+   * crop is kept.
+   */
+  async crop(): Promise<void> {
+    const cropper = services().platform.cropper;
+    if (!cropper || this.working) return;
+    this.working = true;
+    try {
+      for (;;) {
+        const file = this.pickedFile;
+        if (!file) return;
+        const outcome = await cropper.crop(file, services().overlays);
+        if (outcome.kind === "cancelled") continue;
+        if (outcome.kind === "cropped") this.accept(outcome.file, "cropped");
+        else this.cropEnded(outcome.kind === "unreadable" ? NOT_A_PICTURE : undefined);
+        return;
+      }
+    } catch {
+      // The cropper's code did not arrive (the network).
+      this.cropEnded(FAILURE_TEXT);
+    } finally {
+      this.setWorking(false);
+    }
+  }
+
+  recrop(): void {
+    if (this.pickedFile && this.enabled) void this.crop();
+  }
+
+  clear(): void {
+    this.pickedFile = undefined;
+    this.pickState = "free";
+    this.show(undefined);
+  }
+
+  confirm(): void {
+    if (!this.enabled || this.working) return;
+    const file = this.pickedFile;
+    if (!file || this.pickState !== "cropped") {
+      services().overlays.showMessage({
+        title: "انتخاب تصویر",
+        message: "هیچ تصویری انتخاب نشده است.",
+        color: "#FFFFFF",
+        background: "rgb(33 150 243 / 50%)",
+        edge: "bottom",
+      });
+      return;
+    }
+    const pictureB64 = encodeBase64(file.bytes);
+    const picture = this.shownPicture;
+    const { nav } = services();
+    if (this.isEdit) {
+      void nav.push(Routes.tenderCard, [{ ...this.card, picture }, true, this.foreground, pictureB64]);
+    } else {
+      void nav.push(Routes.tenderCardSetText, [ownPictureProduct(), picture, pictureB64]);
+    }
+  }
+
+  home(): void {
+    services().nav.clearTo(Routes.home);
+  }
+
+  private accept(file: PictureFile, state: PickState): void {
+    this.pickedFile = file;
+    this.pickState = state;
+    this.show(file);
+  }
+
+  private cropEnded(message: string | undefined): void {
+    if (message) services().overlays.error(message);
+    if (this.pickState === "picked") this.clear();
+  }
+
+  private show(file: PictureFile | undefined): void {
+    if (this.shownPicture) URL.revokeObjectURL(this.shownPicture);
+    this.shownPicture = file
+      ? URL.createObjectURL(
+          new Blob([file.bytes as Uint8Array<ArrayBuffer>], {
+            type: file.type || pictureTypeOf(file.bytes) || "image/jpeg",
+          }),
+        )
+      : undefined;
+  }
+
+  private setWorking(working: boolean): void {
+    this.working = working;
+  }
+}

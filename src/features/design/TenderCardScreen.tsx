@@ -1,0 +1,99 @@
+import { observer } from "mobx-react-lite";
+import { HeaderBar } from "../../app/chrome/HeaderBar";
+import { useController } from "../../app/nav/useController";
+import { ActionButton, HomeButton, Page, ProgressIndicator } from "../../ui";
+import { CardPreview } from "../../ui/CardPreview";
+import { CardTextField } from "./CardTextField";
+import { StyleBlock } from "./StyleBlock";
+import { TenderCardController } from "./TenderCardController";
+import { ErrorState } from "./TenderCardSetTextScreen";
+import "./design.css";
+
+/** The editor of a returned card: its text, font, size and colour over the static preview. */
+export const TenderCardScreen = observer(function TenderCardScreen() {
+  const c = useController(TenderCardController);
+  return (
+    <Page topBar={<HeaderBar title="ویرایش کارت" refreshHeader={false} />} scroll={false}>
+      <EditorBody c={c} />
+      <SaveArea c={c} />
+    </Page>
+  );
+});
+
+const EditorBody = observer(function EditorBody({ c }: { c: TenderCardController }) {
+  if (c.errorText) return <ErrorState text={c.errorText} onRetry={c.retryAll} />;
+  if (c.loadingOrder) {
+    return (
+      <div className="design-centre">
+        <ProgressIndicator />
+      </div>
+    );
+  }
+  return (
+    <div className="editor-list">
+      <div className="editor-home-row">
+        <HomeButton onClick={c.home} />
+      </div>
+      <EditorText c={c} />
+      <div className="editor-notes text-headline-small">
+        <p>متن دلخواه شما حداکثر می تواند به طول صد کاراکتر باشد</p>
+        <p>متون طولانی در چارچوب عرض کارت از انتها تقطیع خواهند شد</p>
+      </div>
+      <EditorPreview c={c} />
+      <div className="design-gap-10" />
+      <StyleBlock
+        options={c.options}
+        choice={{
+          family: c.fontFamily,
+          size: c.fontSize,
+          color: c.textColor,
+          onFont: c.chooseFont,
+          onSize: c.chooseSize,
+          onColor: c.chooseColor,
+        }}
+      />
+    </div>
+  );
+});
+
+const EditorText = observer(function EditorText({ c }: { c: TenderCardController }) {
+  return (
+    <CardTextField
+      value={c.cardText}
+      fill="rgb(158 158 158 / 20%)"
+      onChange={c.setText}
+      onClear={c.clearText}
+    />
+  );
+});
+
+const EditorPreview = observer(function EditorPreview({ c }: { c: TenderCardController }) {
+  if (c.loadingPicture) {
+    return (
+      <div className="design-preview-wait">
+        <ProgressIndicator />
+      </div>
+    );
+  }
+  return (
+    <CardPreview
+      variant="static"
+      picture={c.picture}
+      foreground={c.foreground}
+      isOwnPicture={c.isOwnPicture}
+      text={c.cardText}
+      color={c.textColor}
+      size={c.previewSize}
+      family={c.fontFamily}
+    />
+  );
+});
+
+const SaveArea = observer(function SaveArea({ c }: { c: TenderCardController }) {
+  if (c.loadingOrder) return null;
+  return (
+    <div className="editor-save">
+      <ActionButton label="ثبت" busy={c.saving} onClick={() => void c.save()} />
+    </div>
+  );
+});
