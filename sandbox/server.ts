@@ -172,7 +172,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined;
   if (clientDir) {
     // Cache-Control is set per file kind by the security headers' hook.
-    app.register(fastifyStatic, { root: clientDir, prefix: "/", wildcard: true, cacheControl: false });
+    // The build brings Brotli and gzip copies of its text files; they are sent to browsers that take them.
+    app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: "/",
+      wildcard: true,
+      cacheControl: false,
+      preCompressed: true,
+    });
     // The return link's short form lands on the same page as the long one.
     const returnPage = returnPaths[0].slice(1);
     app.get(returnPaths[1], async (_request, reply) => reply.sendFile(returnPage));

@@ -12,8 +12,9 @@ import {
   text,
 } from "../http";
 import { isPlace, siteFlag } from "../site";
-import { judgeCode, newCode, type CodeRow } from "./codes";
+import { judgeCode, newCode, sameCode, type CodeRow } from "./codes";
 import { hashPassword, verifyPassword } from "./passwords";
+import { codeKeys, lockRefusal, recordCodeEvent, requestRefusal, throttleSchema } from "./throttle";
 import {
   insertUser,
   profileRecord,
@@ -81,8 +82,12 @@ export function requestResetCode(ctx: SandboxContext, natCode: string, mobile: s
   if (!isMobile(mobile)) return no(T.badMobile);
   const user = userByNatCode(ctx.db, natCode);
   if (!user || user.mobile !== mobile) return no(T.noUser);
+  const keys = codeKeys("reset", natCode, mobile);
+  const limited = requestRefusal(ctx.db, keys, ctx.config.codeLimits);
+  if (limited) return no(limited);
   const code = newCode();
   ctx.db.transaction(() => {
+    recordCodeEvent(ctx.db, keys, "sent", ctx.config.codeLimits);
     ctx.db
       .prepare(
         `INSERT INTO reset_codes (user_id, code, expires_at, attempts, verified_at) VALUES (?, ?, ?, 0, NULL)
@@ -103,7 +108,12 @@ export function checkResetCode(ctx: SandboxContext, natCode: string, mobile: str
           CodeRow | undefined)
       : undefined;
   if (!user || !row || row.verified_at !== null) return no(T.noCode);
+  const keys = codeKeys("reset", natCode, mobile);
+  const locked = lockRefusal(ctx.db, keys, ctx.config.codeLimits);
+  if (locked) return no(locked);
   const verdict = judgeCode(row, typed, ctx.config.codeAttempts);
+  if (verdict !== "ok" && verdict !== "expired")
+    recordCodeEvent(ctx.db, keys, "wrong", ctx.config.codeLimits);
   if (verdict === "ok") {
     // The verified code opens a window of its own for choosing the new password.
     ctx.db
@@ -238,8 +248,12 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
     if (!isMobile(mobile)) return refusal(T.badMobile);
     if (userByNatCode(db, natCode)) return refusal(T.natCodeTaken);
     if (userByMobile(db, mobile)) return refusal(T.mobileTaken);
+    const keys = codeKeys("activation", natCode, mobile);
+    const limited = requestRefusal(db, keys, ctx.config.codeLimits);
+    if (limited) return refusal(limited);
     const code = newCode();
     db.transaction(() => {
+      recordCodeEvent(db, keys, "sent", ctx.config.codeLimits);
       db.prepare(
         `INSERT INTO activation_codes (mobile, nat_code, code, expires_at, attempts, verified_at)
          VALUES (?, ?, ?, ?, 0, NULL)
@@ -258,7 +272,11 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
     const row = db.prepare("SELECT * FROM activation_codes WHERE mobile = ?").get(mobile) as
       (CodeRow & { nat_code: string }) | undefined;
     if (!row || row.nat_code !== natCode || row.verified_at !== null) return refusal(T.noCode);
+    const keys = codeKeys("activation", natCode, mobile);
+    const locked = lockRefusal(db, keys, ctx.config.codeLimits);
+    if (locked) return refusal(locked);
     const verdict = judgeCode(row, typed, ctx.config.codeAttempts);
+    if (verdict !== "ok" && verdict !== "expired") recordCodeEvent(db, keys, "wrong", ctx.config.codeLimits);
     if (verdict === "ok") {
       db.prepare("UPDATE activation_codes SET verified_at = ?, expires_at = ? WHERE mobile = ?").run(
         Date.now(),
@@ -322,7 +340,7 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
       row.verified_at !== null &&
       row.expires_at > Date.now() &&
       row.nat_code === b.UserNatCode &&
-      row.code === b.UserRegActCode;
+      sameCode(row.code, b.UserRegActCode);
     if (!verified) return refusal(T.notVerified);
     const passHash = await hashPassword(b.UserUPass);
     try {
@@ -505,7 +523,7 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
 
 export const accountArea: Area = {
   name: "account",
-  schema: usersSchema,
+  schema: usersSchema + throttleSchema,
   seed() {
     // No built-in customers: journeys create theirs through the operator API, people register in the app.
   },
