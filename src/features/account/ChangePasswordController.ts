@@ -7,7 +7,7 @@ import { Busy } from "../../app/nav/Busy";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { postPasswordReset } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
-import { TextInput } from "./TextInput";
+import { TextInput } from "../../ui/TextInput";
 
 export class ChangePasswordController implements ScreenController {
   readonly nationalCode: string;

@@ -6,7 +6,7 @@ import { checkRecoveryRequest } from "../../data/records/inputRules";
 import { postResetCodeRequest } from "../../data/api/account";
 import { Busy } from "../../app/nav/Busy";
 import { acceptedReply } from "./accountRequest";
-import { TextInput } from "./TextInput";
+import { TextInput } from "../../ui/TextInput";
 
 export class ForgetPasswordController implements ScreenController {
   readonly nationalCodeInput = new TextInput();

@@ -1,6 +1,5 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenController } from "../../app/nav/ScreenController";
-import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { checkRegistrationDetails } from "../../data/records/inputRules";
 import { jalaliText, jalaliToGregorianText, todayJalali, type JalaliDate } from "../../util/solarDate";
@@ -9,8 +8,8 @@ import type { RouteArgsMap } from "../../app/routeArgs";
 import { postUserRegister } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
 import { signInByHand } from "./LoginController";
-import { ProvinceCityChoice } from "./ProvinceCityChoice";
-import { TextInput } from "./TextInput";
+import { ProvinceCityChoice } from "../../app/forms/ProvinceCityChoice";
+import { TextInput } from "../../ui/TextInput";
 import { birthDateRange, parseJalaliText } from "./jalaliRange";
 
 /** Gender codes as the backend keeps them. */
@@ -135,9 +134,5 @@ export class InformationController implements ScreenController {
       UserPhone: this.phoneInput.text,
       UserEmail: this.emailInput.text,
     };
-  }
-
-  startOver(): void {
-    services().nav.clearTo(Routes.login);
   }
 }

@@ -8,7 +8,7 @@ import { FAILURE_TEXT } from "../../data/api/types";
 import { checkSignIn } from "../../data/records/inputRules";
 import { signIn } from "../../data/signIn";
 import { Busy } from "../../app/nav/Busy";
-import { TextInput } from "./TextInput";
+import { TextInput } from "../../ui/TextInput";
 
 /** The shop web site's password reset page (two slashes, as the site expects). */
 export function passwordResetAddress(): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { useSandbox } from "../../testing/harness";
 import { Gender } from "./InformationController";
-import { LoginController, signInByHand } from "./LoginController";
+import { signInByHand } from "./LoginController";
 import { ProfileInfoController } from "./ProfileInfoController";
 
 const h = useSandbox();
@@ -82,7 +82,7 @@ describe("profile", () => {
   it("asks nothing of the backend when nobody is signed in on this device", async () => {
     const profile = new ProfileInfoController(undefined);
     await profile.load();
-    expect(profile.state).toBe("signedOut");
+    expect(profile.state).toBe("unavailable");
     expect(await h.requests("/app/")).toEqual([]);
   });
 

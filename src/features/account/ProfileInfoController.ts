@@ -2,18 +2,17 @@ import { makeAutoObservable } from "mobx";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
+import { getProfileInfo, postProfileInfo } from "../../data/api/account";
 import { FAILURE_TEXT } from "../../data/api/types";
-import { tryRead } from "../../data/json";
-import { profileSaveBody, readProfileRecord, type ProfileRecord } from "../../data/records/account";
+import type { ProfileRecord } from "../../data/records/account";
 import { checkProfileSave } from "../../data/records/inputRules";
-import { readActionReply } from "../../data/records/orders";
 import { solarDateText } from "../../util/solarDate";
 import { Gender } from "./InformationController";
-import { ProvinceCityChoice } from "./ProvinceCityChoice";
-import { TextInput } from "./TextInput";
+import { ProvinceCityChoice } from "../../app/forms/ProvinceCityChoice";
+import { TextInput } from "../../ui/TextInput";
 
 /** What the profile screen can show instead of the form. */
-export type ProfileState = "loading" | "signedOut" | "unavailable" | "ready";
+export type ProfileState = "loading" | "unavailable" | "ready";
 
 export class ProfileInfoController implements ScreenController {
   userId = 0;
@@ -35,7 +34,7 @@ export class ProfileInfoController implements ScreenController {
   state: ProfileState = "loading";
   saving = false;
 
-  constructor(_args?: unknown) {
+  constructor(_args: undefined) {
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
@@ -68,14 +67,15 @@ export class ProfileInfoController implements ScreenController {
       userId = undefined;
     }
     if (userId === undefined) {
-      this.setState("signedOut");
+      // Start-up opens this screen only for a signed-in customer; a store that lost the customer has nothing to show.
+      this.setState("unavailable");
       return;
     }
     this.setUserId(userId);
     await this.place.loadProvinces();
-    const result = await services().api.get(`/app/GetProfileInfo/${userId}`);
-    if (!result.ok) services().overlays.error(FAILURE_TEXT);
-    const profile = result.ok ? tryRead(() => readProfileRecord(result.value)) : undefined;
+    const fetched = await getProfileInfo(services().api, userId);
+    if (!fetched.ok && "failure" in fetched) services().overlays.error(FAILURE_TEXT);
+    const profile = fetched.ok ? fetched.value : undefined;
     if (profile === undefined) {
       this.setState("unavailable");
       return;
@@ -107,28 +107,24 @@ export class ProfileInfoController implements ScreenController {
     }
     this.setSaving(true);
     try {
-      const result = await api.post(
-        "/app/SetProfileInfo",
-        profileSaveBody({
-          userId: this.userId,
-          nationalCode: this.nationalCode,
-          mobile: this.mobile,
-          education: this.educationInput.text,
-          jobTitle: this.jobInput.text,
-          provinceId: this.place.provinceId,
-          cityId: this.place.cityId,
-          address: this.addressInput.text,
-          postalCode: this.postalCodeInput.text,
-          phone: this.phoneInput.text,
-          email: this.emailInput.text,
-        }),
-      );
-      if (!result.ok) {
+      const fetched = await postProfileInfo(api, {
+        userId: this.userId,
+        nationalCode: this.nationalCode,
+        mobile: this.mobile,
+        education: this.educationInput.text,
+        jobTitle: this.jobInput.text,
+        provinceId: this.place.provinceId,
+        cityId: this.place.cityId,
+        address: this.addressInput.text,
+        postalCode: this.postalCodeInput.text,
+        phone: this.phoneInput.text,
+        email: this.emailInput.text,
+      });
+      if (!fetched.ok) {
         overlays.error(FAILURE_TEXT);
         return;
       }
-      const reply = tryRead(() => readActionReply(result.value));
-      if (reply === undefined) return;
+      const reply = fetched.value;
       if (reply.ResultCode === 1) overlays.success("بروز رسانی", reply.ResultMessage ?? "");
       else overlays.error(reply.ResultMessage || FAILURE_TEXT);
     } finally {

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../app/nav/useController";
-import { textStyle } from "../../app/theme";
 import { ActionButton, ErrorBlock, HomeButton, Page, ProgressIndicator, TextField } from "../../ui";
 import { ProvinceCityPickers } from "../../ui/ProvinceCityPickers";
 import { HeaderBar } from "../../app/chrome/HeaderBar";
@@ -82,12 +81,6 @@ export const ProfileInfoScreen = observer(function ProfileInfoScreen() {
     );
   } else if (profile.state === "unavailable") {
     body = <ErrorBlock onRetry={() => void profile.load()} />;
-  } else if (profile.state === "signedOut") {
-    body = (
-      <div className="account-missing">
-        <p className={textStyle.headlineMedium}>برای دیدن مشخصات ابتدا وارد حساب کاربری شوید.</p>
-      </div>
-    );
   } else {
     body = <ProfileForm profile={profile} />;
   }

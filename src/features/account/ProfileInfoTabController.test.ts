@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { useSandbox } from "../../testing/harness";
-import { LoginController, signInByHand } from "./LoginController";
+import { signInByHand } from "./LoginController";
 import { ProfileInfoTabController } from "./ProfileInfoTabController";
 
 const h = useSandbox();

@@ -6,7 +6,7 @@ import { checkPasswordChange } from "../../data/records/inputRules";
 import { Busy } from "../../app/nav/Busy";
 import { postPasswordChange } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
-import { TextInput } from "./TextInput";
+import { TextInput } from "../../ui/TextInput";
 
 export class ProfileInfoTabController implements ScreenController {
   readonly currentPasswordInput = new TextInput();

@@ -8,7 +8,7 @@ import { Busy } from "../../app/nav/Busy";
 import { postActivationCodeCheck, postActivationCodeRequest, type NewCustomer } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
 import { openPasswordReset } from "./LoginController";
-import { TextInput } from "./TextInput";
+import { TextInput } from "../../ui/TextInput";
 
 export class RegisterController implements ScreenController {
   readonly nationalCodeInput = new TextInput();

@@ -7,7 +7,7 @@ import { Busy } from "../../app/nav/Busy";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { postResetCodeCheck } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
-import { TextInput } from "./TextInput";
+import { TextInput } from "../../ui/TextInput";
 
 export class VerifyController implements ScreenController {
   readonly nationalCode: string;
@@ -47,9 +47,5 @@ export class VerifyController implements ScreenController {
       if (!this.work.closed)
         services().nav.replace(Routes.changePassword, [this.nationalCode, this.mobile, code]);
     });
-  }
-
-  startOver(): void {
-    services().nav.clearTo(Routes.login);
   }
 }

@@ -4,7 +4,7 @@ import { Routes } from "../../app/routeNames";
 import { useSandbox } from "../../testing/harness";
 import { ChangePasswordController } from "./ChangePasswordController";
 import { ForgetPasswordController } from "./ForgetPasswordController";
-import { LoginController, signInByHand } from "./LoginController";
+import { signInByHand } from "./LoginController";
 import { VerifyController } from "./VerifyController";
 import { textedCode } from "./testing/registration";
 

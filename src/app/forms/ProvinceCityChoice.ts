@@ -1,5 +1,5 @@
 import { makeAutoObservable } from "mobx";
-import { services } from "../../app/services";
+import { services } from "../services";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { fetchCities, fetchProvinces } from "../../data/fetches";
 import type { CityList, ProvinceList } from "../../data/records/orders";
@@ -138,7 +138,12 @@ export class ProvinceCityChoice {
   }
 
   private settleProvinces(list: ProvinceList | undefined, failed: boolean): void {
-    if (list !== undefined) this.provinces = list;
+    if (list !== undefined) {
+      this.provinces = list;
+      // A province chosen before the list arrived (a saved profile, the list fetched again) is shown where it is.
+      const position = (list.Ostans ?? []).map((p) => p.OstanID).lastIndexOf(this.provinceId);
+      if (this.provinceId !== this.unchosenId && position >= 0) this.provinceIndex = position;
+    }
     if (failed) services().overlays.error(FAILURE_TEXT);
     this.provincesBusy = false;
   }
