@@ -39,7 +39,7 @@ const guardedScreens = new Set<string>([
 const nextScreens = new Set<string>([Routes.home, Routes.rules, Routes.login]);
 
 async function start(): Promise<void> {
-  const shell = await createPlatform();
+  const shell = await createPlatform({ appVersion: settings.appVersion });
   await shell.lockPortrait();
 
   const overlays = new Overlays();

@@ -1,4 +1,4 @@
-import type { Platform } from "./ports";
+import type { Platform, PlatformSettings } from "./ports";
 import { createWebPlatform } from "./web/webPlatform";
 
 export interface Shell {
@@ -26,10 +26,10 @@ function isNativeShell(): boolean {
 }
 
 /** Picks web or native once, at start. The native adapters are loaded only inside the native shell. */
-export async function createPlatform(): Promise<Shell> {
+export async function createPlatform(settings: PlatformSettings): Promise<Shell> {
   if (!isNativeShell()) {
     return {
-      platform: createWebPlatform(),
+      platform: createWebPlatform(settings),
       native: false,
       lockPortrait: async () => {},
       onSystemBack: () => {},

@@ -165,3 +165,9 @@ export interface QrScanSession {
 export interface QrScanner {
   open(host: LayerHost, options: QrScanOptions): QrScanSession;
 }
+
+/** What the adapters are told by the app at start (the platform layer reads no settings of its own). */
+export interface PlatformSettings {
+  /** The build's version name, the web's answer to "which version is installed". */
+  appVersion: string;
+}

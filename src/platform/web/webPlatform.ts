@@ -1,5 +1,11 @@
-import { settings } from "../../app/settings";
-import type { AddressOpener, AppInfo, Connectivity, Platform, ProgramCloser } from "../ports";
+import type {
+  PlatformSettings,
+  AddressOpener,
+  AppInfo,
+  Connectivity,
+  Platform,
+  ProgramCloser,
+} from "../ports";
 import { SessionRunMemory, WebForeground, WebLinkReceiver, openInNewTabOrHere } from "./links";
 import { webScanner } from "./scanner";
 import { webPictureCropper } from "./cropper";
@@ -17,11 +23,10 @@ export const webConnectivity: Connectivity = {
   },
 };
 
-export const webAppInfo: AppInfo = {
-  async versionName() {
-    return settings.appVersion;
-  },
-};
+/** On the web the version is the build's own (there is no installed package to ask). */
+export function webAppInfo(version: string): AppInfo {
+  return { versionName: async () => version };
+}
 
 export function isWebAddress(address: string): boolean {
   try {
@@ -51,12 +56,12 @@ export const webCloser: ProgramCloser = {
   },
 };
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(settings: PlatformSettings): Platform {
   return {
     store: new WebSecretStore(),
     legacyStore: new WebKeyValueStore(),
     connectivity: webConnectivity,
-    appInfo: webAppInfo,
+    appInfo: webAppInfo(settings.appVersion),
     opener: webOpener,
     closer: webCloser,
     scanner: webScanner,
