@@ -76,8 +76,11 @@ export class ChargeCardController implements ScreenController {
 
   onInit(): void {
     const { platform } = services();
-    // Links are listened for before the browser leaves, so a quick return is never missed.
-    this.unsubscribe = platform.links.subscribe((link) => void this.handleLink(link.text));
+    // Listened for before the browser leaves, so a quick return is never missed. The link that started the
+    // program belongs to start-up, not to this screen.
+    this.unsubscribe = platform.links.subscribe((link) => {
+      if (!link.atLaunch) void this.handleLink(link.text);
+    });
     // Should this tab leave for the gateway itself, the return finds what it needs to finish the charge.
     platform.memory.write(
       PENDING_PAYMENT_KEY,
@@ -97,6 +100,10 @@ export class ChargeCardController implements ScreenController {
     this.closed = true;
     this.unsubscribe?.();
     this.unsubscribe = undefined;
+  }
+
+  /** The charge has its outcome: nothing is left for a later return to finish. */
+  private forgetPayment(): void {
     services().platform.memory.remove(PENDING_PAYMENT_KEY);
   }
 
@@ -122,8 +129,12 @@ export class ChargeCardController implements ScreenController {
       await this.loadLastPayment();
       return;
     }
-    this.extra = link.extra;
-    this.message = gatewayResultText("charge", link.code, link.extra) ?? this.message;
+    const outcome = gatewayResultText("charge", link.code, link.extra);
+    if (outcome !== undefined) {
+      this.message = outcome;
+      this.extra = link.extra;
+    }
+    this.forgetPayment();
     this.closeScreen();
     overlays.showMessage({
       title: GATEWAY_BAR_TITLE,
@@ -145,9 +156,11 @@ export class ChargeCardController implements ScreenController {
         return;
       }
       this.setLastPayment(fetched.value);
+      this.forgetPayment();
       const payment = fetched.value;
       if (payment?.OrderID !== undefined && payment.OrderID !== 0 && payment.PgwAuthorityID !== undefined) {
-        nav.replace(Routes.chargeCardResult, payment);
+        if (this.isTop()) nav.replace(Routes.chargeCardResult, payment);
+        else void nav.push(Routes.chargeCardResult, payment);
         return;
       }
       this.closeScreen();
@@ -170,9 +183,13 @@ export class ChargeCardController implements ScreenController {
   private closeScreen(): void {
     if (this.closed) return;
     const { nav, overlays } = services();
-    if (nav.top?.controllers.get(ChargeCardController) !== this) return;
+    if (!this.isTop()) return;
     overlays.closeAll();
     nav.back(REFRESH);
+  }
+
+  private isTop(): boolean {
+    return services().nav.top?.controllers.get(ChargeCardController) === this;
   }
 
   private setLastPayment(payment: LastPayment | undefined): void {

@@ -19,7 +19,7 @@ export class ChargeListController implements ScreenController {
   private closed = false;
 
   constructor(_args?: undefined) {
-    this.list = new PagedList<ChargeItem>({ fetchPage: this.fetchPage });
+    this.list = new PagedList<ChargeItem>({ fetchPage: (page) => this.fetchPage(page) });
     makeAutoObservable<this, "closed">(this, { list: false, closed: false }, { autoBind: true });
   }
 

@@ -27,7 +27,7 @@ export class GetCartListController implements ScreenController {
   private closed = false;
 
   constructor(_args?: undefined) {
-    this.list = new PagedList<CardItem>({ fetchPage: this.fetchPage });
+    this.list = new PagedList<CardItem>({ fetchPage: (page) => this.fetchPage(page) });
     makeAutoObservable<this, "bag" | "closed">(
       this,
       { list: false, bag: false, closed: false },

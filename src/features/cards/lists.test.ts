@@ -1,0 +1,158 @@
+import { describe, expect, it } from "vitest";
+import { Routes } from "../../app/routeNames";
+import { FAILURE_TEXT } from "../../data/api/types";
+import { ERROR_PICTURE } from "../../data/pictures";
+import { useSandbox } from "../../testing/harness";
+import { ChargeListController } from "./ChargeListController";
+import { GetCartListController } from "./GetCartListController";
+
+const h = useSandbox((h) => {
+  h.nav.clearTo(Routes.home);
+});
+
+async function customerWith(cards: number, charges = 0, cardOptions: Record<string, unknown> = {}) {
+  const customer = await h.createCustomer();
+  await h.session.save({ UserID: customer.UserID, UserNatCode: customer.UserNatCode }, customer.password);
+  if (cards > 0)
+    await h.operator("POST", `/sandbox/api/users/${customer.UserID}/cards`, { count: cards, ...cardOptions });
+  if (charges > 0)
+    await h.operator("POST", `/sandbox/api/users/${customer.UserID}/charges`, { count: charges });
+  return customer.UserID;
+}
+
+/** Scrolls to the end until the list says it has everything; returns the pages asked for. */
+async function readToEnd(list: GetCartListController | ChargeListController, path: string) {
+  await expect.poll(() => list.showList || list.errorText !== "").toBe(true);
+  for (let i = 0; i < 10 && !list.endReached; i++) {
+    // Two end-of-list events in a row: only one request may leave.
+    const first = list.reachedEnd();
+    const second = list.reachedEnd();
+    await Promise.all([first, second]);
+  }
+  await list.reachedEnd();
+  return (await h.requests(path)).length;
+}
+
+describe("my cards", () => {
+  it.each([
+    [0, 1],
+    [12, 1],
+    [13, 2],
+    [30, 3],
+  ])("%i cards take %i page requests, one at a time, and end the list", async (cards, pages) => {
+    await customerWith(cards);
+    const list = new GetCartListController();
+    list.onInit();
+    expect(await readToEnd(list, "/app/UsrGetCardListImg")).toBe(pages);
+    expect(list.cards).toHaveLength(cards);
+    expect(list.total).toBe(cards);
+    expect(list.endReached).toBe(true);
+    list.onClose();
+  });
+
+  it("a failed page shows the error block; the retry asks for the same page and the foreground again", async () => {
+    await customerWith(13);
+    const list = new GetCartListController();
+    list.onInit();
+    await expect.poll(() => list.cards.length).toBe(12);
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetCardListImg", status: 500 });
+    await list.reachedEnd();
+    expect(list.errorText).toBe(FAILURE_TEXT);
+    expect(h.messages()).toEqual([FAILURE_TEXT]);
+    // The error block stands instead of the list: scrolling cannot ask again behind it.
+    await list.reachedEnd();
+    expect(await h.requests("/app/UsrGetCardListImg")).toHaveLength(2);
+    await h.operator("DELETE", "/sandbox/api/faults");
+    await list.retry();
+    expect(list.errorText).toBe("");
+    expect(list.cards).toHaveLength(13);
+    expect(await h.requests("/apx/imgc/fore_1_320")).toHaveLength(2);
+    list.onClose();
+  });
+
+  it("a foreground that does not arrive is replaced by the error picture", async () => {
+    await customerWith(1);
+    await h.operator("POST", "/sandbox/api/faults", { path: "/apx/imgc/fore_1_320", status: 500 });
+    const list = new GetCartListController();
+    list.onInit();
+    await expect.poll(() => list.foregroundBusy).toBe(false);
+    expect(list.foreground).toBe(ERROR_PICTURE);
+    list.onClose();
+  });
+
+  it.each([
+    [true, Routes.customShowImage, true],
+    [false, Routes.tenderCard, false],
+  ])("a returned card (own picture: %s) opens %s for its correction", async (ownPicture, route, flag) => {
+    await customerWith(1, 0, { returned: true, reason: "متن ناخوانا", ownPicture });
+    const list = new GetCartListController();
+    list.onInit();
+    await expect.poll(() => list.cards.length > 0 && !list.foregroundBusy).toBe(true);
+    const [card] = list.cards;
+    expect([card!.ShowBoxReject, card!.RejectReasonText]).toEqual([true, "متن ناخوانا"]);
+    list.correct(card!);
+    expect(h.nav.top?.route).toBe(route);
+    expect(h.nav.top?.args).toEqual([card, flag, list.foreground, ""]);
+    list.onClose();
+  });
+
+  it("revokes every picture it decoded when it closes", async () => {
+    await customerWith(2);
+    const list = new GetCartListController();
+    list.onInit();
+    await expect.poll(() => list.cards.length === 2 && !list.foregroundBusy).toBe(true);
+    const urls = [...list.cards.map((c) => c.picture!), list.foreground!];
+    expect(urls.every((u) => u.startsWith("blob:"))).toBe(true);
+    list.onClose();
+    for (const url of urls) await expect(fetch(url)).rejects.toThrow();
+  });
+});
+
+describe("charge history", () => {
+  it.each([
+    [0, 1],
+    [1, 1],
+    [13, 2],
+  ])("%i charges take %i page requests and end the list", async (charges, pages) => {
+    await customerWith(0, charges);
+    const list = new ChargeListController();
+    list.onInit();
+    expect(await readToEnd(list, "/app/UsrGetChargeList")).toBe(pages);
+    expect(list.charges).toHaveLength(charges);
+    expect(list.endReached).toBe(true);
+  });
+
+  it("keeps the dates exactly as the backend wrote them", async () => {
+    await customerWith(0, 1);
+    const list = new ChargeListController();
+    list.onInit();
+    await expect.poll(() => list.charges.length).toBe(1);
+    expect(list.charges[0]!.OrderDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/);
+  });
+
+  it("a first page that fails gives the error block, whose retry loads it", async () => {
+    await customerWith(0, 2);
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetChargeList", status: 500 });
+    const list = new ChargeListController();
+    list.onInit();
+    await expect.poll(() => list.errorText).toBe(FAILURE_TEXT);
+    expect(h.messages()).toEqual([FAILURE_TEXT]);
+    await h.operator("DELETE", "/sandbox/api/faults");
+    await list.loadPage();
+    expect([list.errorText, list.charges.length]).toEqual(["", 2]);
+  });
+
+  it("a later page that fails only shows the bar and keeps the list; the end asks for it again", async () => {
+    await customerWith(0, 13);
+    const list = new ChargeListController();
+    list.onInit();
+    await expect.poll(() => list.charges.length).toBe(12);
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetChargeList", status: 500 });
+    await list.reachedEnd();
+    expect([list.errorText, list.charges.length, list.showList]).toEqual(["", 12, true]);
+    expect(h.messages()).toEqual([FAILURE_TEXT]);
+    await h.operator("DELETE", "/sandbox/api/faults");
+    await list.reachedEnd();
+    expect(list.charges).toHaveLength(13);
+  });
+});
