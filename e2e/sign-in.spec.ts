@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { createCustomer, homeTiles, resetSandbox } from "./support/sandbox";
+import { sealedSessionKeys, storedText } from "./support/deviceStorage";
 
 test.beforeEach(resetSandbox);
 
@@ -36,9 +37,8 @@ test("a refused sign-in keeps the fields; the accepted one is stored encrypted a
   await login.getByRole("button", { name: "ورود", exact: true }).click();
   await expect(homeTiles(page).first()).toBeVisible();
 
-  const storedPwd = await page.evaluate(() => localStorage.getItem("belmora.pwd"));
-  expect(storedPwd, "the password is kept on the device").toBeTruthy();
-  expect(storedPwd).not.toContain(customer.password);
+  expect(await sealedSessionKeys(page), "the password is kept on the device").toContain("pwd");
+  expect(await storedText(page)).not.toContain(customer.password);
 
   // A new start signs in with what was stored and never shows the login screen.
   await page.reload();

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { createCustomer, requestsTo, resetSandbox, signInAs } from "./support/sandbox";
+import { plainSessionKeys, sealedSessionKeys } from "./support/deviceStorage";
 
 test.beforeEach(resetSandbox);
 
@@ -21,7 +22,7 @@ test("signing out asks first, then wipes the device and starts again at the rule
   await dialog.getByRole("button", { name: "خیر" }).click();
   await expect(dialog).toHaveCount(0);
   await expect(menu).toBeVisible();
-  expect(await page.evaluate(() => localStorage.length)).toBeGreaterThan(0);
+  expect(await sealedSessionKeys(page)).toContain("pwd");
 
   const signInsBefore = (await requestsTo("/app/UserLogin")).length;
   await menu.getByRole("menuitem", { name: "خروج از حساب" }).click();
@@ -29,8 +30,7 @@ test("signing out asks first, then wipes the device and starts again at the rule
 
   // A new start with nothing stored: the rules, no sign-in attempt.
   await expect(page.getByRole("button", { name: "قبول مقررات و ادامه" })).toBeVisible();
-  expect(
-    await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith("belmora."))),
-  ).toEqual([]);
+  expect(await sealedSessionKeys(page)).toEqual([]);
+  expect(await plainSessionKeys(page)).toEqual([]);
   expect(await requestsTo("/app/UserLogin")).toHaveLength(signInsBefore);
 });

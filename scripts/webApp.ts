@@ -73,7 +73,7 @@ export function webAppPlugins(backendHost: string): Plugin[] {
       // public/manifest.webmanifest is the manifest; it is precached with the shell.
       manifest: false,
       workbox: {
-        globPatterns: ["**/*.{html,js,css,woff2,png,jpeg,svg,webmanifest}"],
+        globPatterns: ["**/*.{html,js,css,woff2,png,jpeg,webp,svg,webmanifest}"],
         // The gateway's return page goes to the network; the font licences are not part of the shell.
         globIgnores: ["return.html", "**/LICENSES/**"],
         navigateFallback: "/index.html",
