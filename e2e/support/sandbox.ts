@@ -2,6 +2,7 @@
  * Small helpers the journeys share: the sandbox's operator API (plain JSON on 127.0.0.1) and a signed-in start.
  * Every journey resets the sandbox in beforeEach, so nothing here cleans up after itself.
  */
+import { readFileSync } from "node:fs";
 import { expect, type Page } from "@playwright/test";
 
 export const SANDBOX_URL = `http://127.0.0.1:${process.env.E2E_PORT ?? 8789}`;
@@ -135,5 +136,127 @@ export async function signInAs(page: Page, customer: Customer): Promise<void> {
 export function homeTiles(page: Page) {
   return page.getByRole("button", {
     name: /^(شارژ بلمورا|بلمورا چیست؟|بلمورا با طرح دلخواه|خرید بلمورا|سبد خرید|کارتهای من)$/,
+  });
+}
+
+/** The client credential of the journeys' build, for calls made through the contract as the app makes them. */
+function clientCredential(): string {
+  const text = readFileSync(new URL("../../.env.e2e", import.meta.url), "utf8");
+  const line = text.split("\n").find((l) => l.startsWith("VITE_CLIENT_CREDENTIAL="));
+  return line?.slice("VITE_CLIENT_CREDENTIAL=".length).trim() ?? "";
+}
+
+/** One call of the backend contract with a fresh bearer token, as the app sends it. */
+export async function contract<T = unknown>(
+  method: "GET" | "POST",
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const tokenReply = await fetch(SANDBOX_URL + "/aut/GetToken", {
+    method: "POST",
+    headers: {
+      Authorization: `Basic ${clientCredential()}`,
+      "Content-Type": "application/x-www-form-urlencoded",
+    },
+    body: "grant_type=client_credentials",
+  });
+  const { access_token } = (await tokenReply.json()) as { access_token: string };
+  const res = await fetch(SANDBOX_URL + path, {
+    method,
+    headers: { Authorization: `Bearer ${access_token}`, "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${path} → ${res.status}: ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+export interface SavedBasketLine {
+  OrderID: number;
+  OrderAddrID: number;
+  OrderDetailID: number;
+}
+
+/**
+ * Puts a shop card in the customer's basket as the address screen does: the order line save, then the card
+ * picture request for the saved line, so the basket shows its drawn picture. Product 11 to Isfahan unless
+ * `line` says otherwise.
+ */
+export async function addBasketLine(
+  customer: Customer,
+  line: Record<string, JsonValue> = {},
+): Promise<SavedBasketLine> {
+  const ostanId = typeof line.ReceiverOstanID === "number" ? line.ReceiverOstanID : 4;
+  const cities = await contract<{ Shahrs: { ShahrID: number; ShahrNameFa: string }[] }>(
+    "GET",
+    `/app/LShahrs/${ostanId}`,
+  );
+  const city = cities.Shahrs[0]!;
+  const body = {
+    OrderID: 0,
+    OrderDetailID: 0,
+    UserID: customer.userId,
+    ProdID: 11,
+    ProdCount: 1,
+    ProdTitle: "",
+    ProdDesc: "",
+    ProdCgAText: "",
+    ProdCgBText: "",
+    ProdPrice: 0,
+    ProdPriceStr: "",
+    PriceSend: 0,
+    CardOrderType: 1,
+    CardText: "تولدت مبارک",
+    CardColor: "#1b1b57",
+    CardSize: 18,
+    CardFont: "wSamim",
+    ProdOtherProps: null,
+    ImageUrl: "",
+    SenderName: `${customer.firstName} ${customer.lastName}`,
+    SenderPhone: customer.mobile,
+    ReceiverName: "مریم کریمی",
+    ReceiverAddress: "اصفهان، خیابان چهارباغ، پلاک ۵",
+    ReceiverOstanID: ostanId,
+    ReceiverOstanName: "",
+    ReceiverShahrID: city.ShahrID,
+    ReceiverShahrName: city.ShahrNameFa,
+    ReceiverPhone: "03132223344",
+    ReceiverPoBox: "8174673441",
+    SendType: 1,
+    CustItemJson: "",
+    DetailStatus: 0,
+    RecordType: 1,
+    ...line,
+  };
+  const saved = await contract<SavedBasketLine>("POST", "/app/UsrOrderSave", body);
+  const imageFid = [customer.userId, body.ProdID, saved.OrderID, saved.OrderAddrID, saved.OrderDetailID].join(
+    "_",
+  );
+  await contract("POST", "/app/ImgUpShop", {
+    UserID: customer.userId,
+    ProdID: body.ProdID,
+    imageFid,
+    text: body.CardText,
+    color: body.CardColor,
+    font: body.CardFont,
+    size: body.CardSize,
+  });
+  return saved;
+}
+
+/** Pays the customer's open order at the gateway simulator without the app (for journeys that need paid cards). */
+export async function payBasketDirectly(customer: Customer, code = "32"): Promise<void> {
+  const basket = await contract<{ OrderID: number }>("GET", `/app/UsrBasketDataImg/${customer.userId}`);
+  const token = await contract<{ ResultCode: number; ResultMessage: string }>("POST", "/app/GetUserToken", {
+    OrderID: basket.OrderID,
+    UserID: customer.userId,
+  });
+  const start = `${SANDBOX_URL}//fa/paystart/?rnd,${token.ResultCode}|tk,${token.ResultMessage}|pf,1|bn,12/`;
+  await fetch(start);
+  await fetch(`${SANDBOX_URL}/fa/paystart/result`, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({ rnd: String(token.ResultCode), tk: token.ResultMessage, code }).toString(),
+    redirect: "manual",
   });
 }
