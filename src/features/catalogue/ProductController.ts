@@ -26,7 +26,10 @@ export class ProductController implements ScreenController {
   constructor([categoryId, categoryTitle]: RouteArgsMap["/ProductScreen"]) {
     this.categoryId = categoryId;
     this.categoryTitle = categoryTitle;
-    this.list = new PagedList<ProdItem>({ fetchPage: this.fetchPage, onDrop: this.dropPictures });
+    this.list = new PagedList<ProdItem>({
+      fetchPage: (pageNumber) => this.fetchPage(pageNumber),
+      onDrop: () => this.dropPictures(),
+    });
     makeAutoObservable<this, "bags">(this, { list: false, bags: false }, { autoBind: true });
   }
 
