@@ -63,7 +63,7 @@ describe("security headers and caching", () => {
     const client = await headersOf("/");
     expect(client.get("content-security-policy")).toBe(
       "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' blob: data:;" +
-        "font-src 'self';connect-src 'self';worker-src 'self';manifest-src 'self';object-src 'none';" +
+        "font-src 'self';connect-src 'self';worker-src 'self' blob:;manifest-src 'self';object-src 'none';" +
         "base-uri 'self';frame-ancestors 'none'",
     );
     expect(client.get("x-content-type-options")).toBe("nosniff");

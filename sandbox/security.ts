@@ -28,7 +28,8 @@ const clientDirectives: Directives = {
   "img-src": ["'self'", "blob:", "data:"],
   "font-src": ["'self'"],
   "connect-src": ["'self'"],
-  "worker-src": ["'self'"],
+  // The QR decoder runs in a worker it builds from a blob (as the app's own page policy allows).
+  "worker-src": ["'self'", "blob:"],
   "manifest-src": ["'self'"],
   "object-src": ["'none'"],
   "base-uri": ["'self'"],
