@@ -8,8 +8,6 @@ import type { RouteTableEntry } from "./routes";
 import "../ui";
 import "./theme.css";
 
-export const APP_TITLE = "بلمورا";
-
 export interface RootAppProps {
   nav: Navigator;
   overlays: Overlays;
@@ -22,7 +20,6 @@ export function RootApp({ nav, overlays, routes }: RootAppProps) {
   const back = useCallback(() => nav.back(), [nav]);
 
   useEffect(() => {
-    document.title = APP_TITLE;
     document.documentElement.lang = "fa";
     document.documentElement.dir = "rtl";
   }, []);

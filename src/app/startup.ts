@@ -7,6 +7,7 @@ import { checkSignIn } from "../data/records/inputRules";
 import type { AppTexts, SiteSettings } from "../data/records/site";
 import { signIn } from "../data/signIn";
 import type { NoArgRoute } from "./routeArgs";
+import { ERROR_TITLE } from "./nav/overlays";
 import { Routes, type RouteName } from "./routeNames";
 import { services } from "./services";
 import { settings, webSiteUrl } from "./settings";
@@ -108,7 +109,7 @@ export class StartupChain {
       await this.fetchSiteSettings(settingsRead, textsRead);
       return;
     }
-    overlays.showMessage({ title: "بروز خطا", message: UPDATE_TEXT, color: "#000000" });
+    overlays.showMessage({ title: ERROR_TITLE, message: UPDATE_TEXT, color: "#000000", kind: "alert" });
     this.setErrorText(UPDATE_TEXT);
     await openStorePage();
   }

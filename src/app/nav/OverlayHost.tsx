@@ -1,5 +1,13 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type RefObject,
+} from "react";
 import type { MenuAnchor, MessageBar, OverlayLayer, Overlays } from "./overlays";
 import "./overlays.css";
 
@@ -59,7 +67,7 @@ function MessageStack({
         <div
           key={bar.id}
           className="message-bar"
-          role={bar.title === "بروز خطا" ? "alert" : "status"}
+          role={bar.kind}
           style={{ color: bar.color, background: bar.background }}
           onClick={() => overlays.dismissMessage(bar.id)}
         >
@@ -71,9 +79,52 @@ function MessageStack({
   );
 }
 
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Keeps the keyboard inside the open layer: focus moves into it when it opens (unless its content placed
+ * it already), Tab cycles within it, and when it closes focus returns to where it was before.
+ */
+function useFocusInside(
+  ref: RefObject<HTMLDivElement | null>,
+): (event: ReactKeyboardEvent<HTMLDivElement>) => void {
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const frame = requestAnimationFrame(() => {
+      const layer = ref.current;
+      if (layer && !layer.contains(document.activeElement))
+        layer.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (before?.isConnected && !before.closest("[inert]")) before.focus({ preventScroll: true });
+    };
+  }, [ref]);
+  return (event) => {
+    if (event.key !== "Tab") return;
+    const items = Array.from(ref.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []);
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (!first || !last) {
+      event.preventDefault();
+      return;
+    }
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+}
+
 function LayerView({ layer, isTop, onBack }: { layer: OverlayLayer; isTop: boolean; onBack: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const onKeyDown = useFocusInside(ref);
   return (
-    <div className="overlay-layer" inert={!isTop}>
+    <div ref={ref} className="overlay-layer" inert={!isTop} onKeyDown={onKeyDown}>
       <div
         className={layer.kind === "menu" ? "overlay-scrim overlay-scrim-clear" : "overlay-scrim"}
         onClick={onBack}

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { Component, memo, Suspense, useMemo } from "react";
+import { Component, memo, Suspense, useEffect, useMemo, useRef } from "react";
+import { APP_NAME, routeTitles } from "../routeTitles";
 import { ErrorBlock, ProgressIndicator } from "../../ui";
 import type { LazyScreen } from "./lazyScreen";
 import type { Navigator, RouteEntry } from "./Navigator";
@@ -34,8 +35,32 @@ interface EntryViewProps {
 /** Memoised: a change of the stack re-renders only the entries whose top state changed. */
 const EntryView = memo(function EntryView({ nav, entry, isTop, screen }: EntryViewProps) {
   const value = useMemo(() => ({ nav, entry, isTop }), [nav, entry, isTop]);
+  const layer = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  // A screen that comes to the top names itself and takes the keyboard: where it last was, else the screen.
+  useEffect(() => {
+    if (!isTop) return;
+    document.title = `${routeTitles[entry.route]} | ${APP_NAME}`;
+    const element = layer.current;
+    const back = lastFocused.current;
+    if (back?.isConnected && element?.contains(back)) back.focus({ preventScroll: true });
+    else element?.focus({ preventScroll: true });
+  }, [isTop, entry.route]);
   return (
-    <div className="screen-layer" data-route={entry.route} data-covered={!isTop} inert={!isTop}>
+    <div
+      ref={layer}
+      className="screen-layer"
+      data-route={entry.route}
+      data-covered={!isTop}
+      inert={!isTop}
+      tabIndex={-1}
+      aria-label={routeTitles[entry.route]}
+      role="region"
+      onFocusCapture={(event) => {
+        if (event.target instanceof HTMLElement && event.target !== layer.current)
+          lastFocused.current = event.target;
+      }}
+    >
       <RouteContext.Provider value={value}>
         <ScreenLoadBoundary screen={screen} />
       </RouteContext.Provider>

@@ -41,18 +41,27 @@ describe("message bars", () => {
     expect(overlays.messages).toHaveLength(0);
   });
 
-  it("give the error and success looks and keep the asked edge", () => {
+  it("give the error and success looks, keep the asked edge and are heard as they were raised", () => {
     const overlays = new Overlays();
     overlays.error("a");
     overlays.success("ثبت نام", "b");
     overlays.showMessage({ title: "انتخاب تصویر", message: "c", edge: "bottom" });
     expect(
-      overlays.messages.map(({ title, color, background, edge }) => ({ title, color, background, edge })),
+      overlays.messages.map(({ title, color, background, edge, kind }) => ({
+        title,
+        color,
+        background,
+        edge,
+        kind,
+      })),
     ).toEqual([
-      { title: "بروز خطا", color: "#000000", background: "#FFCDD2", edge: "top" },
-      { title: "ثبت نام", color: "#FFFFFF", background: "#2196F3", edge: "top" },
-      { title: "انتخاب تصویر", color: "#000000", background: "#EEEEEE", edge: "bottom" },
+      { title: "بروز خطا", color: "#000000", background: "#FFCDD2", edge: "top", kind: "alert" },
+      { title: "ثبت نام", color: "#FFFFFF", background: "#1976D2", edge: "top", kind: "status" },
+      { title: "انتخاب تصویر", color: "#000000", background: "#EEEEEE", edge: "bottom", kind: "status" },
     ]);
+    // A success with nothing to say shows nothing.
+    overlays.success("ثبت نام", "");
+    expect(overlays.messages).toHaveLength(3);
   });
 });
 

@@ -15,7 +15,11 @@ export interface MessageOptions {
   background?: string;
   durationMs?: number;
   edge?: "top" | "bottom";
+  /** How assistive technology hears it: "alert" interrupts (errors), "status" waits its turn (the default). */
+  kind?: MessageKind;
 }
+
+export type MessageKind = "alert" | "status";
 
 export interface MessageBar {
   readonly id: number;
@@ -24,6 +28,7 @@ export interface MessageBar {
   readonly color: string;
   readonly background: string;
   readonly edge: "top" | "bottom";
+  readonly kind: MessageKind;
 }
 
 export interface ConfirmOptions {
@@ -61,7 +66,8 @@ export type OverlayLayer =
 export const messageLooks = {
   plain: { color: "#000000", background: "#EEEEEE" },
   error: { color: "#000000", background: "#FFCDD2" },
-  success: { color: "#FFFFFF", background: "#2196F3" },
+  // A darker blue of the theme's hue: white on #2196F3 is too faint to read at the bar's size.
+  success: { color: "#FFFFFF", background: "#1976D2" },
 } as const;
 
 /**
@@ -111,6 +117,7 @@ export class Overlays implements OverlayLayerStack, LayerHost {
       color,
       background,
       edge,
+      kind: options.kind ?? "status",
     };
     if (!same) this.messages.push(bar);
     const previous = this.timers.get(bar.id);
@@ -122,7 +129,7 @@ export class Overlays implements OverlayLayerStack, LayerHost {
   }
 
   error(message: string): void {
-    this.showMessage({ title: ERROR_TITLE, message, ...messageLooks.error });
+    this.showMessage({ title: ERROR_TITLE, message, ...messageLooks.error, kind: "alert" });
   }
 
   /** A success notice; with nothing to say (the backend sent no words) no empty bar is shown. */
