@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { precompress } from "./scripts/precompress";
 import { webAppPlugins } from "./scripts/webApp";
 
 const requiredSettings = [
@@ -34,7 +35,12 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), ...(command === "build" ? webAppPlugins(env.VITE_BACKEND_HOST ?? "") : [])],
+    plugins: [
+      react(),
+      ...(command === "build" ? webAppPlugins(env.VITE_BACKEND_HOST ?? "") : []),
+      // The native shell's build is read from the device; only the served web builds are compressed.
+      ...(mode === "production" ? [] : [precompress()]),
+    ],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     build: {
       // The shop's own pictures live under assets/; keep Vite's bundles out of that folder.

@@ -11,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { buildAppIcons } from "./appIcons";
 import { fonts, licences, pictures, type Picture } from "./catalogue";
+import { firstPaintPictures } from "./firstPaint";
 import { textToPaths } from "./textToPaths";
 import { missingLetters, PERSIAN_LETTERS } from "./woff2Cmap";
 
@@ -53,7 +54,9 @@ async function build(picture: Picture): Promise<void> {
   const encoded =
     picture.kind === "jpeg"
       ? image.flatten({ background: "#ffffff" }).jpeg({ quality: 88, mozjpeg: true })
-      : image.png({ compressionLevel: 9, adaptiveFiltering: true });
+      : picture.kind === "webp"
+        ? image.webp({ quality: 82, effort: 6, smartSubsample: true })
+        : image.png({ compressionLevel: 9, adaptiveFiltering: true });
   await encoded.toFile(out);
 }
 
@@ -70,7 +73,7 @@ function copyFonts(): void {
 }
 
 copyFonts();
-for (const picture of pictures) {
+for (const picture of [...pictures, ...firstPaintPictures]) {
   await build(picture);
   console.log(`wrote public/${picture.path}`);
 }

@@ -21,7 +21,7 @@ export function Page({
   children,
   topBar,
   bottomBar,
-  background = "assets/imgs/bg1.png",
+  background = "assets/imgs/bg1.webp",
   scroll = true,
   className,
 }: PageProps) {
