@@ -1,0 +1,121 @@
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
+import { expect, test, type Page } from "@playwright/test";
+import { resetSandbox } from "./support/sandbox";
+
+test.beforeEach(resetSandbox);
+
+/** The build the sandbox serves to the journeys (the same rule as the Playwright config). */
+const port = Number(process.env.E2E_PORT ?? 8789);
+const servedBuild = port === 8789 ? "dist-e2e" : `dist-e2e-${port}`;
+
+/** Opens the app and waits until its service worker has precached the shell and controls the page. */
+async function installed(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "قبول مقررات و ادامه" })).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // The first page was loaded before the worker existed; from the next load on the worker answers it.
+  await page.reload();
+  await expect(page.getByRole("button", { name: "قبول مقررات و ادامه" })).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+test("installed once, the app opens offline on the offline screen with its pictures and fonts", async ({
+  page,
+  context,
+}) => {
+  const errors: string[] = [];
+  page.on("console", (m) => void (m.type() === "error" && errors.push(m.text())));
+  page.on("pageerror", (e) => errors.push(e.message));
+  await installed(page);
+
+  // Only the build's own files are kept: no backend reply, no sandbox or web-site page.
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    return urls;
+  });
+  expect(cached).toContain("/index.html");
+  expect(cached).toContain("/assets/imgs/nointernet.png");
+  expect(cached.filter((path) => /^\/(app|aut|sandbox|fa|\.well-known)\/|return\.html/.test(path))).toEqual(
+    [],
+  );
+
+  await context.setOffline(true);
+  await page.reload();
+  const offline = page.locator('[data-route="/CheckInternetScreen"]');
+  await expect(offline.getByText("عدم ارتباط با اینترنت.")).toBeVisible();
+  await page.screenshot({ path: "test-results/screens/offline-start.png" });
+
+  // Every picture on the page decoded, every background it paints can be fetched, no font failed.
+  const shown = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const images = Array.from(document.images).map((img) => ({
+      src: img.currentSrc || img.src,
+      ok: img.complete && img.naturalWidth > 0,
+    }));
+    const backgrounds = new Set<string>();
+    for (const element of Array.from(document.querySelectorAll("*"))) {
+      for (const [, url] of getComputedStyle(element).backgroundImage.matchAll(/url\("([^"]+)"\)/g))
+        if (url) backgrounds.add(url);
+    }
+    const fetched = await Promise.all(
+      [...backgrounds].map(async (url) => ({
+        src: url,
+        ok: (await fetch(url).catch(() => undefined))?.ok === true,
+      })),
+    );
+    const fonts = Array.from(document.fonts)
+      .filter((font) => font.status === "error")
+      .map((f) => f.family);
+    return { pictures: [...images, ...fetched], fonts };
+  });
+  expect(shown.pictures.map((p) => p.src)).toContainEqual(expect.stringContaining("nointernet"));
+  expect(shown.pictures.filter((p) => !p.ok)).toEqual([]);
+  expect(shown.fonts).toEqual([]);
+  await context.setOffline(false);
+  // The policy refused nothing and the app logged nothing.
+  expect(errors).toEqual([]);
+});
+
+test("when a new version is out, the app offers to reload into it", async ({ page }) => {
+  await installed(page);
+  // The worker script as served, with the compressed copies the server prefers.
+  const sw = join(servedBuild, "sw.js");
+  const copies = [sw, `${sw}.br`, `${sw}.gz`].filter((file) => existsSync(file));
+  const originals = copies.map((file) => readFileSync(file));
+  try {
+    const next = Buffer.from(`${readFileSync(sw, "utf8")}\n// next version\n`);
+    writeFileSync(sw, next);
+    if (copies.includes(`${sw}.br`)) writeFileSync(`${sw}.br`, brotliCompressSync(next));
+    if (copies.includes(`${sw}.gz`)) writeFileSync(`${sw}.gz`, gzipSync(next));
+    // The page registers its worker once it is idle; look for the update after that.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 })));
+    await page.evaluate(() => {
+      (window as { stillOld?: boolean }).stillOld = true;
+      return navigator.serviceWorker.getRegistration().then((registration) => registration?.update());
+    });
+    const offer = page.getByRole("dialog", { name: "نسخه جدید" });
+    await expect(offer).toContainText("نسخه تازه‌ای از بلمورا آماده است.");
+    await page.screenshot({ path: "test-results/screens/new-version.png" });
+
+    const reloaded = page.waitForEvent("load");
+    await offer.getByRole("button", { name: "بارگذاری دوباره" }).click();
+    await reloaded;
+    expect(await page.evaluate(() => (window as { stillOld?: boolean }).stillOld ?? false)).toBe(false);
+    await expect(page.getByRole("button", { name: "قبول مقررات و ادامه" })).toBeVisible();
+    expect(
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return {
+          waiting: registration?.waiting ?? null,
+          controlled: navigator.serviceWorker.controller !== null,
+        };
+      }),
+    ).toEqual({ waiting: null, controlled: true });
+  } finally {
+    copies.forEach((file, i) => writeFileSync(file, originals[i]!));
+  }
+});
