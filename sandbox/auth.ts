@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { SandboxContext } from "./context";
+import { prepared } from "./db";
 
 const digest = (text: string) => createHash("sha256").update(text).digest();
 
@@ -14,11 +15,9 @@ function isClientCredential(ctx: SandboxContext, header: string | undefined): bo
 export function hasValidToken(ctx: SandboxContext, request: FastifyRequest): boolean {
   const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(request.headers.authorization ?? "");
   if (!match) return false;
-  const expires = ctx.db
-    .prepare("SELECT expires_at FROM sandbox_tokens WHERE token = ?")
-    .pluck()
-    .get(match[1]) as number | undefined;
-  return expires !== undefined && expires > Date.now();
+  const row = prepared(ctx.db, "SELECT expires_at FROM sandbox_tokens WHERE token = ?").get(match[1]) as
+    { expires_at: number } | undefined;
+  return row !== undefined && row.expires_at > Date.now();
 }
 
 export function registerTokenEndpoint(app: FastifyInstance, ctx: SandboxContext): void {
@@ -33,12 +32,11 @@ export function registerTokenEndpoint(app: FastifyInstance, ctx: SandboxContext)
     const token = randomBytes(32).toString("base64url");
     const now = Date.now();
     const lifetime = ctx.config.tokenLifetimeSec;
-    ctx.db.transaction(() => {
-      ctx.db.prepare("DELETE FROM sandbox_tokens WHERE expires_at <= ?").run(now);
-      ctx.db
-        .prepare("INSERT INTO sandbox_tokens (token, expires_at) VALUES (?, ?)")
-        .run(token, now + lifetime * 1000);
-    })();
+    // Expired tokens are purged on a timer (housekeeping.ts), not by every call.
+    prepared(ctx.db, "INSERT INTO sandbox_tokens (token, expires_at) VALUES (?, ?)").run(
+      token,
+      now + lifetime * 1000,
+    );
     return { access_token: token, token_type: "bearer", expires_in: lifetime };
   });
 }

@@ -23,6 +23,9 @@ export interface SandboxConfig {
   androidCertFingerprints: string[];
   /** "TEAMID.bundle-id" of the iOS app (universal links). */
   appleAppId: string;
+  /** A request's headers must arrive within the first, the whole request (body too) within the second. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
 }
 
 export interface CodeLimits {
@@ -88,5 +91,7 @@ export function loadConfig(
         .map((f) => f.trim().toUpperCase())
         .filter((f) => f !== ""),
     appleAppId: overrides.appleAppId ?? env.SANDBOX_APPLE_APP_ID ?? DEV_APPLE_APP_ID,
+    headersTimeoutMs: overrides.headersTimeoutMs ?? 10_000,
+    requestTimeoutMs: overrides.requestTimeoutMs ?? 30_000,
   };
 }

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
-import BetterSqlite3, { type Database } from "better-sqlite3";
+import BetterSqlite3, { type Database, type Statement } from "better-sqlite3";
 import type { SandboxConfig } from "./config";
 import type { Area } from "./context";
 
@@ -9,6 +9,7 @@ import type { Area } from "./context";
 const coreSchema = `
 CREATE TABLE sandbox_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE sandbox_tokens (token TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
+CREATE INDEX sandbox_tokens_by_expiry ON sandbox_tokens(expires_at);
 CREATE TABLE sandbox_messages (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   mobile TEXT NOT NULL,
@@ -16,7 +17,30 @@ CREATE TABLE sandbox_messages (
   kind TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE INDEX sandbox_messages_by_time ON sandbox_messages(created_at);
 `;
+
+const statements = new WeakMap<Database, Map<string, Statement>>();
+
+/**
+ * The statement for this SQL, prepared once per database. For the paths every request takes (token check,
+ * catalogue pages, basket); SQLite re-prepares it by itself after a reset changed the tables.
+ */
+export function prepared(db: Database, sql: string, pluck = false): Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  const key = (pluck ? "1" : "0") + sql;
+  let statement = cache.get(key);
+  if (!statement) {
+    statement = db.prepare(sql);
+    if (pluck) statement.pluck();
+    cache.set(key, statement);
+  }
+  return statement;
+}
 
 export function openDatabase(file: string | ":memory:"): Database {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });

@@ -9,6 +9,7 @@ import type { SandboxConfig } from "./config";
 import { type Area, MessageLog, Registry, RequestLog, type SandboxContext } from "./context";
 import { ensureDatabase, resetDatabase } from "./db";
 import { Faults } from "./faults";
+import { purgeExpired } from "./housekeeping";
 import { isCrossSiteChange, isLoopback, isLoopbackHost } from "./http";
 import { registerOperator } from "./operator";
 import { registerSecurityHeaders } from "./security";
@@ -23,6 +24,9 @@ export interface ServerOptions {
   clientDir?: string;
   areas?: readonly Area[];
 }
+
+/** Largest reply body sent; every endpoint stays far below it by its own limits (lines, page sizes). */
+export const REPLY_LIMIT = 16 * 1024 * 1024;
 
 /** Paths of the backend contract: logged, subject to faults; /app and /apx also need a token. */
 const contractPath = (path: string) => /^\/(app|apx|aut)(\/|$)/.test(path);
@@ -41,15 +45,19 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     bodyLimit: 20 * 1024 * 1024,
     forceCloseConnections: true,
     routerOptions: { ignoreDuplicateSlashes: true },
-    // A request must have arrived whole within 30 s; an idle connection is dropped after the longest
-    // latency an operator may inject (120 s), so a slow fault still answers.
-    requestTimeout: 30_000,
+    // A request must have arrived whole within 30 s (headers within 10 s), checked every 2 s; an idle
+    // connection is dropped after the longest latency an operator may inject (120 s), so a slow fault still
+    // answers.
+    requestTimeout: config.requestTimeoutMs,
     connectionTimeout: 130_000,
     keepAliveTimeout: 5_000,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      connectionsCheckingInterval: 2_000,
+    },
     // Bodies are checked as sent: "12" is not a number and unknown keys are not silently dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   });
-  app.server.headersTimeout = 10_000;
 
   const faults = new Faults();
   const requests = new RequestLog();
@@ -97,6 +105,16 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       { [Symbol.for("skip-override")]: true },
     ),
   );
+
+  const housekeeping = setInterval(() => {
+    try {
+      purgeExpired(db);
+    } catch {
+      // A reset may be recreating the tables; the next round purges.
+    }
+  }, 60_000);
+  housekeeping.unref();
+  app.addHook("onClose", async () => clearInterval(housekeeping));
 
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
     done(null, new URLSearchParams(typeof body === "string" ? body : body.toString("utf8")));
@@ -184,6 +202,19 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const returnPage = returnPaths[0].slice(1);
     app.get(returnPaths[1], async (_request, reply) => reply.sendFile(returnPage));
   }
+
+  // The last guard on memory: no reply leaves larger than the client would read (it gives up at 20 MB).
+  app.addHook("onSend", async (_request, reply, payload) => {
+    const size =
+      typeof payload === "string"
+        ? Buffer.byteLength(payload)
+        : Buffer.isBuffer(payload)
+          ? payload.length
+          : 0;
+    if (size <= REPLY_LIMIT) return payload;
+    reply.code(503).type("application/json");
+    return JSON.stringify({ Message: "پاسخ بیش از حد بزرگ است" });
+  });
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);

@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import type { SandboxContext } from "../context";
 import { NO_DATE } from "../http";
 import { placeNames } from "../site";
+import { prepared } from "../db";
 
 /**
  * Customers. Other areas read `users` by `user_id` (names, mobile, email, and the own address:
@@ -86,11 +87,11 @@ export interface UserRow {
 }
 
 export const userById = (db: Database, id: number) =>
-  db.prepare("SELECT * FROM users WHERE user_id = ?").get(id) as UserRow | undefined;
+  prepared(db, "SELECT * FROM users WHERE user_id = ?").get(id) as UserRow | undefined;
 export const userByNatCode = (db: Database, natCode: string) =>
-  db.prepare("SELECT * FROM users WHERE nat_code = ?").get(natCode) as UserRow | undefined;
+  prepared(db, "SELECT * FROM users WHERE nat_code = ?").get(natCode) as UserRow | undefined;
 export const userByMobile = (db: Database, mobile: string) =>
-  db.prepare("SELECT * FROM users WHERE mobile = ?").get(mobile) as UserRow | undefined;
+  prepared(db, "SELECT * FROM users WHERE mobile = ?").get(mobile) as UserRow | undefined;
 
 const genderName = (g: number) => (g === 1 ? "مرد" : g === 2 ? "زن" : "نامشخص");
 const USER_TYPE_NAME = "مشتری حقیقی";
@@ -177,15 +178,14 @@ export interface NewUser {
 }
 
 export function insertUser(db: Database, u: NewUser): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (nat_code, mobile, pass_hash, first_name, last_name, gender, birth_date, education,
+  const result = prepared(
+    db,
+    `INSERT INTO users (nat_code, mobile, pass_hash, first_name, last_name, gender, birth_date, education,
          job_title, organ_name, organ_code, organ_type, ostan_id, shahr_id, address, postal_code, phone_city,
          phone, email, last_login_ip, created_at)
        VALUES (@natCode, @mobile, @passHash, @firstName, @lastName, @gender, @birthDate, @education, @jobTitle,
          @organName, @organCode, @organType, @ostanId, @shahrId, @address, @postalCode, @phoneCity, @phone,
          @email, @lastLoginIp, @createdAt)`,
-    )
-    .run({ ...u, createdAt: new Date().toISOString() });
+  ).run({ ...u, createdAt: new Date().toISOString() });
   return Number(result.lastInsertRowid);
 }

@@ -4,9 +4,10 @@ import type { FastifyInstance } from "fastify";
 import type { SandboxContext } from "../context";
 import { int, readBody } from "../http";
 import { placeNames } from "../site";
-import { base64, now, refuse } from "./common";
+import { MAX_PAGE_SIZE, base64, now, refuse } from "./common";
 import { type DetailRow, detailById, detailsOfOrder, linePicture } from "./orders";
 import { T, solarDateTime } from "./texts";
+import { prepared } from "../db";
 
 /** Issuer prefix of the shop's gift cards (not a bank's range). */
 const CARD_PREFIX = "990031";
@@ -33,13 +34,14 @@ export const cardNumberOf = (serial: string) => {
 export const looseCards = { active: cardNumberOf("000000001"), inactive: cardNumberOf("000000002") };
 
 export function seedLooseCards(db: Database): void {
-  const insert = db.prepare("INSERT INTO loose_cards (card_number, active, balance) VALUES (?, ?, ?)");
+  const insert = prepared(db, "INSERT INTO loose_cards (card_number, active, balance) VALUES (?, ?, ?)");
   insert.run(looseCards.active, 1, 500000);
   insert.run(looseCards.inactive, 0, 0);
 }
 
 export function newCardNumber(db: Database): string {
-  const taken = db.prepare(
+  const taken = prepared(
+    db,
     "SELECT 1 FROM cards WHERE card_number = ? UNION ALL SELECT 1 FROM loose_cards WHERE card_number = ?",
   );
   for (;;) {
@@ -50,7 +52,8 @@ export function newCardNumber(db: Database): string {
 
 /** Issues the cards of a paid order: one per copy of each line, each with its own number. Runs inside the payment transaction. */
 export function issueCards(db: Database, orderId: number): void {
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     `INSERT INTO cards (detail_id, user_id, card_number, copy_no, active, step, step_at)
      VALUES (?, ?, ?, ?, 1, ?, ?)`,
   );
@@ -64,15 +67,15 @@ export function issueCards(db: Database, orderId: number): void {
 
 /** Active state of a card number, whether the shop sold it to a customer or it is a loose one. */
 export function cardState(db: Database, number: string): { active: boolean } | undefined {
-  const row = (db.prepare("SELECT active FROM cards WHERE card_number = ?").get(number) ??
-    db.prepare("SELECT active FROM loose_cards WHERE card_number = ?").get(number)) as
+  const row = (prepared(db, "SELECT active FROM cards WHERE card_number = ?").get(number) ??
+    prepared(db, "SELECT active FROM loose_cards WHERE card_number = ?").get(number)) as
     { active: number } | undefined;
   return row && { active: row.active === 1 };
 }
 
 export function addToBalance(db: Database, number: string, amount: number): void {
-  db.prepare("UPDATE cards SET balance = balance + ? WHERE card_number = ?").run(amount, number);
-  db.prepare("UPDATE loose_cards SET balance = balance + ? WHERE card_number = ?").run(amount, number);
+  prepared(db, "UPDATE cards SET balance = balance + ? WHERE card_number = ?").run(amount, number);
+  prepared(db, "UPDATE loose_cards SET balance = balance + ? WHERE card_number = ?").run(amount, number);
 }
 
 interface CardRow {
@@ -127,13 +130,14 @@ function cardRecord(db: Database, card: CardRow, line: DetailRow) {
 export function returnCard(db: Database, cardId: number, reason: string): { ok: boolean; message: string } {
   const text = reason.trim();
   if (!text || text.length > 500) return { ok: false, message: "دلیل بازگشت را (حداکثر ۵۰۰ حرف) بنویسید" };
-  const changed = db
-    .prepare("UPDATE cards SET reject_reason = ?, active = 0, step = ?, step_at = ? WHERE card_id = ?")
-    .run(text, T.stepReturned, now(), cardId).changes;
+  const changed = prepared(
+    db,
+    "UPDATE cards SET reject_reason = ?, active = 0, step = ?, step_at = ? WHERE card_id = ?",
+  ).run(text, T.stepReturned, now(), cardId).changes;
   return changed ? { ok: true, message: "کارت بازگشت داده شد" } : { ok: false, message: "کارت پیدا نشد" };
 }
 
-export const pageShape = { UserID: int(1), PageNum: int(0, 100_000), PageSize: int(1, 100) };
+export const pageShape = { UserID: int(1), PageNum: int(0, 100_000), PageSize: int(1, MAX_PAGE_SIZE) };
 
 export function registerCards(app: FastifyInstance, ctx: SandboxContext): void {
   app.post("/app/UsrGetCardListImg", async (request, reply) => {
@@ -141,14 +145,13 @@ export function registerCards(app: FastifyInstance, ctx: SandboxContext): void {
     if (!read.ok) return refuse(reply, "UserID، PageNum و PageSize باید عدد باشند");
     const { UserID, PageNum, PageSize } = read.value;
     const db = ctx.db;
-    const total = db.prepare("SELECT COUNT(*) FROM cards WHERE user_id = ?").pluck().get(UserID) as number;
-    const rows = db
-      .prepare(
-        `SELECT c.*, o.paid_at FROM cards c JOIN order_details d ON d.detail_id = c.detail_id
+    const total = prepared(db, "SELECT COUNT(*) FROM cards WHERE user_id = ?", true).get(UserID) as number;
+    const rows = prepared(
+      db,
+      `SELECT c.*, o.paid_at FROM cards c JOIN order_details d ON d.detail_id = c.detail_id
          JOIN orders o ON o.order_id = d.order_id
          WHERE c.user_id = ? ORDER BY d.order_id DESC, c.card_id LIMIT ? OFFSET ?`,
-      )
-      .all(UserID, PageSize, PageNum * PageSize) as CardRow[];
+    ).all(UserID, PageSize, PageNum * PageSize) as CardRow[];
     return {
       ItemCount: total,
       Cards: rows.map((card) => cardRecord(db, card, detailById(db, card.detail_id) as DetailRow)),
@@ -157,16 +160,16 @@ export function registerCards(app: FastifyInstance, ctx: SandboxContext): void {
 
   // For the operator and the tests: which card numbers exist (to return one, or to charge one).
   app.get("/sandbox/api/cards", async () => {
-    const cards = ctx.db
-      .prepare(
-        `SELECT c.card_id AS CardID, c.card_number AS CardNumber, c.user_id AS UserID, d.prod_title AS ProdTitle,
+    const cards = prepared(
+      ctx.db,
+      `SELECT c.card_id AS CardID, c.card_number AS CardNumber, c.user_id AS UserID, d.prod_title AS ProdTitle,
            c.active = 1 AS Active, c.reject_reason IS NOT NULL AS Returned
          FROM cards c JOIN order_details d ON d.detail_id = c.detail_id ORDER BY c.card_id DESC LIMIT 100`,
-      )
-      .all() as Record<string, unknown>[];
-    const loose = ctx.db
-      .prepare("SELECT card_number AS CardNumber, active = 1 AS Active FROM loose_cards")
-      .all() as Record<string, unknown>[];
+    ).all() as Record<string, unknown>[];
+    const loose = prepared(
+      ctx.db,
+      "SELECT card_number AS CardNumber, active = 1 AS Active FROM loose_cards",
+    ).all() as Record<string, unknown>[];
     const flags = (r: Record<string, unknown>) => ({
       ...r,
       Active: r.Active === 1,

@@ -3,18 +3,20 @@ import type { FastifyInstance } from "fastify";
 import type { SandboxContext } from "../context";
 import { idParam } from "../http";
 import { seedCategories, seedProducts, textColors, textFonts, textSizes } from "./catalogueData";
-import { queryInt, refuse } from "./common";
+import { MAX_PAGE_SIZE, queryInt, refuse } from "./common";
 import { shopPictures } from "./pictures";
 import { T } from "./texts";
+import { prepared } from "../db";
 
 export const FOREGROUND = "fore_1_320";
 
 export async function seedCatalogue(db: Database): Promise<void> {
   const pictures = await shopPictures();
   db.transaction(() => {
-    const category = db.prepare("INSERT INTO categories (categ_id, title, sort) VALUES (?, ?, ?)");
+    const category = prepared(db, "INSERT INTO categories (categ_id, title, sort) VALUES (?, ?, ?)");
     seedCategories.forEach((c, i) => category.run(c.id, c.title, i));
-    const product = db.prepare(
+    const product = prepared(
+      db,
       `INSERT INTO products (prod_id, categ_id, categ_b_id, categ_b_text, title, description, price, price_sale,
          featured, view_count, updated_at, sort, picture)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -36,11 +38,11 @@ export async function seedCatalogue(db: Database): Promise<void> {
         pictures.designs.get(p.id),
       );
     }
-    db.prepare("INSERT INTO shop_pictures (name, picture) VALUES (?, ?)").run(
+    prepared(db, "INSERT INTO shop_pictures (name, picture) VALUES (?, ?)").run(
       FOREGROUND,
       pictures.foreground,
     );
-    const option = db.prepare("INSERT INTO text_options (kind, value, label, sort) VALUES (?, ?, ?, ?)");
+    const option = prepared(db, "INSERT INTO text_options (kind, value, label, sort) VALUES (?, ?, ?, ?)");
     textColors.forEach((c, i) => option.run("color", c, "", i));
     textSizes.forEach((s, i) => option.run("size", String(s), "", i));
     textFonts.forEach((f, i) => option.run("font", f.NameEn, f.NameFa, i));
@@ -92,65 +94,61 @@ export interface ProductPrice {
 
 /** Title, price of one card and design of a shop product; undefined for an unknown one. */
 export function shopProduct(db: Database, prodId: number): ProductPrice | undefined {
-  const row = db
-    .prepare("SELECT title, price, price_sale, picture FROM products WHERE prod_id = ?")
-    .get(prodId) as { title: string; price: number; price_sale: number; picture: Buffer } | undefined;
+  const row = prepared(db, "SELECT title, price, price_sale, picture FROM products WHERE prod_id = ?").get(
+    prodId,
+  ) as { title: string; price: number; price_sale: number; picture: Buffer } | undefined;
   return row && { title: row.title, unitPrice: row.price_sale || row.price, picture: row.picture };
 }
 
 export function shopPicture(db: Database, name: string): Buffer | undefined {
-  return db.prepare("SELECT picture FROM shop_pictures WHERE name = ?").pluck().get(name) as
+  return prepared(db, "SELECT picture FROM shop_pictures WHERE name = ?", true).get(name) as
     Buffer | undefined;
 }
 
 /** The category list of the header information, with each category's number of products. */
 export function categoryEntries(db: Database) {
-  return db
-    .prepare(
-      `SELECT c.categ_id AS ProdCgAID, c.title AS ProdCgAText,
+  return prepared(
+    db,
+    `SELECT c.categ_id AS ProdCgAID, c.title AS ProdCgAText,
          (SELECT COUNT(*) FROM products p WHERE p.categ_id = c.categ_id) AS ItemCount
        FROM categories c ORDER BY c.sort`,
-    )
-    .all();
+  ).all();
 }
 
 export function registerCatalogue(app: FastifyInstance, ctx: SandboxContext): void {
   app.get("/app/ProdListImg", async (request, reply) => {
     const pageNum = queryInt(request, "pageNum", 0, 100_000);
-    const pageSize = queryInt(request, "pageSize", 1, 100);
+    const pageSize = queryInt(request, "pageSize", 1, MAX_PAGE_SIZE);
     const categoryId = queryInt(request, "prodCgAID", 0, 2_147_483_647);
     if (pageNum === undefined || pageSize === undefined || categoryId === undefined)
       return refuse(reply, "pageNum, pageSize و prodCgAID باید عدد باشند");
-    const total = ctx.db
-      .prepare("SELECT COUNT(*) FROM products WHERE categ_id = ?")
-      .pluck()
-      .get(categoryId) as number;
-    const rows = ctx.db
-      .prepare(
-        `SELECT ${productColumns}, p.picture FROM products p JOIN categories c ON c.categ_id = p.categ_id
+    const total = prepared(ctx.db, "SELECT COUNT(*) FROM products WHERE categ_id = ?", true).get(
+      categoryId,
+    ) as number;
+    const rows = prepared(
+      ctx.db,
+      `SELECT ${productColumns}, p.picture FROM products p JOIN categories c ON c.categ_id = p.categ_id
          WHERE p.categ_id = ? ORDER BY p.sort, p.prod_id LIMIT ? OFFSET ?`,
-      )
-      .all(categoryId, pageSize, pageNum * pageSize) as ProductRow[];
+    ).all(categoryId, pageSize, pageNum * pageSize) as ProductRow[];
     return { ItemCount: total, Products: rows.map(productRecord) };
   });
 
   app.get("/app/ProdItem/:prodId", async (request, reply) => {
     const prodId = idParam(request, "prodId");
     if (prodId === undefined) return refuse(reply, T.unknownProduct);
-    const row = ctx.db
-      .prepare(
-        `SELECT ${productColumns} FROM products p JOIN categories c ON c.categ_id = p.categ_id WHERE p.prod_id = ?`,
-      )
-      .get(prodId) as ProductRow | undefined;
+    const row = prepared(
+      ctx.db,
+      `SELECT ${productColumns} FROM products p JOIN categories c ON c.categ_id = p.categ_id WHERE p.prod_id = ?`,
+    ).get(prodId) as ProductRow | undefined;
     if (!row) return refuse(reply, T.unknownProduct, 404);
     // Opening a design in the designer counts as a view.
-    ctx.db.prepare("UPDATE products SET view_count = view_count + 1 WHERE prod_id = ?").run(prodId);
+    prepared(ctx.db, "UPDATE products SET view_count = view_count + 1 WHERE prod_id = ?").run(prodId);
     return productRecord({ ...row, view_count: row.view_count + 1 });
   });
 
   app.get("/app/GetTextProps", async () => {
     const options = (kind: string) =>
-      ctx.db.prepare("SELECT value, label FROM text_options WHERE kind = ? ORDER BY sort").all(kind) as {
+      prepared(ctx.db, "SELECT value, label FROM text_options WHERE kind = ? ORDER BY sort").all(kind) as {
         value: string;
         label: string;
       }[];
@@ -165,7 +163,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: SandboxContext): vo
     const name = (request.params as { name?: string }).name ?? "";
     const product = /^prd_(\d{1,9})_300$/.exec(name);
     const picture = product
-      ? (ctx.db.prepare("SELECT picture FROM products WHERE prod_id = ?").pluck().get(Number(product[1])) as
+      ? (prepared(ctx.db, "SELECT picture FROM products WHERE prod_id = ?", true).get(Number(product[1])) as
           Buffer | undefined)
       : shopPicture(ctx.db, name);
     if (!picture) return refuse(reply, "تصویر پیدا نشد", 404);

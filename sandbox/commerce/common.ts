@@ -3,6 +3,10 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { cardFonts } from "../fonts/cardFonts";
 import { type Rule, backendDateTime } from "../http";
 import { readSiteSettings } from "../site";
+import { prepared } from "../db";
+
+/** Pages of cards and products carry a picture each: at most 50 keep one reply within a few megabytes. */
+export const MAX_PAGE_SIZE = 50;
 
 /** The reply shape of the shop's actions. */
 export const action = (code: number, message: string) => ({ ResultCode: code, ResultMessage: message });
@@ -66,13 +70,12 @@ export interface Customer {
 }
 
 export function customer(db: Database, userId: number): Customer | undefined {
-  return db
-    .prepare(
-      `SELECT user_id, nat_code, mobile, first_name, last_name, email, ostan_id, shahr_id, address, postal_code,
+  return prepared(
+    db,
+    `SELECT user_id, nat_code, mobile, first_name, last_name, email, ostan_id, shahr_id, address, postal_code,
          phone, can_order, can_card_charge, created_at
        FROM users WHERE user_id = ?`,
-    )
-    .get(userId) as Customer | undefined;
+  ).get(userId) as Customer | undefined;
 }
 
 export const fullName = (c: Pick<Customer, "first_name" | "last_name">) =>
@@ -80,13 +83,12 @@ export const fullName = (c: Pick<Customer, "first_name" | "last_name">) =>
 
 /** Cards of the customer's orders paid today: what the daily card limit counts. */
 export function cardsPaidToday(db: Database, userId: number): number {
-  return db
-    .prepare(
-      `SELECT COALESCE(SUM(d.prod_count), 0) FROM order_details d JOIN orders o ON o.order_id = d.order_id
+  return prepared(
+    db,
+    `SELECT COALESCE(SUM(d.prod_count), 0) FROM order_details d JOIN orders o ON o.order_id = d.order_id
        WHERE o.user_id = ? AND o.status = 'paid' AND o.paid_day = ?`,
-    )
-    .pluck()
-    .get(userId, today()) as number;
+    true,
+  ).get(userId, today()) as number;
 }
 
 export const base64 = (picture: Buffer | null | undefined) =>

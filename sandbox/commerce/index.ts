@@ -7,11 +7,12 @@ import { registerShopOperatorApi } from "./operatorApi";
 import { openOrderId, registerOrders } from "./orders";
 import { registerPayment } from "./payment";
 import { commerceSchema } from "./schema";
+import { prepared } from "../db";
 
 function headerParts(db: Database, userId: number) {
   const orderId = openOrderId(db, userId) ?? 0;
   const lines = orderId
-    ? (db.prepare("SELECT COUNT(*) FROM order_details WHERE order_id = ?").pluck().get(orderId) as number)
+    ? (prepared(db, "SELECT COUNT(*) FROM order_details WHERE order_id = ?", true).get(orderId) as number)
     : 0;
   return {
     OrderID: orderId,
@@ -22,10 +23,9 @@ function headerParts(db: Database, userId: number) {
 }
 
 const paidOrders = (db: Database, userId: number) =>
-  db
-    .prepare("SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = 'paid'")
-    .pluck()
-    .get(userId) as number;
+  prepared(db, "SELECT COUNT(*) FROM orders WHERE user_id = ? AND status = 'paid'", true).get(
+    userId,
+  ) as number;
 
 /** The shop side: catalogue, basket and orders, card pictures, payment gateway, cards and charges. */
 export const commerceArea: Area = {

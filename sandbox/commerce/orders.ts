@@ -21,6 +21,13 @@ import {
 } from "./common";
 import { drawCard, isReadablePicture } from "./drawing";
 import { T } from "./texts";
+import { prepared } from "../db";
+
+/**
+ * Lines one open order may hold. Every line travels with its card picture in the basket reply, so this
+ * bounds that reply (about 20 × 150 KB) whatever a client sends.
+ */
+export const MAX_LINES_PER_ORDER = 20;
 
 /** The only delivery the shop offers the app: registered post. */
 const SEND_TYPE_REGISTERED = 1;
@@ -60,18 +67,19 @@ const detailSelect = `SELECT d.*, a.receiver_name, a.receiver_address, a.receive
   FROM order_details d JOIN order_addrs a ON a.addr_id = d.addr_id JOIN orders o ON o.order_id = d.order_id`;
 
 export function detailById(db: Database, detailId: number): DetailRow | undefined {
-  return db.prepare(`${detailSelect} WHERE d.detail_id = ?`).get(detailId) as DetailRow | undefined;
+  return prepared(db, `${detailSelect} WHERE d.detail_id = ?`).get(detailId) as DetailRow | undefined;
 }
 
 export function detailsOfOrder(db: Database, orderId: number): DetailRow[] {
-  return db.prepare(`${detailSelect} WHERE d.order_id = ? ORDER BY d.detail_id`).all(orderId) as DetailRow[];
+  return prepared(db, `${detailSelect} WHERE d.order_id = ? ORDER BY d.detail_id`).all(
+    orderId,
+  ) as DetailRow[];
 }
 
 export function openOrderId(db: Database, userId: number): number | undefined {
-  return db
-    .prepare("SELECT order_id FROM orders WHERE user_id = ? AND status = 'open'")
-    .pluck()
-    .get(userId) as number | undefined;
+  return prepared(db, "SELECT order_id FROM orders WHERE user_id = ? AND status = 'open'", true).get(
+    userId,
+  ) as number | undefined;
 }
 
 /** The card picture stored for a line, or what stands in for it until the card is drawn. */
@@ -86,7 +94,7 @@ export function linePicture(db: Database, d: Pick<DetailRow, "picture" | "prod_i
 function isEditable(db: Database, d: DetailRow): boolean {
   if (d.status === "open") return true;
   return (
-    db.prepare("SELECT 1 FROM cards WHERE detail_id = ? AND reject_reason IS NOT NULL").get(d.detail_id) !==
+    prepared(db, "SELECT 1 FROM cards WHERE detail_id = ? AND reject_reason IS NOT NULL").get(d.detail_id) !==
     undefined
   );
 }
@@ -221,7 +229,7 @@ function basketRecord(db: Database, userId: number) {
   const totalProds = details.reduce((sum, d) => sum + d.price_item * d.prod_count, 0);
   const totalSend = details.reduce((sum, d) => sum + d.price_send, 0);
   const created = orderId
-    ? (db.prepare("SELECT created_at FROM orders WHERE order_id = ?").pluck().get(orderId) as string)
+    ? (prepared(db, "SELECT created_at FROM orders WHERE order_id = ?", true).get(orderId) as string)
     : now();
   return {
     OrderAddrDates: [...groups.values()].map((lines) => {
@@ -315,15 +323,14 @@ function recentAddresses(db: Database, userId: number) {
       AddrDate: /^\d{4}-/.test(user.created_at) ? backendDateTime(new Date(user.created_at)) : now(),
     });
   }
-  const rows = db
-    .prepare(
-      `SELECT MAX(addr_id) AS addr_id, receiver_name, receiver_address, receiver_phone, receiver_pobox, ostan_id,
+  const rows = prepared(
+    db,
+    `SELECT MAX(addr_id) AS addr_id, receiver_name, receiver_address, receiver_phone, receiver_pobox, ostan_id,
          shahr_id, MAX(created_at) AS created_at
        FROM order_addrs WHERE user_id = ?
        GROUP BY receiver_name, receiver_address, receiver_phone, receiver_pobox, ostan_id, shahr_id
        ORDER BY MAX(addr_id) DESC LIMIT 10`,
-    )
-    .all(userId) as {
+  ).all(userId) as {
     addr_id: number;
     receiver_name: string;
     receiver_address: string;
@@ -334,10 +341,9 @@ function recentAddresses(db: Database, userId: number) {
     created_at: string;
   }[];
   for (const r of rows) {
-    const orderId = db
-      .prepare("SELECT order_id FROM order_addrs WHERE addr_id = ?")
-      .pluck()
-      .get(r.addr_id) as number;
+    const orderId = prepared(db, "SELECT order_id FROM order_addrs WHERE addr_id = ?", true).get(
+      r.addr_id,
+    ) as number;
     const places = placeNames(db, r.ostan_id, r.shahr_id);
     out.push({
       OrderID: orderId,
@@ -392,13 +398,20 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
     const priceSend = settingInt(db(), "PriceSefareshi", 0);
     const at = now();
 
-    return db().transaction(() => {
+    const saved = db().transaction(() => {
       let orderId = openOrderId(db(), user.user_id);
+      if (orderId !== undefined) {
+        const lines = prepared(db(), "SELECT COUNT(*) FROM order_details WHERE order_id = ?", true).get(
+          orderId,
+        ) as number;
+        if (lines >= MAX_LINES_PER_ORDER) return undefined;
+      }
       if (orderId === undefined) {
         orderId = Number(
-          db()
-            .prepare("INSERT INTO orders (user_id, status, created_at) VALUES (?, 'open', ?)")
-            .run(user.user_id, at).lastInsertRowid,
+          prepared(db(), "INSERT INTO orders (user_id, status, created_at) VALUES (?, 'open', ?)").run(
+            user.user_id,
+            at,
+          ).lastInsertRowid,
         );
       }
       // Lines going to the same receiver at the same address share one delivery address of the order.
@@ -411,52 +424,50 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
         b.ReceiverShahrID,
         b.SendType,
       ];
-      let addrId = db()
-        .prepare(
-          `SELECT addr_id FROM order_addrs WHERE order_id = ? AND receiver_name = ? AND receiver_address = ?
+      let addrId = prepared(
+        db(),
+        `SELECT addr_id FROM order_addrs WHERE order_id = ? AND receiver_name = ? AND receiver_address = ?
              AND receiver_phone = ? AND receiver_pobox = ? AND ostan_id = ? AND shahr_id = ? AND send_type = ?`,
-        )
-        .pluck()
-        .get(orderId, ...receiver) as number | undefined;
+        true,
+      ).get(orderId, ...receiver) as number | undefined;
       if (addrId === undefined) {
         addrId = Number(
-          db()
-            .prepare(
-              `INSERT INTO order_addrs (order_id, user_id, receiver_name, receiver_address, receiver_phone,
+          prepared(
+            db(),
+            `INSERT INTO order_addrs (order_id, user_id, receiver_name, receiver_address, receiver_phone,
                  receiver_pobox, ostan_id, shahr_id, send_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(orderId, user.user_id, ...receiver, at).lastInsertRowid,
+          ).run(orderId, user.user_id, ...receiver, at).lastInsertRowid,
         );
       }
       const detailId = Number(
-        db()
-          .prepare(
-            `INSERT INTO order_details (order_id, addr_id, user_id, prod_id, prod_title, prod_count, price_item,
+        prepared(
+          db(),
+          `INSERT INTO order_details (order_id, addr_id, user_id, prod_id, prod_title, prod_count, price_item,
                price_send, card_order_type, card_text, card_color, card_size, card_font, sender_name, sender_phone,
                record_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            orderId,
-            addrId,
-            user.user_id,
-            b.ProdID,
-            product.title,
-            b.ProdCount,
-            product.price,
-            priceSend,
-            b.CardOrderType ?? 1,
-            b.CardText ?? "",
-            b.CardColor.toLowerCase(),
-            String(b.CardSize),
-            b.CardFont,
-            fullName(user),
-            user.mobile,
-            b.RecordType ?? 1,
-            at,
-          ).lastInsertRowid,
+        ).run(
+          orderId,
+          addrId,
+          user.user_id,
+          b.ProdID,
+          product.title,
+          b.ProdCount,
+          product.price,
+          priceSend,
+          b.CardOrderType ?? 1,
+          b.CardText ?? "",
+          b.CardColor.toLowerCase(),
+          String(b.CardSize),
+          b.CardFont,
+          fullName(user),
+          user.mobile,
+          b.RecordType ?? 1,
+          at,
+        ).lastInsertRowid,
       );
       return { OrderID: orderId, OrderAddrID: addrId, OrderDetailID: detailId };
     })();
+    return saved ?? refuse(reply, T.basketFull);
   });
 
   app.get("/app/UsrBasketDataImg/:userId", async (request, reply) => {
@@ -475,17 +486,15 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
     if (!read.ok) return refuse(reply, "اطلاعات کارت ناقص یا نامعتبر است");
     const b = read.value;
     const removed = db().transaction(() => {
-      const done = db()
-        .prepare(
-          `DELETE FROM order_details WHERE detail_id = ? AND order_id = ? AND addr_id = ? AND prod_id = ?
+      const done = prepared(
+        db(),
+        `DELETE FROM order_details WHERE detail_id = ? AND order_id = ? AND addr_id = ? AND prod_id = ?
              AND order_id IN (SELECT order_id FROM orders WHERE status = 'open')`,
-        )
-        .run(b.OrderDetailID, b.OrderID, b.OrderAddrID, b.ProdID).changes;
-      db()
-        .prepare(
-          "DELETE FROM order_addrs WHERE addr_id = ? AND NOT EXISTS (SELECT 1 FROM order_details WHERE addr_id = ?)",
-        )
-        .run(b.OrderAddrID, b.OrderAddrID);
+      ).run(b.OrderDetailID, b.OrderID, b.OrderAddrID, b.ProdID).changes;
+      prepared(
+        db(),
+        "DELETE FROM order_addrs WHERE addr_id = ? AND NOT EXISTS (SELECT 1 FROM order_details WHERE addr_id = ?)",
+      ).run(b.OrderAddrID, b.OrderAddrID);
       return done > 0;
     })();
     return removed ? action(1, T.deleted) : action(-1, T.unknownLine);
@@ -520,11 +529,10 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
     if (!isEditable(db(), line)) return refuse(reply, T.lineNotEditable);
     const styleProblem = checkCardStyle(b.CardColor, b.CardFont);
     if (styleProblem) return refuse(reply, styleProblem);
-    db()
-      .prepare(
-        "UPDATE order_details SET card_text = ?, card_color = ?, card_size = ?, card_font = ? WHERE detail_id = ?",
-      )
-      .run(b.CardText ?? "", b.CardColor.toLowerCase(), String(b.CardSize), b.CardFont, line.detail_id);
+    prepared(
+      db(),
+      "UPDATE order_details SET card_text = ?, card_color = ?, card_size = ?, card_font = ? WHERE detail_id = ?",
+    ).run(b.CardText ?? "", b.CardColor.toLowerCase(), String(b.CardSize), b.CardFont, line.detail_id);
     return { OrderID: line.order_id, OrderAddrID: line.addr_id, OrderDetailID: line.detail_id };
   });
 
@@ -559,26 +567,24 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
       )
         return T.unknownLine;
       if (!isEditable(db(), current)) return T.lineNotEditable;
-      db()
-        .prepare(
-          `UPDATE order_details SET picture = ?, card_text = ?, card_color = ?, card_size = ?, card_font = ?
+      prepared(
+        db(),
+        `UPDATE order_details SET picture = ?, card_text = ?, card_color = ?, card_size = ?, card_font = ?
            WHERE detail_id = ?`,
-        )
-        .run(
-          picture,
-          style.text ?? "",
-          style.color.toLowerCase(),
-          String(style.size),
-          style.font,
-          line.detail_id,
-        );
+      ).run(
+        picture,
+        style.text ?? "",
+        style.color.toLowerCase(),
+        String(style.size),
+        style.font,
+        line.detail_id,
+      );
       // A redrawn returned card answers the return: it goes back into the print queue.
-      db()
-        .prepare(
-          `UPDATE cards SET reject_reason = NULL, active = 1, step = ?, step_at = ?
+      prepared(
+        db(),
+        `UPDATE cards SET reject_reason = NULL, active = 1, step = ?, step_at = ?
            WHERE detail_id = ? AND reject_reason IS NOT NULL`,
-        )
-        .run(T.stepCorrected, now(), line.detail_id);
+      ).run(T.stepCorrected, now(), line.detail_id);
       return undefined;
     })();
   };

@@ -9,6 +9,7 @@ import { action, cardsPaidToday, customer, now, refuse, settingFlag, settingInt,
 import { escapeXml } from "./drawing";
 import { detailsOfOrder } from "./orders";
 import { T, persianNumber } from "./texts";
+import { prepared } from "../db";
 
 /** Result codes of the gateway, with the label of the simulator's button. */
 export const gatewayOutcomes: readonly (readonly [string, string])[] = [
@@ -77,11 +78,12 @@ function newToken(
   orderId: number | null,
   fixed: { amount: number; lines: string } | null,
 ) {
-  const exists = db.prepare("SELECT 1 FROM pay_tokens WHERE rnd = ?");
+  const exists = prepared(db, "SELECT 1 FROM pay_tokens WHERE rnd = ?");
   let rnd = randomInt(100_000, 2_000_000_000);
   while (exists.get(rnd)) rnd = randomInt(100_000, 2_000_000_000);
   const token = randomBytes(16).toString("hex");
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO pay_tokens (rnd, token, kind, user_id, order_id, created_at, expires_at, amount, lines)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -121,7 +123,7 @@ function sameToken(stored: string, given: string | null | undefined): boolean {
 }
 
 function findToken(db: Database, rnd: number, token: string, kind: string): TokenRow | undefined {
-  const row = db.prepare("SELECT * FROM pay_tokens WHERE rnd = ?").get(rnd) as TokenRow | undefined;
+  const row = prepared(db, "SELECT * FROM pay_tokens WHERE rnd = ?").get(rnd) as TokenRow | undefined;
   return row && sameToken(row.token, token) && row.kind === kind ? row : undefined;
 }
 
@@ -135,12 +137,12 @@ const orderTotal = (db: Database, orderId: number) =>
  */
 function fixCharge(db: Database, token: TokenRow, amount: number, cardNumber: string): TokenRow | undefined {
   if (token.amount === null) {
-    db.prepare("UPDATE pay_tokens SET amount = ?, card_number = ? WHERE rnd = ? AND amount IS NULL").run(
+    prepared(db, "UPDATE pay_tokens SET amount = ?, card_number = ? WHERE rnd = ? AND amount IS NULL").run(
       amount,
       cardNumber,
       token.rnd,
     );
-    const fixed = db.prepare("SELECT * FROM pay_tokens WHERE rnd = ?").get(token.rnd) as TokenRow;
+    const fixed = prepared(db, "SELECT * FROM pay_tokens WHERE rnd = ?").get(token.rnd) as TokenRow;
     return fixed.amount === amount && fixed.card_number === cardNumber ? fixed : undefined;
   }
   return token.amount === amount && token.card_number === cardNumber ? token : undefined;
@@ -184,7 +186,7 @@ export function registerPayment(app: FastifyInstance, ctx: SandboxContext): void
     if (!read.ok) return refuse(reply, "OrderID و UserID باید عدد باشند");
     const { OrderID, UserID } = read.value;
     if (!settingFlag(db(), "SitePayment")) return action(-1, T.paymentClosed);
-    const order = db().prepare("SELECT user_id, status FROM orders WHERE order_id = ?").get(OrderID) as
+    const order = prepared(db(), "SELECT user_id, status FROM orders WHERE order_id = ?").get(OrderID) as
       { user_id: number; status: string } | undefined;
     if (!order || order.user_id !== UserID || order.status !== "open") return action(-1, T.userMismatch);
     if (detailsOfOrder(db(), OrderID).length === 0) return action(-1, T.emptyBasket);
@@ -277,7 +279,7 @@ export function registerPayment(app: FastifyInstance, ctx: SandboxContext): void
         .type("text/html; charset=utf-8")
         .send(page("درخواست نامعتبر", "<h1>درخواست نامعتبر است</h1>"));
     }
-    const token = db().prepare("SELECT * FROM pay_tokens WHERE rnd = ?").get(Number(rnd)) as
+    const token = prepared(db(), "SELECT * FROM pay_tokens WHERE rnd = ?").get(Number(rnd)) as
       TokenRow | undefined;
     const valid = token !== undefined && sameToken(token.token, form.get("tk"));
     // The flow is the token's; an unknown token answers in the order flow.
@@ -288,9 +290,10 @@ export function registerPayment(app: FastifyInstance, ctx: SandboxContext): void
 
     const outcome = db().transaction((): [number, string, string] => {
       // Marked used inside the transaction, so two presses of the button settle once.
-      const claimed = db()
-        .prepare("UPDATE pay_tokens SET used_at = ? WHERE rnd = ? AND used_at IS NULL")
-        .run(now(), token.rnd).changes;
+      const claimed = prepared(
+        db(),
+        "UPDATE pay_tokens SET used_at = ? WHERE rnd = ? AND used_at IS NULL",
+      ).run(now(), token.rnd).changes;
       if (claimed === 0) return [0, "19", trace()];
       if (token.kind === "order") return finishOrder(db(), token, code);
       return finishCharge(db(), token, code);
@@ -311,9 +314,10 @@ export function registerPayment(app: FastifyInstance, ctx: SandboxContext): void
     const userId = idParam(request, "userId");
     if (reference === undefined || userId === undefined)
       return refuse(reply, "شماره پرداخت یا کاربر نامعتبر است");
-    const charge = db()
-      .prepare("SELECT * FROM charges WHERE charge_id = ? AND user_id = ?")
-      .get(reference, userId) as ChargeRow | undefined;
+    const charge = prepared(db(), "SELECT * FROM charges WHERE charge_id = ? AND user_id = ?").get(
+      reference,
+      userId,
+    ) as ChargeRow | undefined;
     if (!charge) return { OrderItem: { OrderID: 0 } };
     return {
       OrderItem: {
@@ -331,13 +335,13 @@ export function registerPayment(app: FastifyInstance, ctx: SandboxContext): void
     const read = readBody(request.body, pageShape);
     if (!read.ok) return refuse(reply, "UserID، PageNum و PageSize باید عدد باشند");
     const { UserID, PageNum, PageSize } = read.value;
-    const total = db()
-      .prepare("SELECT COUNT(*) FROM charges WHERE user_id = ?")
-      .pluck()
-      .get(UserID) as number;
-    const rows = db()
-      .prepare("SELECT * FROM charges WHERE user_id = ? ORDER BY charge_id DESC LIMIT ? OFFSET ?")
-      .all(UserID, PageSize, PageNum * PageSize) as ChargeRow[];
+    const total = prepared(db(), "SELECT COUNT(*) FROM charges WHERE user_id = ?", true).get(
+      UserID,
+    ) as number;
+    const rows = prepared(
+      db(),
+      "SELECT * FROM charges WHERE user_id = ? ORDER BY charge_id DESC LIMIT ? OFFSET ?",
+    ).all(UserID, PageSize, PageNum * PageSize) as ChargeRow[];
     return {
       ItemCount: total,
       Charges: rows.map((c) => ({
@@ -367,9 +371,10 @@ interface ChargeRow {
 function finishOrder(db: Database, token: TokenRow, code: string): [number, string, string] {
   const orderId = token.order_id ?? 0;
   if (code !== SUCCESS) return [orderId, code, trace()];
-  const order = db
-    .prepare("SELECT status FROM orders WHERE order_id = ? AND user_id = ?")
-    .get(orderId, token.user_id) as { status: string } | undefined;
+  const order = prepared(db, "SELECT status FROM orders WHERE order_id = ? AND user_id = ?").get(
+    orderId,
+    token.user_id,
+  ) as { status: string } | undefined;
   if (!order || order.status !== "open") return [orderId, "19", trace()];
   const lines = detailsOfOrder(db, orderId);
   if (lines.length === 0) return [orderId, "21", trace()];
@@ -382,7 +387,8 @@ function finishOrder(db: Database, token: TokenRow, code: string): [number, stri
   if (limit >= 1 && cardsPaidToday(db, token.user_id) + cards > limit) return [orderId, "23", trace()];
   const at = now();
   const reference = authority();
-  db.prepare(
+  prepared(
+    db,
     "UPDATE orders SET status = 'paid', paid_at = ?, paid_day = ?, pgw_authority = ?, pgw_amount = ? WHERE order_id = ?",
   ).run(at, today(), reference, token.amount, orderId);
   issueCards(db, orderId);
@@ -401,18 +407,20 @@ function finishCharge(db: Database, token: TokenRow, code: string) {
     return [0, "20", trace()] as [number, string, string];
   const reference = authority();
   const chargeId = Number(
-    db
-      .prepare(
-        "INSERT INTO charges (user_id, card_number, amount, paid_at, pgw_authority) VALUES (?, ?, ?, ?, ?)",
-      )
-      .run(token.user_id, cardNumber, amount, now(), reference).lastInsertRowid,
+    prepared(
+      db,
+      "INSERT INTO charges (user_id, card_number, amount, paid_at, pgw_authority) VALUES (?, ?, ?, ?, ?)",
+    ).run(token.user_id, cardNumber, amount, now(), reference).lastInsertRowid,
   );
   addToBalance(db, cardNumber, amount);
   return [chargeId, SUCCESS, reference] as [number, string, string];
 }
 
 function lastOrder(db: Database, orderId: number, userId: number) {
-  const order = db.prepare("SELECT * FROM orders WHERE order_id = ? AND user_id = ?").get(orderId, userId) as
+  const order = prepared(db, "SELECT * FROM orders WHERE order_id = ? AND user_id = ?").get(
+    orderId,
+    userId,
+  ) as
     | {
         order_id: number;
         status: string;

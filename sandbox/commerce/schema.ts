@@ -45,6 +45,7 @@ CREATE TABLE orders (
   e_bank INTEGER NOT NULL DEFAULT 12
 );
 CREATE UNIQUE INDEX one_open_order ON orders(user_id) WHERE status = 'open';
+CREATE INDEX orders_by_user ON orders(user_id, status, paid_day);
 CREATE TABLE order_addrs (
   addr_id INTEGER PRIMARY KEY AUTOINCREMENT,
   order_id INTEGER NOT NULL REFERENCES orders(order_id) ON DELETE CASCADE,
@@ -58,6 +59,8 @@ CREATE TABLE order_addrs (
   send_type INTEGER NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE INDEX addrs_by_order ON order_addrs(order_id);
+CREATE INDEX addrs_by_user ON order_addrs(user_id);
 CREATE TABLE order_details (
   detail_id INTEGER PRIMARY KEY AUTOINCREMENT,
   order_id INTEGER NOT NULL REFERENCES orders(order_id) ON DELETE CASCADE,
@@ -80,6 +83,8 @@ CREATE TABLE order_details (
   created_at TEXT NOT NULL
 );
 CREATE INDEX details_by_order ON order_details(order_id, detail_id);
+CREATE INDEX details_by_addr ON order_details(addr_id);
+CREATE INDEX details_by_user ON order_details(user_id);
 
 CREATE TABLE cards (
   card_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -95,6 +100,7 @@ CREATE TABLE cards (
   show_number INTEGER NOT NULL DEFAULT 1
 );
 CREATE INDEX cards_by_user ON cards(user_id, card_id);
+CREATE INDEX cards_by_detail ON cards(detail_id);
 -- Gift cards in circulation that were not bought by a sandbox customer (someone gave them away).
 CREATE TABLE loose_cards (
   card_number TEXT PRIMARY KEY,

@@ -3,6 +3,7 @@ import { toJalaali } from "jalaali-js";
 /** Refusal and status texts of the shop side, as the shop writes them. */
 export const T = {
   badPicture: "تصویر ارسالی قابل خواندن نیست؛ لطفا تصویر دیگری انتخاب کنید",
+  basketFull: "سبد خرید حداکثر 20 ردیف سفارش می پذیرد؛ لطفا ابتدا سبد فعلی را پرداخت کنید",
   cannotDraw: "متن کارت قابل چاپ نیست؛ لطفا متن را تغییر دهید",
   unknownLine: "این کارت در سفارش های شما پیدا نشد",
   lineNotEditable: "این کارت قابل ویرایش نیست",

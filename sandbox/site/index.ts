@@ -4,6 +4,7 @@ import type { Area, SandboxContext } from "../context";
 import { provinces } from "../seed/places";
 import { appTexts } from "../seed/texts";
 import { idParam } from "../http";
+import { prepared } from "../db";
 
 type SettingType = "integer" | "boolean";
 
@@ -51,7 +52,7 @@ const defaultSettings: Record<string, number | boolean> = {
 export const textKeys = ["Rules", "Custom", "Charge"] as const;
 
 export function readSiteSettings(db: Database): Record<string, number | boolean> {
-  const rows = db.prepare("SELECT key, value FROM site_settings").all() as { key: string; value: string }[];
+  const rows = prepared(db, "SELECT key, value FROM site_settings").all() as { key: string; value: string }[];
   const stored = new Map(rows.map((r) => [r.key, JSON.parse(r.value) as number | boolean]));
   const out: Record<string, number | boolean> = {};
   for (const [key] of siteSettingTypes) {
@@ -62,13 +63,13 @@ export function readSiteSettings(db: Database): Record<string, number | boolean>
 }
 
 export function siteFlag(db: Database, key: string): boolean {
-  const value = db.prepare("SELECT value FROM site_settings WHERE key = ?").pluck().get(key) as
+  const value = prepared(db, "SELECT value FROM site_settings WHERE key = ?", true).get(key) as
     string | undefined;
   return value === undefined ? true : JSON.parse(value) === true;
 }
 
 export function latestVersion(db: Database): string {
-  return (db.prepare("SELECT value FROM site_values WHERE key = 'LatestVer'").pluck().get() as string) ?? "";
+  return (prepared(db, "SELECT value FROM site_values WHERE key = 'LatestVer'", true).get() as string) ?? "";
 }
 
 /** Stores the given settings (and "LatestVer"); refuses the whole body when one value is wrong. */
@@ -91,9 +92,10 @@ export function writeSiteSettings(db: Database, body: unknown): string | undefin
   db.transaction(() => {
     for (const [key, value] of entries) {
       if (key === "LatestVer")
-        db.prepare("UPDATE site_values SET value = ? WHERE key = 'LatestVer'").run(value);
+        prepared(db, "UPDATE site_values SET value = ? WHERE key = 'LatestVer'").run(value);
       else
-        db.prepare(
+        prepared(
+          db,
           "INSERT INTO site_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
         ).run(key, JSON.stringify(value));
     }
@@ -110,7 +112,8 @@ export function writeAppTexts(db: Database, body: unknown): string | undefined {
   }
   db.transaction(() => {
     for (const [key, value] of entries)
-      db.prepare(
+      prepared(
+        db,
         "INSERT INTO app_texts (key, text) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET text = excluded.text",
       ).run(key, value);
   })();
@@ -119,19 +122,20 @@ export function writeAppTexts(db: Database, body: unknown): string | undefined {
 
 /** Province and city names for records that show them; empty texts for an unknown number. */
 export function placeNames(db: Database, ostanId: number, shahrId: number): { ostan: string; shahr: string } {
-  const ostan = db.prepare("SELECT name_fa FROM ostans WHERE ostan_id = ?").pluck().get(ostanId) as
+  const ostan = prepared(db, "SELECT name_fa FROM ostans WHERE ostan_id = ?", true).get(ostanId) as
     string | undefined;
-  const shahr = db
-    .prepare("SELECT name_fa FROM shahrs WHERE shahr_id = ? AND ostan_id = ?")
-    .pluck()
-    .get(shahrId, ostanId) as string | undefined;
+  const shahr = prepared(db, "SELECT name_fa FROM shahrs WHERE shahr_id = ? AND ostan_id = ?", true).get(
+    shahrId,
+    ostanId,
+  ) as string | undefined;
   return { ostan: ostan ?? "", shahr: shahr ?? "" };
 }
 
 /** True when the city exists and lies in the province. */
 export function isPlace(db: Database, ostanId: number, shahrId: number): boolean {
   return (
-    db.prepare("SELECT 1 FROM shahrs WHERE shahr_id = ? AND ostan_id = ?").get(shahrId, ostanId) !== undefined
+    prepared(db, "SELECT 1 FROM shahrs WHERE shahr_id = ? AND ostan_id = ?").get(shahrId, ostanId) !==
+    undefined
   );
 }
 
@@ -150,13 +154,13 @@ export const siteArea: Area = {
   `,
   seed(db, config) {
     db.transaction(() => {
-      db.prepare("INSERT INTO site_values (key, value) VALUES ('LatestVer', ?)").run(config.latestVersion);
-      const setting = db.prepare("INSERT INTO site_settings (key, value) VALUES (?, ?)");
+      prepared(db, "INSERT INTO site_values (key, value) VALUES ('LatestVer', ?)").run(config.latestVersion);
+      const setting = prepared(db, "INSERT INTO site_settings (key, value) VALUES (?, ?)");
       for (const [key, value] of Object.entries(defaultSettings)) setting.run(key, JSON.stringify(value));
-      const text = db.prepare("INSERT INTO app_texts (key, text) VALUES (?, ?)");
+      const text = prepared(db, "INSERT INTO app_texts (key, text) VALUES (?, ?)");
       for (const [key, value] of Object.entries(appTexts)) text.run(key, value);
-      const ostan = db.prepare("INSERT INTO ostans (ostan_id, name_fa) VALUES (?, ?)");
-      const shahr = db.prepare("INSERT INTO shahrs (shahr_id, ostan_id, name_fa) VALUES (?, ?, ?)");
+      const ostan = prepared(db, "INSERT INTO ostans (ostan_id, name_fa) VALUES (?, ?)");
+      const shahr = prepared(db, "INSERT INTO shahrs (shahr_id, ostan_id, name_fa) VALUES (?, ?, ?)");
       let shahrId = 1;
       provinces.forEach((p, i) => {
         ostan.run(i + 1, p.name);
@@ -169,22 +173,22 @@ export const siteArea: Area = {
     app.get("/app/GetAppVersion", async () => ({ LatestVer: latestVersion(db()) }));
     app.get("/app/GetSiteSettings", async () => readSiteSettings(db()));
     app.get("/app/GetAppTexts", async () => ({
-      Texts: db().prepare("SELECT key AS Key, text AS Text FROM app_texts ORDER BY key").all(),
+      Texts: prepared(db(), "SELECT key AS Key, text AS Text FROM app_texts ORDER BY key").all(),
     }));
     app.get("/app/LOstans", async () => ({
-      Ostans: db()
-        .prepare("SELECT ostan_id AS OstanID, name_fa AS OstanNameFa FROM ostans ORDER BY ostan_id")
-        .all(),
+      Ostans: prepared(
+        db(),
+        "SELECT ostan_id AS OstanID, name_fa AS OstanNameFa FROM ostans ORDER BY ostan_id",
+      ).all(),
     }));
     app.get("/app/LShahrs/:ostanId", async (request, reply) => {
       const ostanId = idParam(request, "ostanId");
       if (ostanId === undefined) return reply.code(400).send({ Message: "شماره استان نامعتبر است" });
       return {
-        Shahrs: db()
-          .prepare(
-            "SELECT shahr_id AS ShahrID, name_fa AS ShahrNameFa FROM shahrs WHERE ostan_id = ? ORDER BY shahr_id",
-          )
-          .all(ostanId),
+        Shahrs: prepared(
+          db(),
+          "SELECT shahr_id AS ShahrID, name_fa AS ShahrNameFa FROM shahrs WHERE ostan_id = ? ORDER BY shahr_id",
+        ).all(ostanId),
       };
     });
   },

@@ -1,0 +1,122 @@
+import { connect } from "node:net";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Reply, newCustomer, orderLine, saveLine, startShop } from "./commerce/testShop";
+import type { Area } from "./context";
+import { purgeExpired, keep } from "./housekeeping";
+import { REPLY_LIMIT } from "./server";
+import { startSandbox, type RunningSandbox } from "./testSandbox";
+
+let sb: RunningSandbox;
+beforeAll(async () => {
+  sb = await startShop();
+});
+afterAll(() => sb.close());
+
+describe("bounded replies", () => {
+  it("caps the lines of an open order, so the basket reply stays small and parallel reads are served", async () => {
+    const c = await newCustomer(sb);
+    for (let i = 0; i < 20; i++) await saveLine(sb, c.UserID);
+    const refused = await sb.call("POST", "/app/UsrOrderSave", orderLine(sb, c.UserID));
+    expect(refused.status).toBe(400);
+    expect(refused.body).toEqual({
+      ResultCode: -1,
+      ResultMessage: "سبد خرید حداکثر 20 ردیف سفارش می پذیرد؛ لطفا ابتدا سبد فعلی را پرداخت کنید",
+    });
+    const token = await sb.token();
+    const reads = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        fetch(`${sb.url}/app/UsrBasketDataImg/${c.UserID}`, {
+          headers: { Authorization: `Bearer ${token}` },
+        }).then(async (res) => ({ status: res.status, size: (await res.arrayBuffer()).byteLength })),
+      ),
+    );
+    expect(reads.every((r) => r.status === 200)).toBe(true);
+    expect(Math.max(...reads.map((r) => r.size))).toBeLessThan(8 * 1024 * 1024);
+    const basket = (await sb.call("GET", `/app/UsrBasketDataImg/${c.UserID}`)).body as Reply;
+    expect((basket.OrderDetails as Reply[]).length).toBe(20);
+  });
+
+  it.each([
+    ["/app/UsrGetCardListImg", "POST"],
+    ["/app/UsrGetChargeList", "POST"],
+    ["/app/ProdListImg?pageNum=0&pageSize=51&prodCgAID=2", "GET"],
+  ] as const)("refuses pages of more than 50 on %s", async (path, method) => {
+    const res = await sb.call(
+      method,
+      path,
+      method === "POST" ? { UserID: 1, PageNum: 0, PageSize: 51 } : undefined,
+    );
+    expect(res.status).toBe(400);
+  });
+
+  it("answers 503 instead of a reply over the limit", async () => {
+    const huge: Area = {
+      name: "huge",
+      schema: "",
+      seed: () => undefined,
+      register: (app) => app.get("/app/Huge", async () => ({ text: "x".repeat(REPLY_LIMIT) })),
+    };
+    const other = await startSandbox({ areas: [huge] });
+    try {
+      expect(await other.call("GET", "/app/Huge")).toEqual({
+        status: 503,
+        body: { Message: "پاسخ بیش از حد بزرگ است" },
+      });
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe("timeouts", () => {
+  it("closes a connection whose body never finishes", async () => {
+    const slow = await startSandbox({ config: { requestTimeoutMs: 1_000 } });
+    try {
+      const { port } = new URL(slow.url);
+      const started = Date.now();
+      const answer = await new Promise<string>((resolve) => {
+        const socket = connect(Number(port), "127.0.0.1", () => {
+          socket.write(
+            "POST /fa/api/reset/code HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{",
+          );
+        });
+        let text = "";
+        socket.on("data", (chunk) => (text += chunk.toString()));
+        socket.on("close", () => resolve(text));
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(Date.now() - started).toBeLessThan(8_000);
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
+describe("housekeeping", () => {
+  it("drops expired access tokens, old and surplus messages, and long-expired payment tokens", () => {
+    const db = sb.db;
+    const now = Date.now();
+    db.prepare("DELETE FROM sandbox_messages").run();
+    db.prepare("INSERT INTO sandbox_tokens (token, expires_at) VALUES ('expired-token-aaaaaaaaaaaa', ?)").run(
+      now - 1,
+    );
+    db.prepare("INSERT INTO sandbox_tokens (token, expires_at) VALUES ('live-token-aaaaaaaaaaaaaaa', ?)").run(
+      now + 60_000,
+    );
+    const message = db.prepare(
+      "INSERT INTO sandbox_messages (mobile, code, kind, created_at) VALUES ('0912', '1', 'reset', ?)",
+    );
+    message.run(new Date(now - 2 * keep.messagesAgeMs).toISOString());
+    for (let i = 0; i < keep.messages + 5; i++) message.run(new Date(now).toISOString());
+    db.prepare(
+      "INSERT INTO pay_tokens (rnd, token, kind, user_id, created_at, expires_at) VALUES (77, 'x', 'order', 1, '', ?)",
+    ).run(now - keep.payTokensAfterExpiryMs - 1);
+
+    purgeExpired(db, now);
+    const tokens = db.prepare("SELECT token FROM sandbox_tokens").pluck().all();
+    expect(tokens).toContain("live-token-aaaaaaaaaaaaaaa");
+    expect(tokens).not.toContain("expired-token-aaaaaaaaaaaa");
+    expect(db.prepare("SELECT COUNT(*) FROM sandbox_messages").pluck().get()).toBe(keep.messages);
+    expect(db.prepare("SELECT COUNT(*) FROM pay_tokens WHERE rnd = 77").pluck().get()).toBe(0);
+  });
+});
