@@ -9,7 +9,8 @@ function chromiumPath(): string {
   }).trim();
 }
 
-// E2E_PORT lets two checkouts (or two people) run the journeys side by side; the build follows the port.
+// E2E_PORT lets two runs of the journeys go side by side; each builds into its own folder (so Vite's
+// one-build-at-a-time lock is not needed for them) and starts its own sandbox.
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8789);
 const E2E_OUT = E2E_PORT === 8789 ? "dist-e2e" : `dist-e2e-${E2E_PORT}`;
 const E2E_HOST = `127.0.0.1:${E2E_PORT}`;
@@ -47,7 +48,7 @@ export default defineConfig({
     screenshot: "only-on-failure",
   },
   webServer: {
-    command: `npm run build:e2e && tsx sandbox/main.ts --port ${E2E_PORT} --memory --client ${E2E_OUT}`,
+    command: `npm run build:e2e${E2E_PORT === 8789 ? "" : " -- --bypass-lock"} && tsx sandbox/main.ts --port ${E2E_PORT} --memory --client ${E2E_OUT}`,
     env: { BELMORA_OUT_DIR: E2E_OUT, VITE_BACKEND_HOST: E2E_HOST, VITE_WEBSITE_HOST: E2E_HOST },
     url: `http://127.0.0.1:${E2E_PORT}/sandbox/health`,
     reuseExistingServer: false,
