@@ -59,7 +59,7 @@ export function CropperSurface({ source, onDone, onCancel, onUnreadable }: Cropp
   };
 
   return (
-    <div className="cropper-surface" role="dialog" aria-modal="true" aria-label="برش تصویر">
+    <div className="cropper-surface">
       <header className="cropper-bar">
         <h2 className="cropper-title">برش تصویر</h2>
       </header>

@@ -1,0 +1,91 @@
+import { expect, test, type Page } from "@playwright/test";
+import { fileURLToPath } from "node:url";
+import {
+  createCustomer,
+  homeTiles,
+  requestsTo,
+  resetSandbox,
+  setSiteSettings,
+  signInAs,
+} from "./support/sandbox";
+
+test.beforeEach(resetSandbox);
+
+const PHOTO = fileURLToPath(new URL("./fixtures/photo.jpg", import.meta.url));
+const own = (page: Page) => page.locator('[data-route="/CustomShowImageScreen"]');
+const cropper = (page: Page) => page.getByRole("dialog", { name: "برش تصویر" });
+
+async function choosePhoto(page: Page): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await own(page).getByRole("button", { name: "انتخاب تصویر" }).click();
+  await (await chooser).setFiles(PHOTO);
+}
+
+test("own picture: choose the photo, crop it (cancel re-opens, back leaves), confirm and design it", async ({
+  page,
+}) => {
+  await setSiteSettings({ CustomCardPrice: 250000, CustomCardPriceSale: 0 });
+  await signInAs(page, await createCustomer());
+  await homeTiles(page).filter({ hasText: "بلمورا با طرح دلخواه" }).click();
+  await expect(own(page).getByText("قیمت کارت : 250000 تومان")).toBeVisible();
+
+  // Confirming without a picture only says so.
+  await own(page).getByRole("button", { name: "تایید و مرحله بعدی" }).click();
+  await expect(page.getByText("هیچ تصویری انتخاب نشده است.")).toBeVisible();
+
+  // Cancelling the file chooser changes nothing.
+  const cancelled = page.waitForEvent("filechooser");
+  await own(page).getByRole("button", { name: "انتخاب تصویر" }).click();
+  await (await cancelled).setFiles([]);
+  await expect(own(page).getByRole("button", { name: "انتخاب تصویر" })).toBeVisible();
+  await expect(cropper(page)).toHaveCount(0);
+
+  // The system back closes a cropper opened on a picture just chosen, and the picture with it.
+  await choosePhoto(page);
+  await expect(cropper(page)).toBeVisible();
+  await page.goBack();
+  await expect(cropper(page)).toHaveCount(0);
+  await expect(own(page)).toBeVisible();
+  await expect(own(page).getByRole("button", { name: "انتخاب تصویر" })).toBeVisible();
+
+  // The cropper's own cancel opens it again; confirm gives the cropped picture.
+  await choosePhoto(page);
+  await expect(cropper(page)).toBeVisible();
+  await cropper(page).getByRole("button", { name: "انصراف" }).click();
+  await expect(cropper(page)).toBeVisible();
+  await cropper(page).getByRole("button", { name: "تایید" }).click();
+  await expect(cropper(page)).toHaveCount(0);
+  await expect(own(page).getByRole("button", { name: "پاک کردن تصویر" })).toBeVisible();
+  const shown = own(page).getByRole("img", { name: "تصویر انتخاب شده" });
+  await expect(shown).toHaveAttribute("src", /^blob:/);
+  // A 16:10 JPEG no larger than the card.
+  const size = await shown.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    return { width: img.naturalWidth, height: img.naturalHeight };
+  });
+  expect(size.width).toBeLessThanOrEqual(1004);
+  expect(size.height).toBeLessThanOrEqual(650);
+  expect(Math.abs(size.width / size.height - 1.6)).toBeLessThan(0.01);
+
+  // Re-crop keeps the picture when its cropper is closed by back.
+  await own(page).getByRole("button", { name: "برش مجدد" }).click();
+  await expect(cropper(page)).toBeVisible();
+  await page.goBack();
+  await expect(own(page).getByRole("button", { name: "پاک کردن تصویر" })).toBeVisible();
+
+  await own(page).getByRole("button", { name: "تایید و مرحله بعدی" }).click();
+  const designer = page.locator('[data-route="/tender_card-set-text"]');
+  await expect(designer.getByText("طرح دلخواه", { exact: true })).toBeVisible();
+  await expect(designer.getByText("2,50,000 تومان")).toBeVisible();
+  await expect(designer.locator(".ui-card-foreground")).toHaveAttribute("src", /^blob:/);
+  await expect(designer.getByRole("img", { name: "تصویر کارت" })).toHaveAttribute("src", /^blob:/);
+  // The own picture has no product record or product picture; the foreground is fetched once.
+  expect(await requestsTo("/app/ProdItem/")).toHaveLength(0);
+  expect(await requestsTo("/apx/imgc/prd_")).toHaveLength(0);
+  expect(await requestsTo("/apx/imgc/fore_1_320")).toHaveLength(1);
+
+  await designer.getByLabel("متن کارت").fill("با عشق");
+  await expect(designer.getByTestId("card-text")).toHaveText("با عشق");
+  await designer.getByRole("button", { name: "تایید و مرحله بعد" }).click();
+  await expect(page.locator('[data-route="/select-address"]')).toBeVisible();
+});
