@@ -1,0 +1,73 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import sharp from "sharp";
+import { describe, expect, it } from "vitest";
+import { appNavigations, backendOrigin, contentSecurityPolicy } from "./webApp";
+
+const repo = join(import.meta.dirname, "..");
+
+describe("web app manifest", () => {
+  const manifest = JSON.parse(readFileSync(join(repo, "public/manifest.webmanifest"), "utf8")) as {
+    [key: string]: unknown;
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+
+  it("describes an installable Persian, right-to-left, portrait app", () => {
+    expect(manifest).toMatchObject({
+      name: "بلمورا",
+      short_name: "بلمورا",
+      lang: "fa",
+      dir: "rtl",
+      orientation: "portrait",
+      display: "standalone",
+      start_url: "/splash",
+      scope: "/",
+      theme_color: "#F5F5F5",
+    });
+  });
+
+  it.each([
+    ["any", "192x192"],
+    ["any", "512x512"],
+    ["maskable", "192x192"],
+    ["maskable", "512x512"],
+  ])("has a %s icon of %s that is a PNG of that size", async (purpose, sizes) => {
+    const icon = manifest.icons.find((i) => i.purpose === purpose && i.sizes === sizes);
+    expect(icon?.type).toBe("image/png");
+    const meta = await sharp(readFileSync(join(repo, "public", icon!.src))).metadata();
+    expect(`${meta.width}x${meta.height}`).toBe(sizes);
+  });
+});
+
+describe("page policy", () => {
+  it("lets the page talk to the backend host alone and load nothing from elsewhere", () => {
+    const policy = contentSecurityPolicy(backendOrigin("api.belmora.example"));
+    const directives = new Map(policy.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1)]));
+    expect(directives.get("default-src")).toEqual(["'self'"]);
+    expect(directives.get("script-src")).toEqual(["'self'"]);
+    expect(directives.get("connect-src")).toEqual(["https://api.belmora.example"]);
+    expect(directives.get("img-src")).toEqual(["'self'", "blob:", "data:"]);
+    expect(directives.get("object-src")).toEqual(["'none'"]);
+    // A meta element cannot carry frame-ancestors (the browser reports it as an error): the header does.
+    expect(directives.has("frame-ancestors")).toBe(false);
+    expect(contentSecurityPolicy(backendOrigin("127.0.0.1:8787"))).toContain(
+      "connect-src http://127.0.0.1:8787;",
+    );
+  });
+});
+
+describe("offline navigations", () => {
+  it.each([
+    ["/", true],
+    ["/splash", true],
+    ["/GetCartListScreen", true],
+    ["/pay-result?x=1", true],
+    ["/return.html?a_b_900_32_x", false],
+    ["/app/UserLogin", false],
+    ["/sandbox/", false],
+    ["/fa/paystart/", false],
+    ["/.well-known/assetlinks.json", false],
+  ])("%s is answered by the app shell: %s", (path, shell) => {
+    expect(appNavigations.some((pattern) => pattern.test(path))).toBe(shell);
+  });
+});
