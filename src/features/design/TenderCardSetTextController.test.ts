@@ -1,0 +1,113 @@
+import { describe, expect, it } from "vitest";
+import { Routes } from "../../app/routeNames";
+import { currentHeaderInfo, currentSiteSettings } from "../../data/current";
+import { useSandbox } from "../../testing/harness";
+import { ownPictureProduct } from "./CustomShowImageController";
+import { ORDER_CLOSED, TenderCardSetTextController } from "./TenderCardSetTextController";
+
+const h = useSandbox((h) => {
+  h.nav.clearTo(Routes.home);
+  currentSiteSettings.set({
+    SiteOrder: true,
+    DailyCardLimit: 5,
+    CustomCardPrice: 250000,
+    CustomCardPriceSale: 0,
+  });
+  currentHeaderInfo.set({ OrderCount: 0 });
+});
+
+async function opened(args: ConstructorParameters<typeof TenderCardSetTextController>[0]) {
+  const c = new TenderCardSetTextController(args);
+  c.onInit();
+  await expect.poll(() => c.options.fonts.length > 0 || c.propsError !== "").toBe(true);
+  await expect.poll(() => c.loadingPicture || c.loadingProduct).toBe(false);
+  return c;
+}
+
+describe("TenderCardSetTextController", () => {
+  it("a shop design fetches its product and picture; going on passes the nine values with the chosen size as a number", async () => {
+    const c = await opened([{ ProdID: 11, ProdTitle: "از فهرست" }, undefined, ""]);
+    expect(await h.requests("/app/ProdItem")).toEqual(["/app/ProdItem/11"]);
+    expect(await h.requests("/apx/imgc")).toEqual(["/apx/imgc/prd_11_300"]);
+    expect(c.picture).toMatch(/^blob:/);
+    expect(c.product.ProdTitle).not.toBe("از فهرست");
+    expect(c.product.picture).toBe(c.picture);
+
+    c.chooseSize("24");
+    c.chooseFont("wNaskh");
+    c.chooseColor("#d32f2f");
+    void c.goNext();
+    const entry = h.nav.top!;
+    expect(entry.route).toBe(Routes.selectAddress);
+    expect(entry.args).toEqual([c.product, "#d32f2f", "wNaskh", 24, "", undefined, false, "", 1]);
+  });
+
+  it("the own picture asks only for the foreground and carries its picture into the product", async () => {
+    const c = await opened([ownPictureProduct(), "blob:own", "/9j/AA=="]);
+    expect(await h.requests("/app/ProdItem")).toEqual([]);
+    expect(await h.requests("/apx/imgc")).toEqual(["/apx/imgc/fore_1_320"]);
+    expect(c.isOwnPicture).toBe(true);
+    expect(c.foreground).toMatch(/^blob:/);
+    expect(c.product).toMatchObject({ ProdID: 1, ProdPrice: 250000, picture: "blob:own" });
+    c.goNext();
+    expect(h.nav.top?.args).toEqual([
+      c.product,
+      "#000000",
+      "wSamim",
+      14,
+      "",
+      c.foreground,
+      true,
+      "/9j/AA==",
+      1,
+    ]);
+  });
+
+  it.each([
+    [{ SiteOrder: false, DailyCardLimit: 5 }, 0, ORDER_CLOSED],
+    [{ SiteOrder: true, DailyCardLimit: 3 }, 3, "محدودیت تعداد سفارش 3 قطعه کارت در روز رسیده اید"],
+    [{ SiteOrder: true, DailyCardLimit: 0 }, 0, "محدودیت تعداد سفارش 0 قطعه کارت در روز رسیده اید"],
+    [{ SiteOrder: true, DailyCardLimit: 3 }, 2, ""],
+  ])("settings %j with %i cards ordered today: the next step reads %j", (settings, count, block) => {
+    currentSiteSettings.set(settings);
+    currentHeaderInfo.set({ OrderCount: count });
+    const c = new TenderCardSetTextController([{ ProdID: 11 }, undefined, ""]);
+    expect(c.orderBlock).toBe(block);
+    expect(c.nextLabel).toBe(block || "تایید و مرحله بعد");
+    c.goNext();
+    expect(h.nav.top?.route).toBe(block ? Routes.home : Routes.selectAddress);
+  });
+
+  it("a size chip that is not a whole number stands for 18; clearing empties the text", () => {
+    const c = new TenderCardSetTextController([{ ProdID: 11 }, undefined, ""]);
+    c.chooseSize("abc");
+    expect(c.fontSize).toBe(18);
+    c.setText("سلام");
+    c.clearText();
+    expect(c.cardText).toBe("");
+  });
+
+  it("failed text styles keep the page usable with the defaults; the options retry loads them", async () => {
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/GetTextProps", status: 500 });
+    const c = await opened([{ ProdID: 11 }, undefined, ""]);
+    expect(c.propsError).not.toBe("");
+    expect(c.errorText).toBe("");
+    expect(h.messages()).toEqual(["اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید"]);
+    await h.operator("DELETE", "/sandbox/api/faults");
+    await c.retryOptions();
+    expect(c.propsError).toBe("");
+    expect(c.options.fonts.map((f) => f.NameEn)).toContain("wSamim");
+  });
+
+  it("a failed picture shows the error block with the error picture; retry fetches product and picture again", async () => {
+    await h.operator("POST", "/sandbox/api/faults", { path: "/apx/imgc", status: 500 });
+    const c = await opened([{ ProdID: 11 }, undefined, ""]);
+    expect(c.errorText).not.toBe("");
+    expect(c.picture).toBe("assets/icons/error_img.jpeg");
+    await h.operator("DELETE", "/sandbox/api/faults");
+    await c.retryAll();
+    await expect.poll(() => c.loadingPicture).toBe(false);
+    expect(c.errorText).toBe("");
+    expect(c.picture).toMatch(/^blob:/);
+  });
+});
