@@ -1,4 +1,4 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, observableRef } from "mobx";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import type { PictureUrl, RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
@@ -61,7 +61,8 @@ export class CustomShowImageController implements ScreenController {
     const limit = currentSiteSettings.value?.DailyCardLimit ?? 0;
     // A limit below 1 means no limit on this screen.
     this.canOrder = limit < 1 || dailyCardsLeft() > 0;
-    makeAutoObservable(this, {}, { autoBind: true });
+    // The file is kept whole, as the device gave it: never turned into an observable copy.
+    makeAutoObservable(this, { pickedFile: observableRef }, { autoBind: true });
   }
 
   onInit(): void {

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, observableRef } from "mobx";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import type { PictureUrl, RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
@@ -43,7 +43,11 @@ export class TenderCardController implements ScreenController {
     this.isOwnPicture = isOwnPicture;
     this.foreground = foreground;
     this.ownPictureB64 = ownPictureB64;
-    makeAutoObservable<this, "bag">(this, { options: false, bag: false }, { autoBind: true });
+    makeAutoObservable<this, "bag">(
+      this,
+      { options: false, bag: false, card: false, orderLine: observableRef },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, observableRef } from "mobx";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import type { PictureUrl, RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
@@ -44,7 +44,12 @@ export class TenderCardSetTextController implements ScreenController {
     this.ownPictureB64 = ownPictureB64;
     this.prodIdText = String(product.ProdID ?? "");
     this.isOwnPicture = product.ProdID === OWN_PICTURE_PRODUCT_ID;
-    makeAutoObservable<this, "bag">(this, { options: false, bag: false }, { autoBind: true });
+    // Records are replaced whole, never changed in place: kept as given, not as observable copies.
+    makeAutoObservable<this, "bag">(
+      this,
+      { options: false, bag: false, product: observableRef },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {

@@ -1,0 +1,143 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { Routes } from "../../app/routeNames";
+import { services } from "../../app/services";
+import { decodeBase64 } from "../../data/base64";
+import { appTexts, currentHeaderInfo, currentSiteSettings } from "../../data/current";
+import type { CropOutcome, PictureFile } from "../../platform/ports";
+import { useSandbox } from "../../testing/harness";
+import { CustomShowImageController, NOT_A_PICTURE } from "./CustomShowImageController";
+
+const photo: PictureFile = {
+  bytes: new Uint8Array(readFileSync(new URL("../../../e2e/fixtures/photo.jpg", import.meta.url))),
+  type: "image/jpeg",
+};
+const cropped: PictureFile = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), type: "image/jpeg" };
+
+/** The device's picker and cropper, scripted: each pick and each crop takes the next planned outcome. */
+function device(picks: (PictureFile | undefined)[], crops: CropOutcome["kind"][]) {
+  const seen = { picks: 0, crops: 0 };
+  services().platform.picker = {
+    pick: async () => {
+      seen.picks += 1;
+      return picks.shift();
+    },
+  };
+  services().platform.cropper = {
+    preload: () => {},
+    crop: async () => {
+      seen.crops += 1;
+      const kind = crops.shift() ?? "dismissed";
+      return kind === "cropped" ? { kind, file: cropped } : ({ kind } as CropOutcome);
+    },
+  };
+  return seen;
+}
+
+const h = useSandbox((h) => {
+  h.nav.clearTo(Routes.home);
+  currentSiteSettings.set({ DailyCardLimit: 0, CustomCardPrice: 250000, CustomCardPriceSale: 200000 });
+  currentHeaderInfo.set({ OrderCount: 0 });
+});
+
+const opened = (isEdit = false) => {
+  const c = new CustomShowImageController([{ CardID: 7, ProdID: 1 }, isEdit, "assets/imgs/ghaleb.png", ""]);
+  c.onInit();
+  return c;
+};
+
+describe("CustomShowImageController", () => {
+  it.each([
+    [0, 9, false, true],
+    [2, 2, false, false],
+    [2, 2, true, true],
+    [2, 1, false, true],
+  ])("daily limit %i with %i ordered, edit %s: buttons enabled %s", (limit, count, isEdit, enabled) => {
+    currentSiteSettings.set({ DailyCardLimit: limit });
+    currentHeaderInfo.set({ OrderCount: count });
+    const c = opened(isEdit);
+    expect(c.enabled).toBe(enabled);
+    expect(c.nextLabel).toBe(enabled ? "تایید و مرحله بعدی" : "محدودیت تعداد سفارش 2 قطعه در روز رسیده اید");
+  });
+
+  it("pick → crop (its cancel re-opens it) → cropped; confirm opens the designer with the own-picture product", async () => {
+    const seen = device([photo], ["cancelled", "cropped"]);
+    const c = opened();
+    expect(c.mainLabel).toBe("انتخاب تصویر");
+    c.mainAction();
+    await expect.poll(() => c.pickState).toBe("cropped");
+    expect(seen).toEqual({ picks: 1, crops: 2 });
+    expect(c.pickedFile).toBe(cropped);
+    expect(c.mainLabel).toBe("پاک کردن تصویر");
+    expect(c.shownPicture).toMatch(/^blob:/);
+
+    c.confirm();
+    const entry = h.nav.top!;
+    expect(entry.route).toBe(Routes.tenderCardSetText);
+    const [product, picture, b64] = entry.args as [Record<string, unknown>, string, string];
+    expect(product).toMatchObject({
+      ProdID: 1,
+      ProdTitle: "طرح دلخواه",
+      ProdPrice: 250000,
+      ProdPriceSale: 200000,
+    });
+    expect(picture).toBe(c.shownPicture);
+    expect(decodeBase64(b64)).toEqual(cropped.bytes);
+  });
+
+  it("back out of the first crop drops the picture; back out of a re-crop keeps the earlier one", async () => {
+    const seen = device([photo, photo], ["dismissed", "cropped", "dismissed"]);
+    const c = opened();
+    await c.pick();
+    expect(c.pickState).toBe("free");
+    expect(c.pickedFile).toBeUndefined();
+    await c.pick();
+    expect(c.pickState).toBe("cropped");
+    c.recrop();
+    await expect.poll(() => seen.crops).toBe(3);
+    await expect.poll(() => c.working).toBe(false);
+    expect(c.pickState).toBe("cropped");
+    expect(c.pickedFile).toBe(cropped);
+    c.clear();
+    expect(c).toMatchObject({ pickState: "free", pickedFile: undefined, shownPicture: undefined });
+  });
+
+  it("a cancelled picker changes nothing; a file that is no picture says so and stays free", async () => {
+    const seen = device([undefined, { bytes: new Uint8Array([1, 2, 3]), type: "text/plain" }], []);
+    const c = opened();
+    await c.pick();
+    expect(c.pickState).toBe("free");
+    expect(h.messages()).toEqual([]);
+    await c.pick();
+    expect(c.pickState).toBe("free");
+    expect(seen.crops).toBe(0);
+    expect(h.messages()).toEqual([NOT_A_PICTURE]);
+  });
+
+  it("confirm without a picture only shows the bar; an edit hands the new picture to the card editor", async () => {
+    device([photo], ["cropped"]);
+    const c = opened(true);
+    c.confirm();
+    expect(h.messages()).toEqual(["هیچ تصویری انتخاب نشده است."]);
+    expect(h.nav.top?.route).toBe(Routes.home);
+    await c.pick();
+    c.confirm();
+    expect(h.nav.top?.route).toBe(Routes.tenderCard);
+    const [card, isOwn, foreground, b64] = h.nav.top!.args as [
+      Record<string, unknown>,
+      boolean,
+      string,
+      string,
+    ];
+    expect(card).toMatchObject({ CardID: 7, picture: c.shownPicture });
+    expect([isOwn, foreground]).toEqual([true, "assets/imgs/ghaleb.png"]);
+    expect(decodeBase64(b64)).toEqual(cropped.bytes);
+  });
+
+  it("the note lines are the Custom app text split at line breaks", () => {
+    appTexts.set({ Custom: "یک\nدو\r\nسه" });
+    expect(opened().noteLines).toEqual(["یک", "دو", "سه"]);
+    appTexts.set({});
+    expect(opened().noteLines).toEqual([]);
+  });
+});
