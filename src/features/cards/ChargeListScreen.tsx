@@ -12,7 +12,9 @@ export const ChargeListScreen = observer(function ChargeListScreen() {
   const c = useController(ChargeListController);
   return (
     <Page topBar={<HeaderBar title="کارت های شارژ شده" refreshHeader={false} />} scroll={false}>
-      <HomeButton className="cards-home" onClick={c.goHome} />
+      <div className="cards-toolbar">
+        <HomeButton onClick={c.goHome} />
+      </div>
       <ChargesBody c={c} />
     </Page>
   );

@@ -12,7 +12,9 @@ export const GetCartListScreen = observer(function GetCartListScreen() {
   const c = useController(GetCartListController);
   return (
     <Page topBar={<HeaderBar title="کارت های من" refreshHeader={false} />} scroll={false}>
-      <HomeButton className="cards-home" onClick={c.goHome} />
+      <div className="cards-toolbar">
+        <HomeButton onClick={c.goHome} />
+      </div>
       <CardsBody c={c} />
     </Page>
   );
