@@ -1,0 +1,119 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { Routes } from "../../app/routeNames";
+import { services } from "../../app/services";
+import { getCardPage } from "../../data/api/cards";
+import { encodeBase64 } from "../../data/base64";
+import { PictureBag } from "../../data/pictures";
+import type { CardItem } from "../../data/records/orders";
+import { useSandbox } from "../../testing/harness";
+import { TenderCardController } from "./TenderCardController";
+
+const h = useSandbox((h) => {
+  h.nav.clearTo(Routes.home);
+});
+
+const FAILURE = "اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید";
+
+/** A signed-in customer with one card the shop returned. */
+async function returnedCard(ownPicture = false): Promise<CardItem> {
+  const customer = await h.createCustomer();
+  await h.session.save({ UserID: customer.UserID, UserNatCode: customer.UserNatCode }, customer.password);
+  await h.operator("POST", `/sandbox/api/users/${customer.UserID}/cards`, {
+    count: 1,
+    returned: true,
+    ownPicture,
+  });
+  const page = await getCardPage(services().api, customer.UserID, 0, new PictureBag());
+  if (!page.ok) throw new Error("no card list");
+  const card = page.value.items[0];
+  if (!card?.ShowBoxReject) throw new Error("the card is not returned");
+  return card;
+}
+
+async function opened(args: ConstructorParameters<typeof TenderCardController>[0]) {
+  const c = new TenderCardController(args);
+  c.onInit();
+  await expect.poll(() => c.loadingOrder || c.loadingPicture || c.options.loadingProps).toBe(false);
+  return c;
+}
+
+async function stillReturned(card: CardItem): Promise<boolean | undefined> {
+  const page = await getCardPage(services().api, card.UserID!, 0, new PictureBag());
+  return page.ok ? page.value.items.find((c) => c.CardID === card.CardID)?.ShowBoxReject : undefined;
+}
+
+describe("TenderCardController", () => {
+  it("loads the stored line of a returned shop card; saving redraws it by the identifiers the update answered", async () => {
+    const card = await returnedCard();
+    // The card list's order and address identifiers may be older than the line's: the save must not use them.
+    const c = await opened([{ ...card, OrderID: 999_999, OrderAddrID: 999_999 }, false, undefined, ""]);
+    expect(await h.requests("/apx/imgc")).toEqual([`/apx/imgc/prd_${card.ProdID}_300`]);
+    expect(await h.requests("/app/UsrGetOrderItem")).toHaveLength(1);
+    expect(c).toMatchObject({ fontFamily: "wSamim", fontSize: "18", textColor: "#1b1b57", errorText: "" });
+    expect(c.picture).toMatch(/^blob:/);
+
+    c.setText("متن تازه");
+    c.chooseSize("24");
+    await c.save();
+    expect(await h.requests("/app/UsrOrderUpdate")).toHaveLength(1);
+    expect(await h.requests("/app/ImgUp")).toEqual(["/app/ImgUpShop"]);
+    expect(h.messages()).toEqual(["تغییرات با موفقیت ثبت شد"]);
+    expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.getCartList]);
+    expect(await stillReturned(card)).toBe(false);
+
+    const line = await services().api.get(
+      `/app/UsrGetOrderItem/?orderDetailID=${card.OrderDetailID}&userID=${card.UserID}&prodID=${card.ProdID}`,
+    );
+    expect(line.ok && line.value).toMatchObject({
+      CardText: "متن تازه",
+      CardSize: "24",
+      CardColor: "#1b1b57",
+    });
+  });
+
+  it("an own-picture card asks for no product picture and sends the new picture with the own-picture form", async () => {
+    const card = await returnedCard(true);
+    const jpeg = readFileSync(new URL("../../../e2e/fixtures/photo.jpg", import.meta.url));
+    const c = await opened([
+      { ...card, picture: "blob:new" },
+      true,
+      "assets/imgs/ghaleb.png",
+      encodeBase64(jpeg),
+    ]);
+    expect(await h.requests("/apx/imgc")).toEqual([]);
+    expect(c.picture).toBe("blob:new");
+    await c.save();
+    expect(await h.requests("/app/ImgUp")).toEqual(["/app/ImgUpCustom"]);
+    expect(await stillReturned(card)).toBe(false);
+  });
+
+  it("a failed update only shows the bar and gives the button back; a failed picture request shows the error block", async () => {
+    const card = await returnedCard();
+    const c = await opened([card, false, undefined, ""]);
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrOrderUpdate", status: 500 });
+    await c.save();
+    expect(c).toMatchObject({ saving: false, errorText: "" });
+    expect(h.messages()).toEqual([FAILURE]);
+    expect(await h.requests("/app/ImgUp")).toEqual([]);
+
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/ImgUpShop", status: 500 });
+    await c.save();
+    expect(c).toMatchObject({ saving: false, errorText: FAILURE });
+    expect(h.nav.top?.route).toBe(Routes.home);
+    expect(await stillReturned(card)).toBe(true);
+  });
+
+  it("a failed order line load shows the error block; retry loads everything again", async () => {
+    const card = await returnedCard();
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetOrderItem", status: 500 });
+    const c = await opened([card, false, undefined, ""]);
+    expect(c.errorText).toBe(FAILURE);
+    await h.operator("DELETE", "/sandbox/api/faults");
+    c.retryAll();
+    await expect.poll(() => c.loadingOrder || c.loadingPicture).toBe(false);
+    expect(c.errorText).toBe("");
+    expect(c.cardText).not.toBeUndefined();
+    expect(await h.requests("/app/UsrGetOrderItem")).toHaveLength(2);
+  });
+});
