@@ -10,6 +10,10 @@ import { prepared } from "../db";
 
 export const FOREGROUND = "fore_1_320";
 
+/** A picture's Base64 text as ASCII bytes, the form products keep it in. */
+export const base64Bytes = (picture: Buffer | undefined) =>
+  picture ? Buffer.from(picture.toString("base64"), "latin1") : undefined;
+
 export async function seedCatalogue(db: Database): Promise<void> {
   const pictures = await shopPictures();
   db.transaction(() => {
@@ -18,8 +22,8 @@ export async function seedCatalogue(db: Database): Promise<void> {
     const product = prepared(
       db,
       `INSERT INTO products (prod_id, categ_id, categ_b_id, categ_b_text, title, description, price, price_sale,
-         featured, view_count, updated_at, sort, picture)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         featured, view_count, updated_at, sort, picture, picture_b64)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const p of seedProducts) {
       product.run(
@@ -36,6 +40,7 @@ export async function seedCatalogue(db: Database): Promise<void> {
         p.updatedAt,
         p.sort,
         pictures.designs.get(p.id),
+        base64Bytes(pictures.designs.get(p.id)),
       );
     }
     prepared(db, "INSERT INTO shop_pictures (name, picture) VALUES (?, ?)").run(
@@ -127,10 +132,19 @@ export function registerCatalogue(app: FastifyInstance, ctx: SandboxContext): vo
     ) as number;
     const rows = prepared(
       ctx.db,
-      `SELECT ${productColumns}, p.picture FROM products p JOIN categories c ON c.categ_id = p.categ_id
+      `SELECT ${productColumns}, p.picture_b64 FROM products p JOIN categories c ON c.categ_id = p.categ_id
          WHERE p.categ_id = ? ORDER BY p.sort, p.prod_id LIMIT ? OFFSET ?`,
-    ).all(categoryId, pageSize, pageNum * pageSize) as ProductRow[];
-    return { ItemCount: total, Products: rows.map(productRecord) };
+    ).all(categoryId, pageSize, pageNum * pageSize) as (ProductRow & { picture_b64: Buffer })[];
+    // Put together from the stored Base64 bytes (which need no escaping), so that a page of pictures is
+    // neither encoded, nor scanned, nor turned from text into bytes again on every request; the keys stay in
+    // the record's order.
+    const parts: Buffer[] = [Buffer.from(`{"ItemCount":${total},"Products":[`)];
+    rows.forEach((row, i) => {
+      parts.push(Buffer.from(`${i ? "," : ""}{"ImgB64String":"`), row.picture_b64);
+      parts.push(Buffer.from(`",${JSON.stringify(productRecord(row)).slice(1)}`));
+    });
+    parts.push(Buffer.from("]}"));
+    return reply.type("application/json; charset=utf-8").send(Buffer.concat(parts));
   });
 
   app.get("/app/ProdItem/:prodId", async (request, reply) => {
@@ -163,10 +177,13 @@ export function registerCatalogue(app: FastifyInstance, ctx: SandboxContext): vo
     const name = (request.params as { name?: string }).name ?? "";
     const product = /^prd_(\d{1,9})_300$/.exec(name);
     const picture = product
-      ? (prepared(ctx.db, "SELECT picture FROM products WHERE prod_id = ?", true).get(Number(product[1])) as
-          Buffer | undefined)
-      : shopPicture(ctx.db, name);
+      ? (
+          prepared(ctx.db, "SELECT picture_b64 FROM products WHERE prod_id = ?", true).get(
+            Number(product[1]),
+          ) as Buffer | undefined
+        )?.toString("latin1")
+      : shopPicture(ctx.db, name)?.toString("base64");
     if (!picture) return refuse(reply, "تصویر پیدا نشد", 404);
-    return { Base64Image: picture.toString("base64") };
+    return { Base64Image: picture };
   });
 }

@@ -4,7 +4,7 @@ import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { SandboxContext } from "../context";
 import { backendDateTime, idParam } from "../http";
-import { FOREGROUND, shopPicture } from "./catalogue";
+import { FOREGROUND, base64Bytes, shopPicture } from "./catalogue";
 import { OWN_PICTURE_PRODUCT } from "./catalogueData";
 import { addToBalance, looseCards, newCardNumber, returnCard } from "./cards";
 import { customer, fullName, settingInt } from "./common";
@@ -262,8 +262,8 @@ export async function createCategory(ctx: SandboxContext, name: string, productC
     );
     const insert = db.prepare(
       `INSERT INTO products (prod_id, categ_id, categ_b_id, categ_b_text, title, description, price, price_sale,
-         featured, view_count, updated_at, sort, picture)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?)`,
+         featured, view_count, updated_at, sort, picture, picture_b64)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?, ?, ?, ?)`,
     );
     const productIds: number[] = [];
     for (let i = 0; i < productCount; i++) {
@@ -281,6 +281,7 @@ export async function createCategory(ctx: SandboxContext, name: string, productC
         backendDateTime(),
         i,
         designs[i % distinct],
+        base64Bytes(designs[i % distinct]),
       );
       productIds.push(id);
     }

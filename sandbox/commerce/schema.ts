@@ -21,7 +21,9 @@ CREATE TABLE products (
   view_count INTEGER NOT NULL,
   updated_at TEXT NOT NULL,
   sort INTEGER NOT NULL,
-  picture BLOB NOT NULL
+  picture BLOB NOT NULL,
+  -- The same picture as the Base64 text the pages send (ASCII bytes), kept so a page costs no encoding.
+  picture_b64 BLOB NOT NULL
 );
 CREATE INDEX products_by_category ON products(categ_id, sort);
 CREATE TABLE shop_pictures (name TEXT PRIMARY KEY, picture BLOB NOT NULL);
