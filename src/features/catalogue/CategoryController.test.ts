@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { Routes } from "../../app/routeNames";
+import { currentHeaderInfo } from "../../data/current";
+import { useSandbox } from "../../testing/harness";
+import { CategoryController } from "./CategoryController";
+
+const h = useSandbox(async (h) => {
+  h.nav.clearTo(Routes.home);
+  const customer = await h.createCustomer();
+  await h.session.save({ UserID: customer.UserID, UserNatCode: customer.UserNatCode }, customer.password);
+});
+
+describe("CategoryController", () => {
+  it("lists the categories of the header information, published app-wide; a tap opens the category by its number", async () => {
+    const c = new CategoryController(undefined);
+    await c.load();
+    expect(c.categories?.map((x) => x.ProdCgAID)).toEqual([2, 3, 4, 5, 6, 7]);
+    expect(currentHeaderInfo.value?.CategAs).toEqual(c.categories);
+    expect(c.header).not.toBe(currentHeaderInfo.value);
+    c.open(c.categories![1]!);
+    expect(h.nav.top?.route).toBe(Routes.product);
+    expect(h.nav.top?.args).toEqual([3, "کارت هدیه ازدواج و سالگرد"]);
+  });
+
+  it("a failed request shows the bar and keeps what was shown; no automatic retry", async () => {
+    const c = new CategoryController(undefined);
+    await c.load();
+    const before = c.header;
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/HeaderInfo", status: 500 });
+    await c.load();
+    expect(c.header).toBe(before);
+    expect(c.loading).toBe(false);
+    expect(h.messages()).toEqual(["اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید"]);
+    expect(await h.requests("/app/HeaderInfo")).toHaveLength(2);
+  });
+});
