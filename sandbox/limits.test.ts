@@ -120,3 +120,23 @@ describe("housekeeping", () => {
     expect(db.prepare("SELECT COUNT(*) FROM pay_tokens WHERE rnd = 77").pluck().get()).toBe(0);
   });
 });
+
+describe("indexes", () => {
+  it.each([
+    [
+      "deleting a line's address",
+      "DELETE FROM order_addrs WHERE addr_id = 1 AND NOT EXISTS (SELECT 1 FROM order_details WHERE addr_id = 1)",
+    ],
+    ["a customer's lines", "SELECT COUNT(*) FROM order_details WHERE user_id = 1"],
+    ["the cards of a line", "SELECT 1 FROM cards WHERE detail_id = 1 AND reject_reason IS NOT NULL"],
+    ["a customer's recent addresses", "SELECT MAX(addr_id) FROM order_addrs WHERE user_id = 1"],
+    ["purging expired tokens", "DELETE FROM sandbox_tokens WHERE expires_at <= 1"],
+  ])("serve %s without scanning a table", (_name, sql) => {
+    const plan = (sb.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map(
+      (r) => r.detail,
+    );
+    expect(
+      plan.filter((step) => /^SCAN (order_details|order_addrs|cards|sandbox_tokens)\b(?!.*INDEX)/.test(step)),
+    ).toEqual([]);
+  });
+});
