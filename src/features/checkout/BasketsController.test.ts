@@ -1,0 +1,136 @@
+import { describe, expect, it } from "vitest";
+import { Routes } from "../../app/routeNames";
+import { currentHeaderInfo, currentSiteSettings } from "../../data/current";
+import { isLineDeleted, saveOrderLine } from "../../data/api/orders";
+import { services } from "../../app/services";
+import { useSandbox } from "../../testing/harness";
+import { BasketsController } from "./BasketsController";
+import { navigatorWith, signedInCustomer } from "./testing/checkout";
+
+const h = useSandbox();
+
+async function openBasket(): Promise<BasketsController> {
+  const nav = navigatorWith(h, { [Routes.baskets]: BasketsController });
+  nav.clearTo(Routes.home);
+  void nav.push(Routes.baskets);
+  const basket = nav.find(BasketsController)!;
+  await basket.refreshAll();
+  return basket;
+}
+
+/** A line as the address screen saves it: shop product 11 to the first city of Isfahan. */
+async function saveLine(UserID: number) {
+  const saved = await saveOrderLine(services().api, {
+    OrderID: 0,
+    OrderDetailID: 0,
+    UserID,
+    ProdID: 11,
+    ProdCount: 1,
+    CardColor: "#000000",
+    CardSize: 14,
+    CardFont: "wSamim",
+    ReceiverName: "نگار",
+    ReceiverAddress: "اصفهان",
+    ReceiverOstanID: 4,
+    ReceiverShahrID: await firstCityOf(4),
+    ReceiverPoBox: "1234567890",
+    SendType: 1,
+  });
+  if (!saved.ok) throw new Error("the line was not saved");
+}
+
+async function firstCityOf(ostanId: number): Promise<number> {
+  const reply = await services().api.get(`/app/LShahrs/${ostanId}`);
+  if (!reply.ok) throw new Error("no cities");
+  return (reply.value as { Shahrs: { ShahrID: number }[] }).Shahrs[0]!.ShahrID;
+}
+
+describe("basket", () => {
+  it("loads the customer's lines and today's cards left, publishing the header", async () => {
+    const { UserID } = await signedInCustomer(h);
+    currentSiteSettings.set({ DailyCardLimit: 4, SitePayment: true });
+    await saveLine(UserID);
+    const basket = await openBasket();
+    expect(basket.state).toBe("content");
+    expect(basket.lines).toHaveLength(1);
+    expect(basket.cardsLeft).toBe(4);
+    expect(currentHeaderInfo.value?.CountBasket).toBe(1);
+  });
+
+  it("keeps the basket it has when a reload fails, showing the error state with a message", async () => {
+    const { UserID } = await signedInCustomer(h);
+    await saveLine(UserID);
+    const basket = await openBasket();
+    h.device.online = false;
+    await basket.loadBasket();
+    expect([basket.state, basket.errorText]).toEqual([
+      "error",
+      "اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید",
+    ]);
+    expect(basket.lines).toHaveLength(1);
+  });
+
+  it("a refused deletion shows the backend's message and keeps the line", async () => {
+    const { UserID } = await signedInCustomer(h);
+    await saveLine(UserID);
+    const basket = await openBasket();
+    await basket.deleteLine({ ...basket.lines[0], OrderDetailID: 999_999 });
+    expect(basket.lines).toHaveLength(1);
+    expect(h.messages()).toHaveLength(1);
+    expect(basket.busy).toBe(false);
+  });
+
+  it.each([
+    [{ ResultCode: 0, ResultMessage: "OK" }, true],
+    [{ ResultCode: 1, ResultMessage: "anything" }, true],
+    [{ ResultCode: -1, ResultMessage: "ok" }, false],
+  ])("a deletion reply %j counts as done: %s", (reply, done) => {
+    expect(isLineDeleted(reply)).toBe(done);
+  });
+
+  it.each([
+    [5, 5, true, "پرداخت بانکی", true],
+    [5, 6, true, "محدودیت تعداد سفارش 5 قطعه در روز رسیده اید", false],
+    [5, 0, false, "در حال حاضر پرداخت شبکه شتاب غیر فعال است", false],
+  ])("limit %i with %i ordered today and payment %s: %s", (limit, ordered, payment, label, enabled) => {
+    currentSiteSettings.set({ DailyCardLimit: limit, SitePayment: payment });
+    const basket = new BasketsController(undefined);
+    basket.cardsLeft = limit - ordered;
+    expect(basket.paymentButton).toEqual({ label, enabled });
+  });
+});
+
+describe("starting payment", () => {
+  it("a failed token request says it was the connection, opens nothing and reloads nothing", async () => {
+    const { UserID } = await signedInCustomer(h);
+    currentSiteSettings.set({ DailyCardLimit: 4, SitePayment: true });
+    await saveLine(UserID);
+    const basket = await openBasket();
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/GetUserToken", status: 500 });
+    await basket.startPayment();
+    expect(h.messages()).toEqual(["اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید"]);
+    expect(services().nav.top?.route).toBe(Routes.baskets);
+    expect(basket.busy).toBe(false);
+  });
+
+  it("an empty basket asks for nothing", async () => {
+    await signedInCustomer(h);
+    currentSiteSettings.set({ DailyCardLimit: 4, SitePayment: true });
+    const basket = await openBasket();
+    await basket.startPayment();
+    expect(h.messages()).toEqual(["سبد خرید خالی می باشد"]);
+    expect(await h.requests("/app/GetUserToken")).toHaveLength(0);
+  });
+
+  it("a refused token says to try again and reloads the basket", async () => {
+    const { UserID } = await signedInCustomer(h);
+    currentSiteSettings.set({ DailyCardLimit: 4, SitePayment: true });
+    await saveLine(UserID);
+    const basket = await openBasket();
+    await h.operator("POST", "/sandbox/api/site-settings", { SitePayment: false });
+    const loads = (await h.requests("/app/UsrBasketDataImg")).length;
+    await basket.startPayment();
+    expect(h.messages()).toEqual(["لطفا مجددا تلاش کنید"]);
+    expect(await h.requests("/app/UsrBasketDataImg")).toHaveLength(loads + 1);
+  });
+});

@@ -1,0 +1,182 @@
+import { describe, expect, it, vi } from "vitest";
+import { Routes } from "../../app/routeNames";
+import { services } from "../../app/services";
+import { currentHeaderInfo, currentSiteSettings } from "../../data/current";
+import { getBasket } from "../../data/api/orders";
+import { PictureBag } from "../../data/pictures";
+import type { ProdItem } from "../../data/records/catalogue";
+import { useSandbox } from "../../testing/harness";
+import { navigatorWith, signedInCustomer } from "./testing/checkout";
+import { boundCount, SelectAddressController } from "./SelectAddressController";
+
+const h = useSandbox();
+
+const product: ProdItem = { ProdID: 11, ProdTitle: "تولدت مبارک", ProdPrice: 250, ProdPriceSale: 0 };
+
+async function openAddress(): Promise<SelectAddressController> {
+  const nav = navigatorWith(h, { [Routes.selectAddress]: SelectAddressController });
+  nav.clearTo(Routes.home);
+  void nav.push(Routes.selectAddress, [product, "#1B1B57", "wSamim", 18, "سلام", undefined, false, "", 1]);
+  const form = nav.find(SelectAddressController)!;
+  await vi.waitFor(() => expect(form.settingsState).not.toBe("loading"));
+  await vi.waitFor(() => expect(form.place.provincesBusy || form.recentBusy).toBe(false));
+  return form;
+}
+
+/** Fills the receiver and chooses Isfahan and its first city. */
+async function fillForm(form: SelectAddressController, name = "نگار رضایی"): Promise<void> {
+  form.receiverNameInput.set(name);
+  await form.place.chooseProvince("اصفهان");
+  form.place.chooseCity(form.place.cityNames[0]!);
+  form.postalCodeInput.set("8174673441");
+  form.addressInput.set("خیابان چهارباغ");
+}
+
+async function basketLines(userId: number) {
+  const basket = await getBasket(services().api, userId, new PictureBag());
+  if (!basket.ok) throw new Error("no basket");
+  return basket.value.OrderDetails ?? [];
+}
+
+describe("today's cards left", () => {
+  it("comes from the refreshed settings and today's count", async () => {
+    await signedInCustomer(h);
+    await h.operator("POST", "/sandbox/api/site-settings", { DailyCardLimit: 5 });
+    currentHeaderInfo.set({ OrderCount: 2 });
+    const form = await openAddress();
+    expect([form.settingsState, form.cardsLeft, form.confirmLabel]).toEqual([
+      "ready",
+      3,
+      "تایید و اضافه به سبد خرید",
+    ]);
+  });
+
+  it("falls back to the settings already held when the refresh fails", async () => {
+    await signedInCustomer(h);
+    currentSiteSettings.set({ DailyCardLimit: 4, PriceSefareshi: 60 });
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/GetSiteSettings", status: 500 });
+    const form = await openAddress();
+    expect([form.settingsState, form.cardsLeft]).toEqual(["ready", 4]);
+  });
+
+  it("without any settings says it is the connection, and tries again", async () => {
+    await signedInCustomer(h);
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/GetSiteSettings", status: 500 });
+    const form = await openAddress();
+    expect([form.settingsState, form.canConfirm]).toEqual(["missing", false]);
+    await h.operator("DELETE", "/sandbox/api/faults");
+    await form.refreshSettings();
+    expect(form.settingsState).toBe("ready");
+  });
+
+  it("used up shows the limit label, a disabled confirm and a count of 0", async () => {
+    await signedInCustomer(h);
+    await h.operator("POST", "/sandbox/api/site-settings", { DailyCardLimit: 2 });
+    currentHeaderInfo.set({ OrderCount: 2 });
+    const form = await openAddress();
+    expect([form.confirmLabel, form.canConfirm, form.countInput.text]).toEqual([
+      "محدودیت تعداد سفارش 2 قطعه در روز رسیده اید",
+      false,
+      "0",
+    ]);
+  });
+});
+
+describe("count", () => {
+  it("steps within 1 and the cards left, from the typed text", async () => {
+    await signedInCustomer(h);
+    await h.operator("POST", "/sandbox/api/site-settings", { DailyCardLimit: 3 });
+    const form = await openAddress();
+    const seen: string[] = [];
+    for (const delta of [1, 1, 1, -1, -1, -1] as const) {
+      form.step(delta);
+      seen.push(form.countInput.text);
+    }
+    expect(seen).toEqual(["2", "3", "3", "2", "1", "1"]);
+    form.typeCount("7");
+    expect([form.countInput.text, form.count]).toEqual(["3", 3]);
+  });
+
+  it.each([
+    ["7", 2, 2],
+    ["", 2, 1],
+    ["0", 5, 1],
+    ["4", 5, 4],
+  ])("typed %j with %i left orders %i", (typed, left, count) => {
+    expect(boundCount(typed, left)).toBe(count);
+  });
+
+  it("drives the total with the unit price and the delivery", async () => {
+    await signedInCustomer(h);
+    await h.operator("POST", "/sandbox/api/site-settings", { DailyCardLimit: 5, PriceSefareshi: 60 });
+    const form = await openAddress();
+    form.typeCount("2");
+    form.chooseDelivery(form.deliveryChoices[0]!);
+    expect([form.unitPrice, form.sendPrice, form.total]).toEqual([250, 60, 560]);
+  });
+});
+
+describe("confirm", () => {
+  it("checks in order and sends nothing until all pass", async () => {
+    await signedInCustomer(h);
+    await h.operator("POST", "/sandbox/api/site-settings", { DailyCardLimit: 5 });
+    const form = await openAddress();
+    const steps: (() => unknown)[] = [
+      () => form.receiverNameInput.set("نگار"),
+      () => form.place.chooseProvince("اصفهان"),
+      () => form.place.chooseCity(form.place.cityNames[0]!),
+      () => form.postalCodeInput.set("8174673441"),
+    ];
+    const said: string[] = [];
+    for (const fix of steps) {
+      await form.submit();
+      said.push(h.messages().at(-1) ?? "");
+      await fix();
+    }
+    await form.submit();
+    said.push(h.messages().at(-1) ?? "");
+    expect(said).toEqual([
+      "نام گیرنده را وارد کنید",
+      "استان و شهر را انتخاب کنید",
+      " شهر را انتخاب کنید",
+      "کد پستی را وارد کنید",
+      " آدرس را وارد کنید",
+    ]);
+    expect(await h.requests("/app/UsrOrderSave")).toHaveLength(0);
+  });
+
+  it("saves the line, draws its card and opens the basket in place of this screen", async () => {
+    const { UserID } = await signedInCustomer(h);
+    await h.operator("POST", "/sandbox/api/site-settings", { DailyCardLimit: 5 });
+    const form = await openAddress();
+    await fillForm(form);
+    form.typeCount("2");
+    await form.submit();
+    expect(services().nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.baskets]);
+    const lines = await basketLines(UserID);
+    expect(lines.map((l) => [l.ProdCount, l.CardColor, l.ReceiverName])).toEqual([
+      [2, "#1b1b57", "نگار رضایی"],
+    ]);
+    expect(lines[0]?.ImgB64String).toBeTruthy();
+  });
+
+  it("after a failed picture request, sends only the picture again, or replaces the line once the form changed", async () => {
+    const { UserID } = await signedInCustomer(h);
+    await h.operator("POST", "/sandbox/api/site-settings", { DailyCardLimit: 5 });
+    const form = await openAddress();
+    await fillForm(form);
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/ImgUpShop", status: 500 });
+    await form.submit();
+    await form.submit();
+    expect(await h.requests("/app/UsrOrderSave")).toHaveLength(1);
+    expect(await basketLines(UserID)).toHaveLength(1);
+
+    await h.operator("DELETE", "/sandbox/api/faults");
+    form.receiverNameInput.set("سارا رضایی");
+    await form.submit();
+    const lines = await basketLines(UserID);
+    expect(lines.map((l) => l.ReceiverName)).toEqual(["سارا رضایی"]);
+    expect(await h.requests("/app/UsrDetailDelete")).toHaveLength(1);
+    expect(services().nav.top?.route).toBe(Routes.baskets);
+  });
+});

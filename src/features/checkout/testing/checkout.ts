@@ -1,0 +1,25 @@
+import { Navigator } from "../../../app/nav/Navigator";
+import type { ControllerClass } from "../../../app/nav/ScreenController";
+import { routeNames } from "../../../app/routeNames";
+import { installServices, services } from "../../../app/services";
+import type { Harness } from "../../../testing/harness";
+
+/** A navigator whose routes build the given controllers (the others are bare), installed as the app's. */
+export function navigatorWith(h: Harness, controllers: Record<string, ControllerClass>): Navigator {
+  const nav = new Navigator({
+    routes: routeNames.map((name) => ({ name, controller: controllers[name] })),
+    overlays: h.overlays,
+  });
+  installServices({ ...services(), nav });
+  return nav;
+}
+
+/** A customer of the sandbox, signed in on this device as the login screen leaves it. */
+export async function signedInCustomer(h: Harness): Promise<{ UserID: number }> {
+  const { UserID } = await h.createCustomer();
+  await h.session.save(
+    { UserID, PersFirstName: "مریم", PersLastName: "کاظمی", UserMobile: "09120000001" },
+    "x",
+  );
+  return { UserID };
+}
