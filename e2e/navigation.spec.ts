@@ -50,14 +50,16 @@ test("the browser's back button follows the screens, closes the menu first and n
   await expect(page.locator('[data-route="/AboutScreen"]')).toHaveCount(0);
 });
 
-test("an address opens its route directly; the root and unknown addresses start at the splash", async ({
+test("an address opens its route on top of home after the start-up chain; the root and unknown addresses land on home", async ({
   page,
 }) => {
   await signInAs(page, await createCustomer());
 
   await page.goto("/AboutScreen");
   await expect(about(page)).toBeVisible();
-  await expect(page.locator(".screen-layer")).toHaveCount(1);
+  // The chain ran first and put home below, so back leads home.
+  await expect(page.locator(".screen-layer")).toHaveCount(2);
+  await expect(page).toHaveTitle("بلمورا چیست؟ | بلمورا");
 
   for (const address of ["/", "/no-such-screen"]) {
     await page.goto(address);
@@ -66,5 +68,5 @@ test("an address opens its route directly; the root and unknown addresses start 
     expect(path(page)).toBe("/home");
   }
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-  await expect(page).toHaveTitle("بلمورا");
+  await expect(page).toHaveTitle("خانه | بلمورا");
 });

@@ -20,8 +20,8 @@ test("an outdated app is sent to the download page; an unreachable backend offer
   await expect(page.locator(".message-bar", { hasText: UPDATE_TEXT })).toBeVisible();
   await expect(splash.getByRole("alert")).toHaveText(UPDATE_TEXT);
   expect((await storePage).url()).toMatch(/\/fa\/getbelmoraapp\/$/);
-  // The chain stopped at the version: nothing after it was asked for.
-  expect(await requestsTo("/app/GetSiteSettings")).toHaveLength(0);
+  // The settings went out with the version check, but the chain stopped at the version: nobody signs in.
+  expect(await requestsTo("/app/UserLogin")).toHaveLength(0);
   await page.screenshot({ path: "test-results/screens/splash-outdated.png" });
 
   // The shop catches up with this version, but the settings request now fails.
@@ -30,7 +30,8 @@ test("an outdated app is sent to the download page; an unreachable backend offer
   await splash.getByRole("button", { name: "سعی مجدد" }).click();
   await expect(splash.getByRole("alert")).toHaveText(CONNECTION_TEXT);
   await expect(page.locator(".message-bar", { hasText: CONNECTION_TEXT })).toBeVisible();
-  expect(await requestsTo("/app/GetSiteSettings")).toHaveLength(1);
+  // One read went out with the first (outdated) check, one with the retry.
+  expect(await requestsTo("/app/GetSiteSettings")).toHaveLength(2);
   await page.screenshot({ path: "test-results/screens/splash-unreachable.png" });
 
   await clearFaults();

@@ -41,12 +41,15 @@ test("the recovery chain, opened by its route name, sets a new password that the
   await expect(homeTiles(page).first()).toBeVisible();
 });
 
-test("a recovery step opened without the earlier steps says so and leads back to the login", async ({
+test("a recovery step opened by its address without the earlier steps starts over where a start leads", async ({
   page,
 }) => {
-  await page.goto("/change-password");
-  await expect(page.getByRole("alert")).toContainText("لطفا از ابتدا شروع کنید");
-  await page.screenshot({ path: "test-results/screens/change-password-missing.png" });
-  await page.getByRole("button", { name: "بازگشت به صفحه ورود" }).click();
-  await expect(page.locator('[data-route="/login"]').getByLabel("کد ملی")).toBeVisible();
+  for (const address of ["/verify", "/change-password", "/Information"]) {
+    await page.goto(address);
+    // Its codes were held only by the step before: a device without a customer starts at the rules.
+    await expect(page.locator('.screen-layer[data-covered="false"]')).toHaveAttribute(
+      "data-route",
+      "/RulesScreen",
+    );
+  }
 });

@@ -51,7 +51,12 @@ const reopenedWhenSignedIn: Partial<Record<RouteName, readonly NoArgRoute[]>> = 
 };
 
 /** Screens of a customer who is not signed in that need nothing from a previous screen. */
-const reopenedWhenSignedOut = new Set<NoArgRoute>([Routes.login, Routes.register, Routes.forgetPassword]);
+const reopenedWhenSignedOut = new Set<NoArgRoute>([
+  Routes.login,
+  Routes.register,
+  Routes.forgetPassword,
+  Routes.onboarding,
+]);
 
 /**
  * The screens the chain opens for an address: a signed-in customer's screens that need no arguments come

@@ -14,7 +14,8 @@ export function TopBar({ title, start, end, className }: TopBarProps) {
   return (
     <header className={["ui-top-bar", className].filter(Boolean).join(" ")}>
       <div className="ui-top-bar-side">{start}</div>
-      <h1 className="ui-top-bar-title">{title}</h1>
+      {/* A bar without a title keeps the space but no empty heading. */}
+      {title ? <h1 className="ui-top-bar-title">{title}</h1> : <div className="ui-top-bar-title" />}
       <div className="ui-top-bar-side ui-top-bar-end">{end}</div>
     </header>
   );

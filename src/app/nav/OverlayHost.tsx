@@ -89,18 +89,28 @@ const FOCUSABLE =
 function useFocusInside(
   ref: RefObject<HTMLDivElement | null>,
 ): (event: ReactKeyboardEvent<HTMLDivElement>) => void {
+  // Read while the layer first renders: the content's own effects may move focus before ours run.
+  const [before] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
   useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const frame = requestAnimationFrame(() => {
-      const layer = ref.current;
-      if (layer && !layer.contains(document.activeElement))
-        layer.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    const layer = ref.current;
+    // The content may arrive later (a surface whose code loads on first use): focus it when it does.
+    const focusFirst = () => {
+      if (!layer || layer.contains(document.activeElement)) return true;
+      const first = layer.querySelector<HTMLElement>(FOCUSABLE);
+      first?.focus();
+      return first !== null;
+    };
+    const watcher = new MutationObserver(() => {
+      if (focusFirst()) watcher.disconnect();
     });
+    if (layer && !focusFirst()) watcher.observe(layer, { childList: true, subtree: true });
     return () => {
-      cancelAnimationFrame(frame);
+      watcher.disconnect();
       if (before?.isConnected && !before.closest("[inert]")) before.focus({ preventScroll: true });
     };
-  }, [ref]);
+  }, [ref, before]);
   return (event) => {
     if (event.key !== "Tab") return;
     const items = Array.from(ref.current?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []);

@@ -26,7 +26,8 @@ export function AboutScreen() {
       scroll={false}
       className="about-screen"
     >
-      <div className="about-scroll text-display-small">
+      {/* Reachable by keyboard, so the text can be scrolled without a pointer. */}
+      <div className="about-scroll text-display-small" tabIndex={0} role="region" aria-label="درباره بلمورا">
         <p>{ABOUT_OPENING}</p>
         <p>{ABOUT_WHAT}</p>
         <img className="about-picture" src="assets/icons/about.png" alt="" />

@@ -12,7 +12,6 @@ export function HomeScreen() {
     <Page
       topBar={<HeaderBar title="" refreshHeader={false} />}
       bottomBar={<ShellFooter />}
-      scroll={false}
       className="home-screen"
     >
       <div className="home-rows">
