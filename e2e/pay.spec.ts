@@ -137,6 +137,21 @@ test("a return link right after coming back keeps the wait open for it", async (
   await expectPaidResult(page, customer, OrderID);
 });
 
+test("when the app's tab is gone, the gateway's tab becomes the app and shows the result", async ({
+  page,
+  context,
+}) => {
+  const customer = await createCustomer();
+  const { OrderID } = await addBasketLine(customer);
+  await signInAs(page, customer);
+  const gateway = await payInNewTab(page);
+  await page.close();
+
+  await gateway.getByRole("button", { name: "پرداخت موفق" }).click();
+  await expectPaidResult(gateway, customer, OrderID);
+  expect(context.pages()).toEqual([gateway]);
+});
+
 test("with the pop-up blocked the gateway opens in the app's tab and the return comes back to the result", async ({
   page,
 }) => {
