@@ -66,7 +66,8 @@ test("recent addresses fill the form and pickers; checks come one at a time, in 
   await expect(recent).toHaveCount(2);
   await expect(recent.filter({ hasText: "آدرس خودم" })).toHaveCount(1);
   await expect(recent.filter({ hasText: "آدرس خودم" })).toContainText("تهران");
-  await page.screenshot({ path: test.info().outputPath("address.png"), fullPage: true });
+  await address.getByLabel("کد پستی").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath("address.png") });
 
   const confirm = address.getByRole("button", { name: "تایید و اضافه به سبد خرید" });
   const province = address.getByLabel("استان", { exact: true });

@@ -19,6 +19,7 @@ import { PriceTag } from "../../ui/PriceTag";
 import { ProvinceCityPickers } from "../../ui/ProvinceCityPickers";
 import { AmountFormat } from "../../util/amounts";
 import { FAILURE_TEXT } from "../../data/api/types";
+import { MailMark, PersonMark, PhoneMark, PlaceMark } from "./fieldIcons";
 import { SelectAddressController } from "./SelectAddressController";
 import "./checkout.css";
 
@@ -188,6 +189,7 @@ export const SelectAddressScreen = observer(function SelectAddressScreen() {
             value={form.receiverNameInput.text}
             onChange={form.receiverNameInput.set}
             autoComplete="name"
+            leading={<PersonMark />}
           />
           <ProvinceCityPickers choice={form.place} />
           <TextField
@@ -196,14 +198,22 @@ export const SelectAddressScreen = observer(function SelectAddressScreen() {
             rows={4}
             value={form.addressInput.text}
             onChange={form.addressInput.set}
+            leading={<PlaceMark />}
           />
           <TextField
             label="کد پستی"
             digitsOnly
             value={form.postalCodeInput.text}
             onChange={form.postalCodeInput.set}
+            leading={<MailMark />}
           />
-          <TextField label="تلفن" digitsOnly value={form.phoneInput.text} onChange={form.phoneInput.set} />
+          <TextField
+            label="تلفن"
+            digitsOnly
+            value={form.phoneInput.text}
+            onChange={form.phoneInput.set}
+            leading={<PhoneMark />}
+          />
         </section>
         <RecentBand form={form} />
         <section className="checkout-box">
