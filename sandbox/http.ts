@@ -1,4 +1,5 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import { type TProperties, type TSchema, Type } from "@sinclair/typebox";
+import type { FastifyReply, FastifyRequest, FastifySchemaValidationError } from "fastify";
 
 /** "Status" of an account operation that succeeded; any other number is a refusal. */
 export const STATUS_OK = 13;
@@ -43,47 +44,39 @@ export function idParam(request: FastifyRequest, name: string): number | undefin
   return value !== undefined && /^\d{1,12}$/.test(value) ? Number(value) : undefined;
 }
 
-type Checked<T> = { ok: true; value: T } | { ok: false; tooLong: boolean; key: string };
-export type Rule<T> = (value: unknown, key: string) => Checked<T>;
+// Bodies are checked by Fastify against one JSON Schema per endpoint, written with TypeBox so that the
+// handler gets the same shape as a TypeScript type. The builders below keep the sandbox's rules: keys not in
+// the schema are ignored, null counts as absent for optional keys, texts have a longest length.
 
-const pass = <T>(value: T): Checked<T> => ({ ok: true, value });
-const fail = (key: string, tooLong = false): Checked<never> => ({ ok: false, tooLong, key });
+export const text = (max: number) => Type.String({ maxLength: max });
 
-export const text =
-  (max: number): Rule<string> =>
-  (v, key) =>
-    typeof v !== "string" ? fail(key) : v.length > max ? fail(key, true) : pass(v);
+export const int = (min = -2_147_483_648, max = 2_147_483_647) =>
+  Type.Integer({ minimum: min, maximum: max });
 
-export const int =
-  (min = -2_147_483_648, max = 2_147_483_647): Rule<number> =>
-  (v, key) =>
-    Number.isInteger(v) && (v as number) >= min && (v as number) <= max ? pass(v as number) : fail(key);
+export const flag = Type.Boolean();
 
-export const flag: Rule<boolean> = (v, key) => (typeof v === "boolean" ? pass(v) : fail(key));
+/** Absent or null (the client sends null for what it does not know). */
+export const optional = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
 
-/** Absent or null gives undefined (the client sends null for what it does not know). */
-export const optional =
-  <T>(rule: Rule<T>): Rule<T | undefined> =>
-  (v, key) =>
-    v === undefined || v === null ? pass(undefined) : rule(v, key);
+export const bodyOf = <P extends TProperties>(shape: P) => Type.Object(shape);
 
-type Shape = Record<string, Rule<unknown>>;
-type Values<S extends Shape> = { [K in keyof S]: S[K] extends Rule<infer T> ? T : never };
+/** Route options that check the body against the schema and leave the answer to the handler. */
+export const withBody = <S extends TSchema>(schema: S) => ({
+  schema: { body: schema },
+  attachValidation: true,
+});
 
-export type BodyResult<S extends Shape> =
-  { ok: true; value: Values<S> } | { ok: false; tooLong: boolean; key: string };
+export type BodyResult<B> = { ok: true; value: B } | { ok: false; tooLong: boolean; key: string };
 
-/** Checks a JSON body against a shape; keys not in the shape are ignored. */
-export function readBody<S extends Shape>(body: unknown, shape: S): BodyResult<S> {
-  if (!body || typeof body !== "object" || Array.isArray(body)) return { ok: false, tooLong: false, key: "" };
-  const source = body as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const [key, rule] of Object.entries(shape)) {
-    const checked = rule(source[key], key);
-    if (!checked.ok) return checked;
-    out[key] = checked.value;
-  }
-  return { ok: true, value: out as Values<S> };
+/** The outcome of the body check: the body, or which key failed and whether only by its length. */
+export function checkedBody<B>(request: FastifyRequest<{ Body: B }>): BodyResult<B> {
+  const error = request.validationError as
+    (Error & { validation?: FastifySchemaValidationError[] }) | undefined;
+  if (!error) return { ok: true, value: request.body as B };
+  const first = error.validation?.[0];
+  const missing = first?.params?.missingProperty;
+  const key = typeof missing === "string" ? missing : ((first?.instancePath ?? "").split("/")[1] ?? "");
+  return { ok: false, tooLong: first?.keyword === "maxLength", key };
 }
 
 export const TOO_LONG_TEXT = "یکی از مقادیر وارد شده بیش از حد طولانی است";

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import { createUserDirectly } from "./account";
+import type { Static } from "@sinclair/typebox";
+import { NewUserBody, createUserDirectly } from "./account";
 import type { SandboxContext } from "./context";
 import { readFaultSettings } from "./faults";
-import { idParam } from "./http";
+import { checkedBody, idParam, withBody } from "./http";
 import { latestVersion, readSiteSettings, writeAppTexts, writeSiteSettings } from "./site";
 import { operatorPage } from "./web/operatorPage";
 
@@ -47,11 +48,15 @@ export function registerOperator(app: FastifyInstance, ctx: SandboxContext): voi
     return { ok: true };
   });
 
-  app.post("/sandbox/api/users", async (request, reply) => {
-    const created = await createUserDirectly(ctx, request.body);
-    if (!created.ok) return reply.code(created.status).send({ error: created.message });
-    return { UserID: created.userId };
-  });
+  app.post<{ Body: Static<typeof NewUserBody> }>(
+    "/sandbox/api/users",
+    withBody(NewUserBody),
+    async (request, reply) => {
+      const created = await createUserDirectly(ctx, checkedBody(request));
+      if (!created.ok) return reply.code(created.status).send({ error: created.message });
+      return { UserID: created.userId };
+    },
+  );
 
   app.get("/sandbox/api/faults", async () => ctx.faults.current);
   app.post("/sandbox/api/faults", async (request, reply) => {

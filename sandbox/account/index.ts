@@ -1,15 +1,19 @@
+import type { Static } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
 import type { Area, SandboxContext } from "../context";
 import {
+  type BodyResult,
   accountReply,
   backendDateTime,
   idParam,
   int,
   NO_DATE,
   optional,
-  readBody,
   refuseBody,
   text,
+  bodyOf,
+  checkedBody,
+  withBody,
 } from "../http";
 import { isPlace, siteFlag } from "../site";
 import { judgeCode, newCode, sameCode, type CodeRow } from "./codes";
@@ -153,7 +157,8 @@ export async function setPasswordAfterReset(
 
 // --- customers created directly (operator page and tests) ---
 
-const newUserShape = {
+/** A customer made by the operator API. */
+export const NewUserBody = bodyOf({
   UserNatCode: text(20),
   UserMobile: text(20),
   password: text(128),
@@ -169,13 +174,12 @@ const newUserShape = {
   UserPostalCode: optional(text(20)),
   UserPhone: optional(text(20)),
   UserEmail: optional(text(100)),
-};
+});
 
 export async function createUserDirectly(
   ctx: SandboxContext,
-  body: unknown,
+  read: BodyResult<Static<typeof NewUserBody>>,
 ): Promise<{ ok: true; userId: number } | { ok: false; status: number; message: string }> {
-  const read = readBody(body, newUserShape);
   if (!read.ok) return { ok: false, status: 400, message: `bad or missing ${read.key || "body"}` };
   const b = read.value;
   const born = birthDate(b.PersBirthDate ?? "");
@@ -233,223 +237,264 @@ const profileRefusal = (message: string) => ({ ResultCode: 0, ResultMessage: mes
 function register(app: FastifyInstance, ctx: SandboxContext): void {
   const db = ctx.db;
 
-  app.post("/app/ActCodeGet", async (request, reply) => {
-    const read = readBody(request.body, {
-      UserNatCode: text(20),
-      UserMobile: text(20),
-      PersFirstName: optional(text(50)),
-      PersLastName: optional(text(50)),
-      UserUPass: optional(text(128)),
-    });
-    if (!read.ok) return refuseBody(reply, read, refusal);
-    const { UserNatCode: natCode, UserMobile: mobile } = read.value;
-    if (!siteFlag(db, "SiteRegister")) return refusal(T.registerClosed);
-    if (!isNatCode(natCode)) return refusal(T.badNatCode);
-    if (!isMobile(mobile)) return refusal(T.badMobile);
-    if (userByNatCode(db, natCode)) return refusal(T.natCodeTaken);
-    if (userByMobile(db, mobile)) return refusal(T.mobileTaken);
-    const keys = codeKeys("activation", natCode, mobile);
-    const limited = requestRefusal(db, keys, ctx.config.codeLimits);
-    if (limited) return refusal(limited);
-    const code = newCode();
-    db.transaction(() => {
-      recordCodeEvent(db, keys, "sent", ctx.config.codeLimits);
-      db.prepare(
-        `INSERT INTO activation_codes (mobile, nat_code, code, expires_at, attempts, verified_at)
+  const ActCodeGetBody = bodyOf({
+    UserNatCode: text(20),
+    UserMobile: text(20),
+    PersFirstName: optional(text(50)),
+    PersLastName: optional(text(50)),
+    UserUPass: optional(text(128)),
+  });
+  app.post<{ Body: Static<typeof ActCodeGetBody> }>(
+    "/app/ActCodeGet",
+    withBody(ActCodeGetBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuseBody(reply, read, refusal);
+      const { UserNatCode: natCode, UserMobile: mobile } = read.value;
+      if (!siteFlag(db, "SiteRegister")) return refusal(T.registerClosed);
+      if (!isNatCode(natCode)) return refusal(T.badNatCode);
+      if (!isMobile(mobile)) return refusal(T.badMobile);
+      if (userByNatCode(db, natCode)) return refusal(T.natCodeTaken);
+      if (userByMobile(db, mobile)) return refusal(T.mobileTaken);
+      const keys = codeKeys("activation", natCode, mobile);
+      const limited = requestRefusal(db, keys, ctx.config.codeLimits);
+      if (limited) return refusal(limited);
+      const code = newCode();
+      db.transaction(() => {
+        recordCodeEvent(db, keys, "sent", ctx.config.codeLimits);
+        db.prepare(
+          `INSERT INTO activation_codes (mobile, nat_code, code, expires_at, attempts, verified_at)
          VALUES (?, ?, ?, ?, 0, NULL)
          ON CONFLICT(mobile) DO UPDATE SET nat_code = excluded.nat_code, code = excluded.code,
            expires_at = excluded.expires_at, attempts = 0, verified_at = NULL`,
-      ).run(mobile, natCode, code, Date.now() + ctx.config.codeLifetimeSec * 1000);
-      ctx.messages.add(mobile, code, "activation");
-    })();
-    return accountReply(true, `کد فعال سازی به شماره ${mobile} ارسال شد`);
-  });
-
-  app.post("/app/ActCodeCheck", async (request, reply) => {
-    const read = readBody(request.body, { UserNatCode: text(20), UserMobile: text(20), Code: text(20) });
-    if (!read.ok) return refuseBody(reply, read, refusal);
-    const { UserNatCode: natCode, UserMobile: mobile, Code: typed } = read.value;
-    const row = db.prepare("SELECT * FROM activation_codes WHERE mobile = ?").get(mobile) as
-      (CodeRow & { nat_code: string }) | undefined;
-    if (!row || row.nat_code !== natCode || row.verified_at !== null) return refusal(T.noCode);
-    const keys = codeKeys("activation", natCode, mobile);
-    const locked = lockRefusal(db, keys, ctx.config.codeLimits);
-    if (locked) return refusal(locked);
-    const verdict = judgeCode(row, typed, ctx.config.codeAttempts);
-    if (verdict !== "ok" && verdict !== "expired") recordCodeEvent(db, keys, "wrong", ctx.config.codeLimits);
-    if (verdict === "ok") {
-      db.prepare("UPDATE activation_codes SET verified_at = ?, expires_at = ? WHERE mobile = ?").run(
-        Date.now(),
-        Date.now() + ctx.config.codeLifetimeSec * 1000,
-        mobile,
-      );
-      return accountReply(true, "شماره موبایل شما تایید شد");
-    }
-    if (verdict === "wrong")
-      db.prepare("UPDATE activation_codes SET attempts = attempts + 1 WHERE mobile = ?").run(mobile);
-    else db.prepare("DELETE FROM activation_codes WHERE mobile = ?").run(mobile);
-    return refusal(codeMessages[verdict]);
-  });
-
-  app.post("/app/UserRegister", async (request, reply) => {
-    const read = readBody(request.body, {
-      UserID: optional(int()),
-      UserNatCode: text(20),
-      UserMobile: text(20),
-      UserUPass: text(128),
-      UserHash: optional(text(200)),
-      UserFactor: optional(int()),
-      UserLastLoginIP: optional(text(64)),
-      UserRegActCode: text(20),
-      UserType: optional(int()),
-      PersGenderID: int(0, 2),
-      PersFirstName: text(50),
-      PersLastName: text(50),
-      PersBirthDate: text(30),
-      PersEducation: optional(text(100)),
-      PersJobTitle: optional(text(100)),
-      OrganName: optional(text(100)),
-      OrganCode: optional(text(50)),
-      OrganType: optional(text(50)),
-      UserOstanID: int(),
-      UserShahrID: int(),
-      UserAddress: text(500),
-      UserPostalCode: text(20),
-      UserPhoneCity: optional(text(20)),
-      UserPhone: optional(text(20)),
-      UserEmail: optional(text(100)),
-    });
-    if (!read.ok) return refuseBody(reply, read, refusal);
-    const b = read.value;
-    if (!siteFlag(db, "SiteRegister")) return refusal(T.registerClosed);
-    if (!isNatCode(b.UserNatCode)) return refusal(T.badNatCode);
-    if (!isMobile(b.UserMobile)) return refusal(T.badMobile);
-    if (b.PersFirstName.trim() === "" || b.PersLastName.trim() === "") return refusal(T.missingName);
-    if (b.UserUPass === "") return refusal(T.emptyPassword);
-    const born = birthDate(b.PersBirthDate);
-    if (born === undefined) return refusal(T.badBirthDate);
-    if (!isPlace(db, b.UserOstanID, b.UserShahrID)) return refusal(T.badPlace);
-    if (b.UserAddress.trim() === "" || b.UserPostalCode.trim() === "") return refusal(T.missingAddress);
-    if (b.UserEmail && !isEmail(b.UserEmail)) return refusal(T.badEmail);
-    if (userByNatCode(db, b.UserNatCode)) return refusal(T.natCodeTaken);
-    if (userByMobile(db, b.UserMobile)) return refusal(T.mobileTaken);
-    const row = db.prepare("SELECT * FROM activation_codes WHERE mobile = ?").get(b.UserMobile) as
-      (CodeRow & { nat_code: string }) | undefined;
-    const verified =
-      row !== undefined &&
-      row.verified_at !== null &&
-      row.expires_at > Date.now() &&
-      row.nat_code === b.UserNatCode &&
-      sameCode(row.code, b.UserRegActCode);
-    if (!verified) return refusal(T.notVerified);
-    const passHash = await hashPassword(b.UserUPass);
-    try {
-      db.transaction(() => {
-        insertUser(db, {
-          natCode: b.UserNatCode,
-          mobile: b.UserMobile,
-          passHash,
-          firstName: b.PersFirstName.trim(),
-          lastName: b.PersLastName.trim(),
-          gender: b.PersGenderID,
-          birthDate: born,
-          education: b.PersEducation ?? "",
-          jobTitle: b.PersJobTitle ?? "",
-          organName: b.OrganName ?? "",
-          organCode: b.OrganCode ?? "",
-          organType: b.OrganType ?? "",
-          ostanId: b.UserOstanID,
-          shahrId: b.UserShahrID,
-          address: b.UserAddress,
-          postalCode: b.UserPostalCode,
-          phoneCity: b.UserPhoneCity ?? "",
-          phone: b.UserPhone ?? "",
-          email: b.UserEmail ?? "",
-          lastLoginIp: b.UserLastLoginIP ?? "",
-        });
-        db.prepare("DELETE FROM activation_codes WHERE mobile = ?").run(b.UserMobile);
+        ).run(mobile, natCode, code, Date.now() + ctx.config.codeLifetimeSec * 1000);
+        ctx.messages.add(mobile, code, "activation");
       })();
-    } catch (error) {
-      if (isUniqueViolation(error)) return refusal(T.natCodeTaken);
-      throw error;
-    }
-    return accountReply(true, "ثبت نام شما با موفقیت انجام شد");
-  });
+      return accountReply(true, `کد فعال سازی به شماره ${mobile} ارسال شد`);
+    },
+  );
 
-  app.post("/app/UserLogin", async (request, reply) => {
-    const read = readBody(request.body, {
-      UserNatCode: text(20),
-      UserUPass: text(128),
-      UserLoginIP: optional(text(64)),
-    });
-    if (!read.ok) return refuseBody(reply, read, refusal);
-    const b = read.value;
-    if (!siteFlag(db, "SiteLogin")) return refusal(T.loginClosed);
-    const user = userByNatCode(db, b.UserNatCode);
-    if (!(await verifyPassword(b.UserUPass, user?.pass_hash)) || !user) return refusal(T.badLogin);
-    if (user.can_login !== 1) return refusal(T.cannotLogin);
-    db.prepare("UPDATE users SET last_login_date = ?, last_login_ip = ? WHERE user_id = ?").run(
-      backendDateTime(),
-      b.UserLoginIP ?? "",
-      user.user_id,
-    );
-    return { ...accountReply(true, `${user.first_name} عزیز، خوش آمدید`), objUser: userRecord(ctx, user) };
-  });
+  const ActCodeCheckBody = bodyOf({ UserNatCode: text(20), UserMobile: text(20), Code: text(20) });
+  app.post<{ Body: Static<typeof ActCodeCheckBody> }>(
+    "/app/ActCodeCheck",
+    withBody(ActCodeCheckBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuseBody(reply, read, refusal);
+      const { UserNatCode: natCode, UserMobile: mobile, Code: typed } = read.value;
+      const row = db.prepare("SELECT * FROM activation_codes WHERE mobile = ?").get(mobile) as
+        (CodeRow & { nat_code: string }) | undefined;
+      if (!row || row.nat_code !== natCode || row.verified_at !== null) return refusal(T.noCode);
+      const keys = codeKeys("activation", natCode, mobile);
+      const locked = lockRefusal(db, keys, ctx.config.codeLimits);
+      if (locked) return refusal(locked);
+      const verdict = judgeCode(row, typed, ctx.config.codeAttempts);
+      if (verdict !== "ok" && verdict !== "expired")
+        recordCodeEvent(db, keys, "wrong", ctx.config.codeLimits);
+      if (verdict === "ok") {
+        db.prepare("UPDATE activation_codes SET verified_at = ?, expires_at = ? WHERE mobile = ?").run(
+          Date.now(),
+          Date.now() + ctx.config.codeLifetimeSec * 1000,
+          mobile,
+        );
+        return accountReply(true, "شماره موبایل شما تایید شد");
+      }
+      if (verdict === "wrong")
+        db.prepare("UPDATE activation_codes SET attempts = attempts + 1 WHERE mobile = ?").run(mobile);
+      else db.prepare("DELETE FROM activation_codes WHERE mobile = ?").run(mobile);
+      return refusal(codeMessages[verdict]);
+    },
+  );
 
-  app.post("/app/UserChangePass", async (request, reply) => {
-    const read = readBody(request.body, {
-      UserID: int(),
-      UserNatCode: text(20),
-      UserMobile: text(20),
-      UserUPass: text(128),
-      UserUPassNew: text(128),
-    });
-    if (!read.ok) return refuseBody(reply, read, refusal);
-    const b = read.value;
-    const user = userById(db, b.UserID);
-    if (!user || user.nat_code !== b.UserNatCode || user.mobile !== b.UserMobile) return refusal(T.noUser);
-    if (!(await verifyPassword(b.UserUPass, user.pass_hash))) return refusal(T.wrongCurrent);
-    if (b.UserUPassNew === "") return refusal(T.emptyPassword);
-    db.prepare("UPDATE users SET pass_hash = ? WHERE user_id = ?").run(
-      await hashPassword(b.UserUPassNew),
-      user.user_id,
-    );
-    return accountReply(true, "رمز عبور شما با موفقیت تغییر کرد");
+  const UserRegisterBody = bodyOf({
+    UserID: optional(int()),
+    UserNatCode: text(20),
+    UserMobile: text(20),
+    UserUPass: text(128),
+    UserHash: optional(text(200)),
+    UserFactor: optional(int()),
+    UserLastLoginIP: optional(text(64)),
+    UserRegActCode: text(20),
+    UserType: optional(int()),
+    PersGenderID: int(0, 2),
+    PersFirstName: text(50),
+    PersLastName: text(50),
+    PersBirthDate: text(30),
+    PersEducation: optional(text(100)),
+    PersJobTitle: optional(text(100)),
+    OrganName: optional(text(100)),
+    OrganCode: optional(text(50)),
+    OrganType: optional(text(50)),
+    UserOstanID: int(),
+    UserShahrID: int(),
+    UserAddress: text(500),
+    UserPostalCode: text(20),
+    UserPhoneCity: optional(text(20)),
+    UserPhone: optional(text(20)),
+    UserEmail: optional(text(100)),
   });
+  app.post<{ Body: Static<typeof UserRegisterBody> }>(
+    "/app/UserRegister",
+    withBody(UserRegisterBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuseBody(reply, read, refusal);
+      const b = read.value;
+      if (!siteFlag(db, "SiteRegister")) return refusal(T.registerClosed);
+      if (!isNatCode(b.UserNatCode)) return refusal(T.badNatCode);
+      if (!isMobile(b.UserMobile)) return refusal(T.badMobile);
+      if (b.PersFirstName.trim() === "" || b.PersLastName.trim() === "") return refusal(T.missingName);
+      if (b.UserUPass === "") return refusal(T.emptyPassword);
+      const born = birthDate(b.PersBirthDate);
+      if (born === undefined) return refusal(T.badBirthDate);
+      if (!isPlace(db, b.UserOstanID, b.UserShahrID)) return refusal(T.badPlace);
+      if (b.UserAddress.trim() === "" || b.UserPostalCode.trim() === "") return refusal(T.missingAddress);
+      if (b.UserEmail && !isEmail(b.UserEmail)) return refusal(T.badEmail);
+      if (userByNatCode(db, b.UserNatCode)) return refusal(T.natCodeTaken);
+      if (userByMobile(db, b.UserMobile)) return refusal(T.mobileTaken);
+      const row = db.prepare("SELECT * FROM activation_codes WHERE mobile = ?").get(b.UserMobile) as
+        (CodeRow & { nat_code: string }) | undefined;
+      const verified =
+        row !== undefined &&
+        row.verified_at !== null &&
+        row.expires_at > Date.now() &&
+        row.nat_code === b.UserNatCode &&
+        sameCode(row.code, b.UserRegActCode);
+      if (!verified) return refusal(T.notVerified);
+      const passHash = await hashPassword(b.UserUPass);
+      try {
+        db.transaction(() => {
+          insertUser(db, {
+            natCode: b.UserNatCode,
+            mobile: b.UserMobile,
+            passHash,
+            firstName: b.PersFirstName.trim(),
+            lastName: b.PersLastName.trim(),
+            gender: b.PersGenderID,
+            birthDate: born,
+            education: b.PersEducation ?? "",
+            jobTitle: b.PersJobTitle ?? "",
+            organName: b.OrganName ?? "",
+            organCode: b.OrganCode ?? "",
+            organType: b.OrganType ?? "",
+            ostanId: b.UserOstanID,
+            shahrId: b.UserShahrID,
+            address: b.UserAddress,
+            postalCode: b.UserPostalCode,
+            phoneCity: b.UserPhoneCity ?? "",
+            phone: b.UserPhone ?? "",
+            email: b.UserEmail ?? "",
+            lastLoginIp: b.UserLastLoginIP ?? "",
+          });
+          db.prepare("DELETE FROM activation_codes WHERE mobile = ?").run(b.UserMobile);
+        })();
+      } catch (error) {
+        if (isUniqueViolation(error)) return refusal(T.natCodeTaken);
+        throw error;
+      }
+      return accountReply(true, "ثبت نام شما با موفقیت انجام شد");
+    },
+  );
 
-  app.post("/app/ResetPassCodeGet", async (request, reply) => {
-    const read = readBody(request.body, { UserNatCode: text(20), UserMobile: text(20) });
-    if (!read.ok) return refuseBody(reply, read, refusal);
-    const outcome = requestResetCode(ctx, read.value.UserNatCode, read.value.UserMobile);
-    return accountReply(outcome.ok, outcome.message);
+  const UserLoginBody = bodyOf({
+    UserNatCode: text(20),
+    UserUPass: text(128),
+    UserLoginIP: optional(text(64)),
   });
+  app.post<{ Body: Static<typeof UserLoginBody> }>(
+    "/app/UserLogin",
+    withBody(UserLoginBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuseBody(reply, read, refusal);
+      const b = read.value;
+      if (!siteFlag(db, "SiteLogin")) return refusal(T.loginClosed);
+      const user = userByNatCode(db, b.UserNatCode);
+      if (!(await verifyPassword(b.UserUPass, user?.pass_hash)) || !user) return refusal(T.badLogin);
+      if (user.can_login !== 1) return refusal(T.cannotLogin);
+      db.prepare("UPDATE users SET last_login_date = ?, last_login_ip = ? WHERE user_id = ?").run(
+        backendDateTime(),
+        b.UserLoginIP ?? "",
+        user.user_id,
+      );
+      return { ...accountReply(true, `${user.first_name} عزیز، خوش آمدید`), objUser: userRecord(ctx, user) };
+    },
+  );
 
-  app.post("/app/ResetPassCodeCheck", async (request, reply) => {
-    const read = readBody(request.body, { UserNatCode: text(20), UserMobile: text(20), code: text(20) });
-    if (!read.ok) return refuseBody(reply, read, refusal);
-    const outcome = checkResetCode(ctx, read.value.UserNatCode, read.value.UserMobile, read.value.code);
-    return accountReply(outcome.ok, outcome.message);
+  const UserChangePassBody = bodyOf({
+    UserID: int(),
+    UserNatCode: text(20),
+    UserMobile: text(20),
+    UserUPass: text(128),
+    UserUPassNew: text(128),
   });
+  app.post<{ Body: Static<typeof UserChangePassBody> }>(
+    "/app/UserChangePass",
+    withBody(UserChangePassBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuseBody(reply, read, refusal);
+      const b = read.value;
+      const user = userById(db, b.UserID);
+      if (!user || user.nat_code !== b.UserNatCode || user.mobile !== b.UserMobile) return refusal(T.noUser);
+      if (!(await verifyPassword(b.UserUPass, user.pass_hash))) return refusal(T.wrongCurrent);
+      if (b.UserUPassNew === "") return refusal(T.emptyPassword);
+      db.prepare("UPDATE users SET pass_hash = ? WHERE user_id = ?").run(
+        await hashPassword(b.UserUPassNew),
+        user.user_id,
+      );
+      return accountReply(true, "رمز عبور شما با موفقیت تغییر کرد");
+    },
+  );
 
-  app.post("/app/UserRequestPass", async (request, reply) => {
-    const read = readBody(request.body, {
-      UserID: optional(int()),
-      UserNatCode: text(20),
-      UserMobile: text(20),
-      UserUPass: text(128),
-      UserUPassNew: text(128),
-    });
-    if (!read.ok) return refuseBody(reply, read, refusal);
-    const b = read.value;
-    const outcome = await setPasswordAfterReset(
-      ctx,
-      b.UserNatCode,
-      b.UserMobile,
-      b.UserUPass,
-      b.UserUPassNew,
-    );
-    return accountReply(outcome.ok, outcome.message);
+  const ResetPassCodeGetBody = bodyOf({ UserNatCode: text(20), UserMobile: text(20) });
+  app.post<{ Body: Static<typeof ResetPassCodeGetBody> }>(
+    "/app/ResetPassCodeGet",
+    withBody(ResetPassCodeGetBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuseBody(reply, read, refusal);
+      const outcome = requestResetCode(ctx, read.value.UserNatCode, read.value.UserMobile);
+      return accountReply(outcome.ok, outcome.message);
+    },
+  );
+
+  const ResetPassCodeCheckBody = bodyOf({ UserNatCode: text(20), UserMobile: text(20), code: text(20) });
+  app.post<{ Body: Static<typeof ResetPassCodeCheckBody> }>(
+    "/app/ResetPassCodeCheck",
+    withBody(ResetPassCodeCheckBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuseBody(reply, read, refusal);
+      const outcome = checkResetCode(ctx, read.value.UserNatCode, read.value.UserMobile, read.value.code);
+      return accountReply(outcome.ok, outcome.message);
+    },
+  );
+
+  const UserRequestPassBody = bodyOf({
+    UserID: optional(int()),
+    UserNatCode: text(20),
+    UserMobile: text(20),
+    UserUPass: text(128),
+    UserUPassNew: text(128),
   });
+  app.post<{ Body: Static<typeof UserRequestPassBody> }>(
+    "/app/UserRequestPass",
+    withBody(UserRequestPassBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuseBody(reply, read, refusal);
+      const b = read.value;
+      const outcome = await setPasswordAfterReset(
+        ctx,
+        b.UserNatCode,
+        b.UserMobile,
+        b.UserUPass,
+        b.UserUPassNew,
+      );
+      return accountReply(outcome.ok, outcome.message);
+    },
+  );
 
   app.get("/app/GetProfileInfo/:userId", async (request, reply) => {
     const id = idParam(request, "userId");
@@ -458,46 +503,51 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
     return profileRecord(db, user);
   });
 
-  app.post("/app/SetProfileInfo", async (request, reply) => {
-    const read = readBody(request.body, {
-      UserID: int(),
-      UserNatCode: text(20),
-      UserMobile: text(20),
-      PersEducation: optional(text(100)),
-      PersJobTitle: optional(text(100)),
-      UserOstanID: int(),
-      UserShahrID: int(),
-      UserAddress: text(500),
-      UserPostalCode: text(20),
-      UserPhone: optional(text(20)),
-      UserEmail: optional(text(100)),
-    });
-    if (!read.ok) return refuseBody(reply, read, profileRefusal);
-    const b = read.value;
-    const user = userById(db, b.UserID);
-    if (!user || user.nat_code !== b.UserNatCode || user.mobile !== b.UserMobile)
-      return profileRefusal("کاربر یافت نشد");
-    if (!isPlace(db, b.UserOstanID, b.UserShahrID)) return profileRefusal(T.badPlace);
-    if (b.UserAddress.trim() === "" || b.UserPostalCode.trim() === "")
-      return profileRefusal(T.missingAddress);
-    if (b.UserEmail && !isEmail(b.UserEmail)) return profileRefusal(T.badEmail);
-    // Only the editable details are written; names, birth date and gender arrive as placeholders.
-    db.prepare(
-      `UPDATE users SET education = ?, job_title = ?, ostan_id = ?, shahr_id = ?, address = ?, postal_code = ?,
-         phone = ?, email = ? WHERE user_id = ?`,
-    ).run(
-      b.PersEducation ?? user.education,
-      b.PersJobTitle ?? user.job_title,
-      b.UserOstanID,
-      b.UserShahrID,
-      b.UserAddress,
-      b.UserPostalCode,
-      b.UserPhone ?? user.phone,
-      b.UserEmail ?? user.email,
-      user.user_id,
-    );
-    return { ResultCode: 1, ResultMessage: "مشخصات شما با موفقیت ذخیره شد" };
+  const SetProfileInfoBody = bodyOf({
+    UserID: int(),
+    UserNatCode: text(20),
+    UserMobile: text(20),
+    PersEducation: optional(text(100)),
+    PersJobTitle: optional(text(100)),
+    UserOstanID: int(),
+    UserShahrID: int(),
+    UserAddress: text(500),
+    UserPostalCode: text(20),
+    UserPhone: optional(text(20)),
+    UserEmail: optional(text(100)),
   });
+  app.post<{ Body: Static<typeof SetProfileInfoBody> }>(
+    "/app/SetProfileInfo",
+    withBody(SetProfileInfoBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuseBody(reply, read, profileRefusal);
+      const b = read.value;
+      const user = userById(db, b.UserID);
+      if (!user || user.nat_code !== b.UserNatCode || user.mobile !== b.UserMobile)
+        return profileRefusal("کاربر یافت نشد");
+      if (!isPlace(db, b.UserOstanID, b.UserShahrID)) return profileRefusal(T.badPlace);
+      if (b.UserAddress.trim() === "" || b.UserPostalCode.trim() === "")
+        return profileRefusal(T.missingAddress);
+      if (b.UserEmail && !isEmail(b.UserEmail)) return profileRefusal(T.badEmail);
+      // Only the editable details are written; names, birth date and gender arrive as placeholders.
+      db.prepare(
+        `UPDATE users SET education = ?, job_title = ?, ostan_id = ?, shahr_id = ?, address = ?, postal_code = ?,
+         phone = ?, email = ? WHERE user_id = ?`,
+      ).run(
+        b.PersEducation ?? user.education,
+        b.PersJobTitle ?? user.job_title,
+        b.UserOstanID,
+        b.UserShahrID,
+        b.UserAddress,
+        b.UserPostalCode,
+        b.UserPhone ?? user.phone,
+        b.UserEmail ?? user.email,
+        user.user_id,
+      );
+      return { ResultCode: 1, ResultMessage: "مشخصات شما با موفقیت ذخیره شد" };
+    },
+  );
 
   app.get("/app/HeaderInfo/:userId", async (request, reply) => {
     const id = idParam(request, "userId");

@@ -1,8 +1,9 @@
+import type { Static } from "@sinclair/typebox";
 import { randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { SandboxContext } from "../context";
-import { int, readBody } from "../http";
+import { int, bodyOf, checkedBody, withBody } from "../http";
 import { placeNames } from "../site";
 import { MAX_PAGE_SIZE, base64, now, refuse } from "./common";
 import { type DetailRow, detailById, detailsOfOrder, linePicture } from "./orders";
@@ -140,23 +141,28 @@ export function returnCard(db: Database, cardId: number, reason: string): { ok: 
 export const pageShape = { UserID: int(1), PageNum: int(0, 100_000), PageSize: int(1, MAX_PAGE_SIZE) };
 
 export function registerCards(app: FastifyInstance, ctx: SandboxContext): void {
-  app.post("/app/UsrGetCardListImg", async (request, reply) => {
-    const read = readBody(request.body, pageShape);
-    if (!read.ok) return refuse(reply, "UserID، PageNum و PageSize باید عدد باشند");
-    const { UserID, PageNum, PageSize } = read.value;
-    const db = ctx.db;
-    const total = prepared(db, "SELECT COUNT(*) FROM cards WHERE user_id = ?", true).get(UserID) as number;
-    const rows = prepared(
-      db,
-      `SELECT c.*, o.paid_at FROM cards c JOIN order_details d ON d.detail_id = c.detail_id
+  const UsrGetCardListImgBody = bodyOf(pageShape);
+  app.post<{ Body: Static<typeof UsrGetCardListImgBody> }>(
+    "/app/UsrGetCardListImg",
+    withBody(UsrGetCardListImgBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuse(reply, "UserID، PageNum و PageSize باید عدد باشند");
+      const { UserID, PageNum, PageSize } = read.value;
+      const db = ctx.db;
+      const total = prepared(db, "SELECT COUNT(*) FROM cards WHERE user_id = ?", true).get(UserID) as number;
+      const rows = prepared(
+        db,
+        `SELECT c.*, o.paid_at FROM cards c JOIN order_details d ON d.detail_id = c.detail_id
          JOIN orders o ON o.order_id = d.order_id
          WHERE c.user_id = ? ORDER BY d.order_id DESC, c.card_id LIMIT ? OFFSET ?`,
-    ).all(UserID, PageSize, PageNum * PageSize) as CardRow[];
-    return {
-      ItemCount: total,
-      Cards: rows.map((card) => cardRecord(db, card, detailById(db, card.detail_id) as DetailRow)),
-    };
-  });
+      ).all(UserID, PageSize, PageNum * PageSize) as CardRow[];
+      return {
+        ItemCount: total,
+        Cards: rows.map((card) => cardRecord(db, card, detailById(db, card.detail_id) as DetailRow)),
+      };
+    },
+  );
 
   // For the operator and the tests: which card numbers exist (to return one, or to charge one).
   app.get("/sandbox/api/cards", async () => {

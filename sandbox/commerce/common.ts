@@ -1,7 +1,8 @@
 import type { Database } from "better-sqlite3";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { cardFonts } from "../fonts/cardFonts";
-import { type Rule, backendDateTime } from "../http";
+import { Type } from "@sinclair/typebox";
+import { backendDateTime } from "../http";
 import { readSiteSettings } from "../site";
 import { prepared } from "../db";
 
@@ -32,13 +33,13 @@ export function queryInt(
   return n >= min && n <= max ? n : undefined;
 }
 
-/** A font size sent as a number (the address screen) or as the stored text (the card editor). */
-export const fontSize: Rule<number> = (v, key) => {
-  const n = typeof v === "string" && /^\s*\d{1,3}\s*$/.test(v) ? Number(v) : v;
-  return Number.isInteger(n) && (n as number) >= 6 && (n as number) <= 96
-    ? { ok: true, value: n as number }
-    : { ok: false, tooLong: false, key };
-};
+/** A font size sent as a number (the address screen) or as the stored text (the card editor), 6 to 96. */
+export const fontSize = Type.Union([
+  Type.Integer({ minimum: 6, maximum: 96 }),
+  Type.String({ pattern: "^\\s*0{0,2}(?:[6-9]|[1-8][0-9]|9[0-6])\\s*$", maxLength: 8 }),
+]);
+
+export const cardSize = (size: number | string) => Number(size);
 
 export const isColor = (text: string) => /^#[0-9a-fA-F]{6}$/.test(text);
 export const isCardFont = (name: string) => cardFonts.some((f) => f.NameEn === name);

@@ -1,7 +1,8 @@
+import type { Static } from "@sinclair/typebox";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SandboxContext } from "../context";
-import { backendDateTime, idParam, int, optional, readBody, text } from "../http";
+import { backendDateTime, idParam, int, optional, text, bodyOf, checkedBody, withBody } from "../http";
 import { isPlace, placeNames } from "../site";
 import { FOREGROUND, shopPicture, shopProduct } from "./catalogue";
 import { OWN_PICTURE_PRODUCT } from "./catalogueData";
@@ -9,6 +10,7 @@ import {
   action,
   base64,
   customer,
+  cardSize,
   fontSize,
   fullName,
   isCardFont,
@@ -373,102 +375,107 @@ function checkCardStyle(color: string, font: string): string | undefined {
 export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void {
   const db = () => ctx.db;
 
-  app.post("/app/UsrOrderSave", async (request, reply) => {
-    const read = readBody(request.body, orderLineShape);
-    if (!read.ok) return refuse(reply, `اطلاعات سفارش ناقص یا نامعتبر است (${read.key})`);
-    const b = read.value;
-    const user = customer(db(), b.UserID);
-    if (!user) return refuse(reply, T.unknownUser);
-    if (!settingFlag(db(), "SiteOrder")) return refuse(reply, T.orderClosed);
-    if (user.can_order !== 1) return refuse(reply, T.orderBlocked);
-    const product = unitPrice(db(), b.ProdID);
-    if (!product) return refuse(reply, T.unknownProduct);
-    const styleProblem = checkCardStyle(b.CardColor, b.CardFont);
-    if (styleProblem) return refuse(reply, styleProblem);
-    if (!isPlace(db(), b.ReceiverOstanID, b.ReceiverShahrID)) return refuse(reply, T.badPlace);
-    if (b.SendType !== SEND_TYPE_REGISTERED) return refuse(reply, T.badSendType);
-    const receiverName = b.ReceiverName.trim();
-    const address = b.ReceiverAddress.trim();
-    const poBox = b.ReceiverPoBox.trim();
-    const phone = (b.ReceiverPhone ?? "").trim();
-    if (!receiverName) return refuse(reply, "نام گیرنده را وارد کنید");
-    if (!address) return refuse(reply, "آدرس را وارد کنید");
-    if (!/^\d{1,10}$/.test(poBox)) return refuse(reply, "کد پستی نامعتبر است");
-    if (phone && !/^\d{4,15}$/.test(phone)) return refuse(reply, "شماره تلفن نامعتبر است");
-    const priceSend = settingInt(db(), "PriceSefareshi", 0);
-    const at = now();
+  const UsrOrderSaveBody = bodyOf(orderLineShape);
+  app.post<{ Body: Static<typeof UsrOrderSaveBody> }>(
+    "/app/UsrOrderSave",
+    withBody(UsrOrderSaveBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuse(reply, `اطلاعات سفارش ناقص یا نامعتبر است (${read.key})`);
+      const b = read.value;
+      const user = customer(db(), b.UserID);
+      if (!user) return refuse(reply, T.unknownUser);
+      if (!settingFlag(db(), "SiteOrder")) return refuse(reply, T.orderClosed);
+      if (user.can_order !== 1) return refuse(reply, T.orderBlocked);
+      const product = unitPrice(db(), b.ProdID);
+      if (!product) return refuse(reply, T.unknownProduct);
+      const styleProblem = checkCardStyle(b.CardColor, b.CardFont);
+      if (styleProblem) return refuse(reply, styleProblem);
+      if (!isPlace(db(), b.ReceiverOstanID, b.ReceiverShahrID)) return refuse(reply, T.badPlace);
+      if (b.SendType !== SEND_TYPE_REGISTERED) return refuse(reply, T.badSendType);
+      const receiverName = b.ReceiverName.trim();
+      const address = b.ReceiverAddress.trim();
+      const poBox = b.ReceiverPoBox.trim();
+      const phone = (b.ReceiverPhone ?? "").trim();
+      if (!receiverName) return refuse(reply, "نام گیرنده را وارد کنید");
+      if (!address) return refuse(reply, "آدرس را وارد کنید");
+      if (!/^\d{1,10}$/.test(poBox)) return refuse(reply, "کد پستی نامعتبر است");
+      if (phone && !/^\d{4,15}$/.test(phone)) return refuse(reply, "شماره تلفن نامعتبر است");
+      const priceSend = settingInt(db(), "PriceSefareshi", 0);
+      const at = now();
 
-    const saved = db().transaction(() => {
-      let orderId = openOrderId(db(), user.user_id);
-      if (orderId !== undefined) {
-        const lines = prepared(db(), "SELECT COUNT(*) FROM order_details WHERE order_id = ?", true).get(
-          orderId,
-        ) as number;
-        if (lines >= MAX_LINES_PER_ORDER) return undefined;
-      }
-      if (orderId === undefined) {
-        orderId = Number(
-          prepared(db(), "INSERT INTO orders (user_id, status, created_at) VALUES (?, 'open', ?)").run(
+      const saved = db().transaction(() => {
+        let orderId = openOrderId(db(), user.user_id);
+        if (orderId !== undefined) {
+          const lines = prepared(db(), "SELECT COUNT(*) FROM order_details WHERE order_id = ?", true).get(
+            orderId,
+          ) as number;
+          if (lines >= MAX_LINES_PER_ORDER) return undefined;
+        }
+        if (orderId === undefined) {
+          orderId = Number(
+            prepared(db(), "INSERT INTO orders (user_id, status, created_at) VALUES (?, 'open', ?)").run(
+              user.user_id,
+              at,
+            ).lastInsertRowid,
+          );
+        }
+        // Lines going to the same receiver at the same address share one delivery address of the order.
+        const receiver = [
+          receiverName,
+          address,
+          phone,
+          poBox,
+          b.ReceiverOstanID,
+          b.ReceiverShahrID,
+          b.SendType,
+        ];
+        let addrId = prepared(
+          db(),
+          `SELECT addr_id FROM order_addrs WHERE order_id = ? AND receiver_name = ? AND receiver_address = ?
+             AND receiver_phone = ? AND receiver_pobox = ? AND ostan_id = ? AND shahr_id = ? AND send_type = ?`,
+          true,
+        ).get(orderId, ...receiver) as number | undefined;
+        if (addrId === undefined) {
+          addrId = Number(
+            prepared(
+              db(),
+              `INSERT INTO order_addrs (order_id, user_id, receiver_name, receiver_address, receiver_phone,
+                 receiver_pobox, ostan_id, shahr_id, send_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            ).run(orderId, user.user_id, ...receiver, at).lastInsertRowid,
+          );
+        }
+        const detailId = Number(
+          prepared(
+            db(),
+            `INSERT INTO order_details (order_id, addr_id, user_id, prod_id, prod_title, prod_count, price_item,
+               price_send, card_order_type, card_text, card_color, card_size, card_font, sender_name, sender_phone,
+               record_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          ).run(
+            orderId,
+            addrId,
             user.user_id,
+            b.ProdID,
+            product.title,
+            b.ProdCount,
+            product.price,
+            priceSend,
+            b.CardOrderType ?? 1,
+            b.CardText ?? "",
+            b.CardColor.toLowerCase(),
+            String(cardSize(b.CardSize)),
+            b.CardFont,
+            fullName(user),
+            user.mobile,
+            b.RecordType ?? 1,
             at,
           ).lastInsertRowid,
         );
-      }
-      // Lines going to the same receiver at the same address share one delivery address of the order.
-      const receiver = [
-        receiverName,
-        address,
-        phone,
-        poBox,
-        b.ReceiverOstanID,
-        b.ReceiverShahrID,
-        b.SendType,
-      ];
-      let addrId = prepared(
-        db(),
-        `SELECT addr_id FROM order_addrs WHERE order_id = ? AND receiver_name = ? AND receiver_address = ?
-             AND receiver_phone = ? AND receiver_pobox = ? AND ostan_id = ? AND shahr_id = ? AND send_type = ?`,
-        true,
-      ).get(orderId, ...receiver) as number | undefined;
-      if (addrId === undefined) {
-        addrId = Number(
-          prepared(
-            db(),
-            `INSERT INTO order_addrs (order_id, user_id, receiver_name, receiver_address, receiver_phone,
-                 receiver_pobox, ostan_id, shahr_id, send_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          ).run(orderId, user.user_id, ...receiver, at).lastInsertRowid,
-        );
-      }
-      const detailId = Number(
-        prepared(
-          db(),
-          `INSERT INTO order_details (order_id, addr_id, user_id, prod_id, prod_title, prod_count, price_item,
-               price_send, card_order_type, card_text, card_color, card_size, card_font, sender_name, sender_phone,
-               record_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          orderId,
-          addrId,
-          user.user_id,
-          b.ProdID,
-          product.title,
-          b.ProdCount,
-          product.price,
-          priceSend,
-          b.CardOrderType ?? 1,
-          b.CardText ?? "",
-          b.CardColor.toLowerCase(),
-          String(b.CardSize),
-          b.CardFont,
-          fullName(user),
-          user.mobile,
-          b.RecordType ?? 1,
-          at,
-        ).lastInsertRowid,
-      );
-      return { OrderID: orderId, OrderAddrID: addrId, OrderDetailID: detailId };
-    })();
-    return saved ?? refuse(reply, T.basketFull);
-  });
+        return { OrderID: orderId, OrderAddrID: addrId, OrderDetailID: detailId };
+      })();
+      return saved ?? refuse(reply, T.basketFull);
+    },
+  );
 
   app.get("/app/UsrBasketDataImg/:userId", async (request, reply) => {
     const userId = idParam(request, "userId");
@@ -476,29 +483,34 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
     return basketRecord(db(), userId);
   });
 
-  app.post("/app/UsrDetailDelete", async (request, reply) => {
-    const read = readBody(request.body, {
-      OrderID: int(1),
-      OrderAddrID: int(1),
-      OrderDetailID: int(1),
-      ProdID: int(1),
-    });
-    if (!read.ok) return refuse(reply, "اطلاعات کارت ناقص یا نامعتبر است");
-    const b = read.value;
-    const removed = db().transaction(() => {
-      const done = prepared(
-        db(),
-        `DELETE FROM order_details WHERE detail_id = ? AND order_id = ? AND addr_id = ? AND prod_id = ?
-             AND order_id IN (SELECT order_id FROM orders WHERE status = 'open')`,
-      ).run(b.OrderDetailID, b.OrderID, b.OrderAddrID, b.ProdID).changes;
-      prepared(
-        db(),
-        "DELETE FROM order_addrs WHERE addr_id = ? AND NOT EXISTS (SELECT 1 FROM order_details WHERE addr_id = ?)",
-      ).run(b.OrderAddrID, b.OrderAddrID);
-      return done > 0;
-    })();
-    return removed ? action(1, T.deleted) : action(-1, T.unknownLine);
+  const UsrDetailDeleteBody = bodyOf({
+    OrderID: int(1),
+    OrderAddrID: int(1),
+    OrderDetailID: int(1),
+    ProdID: int(1),
   });
+  app.post<{ Body: Static<typeof UsrDetailDeleteBody> }>(
+    "/app/UsrDetailDelete",
+    withBody(UsrDetailDeleteBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuse(reply, "اطلاعات کارت ناقص یا نامعتبر است");
+      const b = read.value;
+      const removed = db().transaction(() => {
+        const done = prepared(
+          db(),
+          `DELETE FROM order_details WHERE detail_id = ? AND order_id = ? AND addr_id = ? AND prod_id = ?
+             AND order_id IN (SELECT order_id FROM orders WHERE status = 'open')`,
+        ).run(b.OrderDetailID, b.OrderID, b.OrderAddrID, b.ProdID).changes;
+        prepared(
+          db(),
+          "DELETE FROM order_addrs WHERE addr_id = ? AND NOT EXISTS (SELECT 1 FROM order_details WHERE addr_id = ?)",
+        ).run(b.OrderAddrID, b.OrderAddrID);
+        return done > 0;
+      })();
+      return removed ? action(1, T.deleted) : action(-1, T.unknownLine);
+    },
+  );
 
   app.get("/app/UsrRecentAddrs/:userId", async (request, reply) => {
     const userId = idParam(request, "userId");
@@ -519,22 +531,33 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
   app.get("/app/UsrGetOrderItem", getOrderItem);
   app.get("/app/UsrGetOrderItem/", getOrderItem);
 
-  app.post("/app/UsrOrderUpdate", async (request, reply) => {
-    const read = readBody(request.body, cardStyleShape);
-    if (!read.ok) return refuse(reply, `اطلاعات کارت ناقص یا نامعتبر است (${read.key})`);
-    const b = read.value;
-    const line = detailById(db(), b.OrderDetailID);
-    if (!line || line.user_id !== b.UserID || line.order_id !== b.OrderID || line.prod_id !== b.ProdID)
-      return refuse(reply, T.unknownLine, 404);
-    if (!isEditable(db(), line)) return refuse(reply, T.lineNotEditable);
-    const styleProblem = checkCardStyle(b.CardColor, b.CardFont);
-    if (styleProblem) return refuse(reply, styleProblem);
-    prepared(
-      db(),
-      "UPDATE order_details SET card_text = ?, card_color = ?, card_size = ?, card_font = ? WHERE detail_id = ?",
-    ).run(b.CardText ?? "", b.CardColor.toLowerCase(), String(b.CardSize), b.CardFont, line.detail_id);
-    return { OrderID: line.order_id, OrderAddrID: line.addr_id, OrderDetailID: line.detail_id };
-  });
+  const UsrOrderUpdateBody = bodyOf(cardStyleShape);
+  app.post<{ Body: Static<typeof UsrOrderUpdateBody> }>(
+    "/app/UsrOrderUpdate",
+    withBody(UsrOrderUpdateBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuse(reply, `اطلاعات کارت ناقص یا نامعتبر است (${read.key})`);
+      const b = read.value;
+      const line = detailById(db(), b.OrderDetailID);
+      if (!line || line.user_id !== b.UserID || line.order_id !== b.OrderID || line.prod_id !== b.ProdID)
+        return refuse(reply, T.unknownLine, 404);
+      if (!isEditable(db(), line)) return refuse(reply, T.lineNotEditable);
+      const styleProblem = checkCardStyle(b.CardColor, b.CardFont);
+      if (styleProblem) return refuse(reply, styleProblem);
+      prepared(
+        db(),
+        "UPDATE order_details SET card_text = ?, card_color = ?, card_size = ?, card_font = ? WHERE detail_id = ?",
+      ).run(
+        b.CardText ?? "",
+        b.CardColor.toLowerCase(),
+        String(cardSize(b.CardSize)),
+        b.CardFont,
+        line.detail_id,
+      );
+      return { OrderID: line.order_id, OrderAddrID: line.addr_id, OrderDetailID: line.detail_id };
+    },
+  );
 
   /**
    * Draws the card of a line and stores it together with the style it was drawn in. Drawing takes a while,
@@ -589,37 +612,57 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
     })();
   };
 
-  app.post("/app/ImgUpShop", async (request, reply) => {
-    const read = readBody(request.body, shopPictureShape);
-    if (!read.ok) return refuse(reply, `اطلاعات تصویر ناقص یا نامعتبر است (${read.key})`);
-    const b = read.value;
-    if (b.ProdID === OWN_PICTURE_PRODUCT) return refuse(reply, T.unknownProduct);
-    const styleProblem = checkCardStyle(b.color, b.font);
-    if (styleProblem) return refuse(reply, styleProblem);
-    const line = lineOfPicture(db(), b.imageFid, b.UserID, b.ProdID);
-    if (typeof line === "string") return refuse(reply, line);
-    const design = shopProduct(db(), b.ProdID)?.picture;
-    if (!design) return refuse(reply, T.unknownProduct);
-    const refused = await storeCard(line, design, b, false);
-    if (refused) return refuse(reply, refused);
-    return reply.type("application/json").send("200");
-  });
+  const ImgUpShopBody = bodyOf(shopPictureShape);
+  app.post<{ Body: Static<typeof ImgUpShopBody> }>(
+    "/app/ImgUpShop",
+    withBody(ImgUpShopBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuse(reply, `اطلاعات تصویر ناقص یا نامعتبر است (${read.key})`);
+      const b = read.value;
+      if (b.ProdID === OWN_PICTURE_PRODUCT) return refuse(reply, T.unknownProduct);
+      const styleProblem = checkCardStyle(b.color, b.font);
+      if (styleProblem) return refuse(reply, styleProblem);
+      const line = lineOfPicture(db(), b.imageFid, b.UserID, b.ProdID);
+      if (typeof line === "string") return refuse(reply, line);
+      const design = shopProduct(db(), b.ProdID)?.picture;
+      if (!design) return refuse(reply, T.unknownProduct);
+      const refused = await storeCard(
+        line,
+        design,
+        { ...b, text: b.text ?? "", size: cardSize(b.size) },
+        false,
+      );
+      if (refused) return refuse(reply, refused);
+      return reply.type("application/json").send("200");
+    },
+  );
 
-  app.post("/app/ImgUpCustom", async (request, reply) => {
-    const read = readBody(request.body, ownPictureShape);
-    if (!read.ok) return refuse(reply, `اطلاعات تصویر ناقص یا نامعتبر است (${read.key})`);
-    const b = read.value;
-    const styleProblem = checkCardStyle(b.color, b.font);
-    if (styleProblem) return refuse(reply, styleProblem);
-    const line = lineOfPicture(db(), b.imageFid, b.UserID, OWN_PICTURE_PRODUCT);
-    if (typeof line === "string") return refuse(reply, line);
-    const encoded = b.ImgB64String.replace(/\s+/g, "");
-    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(encoded) || encoded.length % 4 !== 0)
-      return refuse(reply, T.badPicture);
-    const bytes = Buffer.from(encoded, "base64");
-    if (!(await isReadablePicture(bytes))) return refuse(reply, T.badPicture);
-    const refused = await storeCard(line, bytes, b, true);
-    if (refused) return refuse(reply, refused);
-    return reply.type("application/json").send("200");
-  });
+  const ImgUpCustomBody = bodyOf(ownPictureShape);
+  app.post<{ Body: Static<typeof ImgUpCustomBody> }>(
+    "/app/ImgUpCustom",
+    withBody(ImgUpCustomBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuse(reply, `اطلاعات تصویر ناقص یا نامعتبر است (${read.key})`);
+      const b = read.value;
+      const styleProblem = checkCardStyle(b.color, b.font);
+      if (styleProblem) return refuse(reply, styleProblem);
+      const line = lineOfPicture(db(), b.imageFid, b.UserID, OWN_PICTURE_PRODUCT);
+      if (typeof line === "string") return refuse(reply, line);
+      const encoded = b.ImgB64String.replace(/\s+/g, "");
+      if (!/^[A-Za-z0-9+/]+={0,2}$/.test(encoded) || encoded.length % 4 !== 0)
+        return refuse(reply, T.badPicture);
+      const bytes = Buffer.from(encoded, "base64");
+      if (!(await isReadablePicture(bytes))) return refuse(reply, T.badPicture);
+      const refused = await storeCard(
+        line,
+        bytes,
+        { ...b, text: b.text ?? "", size: cardSize(b.size) },
+        true,
+      );
+      if (refused) return refuse(reply, refused);
+      return reply.type("application/json").send("200");
+    },
+  );
 }

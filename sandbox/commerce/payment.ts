@@ -1,8 +1,9 @@
+import type { Static } from "@sinclair/typebox";
 import { randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SandboxContext } from "../context";
-import { NO_DATE, idParam, int, readBody, text } from "../http";
+import { NO_DATE, idParam, int, text, bodyOf, checkedBody, withBody } from "../http";
 import { placeNames } from "../site";
 import { addToBalance, cardState, issueCards, pageShape } from "./cards";
 import { action, cardsPaidToday, customer, now, refuse, settingFlag, settingInt, today } from "./common";
@@ -181,49 +182,68 @@ function returnLink(base: string, rnd: number, flow: 1 | 2, reference: number, c
 export function registerPayment(app: FastifyInstance, ctx: SandboxContext): void {
   const db = () => ctx.db;
 
-  app.post("/app/GetUserToken", async (request, reply) => {
-    const read = readBody(request.body, { OrderID: int(0), UserID: int(1) });
-    if (!read.ok) return refuse(reply, "OrderID و UserID باید عدد باشند");
-    const { OrderID, UserID } = read.value;
-    if (!settingFlag(db(), "SitePayment")) return action(-1, T.paymentClosed);
-    const order = prepared(db(), "SELECT user_id, status FROM orders WHERE order_id = ?").get(OrderID) as
-      { user_id: number; status: string } | undefined;
-    if (!order || order.user_id !== UserID || order.status !== "open") return action(-1, T.userMismatch);
-    if (detailsOfOrder(db(), OrderID).length === 0) return action(-1, T.emptyBasket);
-    return newToken(db(), "order", UserID, OrderID, {
-      amount: orderTotal(db(), OrderID),
-      lines: linesOf(db(), OrderID),
-    });
-  });
+  const GetUserTokenBody = bodyOf({ OrderID: int(0), UserID: int(1) });
+  app.post<{ Body: Static<typeof GetUserTokenBody> }>(
+    "/app/GetUserToken",
+    withBody(GetUserTokenBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuse(reply, "OrderID و UserID باید عدد باشند");
+      const { OrderID, UserID } = read.value;
+      if (!settingFlag(db(), "SitePayment")) return action(-1, T.paymentClosed);
+      const order = prepared(db(), "SELECT user_id, status FROM orders WHERE order_id = ?").get(OrderID) as
+        { user_id: number; status: string } | undefined;
+      if (!order || order.user_id !== UserID || order.status !== "open") return action(-1, T.userMismatch);
+      if (detailsOfOrder(db(), OrderID).length === 0) return action(-1, T.emptyBasket);
+      return newToken(db(), "order", UserID, OrderID, {
+        amount: orderTotal(db(), OrderID),
+        lines: linesOf(db(), OrderID),
+      });
+    },
+  );
 
-  app.post("/app/GetUserTokenCharge", async (request, reply) => {
-    const read = readBody(request.body, { UserNatCode: text(10), UserID: int(1), UserMobile: text(11) });
-    if (!read.ok) return refuse(reply, "اطلاعات کاربر ناقص یا نامعتبر است");
-    const b = read.value;
-    if (!settingFlag(db(), "SiteCharge")) return action(-1, T.chargeClosed);
-    const user = customer(db(), b.UserID);
-    if (!user || user.nat_code !== b.UserNatCode || user.mobile !== b.UserMobile)
-      return action(-1, T.userMismatch);
-    if (user.can_card_charge !== 1) return action(-1, T.chargeBlocked);
-    return newToken(db(), "charge", user.user_id, null, null);
-  });
+  const GetUserTokenChargeBody = bodyOf({ UserNatCode: text(10), UserID: int(1), UserMobile: text(11) });
+  app.post<{ Body: Static<typeof GetUserTokenChargeBody> }>(
+    "/app/GetUserTokenCharge",
+    withBody(GetUserTokenChargeBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuse(reply, "اطلاعات کاربر ناقص یا نامعتبر است");
+      const b = read.value;
+      if (!settingFlag(db(), "SiteCharge")) return action(-1, T.chargeClosed);
+      const user = customer(db(), b.UserID);
+      if (!user || user.nat_code !== b.UserNatCode || user.mobile !== b.UserMobile)
+        return action(-1, T.userMismatch);
+      if (user.can_card_charge !== 1) return action(-1, T.chargeBlocked);
+      return newToken(db(), "charge", user.user_id, null, null);
+    },
+  );
 
-  app.post("/app/UsrBelmoraCheckCharge", async (request, reply) => {
-    const read = readBody(request.body, { UserID: int(1), CardNumber: text(32), CardChargeAmount: int(0) });
-    if (!read.ok) return refuse(reply, "اطلاعات شارژ ناقص یا نامعتبر است");
-    const b = read.value;
-    const user = customer(db(), b.UserID);
-    if (!user) return action(0, T.unknownUser);
-    if (!settingFlag(db(), "SiteCharge")) return action(0, T.chargeClosed);
-    if (user.can_card_charge !== 1) return action(0, T.chargeBlocked);
-    const min = settingInt(db(), "ChargeMin", 0);
-    const max = settingInt(db(), "ChargeMax", Number.MAX_SAFE_INTEGER);
-    if (b.CardChargeAmount < min || b.CardChargeAmount > max) return action(0, T.chargeBounds(min, max));
-    const card = /^\d{16}$/.test(b.CardNumber) ? cardState(db(), b.CardNumber) : undefined;
-    if (!card) return action(0, T.cardUnknown);
-    if (!card.active) return action(0, T.cardInactive);
-    return action(1, T.cardOk);
+  const UsrBelmoraCheckChargeBody = bodyOf({
+    UserID: int(1),
+    CardNumber: text(32),
+    CardChargeAmount: int(0),
   });
+  app.post<{ Body: Static<typeof UsrBelmoraCheckChargeBody> }>(
+    "/app/UsrBelmoraCheckCharge",
+    withBody(UsrBelmoraCheckChargeBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuse(reply, "اطلاعات شارژ ناقص یا نامعتبر است");
+      const b = read.value;
+      const user = customer(db(), b.UserID);
+      if (!user) return action(0, T.unknownUser);
+      if (!settingFlag(db(), "SiteCharge")) return action(0, T.chargeClosed);
+      if (user.can_card_charge !== 1) return action(0, T.chargeBlocked);
+      const min = settingInt(db(), "ChargeMin", 0);
+      const max = settingInt(db(), "ChargeMax", Number.MAX_SAFE_INTEGER);
+      if (b.CardChargeAmount < min || b.CardChargeAmount > max) return action(0, T.chargeBounds(min, max));
+      const card = /^\d{16}$/.test(b.CardNumber) ? cardState(db(), b.CardNumber) : undefined;
+      if (!card) return action(0, T.cardUnknown);
+      if (!card.active) return action(0, T.cardInactive);
+      return action(1, T.cardOk);
+    },
+  );
 
   const startPage = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.type("text/html; charset=utf-8");
@@ -331,30 +351,35 @@ export function registerPayment(app: FastifyInstance, ctx: SandboxContext): void
     };
   });
 
-  app.post("/app/UsrGetChargeList", async (request, reply) => {
-    const read = readBody(request.body, pageShape);
-    if (!read.ok) return refuse(reply, "UserID، PageNum و PageSize باید عدد باشند");
-    const { UserID, PageNum, PageSize } = read.value;
-    const total = prepared(db(), "SELECT COUNT(*) FROM charges WHERE user_id = ?", true).get(
-      UserID,
-    ) as number;
-    const rows = prepared(
-      db(),
-      "SELECT * FROM charges WHERE user_id = ? ORDER BY charge_id DESC LIMIT ? OFFSET ?",
-    ).all(UserID, PageSize, PageNum * PageSize) as ChargeRow[];
-    return {
-      ItemCount: total,
-      Charges: rows.map((c) => ({
-        OrderChargeID: c.charge_id,
-        OrderChargeCardNumber: c.card_number,
-        OrderID: c.charge_id,
-        UserID: c.user_id,
-        OrderDate: c.paid_at,
-        OrderChargeAmount: c.amount,
-        PgwAuthorityID: c.pgw_authority,
-      })),
-    };
-  });
+  const UsrGetChargeListBody = bodyOf(pageShape);
+  app.post<{ Body: Static<typeof UsrGetChargeListBody> }>(
+    "/app/UsrGetChargeList",
+    withBody(UsrGetChargeListBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuse(reply, "UserID، PageNum و PageSize باید عدد باشند");
+      const { UserID, PageNum, PageSize } = read.value;
+      const total = prepared(db(), "SELECT COUNT(*) FROM charges WHERE user_id = ?", true).get(
+        UserID,
+      ) as number;
+      const rows = prepared(
+        db(),
+        "SELECT * FROM charges WHERE user_id = ? ORDER BY charge_id DESC LIMIT ? OFFSET ?",
+      ).all(UserID, PageSize, PageNum * PageSize) as ChargeRow[];
+      return {
+        ItemCount: total,
+        Charges: rows.map((c) => ({
+          OrderChargeID: c.charge_id,
+          OrderChargeCardNumber: c.card_number,
+          OrderID: c.charge_id,
+          UserID: c.user_id,
+          OrderDate: c.paid_at,
+          OrderChargeAmount: c.amount,
+          PgwAuthorityID: c.pgw_authority,
+        })),
+      };
+    },
+  );
 }
 
 interface ChargeRow {

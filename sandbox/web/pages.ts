@@ -1,7 +1,8 @@
+import type { Static } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
 import { checkResetCode, requestResetCode, setPasswordAfterReset } from "../account";
 import type { SandboxContext } from "../context";
-import { accountReply, readBody, refuseBody, text } from "../http";
+import { accountReply, refuseBody, text, bodyOf, checkedBody, withBody } from "../http";
 import { latestVersion } from "../site";
 import { escapeHtml, persianPage } from "./html";
 
@@ -87,23 +88,38 @@ export function registerWebPages(app: FastifyInstance, ctx: SandboxContext): voi
 
   const refusal = (message: string) => accountReply(false, message);
   const pair = { UserNatCode: text(20), UserMobile: text(20) };
-  app.post("/fa/api/reset/code", async (request, reply) => {
-    const read = readBody(request.body, pair);
-    if (!read.ok) return refuseBody(reply, read, refusal);
-    const o = requestResetCode(ctx, read.value.UserNatCode, read.value.UserMobile);
-    return accountReply(o.ok, o.message);
-  });
-  app.post("/fa/api/reset/check", async (request, reply) => {
-    const read = readBody(request.body, { ...pair, code: text(20) });
-    if (!read.ok) return refuseBody(reply, read, refusal);
-    const o = checkResetCode(ctx, read.value.UserNatCode, read.value.UserMobile, read.value.code);
-    return accountReply(o.ok, o.message);
-  });
-  app.post("/fa/api/reset/password", async (request, reply) => {
-    const read = readBody(request.body, { ...pair, UserUPass: text(128), UserUPassNew: text(128) });
-    if (!read.ok) return refuseBody(reply, read, refusal);
-    const b = read.value;
-    const o = await setPasswordAfterReset(ctx, b.UserNatCode, b.UserMobile, b.UserUPass, b.UserUPassNew);
-    return accountReply(o.ok, o.message);
-  });
+  const ResetCodeBody = bodyOf(pair);
+  app.post<{ Body: Static<typeof ResetCodeBody> }>(
+    "/fa/api/reset/code",
+    withBody(ResetCodeBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuseBody(reply, read, refusal);
+      const o = requestResetCode(ctx, read.value.UserNatCode, read.value.UserMobile);
+      return accountReply(o.ok, o.message);
+    },
+  );
+  const ResetCheckBody = bodyOf({ ...pair, code: text(20) });
+  app.post<{ Body: Static<typeof ResetCheckBody> }>(
+    "/fa/api/reset/check",
+    withBody(ResetCheckBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuseBody(reply, read, refusal);
+      const o = checkResetCode(ctx, read.value.UserNatCode, read.value.UserMobile, read.value.code);
+      return accountReply(o.ok, o.message);
+    },
+  );
+  const ResetPasswordBody = bodyOf({ ...pair, UserUPass: text(128), UserUPassNew: text(128) });
+  app.post<{ Body: Static<typeof ResetPasswordBody> }>(
+    "/fa/api/reset/password",
+    withBody(ResetPasswordBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuseBody(reply, read, refusal);
+      const b = read.value;
+      const o = await setPasswordAfterReset(ctx, b.UserNatCode, b.UserMobile, b.UserUPass, b.UserUPassNew);
+      return accountReply(o.ok, o.message);
+    },
+  );
 }
