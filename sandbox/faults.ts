@@ -1,4 +1,5 @@
 import type { Socket } from "node:net";
+import { Type } from "@sinclair/typebox";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 /** Faults an operator or a test injects into the contract paths (never into /sandbox/*). */
@@ -18,41 +19,18 @@ export interface FaultSettings {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Reads a fault body; returns an error text for anything out of range. */
-export function readFaultSettings(body: unknown): FaultSettings | string {
-  if (!body || typeof body !== "object" || Array.isArray(body)) return "body must be a JSON object";
-  const b = body as Record<string, unknown>;
-  const out: FaultSettings = {};
-  const known = ["latencyMs", "path", "status", "failureRate", "malformed", "hang"];
-  for (const key of Object.keys(b)) if (!known.includes(key)) return `unknown key ${key}`;
-  if (b.latencyMs !== undefined) {
-    if (!Number.isInteger(b.latencyMs) || (b.latencyMs as number) < 0 || (b.latencyMs as number) > 120_000)
-      return "latencyMs must be a whole number of milliseconds (0..120000)";
-    out.latencyMs = b.latencyMs as number;
-  }
-  if (b.path !== undefined) {
-    if (typeof b.path !== "string" || !b.path.startsWith("/") || b.path.startsWith("/sandbox"))
-      return "path must be a contract path prefix such as /app/HeaderInfo";
-    out.path = b.path;
-  }
-  if (b.status !== undefined) {
-    if (!Number.isInteger(b.status) || (b.status as number) < 200 || (b.status as number) > 599)
-      return "status must be an HTTP status (200..599)";
-    out.status = b.status as number;
-  }
-  if (b.failureRate !== undefined) {
-    if (typeof b.failureRate !== "number" || b.failureRate < 0 || b.failureRate > 1)
-      return "failureRate must be between 0 and 1";
-    out.failureRate = b.failureRate;
-  }
-  for (const flag of ["malformed", "hang"] as const) {
-    if (b[flag] !== undefined) {
-      if (typeof b[flag] !== "boolean") return `${flag} must be true or false`;
-      out[flag] = b[flag] as boolean;
-    }
-  }
-  return out;
-}
+/** The body of a fault setting; anything out of range or unknown is refused. */
+export const FaultBody = Type.Object(
+  {
+    latencyMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
+    path: Type.Optional(Type.String({ pattern: "^/(?!sandbox)", maxLength: 200 })),
+    status: Type.Optional(Type.Integer({ minimum: 200, maximum: 599 })),
+    failureRate: Type.Optional(Type.Number({ minimum: 0, maximum: 1 })),
+    malformed: Type.Optional(Type.Boolean()),
+    hang: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
 
 export class Faults {
   private settings: FaultSettings = {};

@@ -1,10 +1,17 @@
 import type { FastifyInstance } from "fastify";
-import type { Static } from "@sinclair/typebox";
+import { type Static, Type } from "@sinclair/typebox";
 import { NewUserBody, createUserDirectly } from "./account";
 import type { SandboxContext } from "./context";
-import { readFaultSettings } from "./faults";
+import { FaultBody } from "./faults";
 import { checkedBody, idParam, withBody } from "./http";
-import { latestVersion, readSiteSettings, writeAppTexts, writeSiteSettings } from "./site";
+import {
+  AppTextsBody,
+  SiteSettingsBody,
+  latestVersion,
+  readSiteSettings,
+  writeAppTexts,
+  writeSiteSettings,
+} from "./site";
 import { operatorPage } from "./web/operatorPage";
 
 /**
@@ -29,11 +36,15 @@ export function registerOperator(app: FastifyInstance, ctx: SandboxContext): voi
     ...readSiteSettings(ctx.db),
     LatestVer: latestVersion(ctx.db),
   }));
-  app.post("/sandbox/api/site-settings", async (request, reply) => {
-    const error = writeSiteSettings(ctx.db, request.body);
-    if (error) return reply.code(400).send({ error });
-    return { ...readSiteSettings(ctx.db), LatestVer: latestVersion(ctx.db) };
-  });
+  app.post<{ Body: Record<string, unknown> }>(
+    "/sandbox/api/site-settings",
+    withBody(SiteSettingsBody),
+    async (request, reply) => {
+      if (request.validationError) return reply.code(400).send({ error: request.validationError.message });
+      writeSiteSettings(ctx.db, request.body);
+      return { ...readSiteSettings(ctx.db), LatestVer: latestVersion(ctx.db) };
+    },
+  );
 
   app.get("/sandbox/api/app-texts", async () =>
     Object.fromEntries(
@@ -42,11 +53,15 @@ export function registerOperator(app: FastifyInstance, ctx: SandboxContext): voi
       ),
     ),
   );
-  app.post("/sandbox/api/app-texts", async (request, reply) => {
-    const error = writeAppTexts(ctx.db, request.body);
-    if (error) return reply.code(400).send({ error });
-    return { ok: true };
-  });
+  app.post<{ Body: Record<string, unknown> }>(
+    "/sandbox/api/app-texts",
+    withBody(AppTextsBody),
+    async (request, reply) => {
+      if (request.validationError) return reply.code(400).send({ error: request.validationError.message });
+      writeAppTexts(ctx.db, request.body);
+      return { ok: true };
+    },
+  );
 
   app.post<{ Body: Static<typeof NewUserBody> }>(
     "/sandbox/api/users",
@@ -59,13 +74,16 @@ export function registerOperator(app: FastifyInstance, ctx: SandboxContext): voi
   );
 
   app.get("/sandbox/api/faults", async () => ctx.faults.current);
-  app.post("/sandbox/api/faults", async (request, reply) => {
-    const settings = readFaultSettings(request.body);
-    if (typeof settings === "string") return reply.code(400).send({ error: settings });
-    ctx.faults.clear();
-    ctx.faults.set(settings);
-    return settings;
-  });
+  app.post<{ Body: Static<typeof FaultBody> }>(
+    "/sandbox/api/faults",
+    withBody(FaultBody),
+    async (request, reply) => {
+      if (request.validationError) return reply.code(400).send({ error: request.validationError.message });
+      ctx.faults.clear();
+      ctx.faults.set(request.body);
+      return request.body;
+    },
+  );
   app.delete("/sandbox/api/faults", async () => {
     ctx.faults.clear();
     return { ok: true };
@@ -76,16 +94,20 @@ export function registerOperator(app: FastifyInstance, ctx: SandboxContext): voi
     return ctx.requests.list(typeof path === "string" ? path : undefined);
   });
 
-  app.post("/sandbox/api/cards/:cardId/return", async (request, reply) => {
-    const cardId = idParam(request, "cardId");
-    const reason = (request.body as Record<string, unknown> | undefined)?.reason;
-    if (cardId === undefined) return reply.code(400).send({ error: "cardId must be a number" });
-    if (typeof reason !== "string" || reason.trim() === "" || reason.length > 500)
-      return reply.code(400).send({ error: "reason must be a text of 1..500 characters" });
-    const action = ctx.operatorActions.returnCard.current;
-    if (!action) return reply.code(501).send({ error: "the ordering area is not loaded" });
-    const outcome = action(cardId, reason.trim());
-    if (!outcome.ok) return reply.code(404).send({ error: outcome.message });
-    return { ok: true, message: outcome.message };
-  });
+  const ReturnBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500, pattern: "\\S" }) });
+  app.post<{ Body: Static<typeof ReturnBody> }>(
+    "/sandbox/api/cards/:cardId/return",
+    withBody(ReturnBody),
+    async (request, reply) => {
+      const cardId = idParam(request, "cardId");
+      if (cardId === undefined) return reply.code(400).send({ error: "cardId must be a number" });
+      if (request.validationError)
+        return reply.code(400).send({ error: "reason must be a text of 1..500 characters" });
+      const action = ctx.operatorActions.returnCard.current;
+      if (!action) return reply.code(501).send({ error: "the ordering area is not loaded" });
+      const outcome = action(cardId, request.body.reason.trim());
+      if (!outcome.ok) return reply.code(404).send({ error: outcome.message });
+      return { ok: true, message: outcome.message };
+    },
+  );
 }

@@ -1,3 +1,4 @@
+import { Type } from "@sinclair/typebox";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { Area, SandboxContext } from "../context";
@@ -72,25 +73,33 @@ export function latestVersion(db: Database): string {
   return (prepared(db, "SELECT value FROM site_values WHERE key = 'LatestVer'", true).get() as string) ?? "";
 }
 
-/** Stores the given settings (and "LatestVer"); refuses the whole body when one value is wrong. */
-export function writeSiteSettings(db: Database, body: unknown): string | undefined {
-  if (!body || typeof body !== "object" || Array.isArray(body)) return "body must be a JSON object";
-  const entries = Object.entries(body as Record<string, unknown>);
-  const types = new Map(siteSettingTypes);
-  for (const [key, value] of entries) {
-    if (key === "LatestVer") {
-      if (typeof value !== "string" || !/^\d{1,4}(\.\d{1,4}){0,3}$/.test(value))
-        return "LatestVer must be a version such as 1.2.0";
-      continue;
-    }
-    const type = types.get(key);
-    if (!type) return `unknown setting ${key}`;
-    if (type === "boolean" && typeof value !== "boolean") return `${key} must be true or false`;
-    if (type === "integer" && (!Number.isSafeInteger(value) || (value as number) < -1_000_000_000_000))
-      return `${key} must be a whole number`;
-  }
+/** The operator's change of settings: any of the settings by its type, and "LatestVer". */
+export const SiteSettingsBody = Type.Object(
+  {
+    ...Object.fromEntries(
+      siteSettingTypes.map(([key, type]) => [
+        key,
+        Type.Optional(
+          type === "boolean"
+            ? Type.Boolean()
+            : Type.Integer({ minimum: -1_000_000_000_000, maximum: Number.MAX_SAFE_INTEGER }),
+        ),
+      ]),
+    ),
+    LatestVer: Type.Optional(Type.String({ pattern: "^\\d{1,4}(\\.\\d{1,4}){0,3}$" })),
+  },
+  { additionalProperties: false },
+);
+
+export const AppTextsBody = Type.Object(
+  Object.fromEntries(textKeys.map((key) => [key, Type.Optional(Type.String({ maxLength: 20_000 }))])),
+  { additionalProperties: false },
+);
+
+/** Stores the given settings (and "LatestVer"), all or nothing; the body was checked by its schema. */
+export function writeSiteSettings(db: Database, body: Record<string, unknown>): void {
   db.transaction(() => {
-    for (const [key, value] of entries) {
+    for (const [key, value] of Object.entries(body)) {
       if (key === "LatestVer")
         prepared(db, "UPDATE site_values SET value = ? WHERE key = 'LatestVer'").run(value);
       else
@@ -100,24 +109,16 @@ export function writeSiteSettings(db: Database, body: unknown): string | undefin
         ).run(key, JSON.stringify(value));
     }
   })();
-  return undefined;
 }
 
-export function writeAppTexts(db: Database, body: unknown): string | undefined {
-  if (!body || typeof body !== "object" || Array.isArray(body)) return "body must be a JSON object";
-  const entries = Object.entries(body as Record<string, unknown>);
-  for (const [key, value] of entries) {
-    if (!(textKeys as readonly string[]).includes(key)) return `unknown text ${key}`;
-    if (typeof value !== "string" || value.length > 20_000) return `${key} must be a text`;
-  }
+export function writeAppTexts(db: Database, body: Record<string, unknown>): void {
   db.transaction(() => {
-    for (const [key, value] of entries)
+    for (const [key, value] of Object.entries(body))
       prepared(
         db,
         "INSERT INTO app_texts (key, text) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET text = excluded.text",
       ).run(key, value);
   })();
-  return undefined;
 }
 
 /** Province and city names for records that show them; empty texts for an unknown number. */
