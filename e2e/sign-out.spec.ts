@@ -33,4 +33,11 @@ test("signing out asks first, then wipes the device and starts again at the rule
   expect(await sealedSessionKeys(page)).toEqual([]);
   expect(await plainSessionKeys(page)).toEqual([]);
   expect(await requestsTo("/app/UserLogin")).toHaveLength(signInsBefore);
+
+  // The browser's back cannot bring the signed-in home back: the address it returns to starts the app
+  // again, and with nobody stored the chain leads to the rules.
+  await page.goBack();
+  await expect(page.getByRole("button", { name: "قبول مقررات و ادامه" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "خرید بلمورا" })).toHaveCount(0);
+  expect(await requestsTo("/app/UserLogin")).toHaveLength(signInsBefore);
 });

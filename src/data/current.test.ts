@@ -1,8 +1,17 @@
 import { autorun } from "mobx";
-import { describe, expect, it } from "vitest";
-import { appTexts, currentHeaderInfo, currentSiteSettings, dailyCardsLeft, deliveryChoices } from "./current";
+import { beforeEach, describe, expect, it } from "vitest";
+import {
+  appTexts,
+  currentHeaderInfo,
+  currentSiteSettings,
+  dailyCardsLeft,
+  deliveryChoices,
+  resetAppValues,
+} from "./current";
 
 describe("app-wide values", () => {
+  beforeEach(resetAppValues);
+
   it("notify observers when replaced whole", () => {
     const seen: (string | undefined)[] = [];
     const stop = autorun(() => seen.push(appTexts.value.Rules));
@@ -25,7 +34,6 @@ describe("app-wide values", () => {
   });
 
   it("builds the delivery choices once, at the first use with settings", () => {
-    currentSiteSettings.set(undefined);
     expect(deliveryChoices()[0]!.price).toBe(0);
     currentSiteSettings.set({ PriceSefareshi: 60000 });
     const first = deliveryChoices();

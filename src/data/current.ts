@@ -45,3 +45,11 @@ export function deliveryChoices(): readonly DeliveryChoice[] {
   if (price !== undefined) deliveryChoiceList = list;
   return list;
 }
+
+/** Back to a fresh run's values (tests start from here, whatever an earlier test left). */
+export function resetAppValues(): void {
+  currentSiteSettings.set(undefined);
+  currentHeaderInfo.set(undefined);
+  appTexts.set({});
+  deliveryChoiceList = undefined;
+}

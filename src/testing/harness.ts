@@ -13,7 +13,7 @@ import { Overlays } from "../app/nav/overlays";
 import { routeNames } from "../app/routeNames";
 import { installServices } from "../app/services";
 import { settings } from "../app/settings";
-import { appTexts, currentHeaderInfo, currentSiteSettings } from "../data/current";
+import { resetAppValues } from "../data/current";
 import { ApiClient } from "../data/api/ApiClient";
 import { PasswordCipher } from "../data/session/PasswordCipher";
 import { SessionStore } from "../data/session/SessionStore";
@@ -112,9 +112,7 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
   return {
     async fresh() {
       await operator("POST", "/sandbox/api/reset", {});
-      currentSiteSettings.set(undefined);
-      currentHeaderInfo.set(undefined);
-      appTexts.set({});
+      resetAppValues();
 
       const device: FakeDevice = {
         online: true,
