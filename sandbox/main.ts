@@ -36,6 +36,10 @@ async function main(): Promise<void> {
     return;
   }
 
+  // One failed request must not take the sandbox down for everyone using it: log and keep serving.
+  process.on("unhandledRejection", (reason) => console.error("unhandled rejection:", reason));
+  process.on("uncaughtException", (error) => console.error("uncaught exception:", error));
+
   const app = buildServer({ db, config, clientDir: values.client });
   const address = await app.listen({ host: "127.0.0.1", port: config.port });
   const stop = async () => {
