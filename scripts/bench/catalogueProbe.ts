@@ -1,0 +1,19 @@
+/**
+ * The app's own product page reader, bundled for the bench page: it reads a page reply exactly as the
+ * product screen does (JSON, records, Base64 pictures into Blobs behind object URLs).
+ */
+import { PictureBag } from "../../src/data/pictures";
+import { readProdPage } from "../../src/data/records/catalogue";
+
+export function readPageReply(text: string): { readMs: number; withoutUrlsMs: number; urls: string[] } {
+  // The same read with the Blob and object-URL step left out, to tell the two costs apart.
+  const counting = { add: () => "blob:none" } as unknown as PictureBag;
+  let started = performance.now();
+  readProdPage(JSON.parse(text), counting);
+  const withoutUrlsMs = performance.now() - started;
+  const bag = new PictureBag();
+  started = performance.now();
+  const page = readProdPage(JSON.parse(text), bag);
+  const readMs = performance.now() - started;
+  return { readMs, withoutUrlsMs, urls: (page.Products ?? []).map((p) => p.picture ?? "") };
+}
