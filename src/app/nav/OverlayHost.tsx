@@ -200,11 +200,14 @@ function ConfirmDialogView({
 const MENU_MARGIN = 8;
 
 function menuPosition(anchor: MenuAnchor, width: number, height: number): CSSProperties {
-  const viewportWidth = document.documentElement.clientWidth;
   const viewportHeight = document.documentElement.clientHeight;
+  // The app is a centred column on a wide window: the menu stays inside it, by its control.
+  const column = document.querySelector(".app-root")?.getBoundingClientRect();
+  const columnLeft = column?.left ?? 0;
+  const columnRight = column?.right ?? document.documentElement.clientWidth;
   // Right to left: the menu's right edge lines up with the control's right edge, just below it.
   let left = anchor.right - width;
-  left = Math.max(MENU_MARGIN, Math.min(left, viewportWidth - width - MENU_MARGIN));
+  left = Math.max(columnLeft + MENU_MARGIN, Math.min(left, columnRight - width - MENU_MARGIN));
   let top = anchor.bottom + 4;
   if (top + height > viewportHeight - MENU_MARGIN) top = Math.max(MENU_MARGIN, anchor.top - height - 4);
   return { left, top };
