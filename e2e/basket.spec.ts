@@ -74,7 +74,9 @@ test("the payment button follows the shop's switch and today's card limit", asyn
   await setSiteSettings({ SitePayment: true, DailyCardLimit: 1 });
   // A reload starts the app again at the basket's own address.
   await page.reload();
-  const limited = page.locator('[data-route="/baskets"]').getByRole("button", { name: "محدودیت تعداد سفارش 1 قطعه در روز رسیده اید" });
+  const limited = page
+    .locator('[data-route="/baskets"]')
+    .getByRole("button", { name: "محدودیت تعداد سفارش 1 قطعه در روز رسیده اید" });
   await expect(limited).toHaveAttribute("aria-disabled", "true");
   await page.screenshot({ path: test.info().outputPath("basket-limit.png") });
 });
