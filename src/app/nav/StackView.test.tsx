@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from "@testing-library/react";
+import { makeAutoObservable } from "mobx";
+import { observer } from "mobx-react-lite";
+import { afterEach, expect, it } from "vitest";
+import type { RouteArgsMap } from "../routeArgs";
+import { Routes } from "../routeNames";
+import { lazyScreen } from "./lazyScreen";
+import { Navigator } from "./Navigator";
+import { StackView } from "./StackView";
+import { useController } from "./useController";
+
+afterEach(cleanup);
+
+/** Counts every construction, so a controller built while rendering shows up. */
+class CategoryPage {
+  static built = 0;
+  readonly categoryName: string;
+  shown = 0;
+  constructor([, categoryName]: RouteArgsMap["/ProductScreen"]) {
+    CategoryPage.built += 1;
+    this.categoryName = categoryName;
+    makeAutoObservable(this);
+  }
+  bump(): void {
+    this.shown += 1;
+  }
+}
+
+const CategoryScreen = observer(function CategoryScreen() {
+  const page = useController(CategoryPage);
+  return (
+    <p data-testid="page">
+      {page.categoryName} {page.shown}
+    </p>
+  );
+});
+
+it("shows each opening of the same route its own arguments, and builds controllers only with their entries", async () => {
+  const screen = lazyScreen(async () => ({ CategoryScreen }), "CategoryScreen");
+  await screen.preload();
+  const nav = new Navigator({
+    routes: [
+      { name: Routes.home },
+      { name: Routes.product, controller: CategoryPage },
+      { name: Routes.categoy },
+    ],
+  });
+  nav.clearTo(Routes.home);
+  const view = render(<StackView nav={nav} screens={new Map([[Routes.product, screen]])} />);
+
+  act(() => void nav.push(Routes.product, [3, "تولد"]));
+  act(() => void nav.push(Routes.categoy));
+  act(() => void nav.push(Routes.product, [8, "عید"]));
+  const pages = () => view.getAllByTestId("page").map((p) => p.textContent);
+  expect(pages()).toEqual(["تولد 0", "عید 0"]);
+
+  // Re-renders (a change the screen observes, the stack moving) build nothing new.
+  act(() => nav.find(CategoryPage)?.bump());
+  expect(pages()).toEqual(["تولد 0", "عید 1"]);
+  act(() => nav.back());
+  expect(pages()).toEqual(["تولد 0"]);
+  expect(CategoryPage.built).toBe(2);
+});
