@@ -2,6 +2,7 @@
  * Prints what the first screen costs: the gzip size of the JavaScript and CSS that the splash screen needs
  * (the entry with its imports, the view layer and the splash screen's own code), then the start-up time with
  * a stored session against the sandbox with 100 ms added per request.
+ * Then the card screens: opening the QR scanner to the first decoded code, and memory after paging cards.
  * Run: npm run bench   (add --size-only to skip the browser measurement)
  */
 import { execFileSync } from "node:child_process";
@@ -89,4 +90,9 @@ if (!process.argv.includes("--size-only")) {
     `  a bare page making the same eight requests takes ${r.bareChainMs.toFixed(0)} ms here ` +
       `(ratio ${(r.bareChainMs / r.floorMs).toFixed(2)}): the app adds ${(r.medianMs - r.bareChainMs).toFixed(0)} ms to it`,
   );
+}
+
+if (!process.argv.includes("--size-only")) {
+  const { describeScanner, measureScanner } = await import("./bench/scanner");
+  for (const line of describeScanner(await measureScanner())) console.log(line);
 }
