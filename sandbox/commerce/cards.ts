@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import type { SandboxContext } from "../context";
 import { int, bodyOf, checkedBody, withBody } from "../http";
 import { placeNames } from "../site";
-import { MAX_PAGE_SIZE, base64, now, refuse } from "./common";
+import { MAX_PAGE_SIZE, PictureJson, now, refuse } from "./common";
 import { type DetailRow, detailById, detailsOfOrder, linePicture } from "./orders";
 import { T, solarDateTime } from "./texts";
 import { prepared } from "../db";
@@ -92,7 +92,7 @@ interface CardRow {
   paid_at: string;
 }
 
-function cardRecord(db: Database, card: CardRow, line: DetailRow) {
+function cardRecord(db: Database, card: CardRow, line: DetailRow, pictures: PictureJson) {
   const places = placeNames(db, line.ostan_id, line.shahr_id);
   const returned = card.reject_reason !== null;
   const copies = line.prod_count > 1 ? `کارت ${card.copy_no} از ${line.prod_count} کارت` : "تعداد : 1 کارت";
@@ -123,7 +123,7 @@ function cardRecord(db: Database, card: CardRow, line: DetailRow) {
     OrderDateText: solarDateTime(card.paid_at),
     ShowBtnActive: false,
     ShowBoxCharge: card.active === 1,
-    ImgB64String: base64(linePicture(db, line)),
+    ImgB64String: pictures.mark(linePicture(db, line)),
   };
 }
 
@@ -157,10 +157,14 @@ export function registerCards(app: FastifyInstance, ctx: SandboxContext): void {
          JOIN orders o ON o.order_id = d.order_id
          WHERE c.user_id = ? ORDER BY d.order_id DESC, c.card_id LIMIT ? OFFSET ?`,
       ).all(UserID, PageSize, PageNum * PageSize) as CardRow[];
-      return {
+      const pictures = new PictureJson();
+      const page = {
         ItemCount: total,
-        Cards: rows.map((card) => cardRecord(db, card, detailById(db, card.detail_id) as DetailRow)),
+        Cards: rows.map((card) =>
+          cardRecord(db, card, detailById(db, card.detail_id) as DetailRow, pictures),
+        ),
       };
+      return reply.type("application/json; charset=utf-8").send(pictures.serialize(page));
     },
   );
 

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { cardFonts } from "../fonts/cardFonts";
@@ -94,3 +95,32 @@ export function cardsPaidToday(db: Database, userId: number): number {
 
 export const base64 = (picture: Buffer | null | undefined) =>
   picture ? picture.toString("base64") : undefined;
+
+/**
+ * JSON with card pictures as Base64, put together as bytes: the pictures are marked while the record is
+ * built and spliced in afterwards, so the large Base64 texts are never part of a text holding Persian
+ * letters (which would make the whole reply slow to turn into bytes) and are never scanned for escaping.
+ */
+export class PictureJson {
+  private readonly pictures: Buffer[] = [];
+  // Unguessable, so no text a customer wrote can pass for a mark.
+  private readonly tag = `pic${randomBytes(12).toString("hex")}_`;
+
+  /** Stands for the picture's Base64 in the record; undefined (the key is left out) when there is none. */
+  mark(picture: Buffer | null | undefined): string | undefined {
+    if (!picture) return undefined;
+    this.pictures.push(picture);
+    return `${this.tag}${this.pictures.length - 1}`;
+  }
+
+  serialize(record: unknown): Buffer {
+    const parts = JSON.stringify(record).split(new RegExp(`${this.tag}(\\d+)`));
+    return Buffer.concat(
+      parts.map((part, i) =>
+        i % 2 === 0
+          ? Buffer.from(part)
+          : Buffer.from((this.pictures[Number(part)] as Buffer).toString("base64"), "latin1"),
+      ),
+    );
+  }
+}

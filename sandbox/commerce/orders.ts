@@ -8,7 +8,7 @@ import { FOREGROUND, shopPicture, shopProduct } from "./catalogue";
 import { OWN_PICTURE_PRODUCT } from "./catalogueData";
 import {
   action,
-  base64,
+  PictureJson,
   customer,
   cardSize,
   fontSize,
@@ -219,7 +219,7 @@ function orderLineRecord(db: Database, d: DetailRow) {
   };
 }
 
-function basketRecord(db: Database, userId: number) {
+function basketRecord(db: Database, userId: number, pictures: PictureJson) {
   const orderId = openOrderId(db, userId) ?? 0;
   const details = orderId ? detailsOfOrder(db, orderId) : [];
   const user = customer(db, userId);
@@ -256,7 +256,7 @@ function basketRecord(db: Database, userId: number) {
     OrderDetails: details.map((d) => {
       const places = placeNames(db, d.ostan_id, d.shahr_id);
       return {
-        ImgB64String: base64(linePicture(db, d)),
+        ImgB64String: pictures.mark(linePicture(db, d)),
         UserID: d.user_id,
         OrderID: d.order_id,
         OrderAddrID: d.addr_id,
@@ -480,7 +480,9 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
   app.get("/app/UsrBasketDataImg/:userId", async (request, reply) => {
     const userId = idParam(request, "userId");
     if (userId === undefined) return refuse(reply, T.unknownUser);
-    return basketRecord(db(), userId);
+    const pictures = new PictureJson();
+    const basket = basketRecord(db(), userId, pictures);
+    return reply.type("application/json; charset=utf-8").send(pictures.serialize(basket));
   });
 
   const UsrDetailDeleteBody = bodyOf({
