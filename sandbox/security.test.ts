@@ -102,6 +102,16 @@ describe("security headers and caching", () => {
     const res = await fetch(sb.url + path, { headers: { Accept: "text/html" } });
     expect(res.status).toBe(200);
     expect(res.headers.get("cache-control")).toBe(cache);
+    const head = await fetch(sb.url + path, { method: "HEAD", headers: { Accept: "text/html" } });
+    expect(head.headers.get("cache-control")).toBe(cache);
+  });
+
+  it("never keeps a missing bundle or font", async () => {
+    for (const path of ["/bundle/gone-000000.js", "/assets/fonts/gone.woff2"]) {
+      const res = await fetch(sb.url + path);
+      expect(res.status, path).toBe(404);
+      expect(res.headers.get("cache-control"), path).toBe("no-store");
+    }
   });
 });
 

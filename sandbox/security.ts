@@ -129,9 +129,13 @@ export async function registerSecurityHeaders(
       prepared.set(kind, options);
     }
     await reply.helmet(options);
-    if (kind === "client" && request.method === "GET") {
-      const cache = cacheControlFor(path);
-      if (cache) reply.header("Cache-Control", cache);
-    }
+  });
+  // Set once the answer is known: a missing file must not be remembered for a year.
+  app.addHook("onSend", async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method !== "GET" && request.method !== "HEAD") return;
+    const path = pathOf(request.url);
+    if (pageKindOf(path) !== "client") return;
+    const cache = reply.statusCode < 400 ? cacheControlFor(path) : "no-store";
+    if (cache) reply.header("Cache-Control", cache);
   });
 }

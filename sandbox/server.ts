@@ -218,7 +218,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
-    const wantsPage = request.method === "GET" && (request.headers.accept ?? "").includes("text/html");
+    const wantsPage =
+      (request.method === "GET" || request.method === "HEAD") &&
+      (request.headers.accept ?? "").includes("text/html");
     if (clientDir && wantsPage && !serverPath(path)) {
       return reply.header("Cache-Control", "no-cache").sendFile("index.html");
     }
