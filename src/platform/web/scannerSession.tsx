@@ -58,6 +58,8 @@ class ScanSession implements QrScanSession {
       },
       { autoBind: true },
     );
+    // A program sent to the background (another tab, the home screen) gives the camera back at once.
+    document.addEventListener("visibilitychange", this.onVisibilityChange);
     this.layerId = host.openLayer({
       label: options.label,
       render: () => <ScannerView session={this} />,
@@ -154,10 +156,15 @@ class ScanSession implements QrScanSession {
     if (!this.released) this.scanSoon(QrScanner);
   }
 
+  private onVisibilityChange(): void {
+    if (document.visibilityState === "hidden") this.close();
+  }
+
   /** The layer left the stack: camera off, decoder gone, then the owner hears of it. */
   private release(): void {
     if (this.released) return;
     this.released = true;
+    document.removeEventListener("visibilitychange", this.onVisibilityChange);
     clearTimeout(this.timer);
     stopStream(this.stream);
     this.stream = undefined;
