@@ -94,7 +94,11 @@ test("the signed-in screens, the account menu, the sign-out dialog and the offli
   await page.getByRole("menuitem", { name: "خروج" }).click();
   await expect(page.getByRole("dialog")).toBeVisible();
   await expectAccessible(page, "sign-out dialog");
+  // Escape closes the dialog, then the menu under it.
   await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("menu")).toHaveCount(0);
 
   await homeTiles(page).filter({ hasText: "بلمورا چیست؟" }).click();
   await page.context().setOffline(true);
