@@ -48,11 +48,13 @@ export class WebSecretStore implements KeyValueStore {
     ]);
     const values = new Map<string, StoredValue>();
     if (!key) return values;
-    for (let i = 0; i < names.length; i++) {
+    const opened = await Promise.all(
+      names.map((name, i) => (typeof name === "string" ? this.unseal(key, name, sealed[i]) : undefined)),
+    );
+    opened.forEach((value, i) => {
       const name = names[i];
-      const value = typeof name === "string" ? await this.unseal(key, name, sealed[i]) : undefined;
       if (typeof name === "string" && value !== undefined) values.set(name, value);
-    }
+    });
     return values;
   }
 
