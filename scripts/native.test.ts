@@ -75,7 +75,12 @@ describe("Android project", () => {
 
   it("keeps the app's data out of backups and device transfers", () => {
     expect(application.attrs.allowBackup).toBe("false");
-    expect(application.attrs.fullBackupContent).toBe("false");
+    expect(application.attrs.fullBackupContent).toBe("@xml/backup_rules");
+    const full = read(`${androidMain}/res/xml/backup_rules.xml`);
+    expect(elements(full, "exclude").map((e) => e.attrs.domain)).toEqual(
+      expect.arrayContaining(["root", "file", "database", "sharedpref", "external"]),
+    );
+    expect(elements(full, "include")).toEqual([]);
     expect(application.attrs.dataExtractionRules).toBe("@xml/data_extraction_rules");
     const rules = read(`${androidMain}/res/xml/data_extraction_rules.xml`);
     for (const section of ["cloud-backup", "device-transfer"]) {
@@ -191,12 +196,14 @@ describe("iOS project", () => {
     .split("isa = XCBuildConfiguration;")
     .filter((c) => c.includes("INFOPLIST_FILE"));
 
-  it("runs in portrait only and answers the app's own scheme", () => {
+  it("runs in portrait only, in the light style, and answers the app's own scheme", () => {
     expect(plistValue(plist, "UISupportedInterfaceOrientations")).toEqual(["UIInterfaceOrientationPortrait"]);
     expect(plistValue(plist, "UISupportedInterfaceOrientations~ipad")).toEqual([
       "UIInterfaceOrientationPortrait",
     ]);
     expect(plistValue(plist, "UIRequiresFullScreen")).toBe(true);
+    // The page is drawn light only; a dark system style would turn the status bar text light on it.
+    expect(plistValue(plist, "UIUserInterfaceStyle")).toBe("Light");
     expect(plistValue(plist, "CFBundleURLSchemes")).toEqual([config.appId]);
     expect(plistValue(plist, "NSCameraUsageDescription")).toMatch(/دوربین/);
   });

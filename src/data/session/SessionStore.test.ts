@@ -205,6 +205,14 @@ describe("SessionStore", () => {
       expect(plain.values.size).toBe(0);
     });
 
+    it("loads the secret session when the plain store cannot be read", async () => {
+      const plain = new MemoryStore();
+      plain.failReads = 1;
+      const secret = new MemoryStore();
+      await new SessionStore(secret, cipher).save(fullUser, "Secret1");
+      expect((await new SessionStore(secret, cipher, plain).load()).UserID).toBe(42);
+    });
+
     it("sign-out wipes both stores, and still wipes one when the other fails", async () => {
       const plain = await oldSession();
       const secret = new MemoryStore();

@@ -118,7 +118,8 @@ export class SessionStore {
   private async readStores(): Promise<Map<string, StoredValue>> {
     const secret = new Map(await this.store.readAll());
     if (!this.legacy) return secret;
-    const plain = await this.legacy.readAll();
+    // An unreadable plain store holds nothing this version can use; it must not hide the secret session.
+    const plain = await this.legacy.readAll().catch(() => new Map<string, StoredValue>());
     if (plain.size === 0) return secret;
     if (!secret.has("pwd")) {
       try {
