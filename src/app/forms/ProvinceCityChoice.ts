@@ -7,6 +7,8 @@ import type { CityList, ProvinceList } from "../../data/records/orders";
 export interface ChoiceOptions {
   /** The number that means "nothing chosen" on the form using this choice. */
   unchosenId?: number;
+  /** Runs after the customer picks a city (the delivery form recomputes its choices then). */
+  onCityChosen?: () => void;
 }
 
 /**
@@ -26,11 +28,13 @@ export class ProvinceCityChoice {
   cityId: number;
   cityIndex = 0;
   readonly unchosenId: number;
+  private readonly onCityChosen: () => void;
   // Only the reply for the province chosen last may fill the city list.
   private cityRequest = 0;
 
   constructor(options: ChoiceOptions = {}) {
     this.unchosenId = options.unchosenId ?? -1;
+    this.onCityChosen = options.onCityChosen ?? (() => {});
     this.provinceId = this.unchosenId;
     this.cityId = this.unchosenId;
     makeAutoObservable(this, {}, { autoBind: true });
@@ -42,6 +46,15 @@ export class ProvinceCityChoice {
 
   get cityNames(): string[] {
     return (this.cities.Shahrs ?? []).map((city) => city.ShahrNameFa ?? "");
+  }
+
+  /** The names sent with an address: those at the chosen positions. */
+  get provinceName(): string {
+    return this.provinces.Ostans?.[this.provinceIndex]?.OstanNameFa ?? "";
+  }
+
+  get cityName(): string {
+    return this.cities.Shahrs?.[this.cityIndex]?.ShahrNameFa ?? "";
   }
 
   get provincesLoaded(): boolean {
@@ -107,10 +120,33 @@ export class ProvinceCityChoice {
 
   /** After a city list that did not arrive: asks again for the cities of the chosen province. */
   retryCities(): Promise<void> {
+    this.cityId = this.unchosenId;
+    this.cityIndex = 0;
     return this.provinceId === this.unchosenId ? Promise.resolve() : this.loadCities(this.provinceId);
   }
 
   chooseCity(name: string): void {
+    this.matchCity(name);
+    this.onCityChosen();
+  }
+
+  /** A recent address: the province matched by name, its cities fetched by the address's own number, then the city by name. */
+  async showRecent(
+    provinceName: string | undefined,
+    provinceId: number,
+    cityName: string | undefined,
+  ): Promise<void> {
+    (this.provinces.Ostans ?? []).forEach((province, position) => {
+      if (province.OstanNameFa === provinceName && province.OstanID !== undefined) {
+        this.provinceIndex = position;
+        this.provinceId = province.OstanID;
+      }
+    });
+    await this.loadCities(provinceId);
+    this.matchCity(cityName);
+  }
+
+  private matchCity(name: string | undefined): void {
     (this.cities.Shahrs ?? []).forEach((city, position) => {
       if (city.ShahrNameFa === name && city.ShahrID !== undefined) {
         this.cityId = city.ShahrID;

@@ -15,7 +15,7 @@ import type { ProdItem } from "../../data/records/catalogue";
 import type { DeliveryChoice, OrderLine, RecentAddress } from "../../data/records/orders";
 import { writeOrderLine } from "../../data/records/orders";
 import { colorTextOf } from "./colorText";
-import { DeliveryPlace } from "./DeliveryPlace";
+import { ProvinceCityChoice } from "../../app/forms/ProvinceCityChoice";
 import { FormText } from "./FormText";
 import { ERROR_TITLE, dailyLimitLabel } from "./texts";
 
@@ -52,7 +52,7 @@ export class SelectAddressController implements ScreenController {
   recentAddresses: RecentAddress[] = [];
   recentBusy = false;
   recentError = "";
-  readonly place = new DeliveryPlace(() => this.resetDelivery());
+  readonly place = new ProvinceCityChoice({ unchosenId: 0, onCityChosen: () => this.resetDelivery() });
   readonly receiverNameInput = new FormText();
   readonly addressInput = new FormText();
   readonly postalCodeInput = new FormText();
