@@ -6,7 +6,7 @@ import { PictureBag } from "../../src/data/pictures";
 import { readProdPage } from "../../src/data/records/catalogue";
 
 export function readPageReply(text: string): { readMs: number; withoutUrlsMs: number; urls: string[] } {
-  // The same read with the Blob and object-URL step left out, to tell the two costs apart.
+  // The same read with the object URLs left out (the Blobs are still made), to tell the costs apart.
   const counting = { add: () => "blob:none" } as unknown as PictureBag;
   let started = performance.now();
   readProdPage(JSON.parse(text), counting);
