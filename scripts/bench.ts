@@ -96,3 +96,8 @@ if (!process.argv.includes("--size-only")) {
   const { describeScanner, measureScanner } = await import("./bench/scanner");
   for (const line of describeScanner(await measureScanner())) console.log(line);
 }
+
+if (!process.argv.includes("--size-only")) {
+  const { describeCatalogue, measureCatalogue } = await import("./bench/catalogue");
+  for (const line of describeCatalogue(await measureCatalogue())) console.log(line);
+}
