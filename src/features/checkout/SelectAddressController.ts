@@ -16,7 +16,7 @@ import type { DeliveryChoice, OrderLine, RecentAddress } from "../../data/record
 import { writeOrderLine } from "../../data/records/orders";
 import { colorTextOf } from "./colorText";
 import { ProvinceCityChoice } from "../../app/forms/ProvinceCityChoice";
-import { FormText } from "./FormText";
+import { TextInput } from "../../ui/TextInput";
 import { ERROR_TITLE, dailyLimitLabel } from "./texts";
 
 const CHECK_TITLE = "آدرس";
@@ -53,11 +53,11 @@ export class SelectAddressController implements ScreenController {
   recentBusy = false;
   recentError = "";
   readonly place = new ProvinceCityChoice({ unchosenId: 0, onCityChosen: () => this.resetDelivery() });
-  readonly receiverNameInput = new FormText();
-  readonly addressInput = new FormText();
-  readonly postalCodeInput = new FormText();
-  readonly phoneInput = new FormText();
-  readonly countInput = new FormText("1");
+  readonly receiverNameInput = new TextInput();
+  readonly addressInput = new TextInput();
+  readonly postalCodeInput = new TextInput();
+  readonly phoneInput = new TextInput();
+  readonly countInput = new TextInput("1");
   cardsLeft = 0;
   sendType = 1;
   sendPrice: number;
