@@ -86,8 +86,9 @@ async function payAtGateway(page: Page, choose: (gateway: Page) => Promise<void>
   await send.click();
   await expect(page.locator('[data-route="/ChargeCardScreen"]').getByText("در انتظار پرداخت")).toBeVisible();
   const gateway = await gatewayOpens;
-  await gateway.waitForLoadState();
-  expect(gateway.url()).toContain("//fa/paystart/?rnd,");
+  // The tab opens blank, then goes to the start address.
+  await gateway.waitForURL((url) => url.href.includes("//fa/paystart/?rnd,"));
+  expect(gateway.url()).toMatch(/\|pf,2\|bn,12\|ca,250000\|ci,0\|cn,\d{16}\/$/);
   await choose(gateway);
 }
 
