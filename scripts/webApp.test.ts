@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { appNavigations, backendOrigin, contentSecurityPolicy } from "./webApp";
+import { appNavigations, backendOrigin, contentSecurityPolicy, withPolicy } from "./webApp";
 
 const repo = join(import.meta.dirname, "..");
 
@@ -53,6 +53,17 @@ describe("page policy", () => {
     expect(contentSecurityPolicy(backendOrigin("127.0.0.1:8787"))).toContain(
       "connect-src http://127.0.0.1:8787;",
     );
+  });
+});
+
+describe("the policy in the page", () => {
+  it("comes right after the charset, ahead of every script and style", () => {
+    const page = readFileSync(join(repo, "index.html"), "utf8");
+    const out = withPolicy(page, "default-src 'self'");
+    const at = out.indexOf('<meta http-equiv="Content-Security-Policy" content="default-src \'self\'" />');
+    expect(at).toBeGreaterThan(out.indexOf("<meta charset"));
+    expect(at).toBeLessThan(out.search(/<script|<link/));
+    expect(() => withPolicy("<html><head></head></html>", "default-src 'self'")).toThrow();
   });
 });
 

@@ -46,20 +46,21 @@ export const appNavigations: RegExp[] = [
   ...routeNames.map((route) => new RegExp(`^${escapeRegExp(route)}/?(\\?.*)?$`)),
 ];
 
+/** The page with its policy right after the charset, before anything the policy governs. */
+export function withPolicy(html: string, policy: string): string {
+  const charset = /<meta charset="[^"]*"\s*\/?>/i;
+  if (!charset.test(html)) throw new Error("index.html needs its <meta charset> for the policy to follow");
+  return html.replace(
+    charset,
+    (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+  );
+}
+
 function policyMeta(policy: string): Plugin {
   return {
     name: "belmora-content-security-policy",
     apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler: () => [
-        {
-          tag: "meta",
-          attrs: { "http-equiv": "Content-Security-Policy", content: policy },
-          injectTo: "head-prepend",
-        },
-      ],
-    },
+    transformIndexHtml: { order: "post", handler: (html) => withPolicy(html, policy) },
   };
 }
 
