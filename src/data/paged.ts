@@ -1,4 +1,4 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, observableShallow } from "mobx";
 import type { Fetched } from "./api/types";
 
 /** One page as a paged list needs it: its items, and how many the whole list holds. */
@@ -46,7 +46,12 @@ export class PagedList<T> {
 
   constructor(options: PagedListOptions<T>) {
     this.options = options;
-    makeAutoObservable<this, "options">(this, { options: false }, { autoBind: true });
+    // Items are kept as they were read: the list observes its membership, not each item's fields.
+    makeAutoObservable<this, "options">(
+      this,
+      { options: false, items: observableShallow },
+      { autoBind: true },
+    );
   }
 
   /** True when the whole list is held: there is nothing left to ask for. */

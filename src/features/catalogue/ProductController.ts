@@ -1,4 +1,4 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, observableRef } from "mobx";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
@@ -30,7 +30,11 @@ export class ProductController implements ScreenController {
       fetchPage: (pageNumber) => this.fetchPage(pageNumber),
       onDrop: () => this.dropPictures(),
     });
-    makeAutoObservable<this, "bags">(this, { list: false, bags: false }, { autoBind: true });
+    makeAutoObservable<this, "bags">(
+      this,
+      { list: false, bags: false, page: observableRef },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
