@@ -85,6 +85,7 @@ async function payAtGateway(page: Page, choose: (gateway: Page) => Promise<void>
   const gatewayOpens = page.context().waitForEvent("page");
   await send.click();
   await expect(page.locator('[data-route="/ChargeCardScreen"]').getByText("در انتظار پرداخت")).toBeVisible();
+  await page.screenshot({ path: "test-results/screens/charge-wait.png" });
   const gateway = await gatewayOpens;
   // The tab opens blank, then goes to the start address.
   await gateway.waitForURL((url) => url.href.includes("//fa/paystart/?rnd,"));
