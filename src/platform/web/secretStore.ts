@@ -104,7 +104,20 @@ export class WebSecretStore implements KeyValueStore {
           req.result.createObjectStore(KEYS);
           req.result.createObjectStore(VALUES);
         };
-        req.onsuccess = () => resolve(req.result);
+        req.onsuccess = () => {
+          const db = req.result;
+          // Let a later version's upgrade through, and open again after the browser dropped the
+          // connection (site data cleared): the next access then starts from a fresh connection.
+          const forget = () => {
+            if (this.database === opening) this.database = undefined;
+          };
+          db.onversionchange = () => {
+            db.close();
+            forget();
+          };
+          db.onclose = forget;
+          resolve(db);
+        };
         req.onerror = () => reject(req.error ?? new Error("secret storage unavailable"));
         req.onblocked = () => reject(new Error("secret storage blocked"));
       });
