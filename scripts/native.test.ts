@@ -221,6 +221,14 @@ describe("iOS project", () => {
     }
   });
 
+  it("refuses a release build whose associated domain is still the placeholder", () => {
+    const phase = /\/\* Check the return link host \*\/ = \{([\s\S]*?)\n\t\t\};/.exec(project)?.[1] ?? "";
+    expect(phase).toContain("isa = PBXShellScriptBuildPhase;");
+    expect(phase).toMatch(/CONFIGURATION.*Release/);
+    expect(phase).toMatch(/\*\.example\).*exit 1/);
+    expect(project).toMatch(/buildPhases = \(\s*\w+ \/\* Check the return link host \*\/,/);
+  });
+
   it("covers the app-switcher snapshot and hands links to the app plugin", () => {
     const delegate = read("ios/App/App/AppDelegate.swift");
     const body = (name: string) => delegate.slice(delegate.indexOf(`func ${name}`)).split("\n    func ")[0]!;
