@@ -50,33 +50,73 @@ export type RecordOf<S extends Schema> = {
 
 type Loose = { [key: string]: unknown };
 
-export function readRecord<S extends Schema>(schema: S, json: Json, bag?: PictureBag): RecordOf<S> {
-  const obj = asObject(json);
-  const record: Loose = {};
-  for (const [key, kind] of Object.entries(schema)) {
-    const value = readField(obj, key, kind, bag);
-    if (value !== undefined) record[key] = value;
-    if (kind === "picture" && typeof value === "string" && bag) record.picture = decodePicture(value, bag);
+/** Reads one field of a record into `into` (nothing when absent); throws Unreadable on a wrong type. */
+type FieldReader = (obj: JsonObject, into: Loose, bag: PictureBag | undefined) => void;
+
+/**
+ * Each schema is turned once into a list of field readers: a reply of thousands of records then costs one
+ * call per field, without walking the schema's entries and kinds again for every record.
+ */
+const compiled = new WeakMap<Schema, FieldReader[]>();
+
+function readersOf(schema: Schema): FieldReader[] {
+  let readers = compiled.get(schema);
+  if (!readers) {
+    readers = [];
+    for (const [key, kind] of Object.entries(schema)) {
+      const read = fieldReader(key, kind);
+      if (read) readers.push(read);
+    }
+    compiled.set(schema, readers);
   }
-  return record as RecordOf<S>;
+  return readers;
 }
 
-function readField(obj: JsonObject, key: string, kind: FieldKind, bag: PictureBag | undefined): unknown {
+function fieldReader(key: string, kind: FieldKind): FieldReader | undefined {
+  const keep =
+    (read: (obj: JsonObject, key: string) => unknown): FieldReader =>
+    (obj, into) => {
+      const value = read(obj, key);
+      if (value !== undefined) into[key] = value;
+    };
   switch (kind) {
     case "int":
-      return readInt(obj, key);
+      return keep(readInt);
     case "text":
     case "sizeText":
-    case "picture":
-      return readText(obj, key);
+      return keep(readText);
     case "flag":
-      return readFlag(obj, key);
+      return keep(readFlag);
+    case "picture":
+      return (obj, into, bag) => {
+        const value = readText(obj, key);
+        if (value === undefined) return;
+        into[key] = value;
+        if (bag) into.picture = decodePicture(value, bag);
+      };
     case "reserved":
     case "sentText":
       return undefined;
   }
-  if ("list" in kind) return readList(obj, key, (element) => readRecord(kind.list, element, bag));
-  return readObject(obj, key, (object) => readRecord(kind.object, object, bag));
+  if ("list" in kind) {
+    const element = kind.list;
+    return (obj, into, bag) => {
+      const value = readList(obj, key, (item) => readRecord(element, item, bag));
+      if (value !== undefined) into[key] = value;
+    };
+  }
+  const object = kind.object;
+  return (obj, into, bag) => {
+    const value = readObject(obj, key, (item) => readRecord(object, item, bag));
+    if (value !== undefined) into[key] = value;
+  };
+}
+
+export function readRecord<S extends Schema>(schema: S, json: Json, bag?: PictureBag): RecordOf<S> {
+  const obj = asObject(json);
+  const record: Loose = {};
+  for (const read of readersOf(schema)) read(obj, record, bag);
+  return record as RecordOf<S>;
 }
 
 /** Every key of the schema in its order; absent values and reserved keys are written as null. */
