@@ -6,6 +6,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import config from "../capacitor.config";
+import { returnPaths } from "../sandbox/web/appLinks";
 
 const repo = join(import.meta.dirname, "..");
 const read = (path: string) => readFileSync(join(repo, path), "utf8");
@@ -141,6 +142,8 @@ describe("Android project", () => {
         .flatMap((d) => (d.path ? [d.path] : []))
         .sort(),
     ).toEqual(["/return", "/return.html"]);
+    // The same paths as the web site's association files claim.
+    expect([...returnPaths].sort()).toEqual(["/return", "/return.html"]);
 
     // The app's own scheme where the App Link is not verified.
     const fallback = views.find((f) => f !== appLink)!;
