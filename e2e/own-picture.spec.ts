@@ -1,6 +1,7 @@
 import { expect, test, type Page } from "@playwright/test";
 import { fileURLToPath } from "node:url";
 import {
+  addBasketLine,
   createCustomer,
   homeTiles,
   requestsTo,
@@ -21,11 +22,14 @@ async function choosePhoto(page: Page): Promise<void> {
   await (await chooser).setFiles(PHOTO);
 }
 
-test("own picture: choose the photo, crop it (cancel re-opens, back leaves), confirm and design it", async ({
+test("own picture: choose the photo, crop it (cancel re-opens, back leaves), design it and put it in the basket", async ({
   page,
 }) => {
   await setSiteSettings({ CustomCardPrice: 250000, CustomCardPriceSale: 0 });
-  await signInAs(page, await createCustomer());
+  const customer = await createCustomer();
+  // An earlier card gives the address screen a recent address to fill the form from.
+  await addBasketLine(customer);
+  await signInAs(page, customer);
   await homeTiles(page).filter({ hasText: "بلمورا با طرح دلخواه" }).click();
   await expect(own(page).getByText("قیمت کارت : 250000 تومان")).toBeVisible();
 
@@ -87,5 +91,13 @@ test("own picture: choose the photo, crop it (cancel re-opens, back leaves), con
   await designer.getByLabel("متن کارت").fill("با عشق");
   await expect(designer.getByTestId("card-text")).toHaveText("با عشق");
   await designer.getByRole("button", { name: "تایید و مرحله بعد" }).click();
-  await expect(page.locator('[data-route="/select-address"]')).toBeVisible();
+  const address = page.locator('[data-route="/select-address"]');
+  await address.getByRole("list", { name: "آدرسهای اخیر" }).getByRole("button").first().click();
+  await address.getByRole("button", { name: "تایید و اضافه به سبد خرید" }).click();
+
+  // The sandbox got the own-picture form with the cropped JPEG and drew the card for the basket.
+  const lines = page.locator('[data-route="/baskets"]').getByRole("list", { name: "کارت‌های سبد خرید" });
+  await expect(lines.getByRole("listitem")).toHaveCount(2);
+  expect(await requestsTo("/app/ImgUpCustom")).toHaveLength(1);
+  await expect(lines.getByRole("img", { name: "کارت طرح دلخواه" })).toHaveAttribute("src", /^blob:/);
 });
