@@ -114,3 +114,35 @@ test("another gateway result closes the waiting screen with its text over the fo
     page.locator('[data-route="/ChargeNewScreen"]').getByRole("button", { name: "ارسال" }),
   ).toBeVisible();
 });
+
+test("with the pop-up blocked the gateway opens in the app's tab, and the return shows the charge", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  const { card, amount, send } = await openChargeForm(page);
+  await amount.fill("250000");
+  await card.fill(await chargeableCard());
+  await send.click();
+  await expect(page.getByRole("heading", { name: "درگاه پرداخت اینترنتی" })).toBeVisible();
+  await page.getByRole("button", { name: "پرداخت موفق" }).click();
+  const result = page.locator('[data-route="/charge-card-result"]');
+  await expect(result.getByText("تراکنش با موفقیت انجام شد")).toBeVisible();
+  await expect(result.getByText("250000", { exact: true })).toBeVisible();
+});
+
+test("with the pop-up blocked another result lands on the charge form with its bar", async ({ page }) => {
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  const { card, amount, send } = await openChargeForm(page);
+  await amount.fill("250000");
+  await card.fill(await chargeableCard());
+  await send.click();
+  await page.getByRole("button", { name: /^30 - / }).click();
+  await expect(bar(page, "پرداخت")).toContainText(/خطای درگاه پرداخت-\d+/);
+  await expect(
+    page.locator('[data-route="/ChargeNewScreen"]').getByRole("button", { name: "ارسال" }),
+  ).toBeVisible();
+});

@@ -11,6 +11,7 @@ import { routeTable } from "./app/routes";
 import { installServices } from "./app/services";
 import { startUp, whenStartedUp } from "./app/startup";
 import { backendUrl, settings } from "./app/settings";
+import { receiveChargeReturns } from "./features/cards/chargeReturns";
 import { receivePaymentReturns } from "./features/checkout/paymentReturns";
 import { createPlatform } from "./platform";
 
@@ -57,6 +58,7 @@ async function start(): Promise<void> {
   );
   installServices({ api, session, nav, overlays, platform: shell.platform });
   // Listening from the start: a gateway return can arrive at any moment, or be what opened this run.
+  receiveChargeReturns();
   receivePaymentReturns(whenStartedUp());
 
   // Every entry (first load, reload, a typed address, a link) starts with the chain; the address it named

@@ -27,6 +27,11 @@ export const INCOMPLETE_TEXT = "لطفا مجددا چک تلاش کنید";
 /** What the charge form is told when this screen closes; the form does not use it. */
 export const REFRESH = "refresh";
 
+/** A payment that names its charge and the gateway's reference: the result screen has what it shows. */
+export function isCompletePayment(payment: LastPayment | undefined): payment is LastPayment {
+  return payment?.OrderID !== undefined && payment.OrderID !== 0 && payment.PgwAuthorityID !== undefined;
+}
+
 /**
  * Waits while the customer pays the charge at the gateway in the browser, then reads the return link:
  * success fetches the payment and shows the result, any other code closes with the code's text. Unlike the
@@ -158,7 +163,7 @@ export class ChargeCardController implements ScreenController {
       this.setLastPayment(fetched.value);
       this.forgetPayment();
       const payment = fetched.value;
-      if (payment?.OrderID !== undefined && payment.OrderID !== 0 && payment.PgwAuthorityID !== undefined) {
+      if (isCompletePayment(payment)) {
         if (this.isTop()) nav.replace(Routes.chargeCardResult, payment);
         else void nav.push(Routes.chargeCardResult, payment);
         return;

@@ -7,7 +7,9 @@ import { FAILURE_TEXT } from "../../data/api/types";
 import { appTexts, currentSiteSettings } from "../../data/current";
 import type { LayerHost, QrScanner, QrScanOptions } from "../../platform/ports";
 import { useSandbox, type Harness } from "../../testing/harness";
+import { PENDING_PAYMENT_KEY, writePendingPayment } from "../../data/payment";
 import { ChargeCardController } from "./ChargeCardController";
+import { takeChargeReturn } from "./chargeReturns";
 import { CARD_NUMBER_TEXT, CHECK_TITLE, ChargeNewController, limitText } from "./ChargeNewController";
 import { QRCodeController } from "./QRCodeController";
 import { NO_PERMISSION_TEXT, SCAN_PROMPT } from "./scanTexts";
@@ -374,5 +376,65 @@ describe("charge waiting screen", () => {
     expect(h.device.links.listeners).toBe(0);
     await wait.handleLink("x?a_b_1_19_2");
     expect(bars()).toEqual([]);
+  });
+});
+
+describe("charge returns with no waiting screen", () => {
+  async function remembered() {
+    const customer = await signedInCustomer(h);
+    const card = await chargeableCard(h);
+    h.device.memory.write(
+      PENDING_PAYMENT_KEY,
+      writePendingPayment({
+        flow: "charge",
+        rnd: 1,
+        token: "t",
+        userId: customer.UserID,
+        amount: 500,
+        cardNumber: card,
+      }),
+    );
+    return customer;
+  }
+
+  it("a paid charge that started the app shows its result", async () => {
+    const customer = await remembered();
+    const [chargeId] = (
+      await h.operator<{ ChargeIDs: number[] }>("POST", `/sandbox/api/users/${customer.UserID}/charges`, {
+        count: 1,
+      })
+    ).ChargeIDs;
+    const nav = chargeNavigator(h);
+    await takeChargeReturn({ text: `x?1_2_${chargeId}_32_r`, atLaunch: true });
+    expect(nav.top?.route).toBe(Routes.chargeCardResult);
+    expect((nav.top?.args as { OrderID: number }).OrderID).toBe(chargeId);
+    expect(h.device.memory.values.size).toBe(0);
+  });
+
+  it.each([
+    [true, Routes.chargeNew, [{ title: "پرداخت", message: "خطای درگاه پرداخت-9" }]],
+    [false, Routes.home, []],
+  ])("another outcome (at launch: %s) lands on %s", async (atLaunch, route, shown) => {
+    await remembered();
+    const nav = chargeNavigator(h);
+    await takeChargeReturn({ text: "x?1_2_0_30_9", atLaunch });
+    expect(nav.top?.route).toBe(route);
+    expect(bars()).toEqual(shown);
+    expect(h.device.memory.values.size).toBe(0);
+  });
+
+  it("leaves links alone while a waiting screen is open, and those of order payments", async () => {
+    const customer = await remembered();
+    const nav = chargeNavigator(h);
+    void nav.push(Routes.chargeCard, [1, "t", customer.UserID, 500, "9900310000000001"]);
+    await takeChargeReturn({ text: "x?1_2_0_30_9", atLaunch: false });
+    expect(nav.top?.route).toBe(Routes.chargeCard);
+    nav.clearTo(Routes.home);
+    h.device.memory.write(
+      PENDING_PAYMENT_KEY,
+      writePendingPayment({ flow: "order", rnd: 1, token: "t", orderId: 5, userId: customer.UserID }),
+    );
+    await takeChargeReturn({ text: "x?1_1_5_30_9", atLaunch: true });
+    expect([nav.top?.route, bars()]).toEqual([Routes.home, []]);
   });
 });
