@@ -9,8 +9,8 @@ const SHORT_ABORT_MS = 2500;
 test.beforeEach(resetSandbox);
 test.afterEach(clearFaults);
 
-function shortenAbort(page: Page, ms: number): Promise<void> {
-  return page.addInitScript((limit) => {
+async function shortenAbort(page: Page, ms: number): Promise<void> {
+  await page.addInitScript((limit) => {
     (window as unknown as { belmoraRequestTimeoutMs: number }).belmoraRequestTimeoutMs = limit;
   }, ms);
 }
