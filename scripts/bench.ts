@@ -3,7 +3,9 @@
  * (the entry with its imports, the view layer and the splash screen's own code), then the start-up time with
  * a stored session against the sandbox with 100 ms added per request.
  * Then the card screens: opening the QR scanner to the first decoded code, and memory after paging cards.
- * Run: npm run bench   (add --size-only to skip the browser measurement)
+ * Then Lighthouse on the first start, login and home; every record reader on replies of about 1 MB; and the
+ * sandbox under load from 100 and 200 connections. Each figure is printed beside its budget.
+ * Run: npm run bench   (--size-only: sizes alone; --no-load: everything but the load runs)
  */
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
@@ -75,21 +77,8 @@ console.log(
 console.log(`first screen CSS (gzip):        ${kb(size.css)} KB`);
 
 if (!process.argv.includes("--size-only")) {
-  const { measureStartup } = await import("./bench/startup");
-  const r = await measureStartup();
-  const b = r.breakdownMs;
-  console.log(
-    `start-up with a stored session, 100 ms per request: median ${r.medianMs.toFixed(0)} ms over ${r.runs} runs ` +
-      `(${r.samplesMs.map((ms) => ms.toFixed(0)).join(", ")}); floor ${r.floorMs} ms; ratio ${r.ratio.toFixed(2)} (target ≤ 1.25)`,
-  );
-  console.log(
-    `  where it went: page load to first request ${b.boot.toFixed(0)} ms; requests beyond their 100 ms ` +
-      `${b.beyondLatency.toFixed(0)} ms in all; last reply to home ${b.afterLastReply.toFixed(0)} ms`,
-  );
-  console.log(
-    `  a bare page making the same eight requests takes ${r.bareChainMs.toFixed(0)} ms here ` +
-      `(ratio ${(r.bareChainMs / r.floorMs).toFixed(2)}): the app adds ${(r.medianMs - r.bareChainMs).toFixed(0)} ms to it`,
-  );
+  const { describeStartup, measureStartup } = await import("./bench/startup");
+  for (const line of describeStartup(await measureStartup())) console.log(line);
 }
 
 if (!process.argv.includes("--size-only")) {
@@ -100,4 +89,19 @@ if (!process.argv.includes("--size-only")) {
 if (!process.argv.includes("--size-only")) {
   const { describeCatalogue, measureCatalogue } = await import("./bench/catalogue");
   for (const line of describeCatalogue(await measureCatalogue())) console.log(line);
+}
+
+if (!process.argv.includes("--size-only")) {
+  const { measureLighthouse, printLighthouse } = await import("./bench/lighthouse");
+  printLighthouse(await measureLighthouse());
+}
+
+if (!process.argv.includes("--size-only")) {
+  const { measureReaders, printReaders } = await import("./bench/readers");
+  printReaders(await measureReaders());
+}
+
+if (!process.argv.includes("--size-only") && !process.argv.includes("--no-load")) {
+  const { measureLoad, printLoad } = await import("./bench/load");
+  printLoad(await measureLoad());
 }

@@ -1,7 +1,8 @@
 /**
  * Start-up with a stored session: time from opening the page to the home screen, against a sandbox that adds
- * 100 ms to every backend request. The chain is four sequential calls, each with its own token request, so
- * its floor is 8 × 100 ms; the ratio to that floor is what this reports.
+ * 100 ms to every backend request. The target is five round trips of wall time (600 ms); the chain done one
+ * call after another, each behind its own token request, would take eight (800 ms). Beside it, a bare page
+ * makes the same requests as fast as they can go, with no app around them.
  * Run alone: npx tsx scripts/bench/startup.ts   (or as part of npm run bench)
  */
 import { execFileSync } from "node:child_process";
@@ -16,7 +17,10 @@ import { buildServer } from "../../sandbox/server";
 /** The port baked into the bench build (.env.bench). */
 const BENCH_PORT = 8791;
 const LATENCY_MS = 100;
-const CALLS_IN_CHAIN = 8;
+/** Budget: five round trips and a little for the page itself. */
+export const STARTUP_BUDGET_MS = 600;
+/** The chain one call after another, each with a token request of its own. */
+const SEQUENTIAL_ROUND_TRIPS = 8;
 const RUNS = 5;
 const CUSTOMER = { nationalCode: "4000000001", mobile: "09124000001", password: "Bench1234" };
 
@@ -24,12 +28,13 @@ export interface StartupResult {
   runs: number;
   samplesMs: number[];
   medianMs: number;
+  /** The chain one call after another (800 ms). */
   floorMs: number;
   ratio: number;
   /** Medians of where the time went: page load to the first backend request, the backend requests beyond
    *  their added latency (network and server work), and the last reply to the home screen. */
   breakdownMs: { boot: number; beyondLatency: number; afterLastReply: number };
-  /** The same eight requests made by a bare page with no app around them: what this machine, browser and
+  /** The same requests made by a bare page with no app around them: what this machine, browser and
    *  sandbox cost on their own, so the app's share can be told apart from theirs. */
   bareChainMs: number;
 }
@@ -77,7 +82,7 @@ async function timeToHome(page: Page): Promise<Sample> {
       .filter((e) => /\/(aut|app)\//.test(new URL(e.name).pathname))
       .map((e) => ({ start: e.startTime, end: e.responseEnd })),
   );
-  const chain = calls.filter((c) => c.end <= totalMs).slice(0, CALLS_IN_CHAIN);
+  const chain = calls.filter((c) => c.end <= totalMs);
   const first = chain[0];
   const last = chain[chain.length - 1];
   return {
@@ -89,25 +94,29 @@ async function timeToHome(page: Page): Promise<Sample> {
 }
 
 /**
- * A page that makes the chain's requests, each with its own token, in the same order, as soon as it loads.
- * Written into the bench build so the sandbox serves it from the same origin.
+ * A page that makes the start's requests as fast as they can go: the version, the site settings and the app
+ * texts together, each with its own token, while the tokens of the sign-in and the header information are
+ * asked for alongside; then the sign-in; then the header information. Four round trips: the floor of this
+ * start on this machine. Written into the bench build so the sandbox serves it from the same origin.
  */
 function writeBareChainPage(dir: string): void {
   const env = readFileSync(".env.bench", "utf8");
   const credential = /^VITE_CLIENT_CREDENTIAL=(.*)$/m.exec(env)?.[1] ?? "";
   const script = `
-const call = async (path, body) => {
+const token = async () => {
   const t = await fetch("/aut/GetToken", { method: "POST", headers: { Authorization: "Basic ${credential}",
     "Content-Type": "application/x-www-form-urlencoded" }, body: "grant_type=client_credentials" });
-  const token = JSON.parse(await t.text()).access_token;
+  return JSON.parse(await t.text()).access_token;
+};
+const call = async (path, body, ready) => {
   const r = await fetch(path, { method: body ? "POST" : "GET", body: body && JSON.stringify(body),
-    headers: { Authorization: "Bearer " + token, "Content-Type": "application/json" } });
+    headers: { Authorization: "Bearer " + (await (ready ?? token())), "Content-Type": "application/json" } });
   return JSON.parse(await r.text());
 };
-await call("/app/GetAppVersion");
-await call("/app/GetSiteSettings");
-await call("/app/GetAppTexts");
-await call("/app/UserLogin", { UserNatCode: "${CUSTOMER.nationalCode}", UserUPass: "${CUSTOMER.password}", UserLoginIP: "127.0.0.1" });
+const spares = [token(), token()];
+await Promise.all([call("/app/GetAppVersion"), call("/app/GetSiteSettings"), call("/app/GetAppTexts")]);
+const login = await call("/app/UserLogin", { UserNatCode: "${CUSTOMER.nationalCode}", UserUPass: "${CUSTOMER.password}", UserLoginIP: "127.0.0.1" }, spares[0]);
+await call("/app/HeaderInfo/" + login.objUser.UserID, undefined, spares[1]);
 document.body.dataset.done = String(performance.now());`;
   writeFileSync(
     `${dir}/bare-chain.html`,
@@ -186,7 +195,7 @@ export async function measureStartup(runs = RUNS): Promise<StartupResult> {
     }
     const samplesMs = samples.map((s) => s.totalMs);
     const medianMs = median(samplesMs);
-    const floorMs = CALLS_IN_CHAIN * LATENCY_MS;
+    const floorMs = SEQUENTIAL_ROUND_TRIPS * LATENCY_MS;
     return {
       runs,
       samplesMs,
@@ -207,19 +216,20 @@ export async function measureStartup(runs = RUNS): Promise<StartupResult> {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const r = await measureStartup();
+/** The start-up figures beside their budget, as the bench prints them. */
+export function describeStartup(r: StartupResult): string[] {
   const b = r.breakdownMs;
-  console.log(`samples: ${r.samplesMs.map((ms) => ms.toFixed(0)).join(", ")} ms`);
-  console.log(
-    `medians: page load to first request ${b.boot.toFixed(0)} ms; requests beyond their ${LATENCY_MS} ms ` +
+  return [
+    `start-up with a stored session, ${LATENCY_MS} ms per request: median ${r.medianMs.toFixed(0)} ms over ${r.runs} runs ` +
+      `(${r.samplesMs.map((ms) => ms.toFixed(0)).join(", ")}) (budget ≤ ${STARTUP_BUDGET_MS} ms: ` +
+      `${r.medianMs <= STARTUP_BUDGET_MS ? "ok" : "OVER"}); one call after another would take ${r.floorMs} ms or more`,
+    `  where it went: page load to first request ${b.boot.toFixed(0)} ms; requests beyond their ${LATENCY_MS} ms ` +
       `${b.beyondLatency.toFixed(0)} ms in all; last reply to home ${b.afterLastReply.toFixed(0)} ms`,
-  );
-  console.log(
-    `a bare page making the same requests: ${r.bareChainMs.toFixed(0)} ms (ratio ${(r.bareChainMs / r.floorMs).toFixed(2)})`,
-  );
-  console.log(
-    `start-up with a stored session, ${LATENCY_MS} ms per request: median ${r.medianMs.toFixed(0)} ms over ${r.runs} runs; ` +
-      `floor ${r.floorMs} ms; ratio ${r.ratio.toFixed(2)} (target ≤ 1.25)`,
-  );
+    `  a bare page making the same requests as fast as they go takes ${r.bareChainMs.toFixed(0)} ms here: ` +
+      `the app adds ${(r.medianMs - r.bareChainMs).toFixed(0)} ms to it`,
+  ];
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  for (const line of describeStartup(await measureStartup())) console.log(line);
 }
