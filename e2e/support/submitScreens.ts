@@ -3,7 +3,7 @@
  * the journeys that fail its request (faults) or tap its button twice (double-tap).
  */
 import { expect, type Locator, type Page } from "@playwright/test";
-import { createCustomer, latestCode, signInAs } from "./sandbox";
+import { addBasketLine, createCustomer, latestCode, SANDBOX_URL, signInAs } from "./sandbox";
 
 export interface SubmitScreen {
   /** What the customer typed: each field with the value it must still hold after a failure. */
@@ -173,6 +173,113 @@ export const submitCases: SubmitCase[] = [
         typed,
         submit: panel.getByRole("button", { name: "ذخیره تغییرات" }),
         succeeded: () => expect(page.getByRole("status").filter({ hasText: "تغییر رمز" })).toBeVisible(),
+      };
+    },
+  },
+];
+
+/** Home → shop → the birthday category → its first design → designer → the address screen. */
+async function openAddress(page: Page) {
+  await page.getByRole("button", { name: "خرید بلمورا" }).click();
+  await page
+    .locator('[data-route="/CategoyScreen"]')
+    .getByRole("button")
+    .filter({ hasText: "تولد" })
+    .first()
+    .click();
+  await page
+    .locator('[data-route="/ProductScreen"]')
+    .getByRole("list", { name: "طرح های کارت" })
+    .getByRole("button")
+    .first()
+    .click();
+  await page
+    .locator('[data-route="/tender_card-set-text"]')
+    .getByRole("button", { name: "تایید و مرحله بعد" })
+    .click();
+  return page.locator('[data-route="/select-address"]');
+}
+
+async function signedInWithBasket(page: Page) {
+  const customer = await createCustomer();
+  await addBasketLine(customer);
+  await signInAs(page, customer);
+  await page.getByRole("button", { name: "سبد خرید" }).first().click();
+  const basket = page.locator('[data-route="/baskets"]');
+  await expect(basket.getByRole("listitem")).toHaveCount(1);
+  return basket;
+}
+
+async function activeLooseCard(): Promise<string> {
+  const res = await fetch(`${SANDBOX_URL}/sandbox/api/cards`);
+  const { looseCards } = (await res.json()) as { looseCards: { CardNumber: string; Active: boolean }[] };
+  return looseCards.find((c) => c.Active)!.CardNumber;
+}
+
+/** The screens of the money path, for the double taps (their own journeys cover their failures). */
+export const moneyPathCases: SubmitCase[] = [
+  {
+    name: "order confirm",
+    path: "/app/UsrOrderSave",
+    async open(page) {
+      await signInAs(page, await createCustomer());
+      const address = await openAddress(page);
+      const typed: [Locator, string][] = [
+        [address.getByLabel("نام و نام خانوادگی"), "نگار رضایی"],
+        [address.getByLabel("کد پستی"), "7134567890"],
+        [address.getByLabel("آدرس کامل پستی"), "شیراز، خیابان زند، پلاک ۸"],
+      ];
+      await address.getByLabel("استان", { exact: true }).selectOption({ label: "فارس" });
+      await address.getByLabel("شهر", { exact: true }).selectOption({ label: "شیراز" });
+      for (const [field, value] of typed) await field.fill(value);
+      return {
+        typed,
+        submit: address.getByRole("button", { name: "تایید و اضافه به سبد خرید" }),
+        succeeded: () => expect(page.locator('[data-route="/baskets"]').getByRole("listitem")).toHaveCount(1),
+      };
+    },
+  },
+  {
+    name: "basket delete",
+    path: "/app/UsrDetailDelete",
+    async open(page) {
+      const basket = await signedInWithBasket(page);
+      await basket.getByRole("button", { name: "حذف کارت از سبد خرید" }).click();
+      return {
+        typed: [],
+        submit: page.getByRole("dialog").getByRole("button", { name: "حذف" }),
+        succeeded: () => expect(basket.getByText("سبد خرید خالی است.")).toBeVisible(),
+      };
+    },
+  },
+  {
+    name: "pay",
+    path: "/app/GetUserToken",
+    async open(page) {
+      const basket = await signedInWithBasket(page);
+      return {
+        typed: [],
+        submit: basket.getByRole("button", { name: "پرداخت بانکی" }),
+        succeeded: () => expect(page.locator('[data-route="/pay"]')).toBeVisible(),
+      };
+    },
+  },
+  {
+    name: "charge send",
+    path: "/app/UsrBelmoraCheckCharge",
+    async open(page) {
+      await signInAs(page, await createCustomer());
+      await page.getByRole("button", { name: "شارژ بلمورا" }).click();
+      const form = page.locator('[data-route="/ChargeNewScreen"]');
+      const typed: [Locator, string][] = [
+        [form.getByLabel("شماره کارت بلمورا"), await activeLooseCard()],
+        [form.getByLabel("مبلغ شارژ (تومان)"), "200000"],
+      ];
+      for (const [field, value] of typed) await field.fill(value);
+      return {
+        typed,
+        submit: form.getByRole("button", { name: "ارسال" }),
+        succeeded: () => expect(page.locator('[data-route="/ChargeCardScreen"]')).toBeVisible(),
       };
     },
   },
