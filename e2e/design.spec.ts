@@ -68,6 +68,23 @@ test("design a shop card: text, font, size and colour redraw the preview; going 
   await page.mouse.up();
   await expect(page.getByTestId("card-drag-copy")).toHaveCount(0);
 
+  // A text too long for one line wraps inside the card's width: nothing is cut by the client.
+  const long = "متن بلند ".repeat(12).trim();
+  await designer(page).getByLabel("متن کارت").fill(long);
+  const fit = await previewText(page).evaluate((el) => {
+    const card = el.closest(".ui-card-preview")!.getBoundingClientRect();
+    const r = el.getBoundingClientRect();
+    return {
+      lines: Math.round(r.height / parseFloat(getComputedStyle(el).lineHeight)),
+      inside: r.left >= card.left && r.right <= card.right,
+      cut: el.scrollWidth > el.clientWidth,
+    };
+  });
+  expect(fit.lines).toBeGreaterThan(1);
+  expect(fit).toMatchObject({ inside: true, cut: false });
+  await expect(previewText(page)).toHaveText(long);
+  await designer(page).getByLabel("متن کارت").fill("تولدت مبارک");
+
   await designer(page).getByRole("button", { name: "تایید و مرحله بعد" }).click();
   await expect(page.locator('[data-route="/select-address"]')).toBeVisible();
   await page.goBack();
