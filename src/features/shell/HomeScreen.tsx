@@ -18,12 +18,7 @@ export function HomeScreen() {
         {tileRows.map((row) => (
           <div key={row[0].text} className="home-row">
             {row.map((tile) => (
-              <button
-                key={tile.text}
-                type="button"
-                className="home-tile"
-                onClick={tile.open}
-              >
+              <button key={tile.text} type="button" className="home-tile" onClick={tile.open}>
                 <img src={tile.icon} alt="" width={104} height={100} />
                 <span className="text-display-medium">{tile.text}</span>
               </button>

@@ -21,7 +21,12 @@ export const tileRows: readonly [HomeTile, HomeTile][] = [
   [
     // A new, empty card with the frame picture laid over the picture the customer will choose.
     opening("بلمورا با طرح دلخواه", "assets/icons/custom.webp", () =>
-      services().nav.push(Routes.customShowImage, [{} satisfies CardItem, false, "assets/imgs/ghaleb.png", ""]),
+      services().nav.push(Routes.customShowImage, [
+        {} satisfies CardItem,
+        false,
+        "assets/imgs/ghaleb.png",
+        "",
+      ]),
     ),
     opening("خرید بلمورا", "assets/icons/sale.webp", () => services().nav.push(Routes.categoy)),
   ],
