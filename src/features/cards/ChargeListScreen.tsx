@@ -2,9 +2,8 @@ import { observer } from "mobx-react-lite";
 import { HeaderBar } from "../../app/chrome/HeaderBar";
 import { useController } from "../../app/nav/useController";
 import type { ChargeItem } from "../../data/records/orders";
-import { HomeButton, Page, ProgressIndicator, RefreshIcon } from "../../ui";
+import { HomeButton, Page, PagedList } from "../../ui";
 import { ChargeListController } from "./ChargeListController";
-import { atListEnd } from "./listEnd";
 import "./cards.css";
 
 /** The customer's paid charges, twelve at a time. */
@@ -21,45 +20,23 @@ export const ChargeListScreen = observer(function ChargeListScreen() {
 });
 
 const ChargesBody = observer(function ChargesBody({ c }: { c: ChargeListController }) {
-  if (c.errorText) {
-    return (
-      <div className="cards-centre">
-        <button type="button" className="cards-retry" onClick={() => void c.loadPage()}>
-          <RefreshIcon size={28} color="#D32F2F" />
-          <span className="text-display-small">بروز خطا</span>
-        </button>
-        <p className="text-headline-medium cards-error-text">{c.errorText}</p>
-      </div>
-    );
-  }
-  if (!c.showList) {
-    return (
-      <div className="cards-centre">
-        <ProgressIndicator />
-      </div>
-    );
-  }
-  const end = c.endReached;
   return (
-    <ul
-      className={end ? "cards-list charges-list cards-list-end" : "cards-list charges-list"}
-      aria-label="کارت های شارژ شده"
-      aria-busy={c.loadingMore}
-      onScroll={(event) => {
-        if (atListEnd(event.currentTarget)) void c.reachedEnd();
-      }}
-    >
-      {c.charges.map((charge, index) => (
-        <ChargeView key={`${charge.OrderChargeID ?? "c"}-${index}`} charge={charge} />
-      ))}
-      {end ? (
-        <li className="cards-end text-display-small">پایان کارت ها</li>
-      ) : (
-        <li className="cards-more" aria-hidden={!c.loadingMore}>
-          {c.loadingMore && <ProgressIndicator label="در حال دریافت شارژهای بیشتر" />}
-        </li>
-      )}
-    </ul>
+    <PagedList
+      label="کارت های شارژ شده"
+      className="cards-list charges-list"
+      itemClassName="cards-item"
+      items={c.charges}
+      keyOf={(charge, index) => `${charge.OrderChargeID ?? "c"}-${index}`}
+      renderItem={(charge) => <ChargeView charge={charge} />}
+      errorText={c.errorText}
+      onRetry={() => void c.loadPage()}
+      ready={c.showList}
+      loadingMore={c.loadingMore}
+      moreLabel="در حال دریافت شارژهای بیشتر"
+      endReached={c.endReached}
+      endText="پایان کارت ها"
+      onEnd={() => void c.reachedEnd()}
+    />
   );
 });
 
@@ -72,16 +49,14 @@ function ChargeView({ charge }: { charge: ChargeItem }) {
     [" کد پیگیری :", `${charge.OrderID ?? ""}/${charge.PgwAuthorityID ?? ""}`],
   ];
   return (
-    <li className="cards-item">
-      <article className="cards-card charges-card">
-        {rows.map(([label, value]) => (
-          <div key={label} className="charges-row">
-            <span className="text-headline-small cards-exact">{label}</span>
-            <span className="cards-exact">{value}</span>
-          </div>
-        ))}
-        <hr className="charges-divider" />
-      </article>
-    </li>
+    <article className="cards-card charges-card">
+      {rows.map(([label, value]) => (
+        <div key={label} className="charges-row">
+          <span className="text-headline-small cards-exact">{label}</span>
+          <span className="cards-exact">{value}</span>
+        </div>
+      ))}
+      <hr className="charges-divider" />
+    </article>
   );
 }

@@ -1,0 +1,67 @@
+import type { ReactNode } from "react";
+import { ErrorBlock } from "./ErrorBlock";
+import { ProgressIndicator } from "./ProgressIndicator";
+
+export interface PagedListProps<T> {
+  /** Accessible name of the list. */
+  label: string;
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  renderItem: (item: T) => ReactNode;
+  /** Non-empty: the first page failed and the error block takes the list's place. */
+  errorText: string;
+  onRetry: () => void;
+  /** False while the first page is on its way (the progress indicator shows instead). */
+  ready: boolean;
+  loadingMore: boolean;
+  /** The progress indicator's name while the next page loads. */
+  moreLabel: string;
+  endReached: boolean;
+  /** Shown after the last item once every page is here. */
+  endText?: string;
+  /** The reader scrolled to the very end: the owner decides whether a next page is asked for. */
+  onEnd: () => void;
+  className?: string;
+  itemClassName?: string;
+}
+
+/** True when a scrolled list shows its very end, as the reader sees it. */
+function atEnd(element: HTMLElement): boolean {
+  return element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
+}
+
+/** A list fetched page by page: error block, first-page progress, items, next-page progress or the end text. */
+export function PagedList<T>(props: PagedListProps<T>) {
+  const { label, items, keyOf, renderItem, errorText, onRetry, ready, loadingMore, endReached } = props;
+  if (errorText) return <ErrorBlock onRetry={onRetry} detail={errorText} />;
+  if (!ready) {
+    return (
+      <div className="ui-paged-loading">
+        <ProgressIndicator />
+      </div>
+    );
+  }
+  return (
+    <ul
+      className={["ui-paged-list", props.className].filter(Boolean).join(" ")}
+      aria-label={label}
+      aria-busy={loadingMore}
+      onScroll={(event) => {
+        if (atEnd(event.currentTarget)) props.onEnd();
+      }}
+    >
+      {items.map((item, index) => (
+        <li key={keyOf(item, index)} className={props.itemClassName}>
+          {renderItem(item)}
+        </li>
+      ))}
+      {endReached ? (
+        props.endText && <li className="ui-paged-end text-display-small">{props.endText}</li>
+      ) : (
+        <li className="ui-paged-more" aria-hidden={!loadingMore}>
+          {loadingMore && <ProgressIndicator label={props.moreLabel} />}
+        </li>
+      )}
+    </ul>
+  );
+}
