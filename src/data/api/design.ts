@@ -1,7 +1,7 @@
 import type { ApiClient } from "./ApiClient";
 import type { ApiResult, Fetched, Json, JsonObject } from "./types";
-import { fetchRecord } from "../fetches";
-import { isJsonObject, readInt, Unreadable } from "../json";
+import { fetchRecord, postRecord } from "../fetches";
+import { asObject, readInt, Unreadable } from "../json";
 import type { PictureBag } from "../pictures";
 import {
   FOREGROUND_PICTURE_PATH,
@@ -126,8 +126,7 @@ export function getOrderLine(
 }
 
 function readSavedLine(json: Json): SavedLine {
-  if (!isJsonObject(json)) throw new Unreadable("the update reply is not an object");
-  const obj = json;
+  const obj = asObject(json);
   const OrderID = readInt(obj, "OrderID");
   const OrderAddrID = readInt(obj, "OrderAddrID");
   const OrderDetailID = readInt(obj, "OrderDetailID");
@@ -137,13 +136,6 @@ function readSavedLine(json: Json): SavedLine {
 }
 
 /** Saves a returned card's changed order line; the reply names the line the card picture request must use. */
-export async function postOrderLineUpdate(api: ApiClient, line: OrderLine): Promise<Fetched<SavedLine>> {
-  const result = await api.post("/app/UsrOrderUpdate", writeOrderLine(line));
-  if (!result.ok) return result;
-  try {
-    return { ok: true, value: readSavedLine(result.value) };
-  } catch (error) {
-    if (error instanceof Unreadable) return { ok: false, unreadable: true };
-    throw error;
-  }
+export function postOrderLineUpdate(api: ApiClient, line: OrderLine): Promise<Fetched<SavedLine>> {
+  return postRecord(api, "/app/UsrOrderUpdate", writeOrderLine(line), readSavedLine);
 }

@@ -1,4 +1,4 @@
-import type { CropOutcome, LayerHost, PictureCropper, PictureFile } from "../ports";
+import type { PictureCropper } from "../ports";
 
 type SurfaceModule = typeof import("./cropperSurface");
 
@@ -20,35 +20,7 @@ export const webPictureCropper: PictureCropper = {
   preload() {
     void loadSurface().catch(() => undefined);
   },
-  async crop(file: PictureFile, host: LayerHost): Promise<CropOutcome> {
-    const { CropperSurface } = await loadSurface();
-    const source = URL.createObjectURL(
-      new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type }),
-    );
-    return new Promise<CropOutcome>((resolve) => {
-      let settled = false;
-      let id = 0;
-      const finish = (outcome: CropOutcome) => {
-        if (settled) return;
-        settled = true;
-        resolve(outcome);
-        host.close(id);
-      };
-      id = host.openLayer({
-        label: "برش تصویر",
-        render: () => (
-          <CropperSurface
-            source={source}
-            onDone={(cropped) => finish({ kind: "cropped", file: cropped })}
-            onCancel={() => finish({ kind: "cancelled" })}
-            onUnreadable={() => finish({ kind: "unreadable" })}
-          />
-        ),
-        onClose: () => {
-          URL.revokeObjectURL(source);
-          finish({ kind: "dismissed" });
-        },
-      });
-    });
+  async crop(file, host) {
+    return (await loadSurface()).openCropper(file, host);
   },
 };

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import type { CropOutcome, LayerHost, PictureFile } from "../ports";
 import Cropper, { type Area } from "react-easy-crop";
 import "react-easy-crop/react-easy-crop.css";
 import "./cropper.css";
@@ -108,4 +109,34 @@ export function CropperSurface({ source, onDone, onCancel, onUnreadable }: Cropp
       </footer>
     </div>
   );
+}
+
+/** Opens the cropper on a picture as a layer of `host`; resolves once, however the layer ends. */
+export function openCropper(file: PictureFile, host: LayerHost): Promise<CropOutcome> {
+  const source = URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type }));
+  return new Promise<CropOutcome>((resolve) => {
+    let settled = false;
+    let id = 0;
+    const finish = (outcome: CropOutcome) => {
+      if (settled) return;
+      settled = true;
+      resolve(outcome);
+      host.close(id);
+    };
+    id = host.openLayer({
+      label: "برش تصویر",
+      render: () => (
+        <CropperSurface
+          source={source}
+          onDone={(cropped) => finish({ kind: "cropped", file: cropped })}
+          onCancel={() => finish({ kind: "cancelled" })}
+          onUnreadable={() => finish({ kind: "unreadable" })}
+        />
+      ),
+      onClose: () => {
+        URL.revokeObjectURL(source);
+        finish({ kind: "dismissed" });
+      },
+    });
+  });
 }
