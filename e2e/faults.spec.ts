@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { clearFaults, resetSandbox, setFaults } from "./support/sandbox";
-import { submitCases } from "./support/submitScreens";
+import { moneyPathCases, submitCases } from "./support/submitScreens";
 
 const FAILURE_TEXT = "اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید";
 /** The abort of a request that never answers, shortened for the journeys (the app's own is 30 s). */
@@ -19,7 +19,7 @@ type Fault = "offline" | "HTTP 500" | "malformed body" | "no reply";
 
 const faults: Fault[] = ["offline", "HTTP 500", "malformed body", "no reply"];
 
-for (const screen of submitCases) {
+for (const screen of [...submitCases, ...moneyPathCases]) {
   for (const fault of faults) {
     test(`${screen.name} under ${fault}: no crash, the message, the busy state ends, nothing typed is lost, retry works`, async ({
       page,
@@ -45,6 +45,7 @@ for (const screen of submitCases) {
         await expect(bar).toContainText(FAILURE_TEXT, { timeout: SHORT_ABORT_MS + 10_000 });
       }
       // The busy indicator gave the button back, and every field still holds what was typed.
+      await opened.reopen?.();
       await expect(opened.submit).toBeVisible();
       for (const [field, value] of opened.typed) await expect(field).toHaveValue(value);
 

@@ -12,6 +12,8 @@ export interface SubmitScreen {
   submit: Locator;
   /** Waits for what the screen shows once the request went through. */
   succeeded(): Promise<void>;
+  /** Brings the button back after a failure, where it sat in a dialog that closed. */
+  reopen?(): Promise<void>;
 }
 
 export interface SubmitCase {
@@ -244,11 +246,16 @@ export const moneyPathCases: SubmitCase[] = [
     path: "/app/UsrDetailDelete",
     async open(page) {
       const basket = await signedInWithBasket(page);
-      await basket.getByRole("button", { name: "حذف کارت از سبد خرید" }).click();
+      const ask = () => basket.getByRole("button", { name: "حذف کارت از سبد خرید" }).click();
+      await ask();
       return {
         typed: [],
         submit: page.getByRole("dialog").getByRole("button", { name: "حذف" }),
         succeeded: () => expect(basket.getByText("سبد خرید خالی است.")).toBeVisible(),
+        reopen: async () => {
+          await expect(basket.getByRole("listitem")).toHaveCount(1);
+          await ask();
+        },
       };
     },
   },
