@@ -3,6 +3,7 @@ import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { returnTarget } from "./security";
 import { startSandbox, type RunningSandbox } from "./testSandbox";
 
 let sb: RunningSandbox;
@@ -137,5 +138,16 @@ describe("app links", () => {
       });
     }
     expect((await fetch(sb.url + "/return")).status).toBe(200);
+  });
+});
+
+describe("the gateway page's form targets", () => {
+  it.each([
+    ["http://127.0.0.1:8787/return.html", ["'self'", "http://127.0.0.1:8787"]],
+    ["https://shop.example/return", ["'self'", "https://shop.example"]],
+    ["belmora://return", ["'self'", "belmora:"]],
+    ["not a link", ["'self'"]],
+  ])("lets the result form lead to %s", (base, sources) => {
+    expect(returnTarget(base)).toEqual(sources);
   });
 });
