@@ -1,6 +1,6 @@
 import type { ApiClient } from "./ApiClient";
-import type { Fetched, Json, JsonObject } from "./types";
-import { fetchRecord } from "../fetches";
+import type { Fetched } from "./types";
+import { fetchRecord, postRecord } from "../fetches";
 import { Unreadable } from "../json";
 import type { PageOf } from "../paged";
 import type { PictureBag } from "../pictures";
@@ -17,22 +17,6 @@ import {
 
 /** Cards and charges both come twelve at a time. */
 export const CARDS_PAGE_SIZE = 12;
-
-async function postRecord<T>(
-  api: ApiClient,
-  path: string,
-  body: JsonObject,
-  read: (json: Json) => T,
-): Promise<Fetched<T>> {
-  const result = await api.post(path, body);
-  if (!result.ok) return result;
-  try {
-    return { ok: true, value: read(result.value) };
-  } catch (error) {
-    if (error instanceof Unreadable) return { ok: false, unreadable: true };
-    throw error;
-  }
-}
 
 /** A page's count must be a whole number that is there: without it the list cannot know where it ends. */
 function requireCount(count: number | undefined): number {

@@ -1,7 +1,7 @@
 import type { ApiClient } from "./ApiClient";
 import type { SavedLine } from "./design";
 import type { Fetched, Json, JsonObject } from "./types";
-import { fetchRecord } from "../fetches";
+import { fetchRecord, postRecord } from "../fetches";
 import { asObject, readInt, Unreadable } from "../json";
 import type { PictureBag } from "../pictures";
 import {
@@ -17,23 +17,6 @@ import {
   type OrderLine,
   type RecentAddress,
 } from "../records/orders";
-
-/** POST a body and read its reply into a record; an unreadable reply is its own outcome, never a throw. */
-async function postRecord<T>(
-  api: ApiClient,
-  path: string,
-  body: JsonObject,
-  read: (json: Json) => T,
-): Promise<Fetched<T>> {
-  const result = await api.post(path, body);
-  if (!result.ok) return result;
-  try {
-    return { ok: true, value: read(result.value) };
-  } catch (error) {
-    if (error instanceof Unreadable) return { ok: false, unreadable: true };
-    throw error;
-  }
-}
 
 /** The save answers with the three identifiers of the new line; without all three it is unreadable. */
 export function readSavedLine(json: Json): SavedLine {
