@@ -22,6 +22,7 @@ export class ProductController implements ScreenController {
   readonly list: PagedList<ProdItem>;
   /** One bag per page: a refresh or closing the screen revokes the pictures of the pages it drops. */
   private bags: PictureBag[] = [];
+  private closed = false;
 
   constructor([categoryId, categoryTitle]: RouteArgsMap["/ProductScreen"]) {
     this.categoryId = categoryId;
@@ -30,9 +31,9 @@ export class ProductController implements ScreenController {
       fetchPage: (pageNumber) => this.fetchPage(pageNumber),
       onDrop: () => this.dropPictures(),
     });
-    makeAutoObservable<this, "bags">(
+    makeAutoObservable<this, "bags" | "closed">(
       this,
-      { list: false, bags: false, page: observableRef },
+      { list: false, bags: false, closed: false, page: observableRef },
       { autoBind: true },
     );
   }
@@ -42,6 +43,7 @@ export class ProductController implements ScreenController {
   }
 
   onClose(): void {
+    this.closed = true;
     this.dropPictures();
   }
 
@@ -87,6 +89,8 @@ export class ProductController implements ScreenController {
     const bag = new PictureBag();
     this.bags.push(bag);
     const fetched = await getProductPage(services().api, pageNumber, this.categoryId, bag);
+    // A page that arrives after the screen left is dropped with its pictures.
+    if (this.closed) bag.revokeAll();
     if (!fetched.ok) return fetched;
     this.setPage(fetched.value);
     return {

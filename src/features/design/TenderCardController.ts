@@ -37,15 +37,16 @@ export class TenderCardController implements ScreenController {
   /** "#" and six lower-case digits. */
   textColor = "#000000";
   private readonly bag = new PictureBag();
+  private closed = false;
 
   constructor([card, isOwnPicture, foreground, ownPictureB64]: RouteArgsMap["/TenderCardScreen"]) {
     this.card = card;
     this.isOwnPicture = isOwnPicture;
     this.foreground = foreground;
     this.ownPictureB64 = ownPictureB64;
-    makeAutoObservable<this, "bag">(
+    makeAutoObservable<this, "bag" | "closed">(
       this,
-      { options: false, bag: false, card: false, orderLine: observableRef },
+      { options: false, bag: false, closed: false, card: false, orderLine: observableRef },
       { autoBind: true },
     );
   }
@@ -58,6 +59,7 @@ export class TenderCardController implements ScreenController {
   }
 
   onClose(): void {
+    this.closed = true;
     this.bag.revokeAll();
   }
 
@@ -186,6 +188,7 @@ export class TenderCardController implements ScreenController {
   }
 
   private pictureArrived(fetched: Awaited<ReturnType<typeof getProductPicture>>): void {
+    if (this.dropIfClosed()) return;
     this.loadingPicture = false;
     if (fetched.ok) {
       this.picture = fetched.value;
@@ -193,6 +196,12 @@ export class TenderCardController implements ScreenController {
     }
     if ("failure" in fetched) this.errorText = FAILURE_TEXT;
     this.picture = this.card.picture ?? ERROR_PICTURE;
+  }
+
+  /** A reply that arrives after the screen left: its pictures are released at once. */
+  private dropIfClosed(): boolean {
+    if (this.closed) this.bag.revokeAll();
+    return this.closed;
   }
 
   private setSaving(saving: boolean): void {

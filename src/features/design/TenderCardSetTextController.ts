@@ -37,6 +37,7 @@ export class TenderCardSetTextController implements ScreenController {
   fontFamily = DEFAULT_FONT;
   fontSize = DEFAULT_SIZE;
   private readonly bag = new PictureBag();
+  private closed = false;
 
   constructor([product, picture, ownPictureB64]: RouteArgsMap["/tender_card-set-text"]) {
     this.product = product;
@@ -45,9 +46,9 @@ export class TenderCardSetTextController implements ScreenController {
     this.prodIdText = String(product.ProdID ?? "");
     this.isOwnPicture = product.ProdID === OWN_PICTURE_PRODUCT_ID;
     // Records are replaced whole, never changed in place: kept as given, not as observable copies.
-    makeAutoObservable<this, "bag">(
+    makeAutoObservable<this, "bag" | "closed">(
       this,
-      { options: false, bag: false, product: observableRef },
+      { options: false, bag: false, closed: false, product: observableRef },
       { autoBind: true },
     );
   }
@@ -57,6 +58,7 @@ export class TenderCardSetTextController implements ScreenController {
   }
 
   onClose(): void {
+    this.closed = true;
     this.bag.revokeAll();
   }
 
@@ -146,6 +148,7 @@ export class TenderCardSetTextController implements ScreenController {
   }
 
   private productArrived(fetched: Awaited<ReturnType<typeof getProduct>>): void {
+    if (this.dropIfClosed()) return;
     this.loadingProduct = false;
     if (fetched.ok) {
       this.product = fetched.value;
@@ -167,6 +170,7 @@ export class TenderCardSetTextController implements ScreenController {
   }
 
   private pictureArrived(fetched: Awaited<ReturnType<typeof getProductPicture>>): void {
+    if (this.dropIfClosed()) return;
     this.loadingPicture = false;
     if (!fetched.ok) {
       // An unreadable reply is a picture that cannot be shown: the error picture, but no error block.
@@ -186,6 +190,7 @@ export class TenderCardSetTextController implements ScreenController {
   }
 
   private foregroundArrived(fetched: Awaited<ReturnType<typeof getForegroundPicture>>): void {
+    if (this.dropIfClosed()) return;
     this.loadingPicture = false;
     if (!fetched.ok) {
       if ("failure" in fetched) this.errorText = FAILURE_TEXT;
@@ -194,6 +199,12 @@ export class TenderCardSetTextController implements ScreenController {
     }
     this.foreground = fetched.value;
     this.product = { ...this.product, picture: this.picture };
+  }
+
+  /** A reply that arrives after the screen left: its pictures are released at once. */
+  private dropIfClosed(): boolean {
+    if (this.closed) this.bag.revokeAll();
+    return this.closed;
   }
 
   private async loadOptions(): Promise<void> {
