@@ -62,6 +62,22 @@ function packageVersion(): string {
   return "1.0.0";
 }
 
+/** SANDBOX_CODE_REQUEST_GAP_SEC, SANDBOX_CODE_REQUESTS_PER_HOUR, SANDBOX_CODE_WRONG_GUESSES, SANDBOX_CODE_LOCK_SEC. */
+function codeLimitsFrom(env: NodeJS.ProcessEnv): Partial<CodeLimits> {
+  const names: [keyof CodeLimits, string][] = [
+    ["requestGapSec", "SANDBOX_CODE_REQUEST_GAP_SEC"],
+    ["requestsPerHour", "SANDBOX_CODE_REQUESTS_PER_HOUR"],
+    ["wrongGuesses", "SANDBOX_CODE_WRONG_GUESSES"],
+    ["lockSec", "SANDBOX_CODE_LOCK_SEC"],
+  ];
+  const out: Partial<CodeLimits> = {};
+  for (const [key, name] of names) {
+    const value = env[name];
+    if (value !== undefined && /^\d{1,7}$/.test(value)) out[key] = Number(value);
+  }
+  return out;
+}
+
 export type ConfigOverrides = Partial<Omit<SandboxConfig, "codeLimits">> & {
   codeLimits?: Partial<CodeLimits>;
 };
@@ -83,7 +99,7 @@ export function loadConfig(
     returnBase: overrides.returnBase ?? env.SANDBOX_RETURN_BASE ?? `${publicOrigin}/return.html`,
     publicOrigin,
     latestVersion: overrides.latestVersion ?? env.SANDBOX_LATEST_VERSION ?? packageVersion(),
-    codeLimits: { ...defaultCodeLimits, ...overrides.codeLimits },
+    codeLimits: { ...defaultCodeLimits, ...codeLimitsFrom(env), ...overrides.codeLimits },
     androidCertFingerprints:
       overrides.androidCertFingerprints ??
       (env.SANDBOX_ANDROID_CERT_SHA256 ?? DEV_ANDROID_FINGERPRINT)

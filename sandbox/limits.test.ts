@@ -1,6 +1,7 @@
 import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Reply, newCustomer, orderLine, saveLine, startShop } from "./commerce/testShop";
+import { defaultCodeLimits, loadConfig } from "./config";
 import type { Area } from "./context";
 import { purgeExpired, keep } from "./housekeeping";
 import { REPLY_LIMIT } from "./server";
@@ -138,5 +139,13 @@ describe("indexes", () => {
     expect(
       plan.filter((step) => /^SCAN (order_details|order_addrs|cards|sandbox_tokens)\b(?!.*INDEX)/.test(step)),
     ).toEqual([]);
+  });
+});
+
+describe("settings", () => {
+  it("takes the code limits from the environment, and a test's own over both", () => {
+    const env = { SANDBOX_CODE_REQUEST_GAP_SEC: "0", SANDBOX_CODE_WRONG_GUESSES: "x" };
+    expect(loadConfig({}, env).codeLimits).toEqual({ ...defaultCodeLimits, requestGapSec: 0 });
+    expect(loadConfig({ codeLimits: { lockSec: 5 } }, env).codeLimits.lockSec).toBe(5);
   });
 });
