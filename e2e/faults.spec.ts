@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { clearFaults, resetSandbox, setFaults } from "./support/sandbox";
+import { loadCases } from "./support/loadScreens";
 import { moneyPathCases, submitCases } from "./support/submitScreens";
 
 const FAILURE_TEXT = "اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید";
@@ -52,6 +53,40 @@ for (const screen of [...submitCases, ...moneyPathCases]) {
       await clearFaults();
       await opened.submit.click();
       await opened.succeeded();
+    });
+  }
+}
+
+for (const screen of loadCases) {
+  for (const fault of faults) {
+    test(`opening the ${screen.name} under ${fault}: no crash, the error block in place of the body, its retry loads`, async ({
+      page,
+      context,
+    }) => {
+      await shortenAbort(page, SHORT_ABORT_MS);
+      await screen.prepare(page);
+
+      if (fault === "offline") await context.setOffline(true);
+      if (fault === "HTTP 500") await setFaults({ path: screen.path, status: 500 });
+      if (fault === "malformed body") await setFaults({ path: screen.path, malformed: true });
+      if (fault === "no reply") await setFaults({ path: screen.path, hang: true });
+      await screen.open(page);
+
+      const opened = page.locator(`[data-route="${screen.route}"]`);
+      if (fault === "offline") {
+        const offline = page.locator('[data-route="/CheckInternetScreen"]');
+        await expect(offline.getByText("عدم ارتباط با اینترنت.")).toBeVisible();
+        await context.setOffline(false);
+        await offline.getByRole("button", { name: "برگشت" }).click();
+        await expect(offline).toHaveCount(0);
+      }
+      const retry = opened.getByRole("button", { name: "بروز خطا" });
+      await expect(retry).toBeVisible({ timeout: SHORT_ABORT_MS + 10_000 });
+      await expect(opened.getByRole("progressbar")).toHaveCount(0);
+
+      await clearFaults();
+      await retry.click();
+      await screen.loaded(opened);
     });
   }
 }
