@@ -2,7 +2,7 @@
  * The catalogue's and the designer's costs, measured in Debian's Chromium against the bench sandbox:
  *
  * - a product page of 8 pictures: the reply read by the app's own reader (JSON, records, Base64 into Blobs
- *   and object URLs) on the main thread, then the 8 pictures decoded; median and worst of 10 pages, with
+ *   and object URLs) on the main thread, then the 8 pictures decoded; median, best and worst of 20 pages, with
  *   the longest frame seen while the pictures decode (the decoding itself runs off the main thread);
  * - paging through a category of 200 designs and leaving the screen: the JavaScript heap after a forced
  *   collection, after a first such round (which loads the code) and after a second one, and how many
@@ -36,7 +36,7 @@ const PAGE_BUDGET_MS = 16;
 const INP_BUDGET_MS = 100;
 const HEAP_TOLERANCE = 0.1;
 const PRODUCTS = 200;
-const PAGE_RUNS = 10;
+const PAGE_RUNS = 20;
 const TYPED = "تولدت مبارک دوست خوبم، همیشه شاد باشی ";
 const CATEGORY = "سنجش صفحه ها";
 
@@ -334,7 +334,7 @@ export function describeCatalogue(r: CatalogueResult): string[] {
   const load = r.loadAverage;
   const change = `${r.heapChange >= 0 ? "+" : ""}${(r.heapChange * 100).toFixed(1)} %`;
   return [
-    `product page of 8 pictures, reply read on the main thread: median ${ms(median(r.readMs))} ms, worst ${ms(worstRead)} ms ` +
+    `product page of 8 pictures, reply read on the main thread: median ${ms(median(r.readMs))} ms, best ${ms(Math.min(...r.readMs))} ms, worst ${ms(worstRead)} ms ` +
       `(budget ${PAGE_BUDGET_MS} ms for the median: ${median(r.readMs) <= PAGE_BUDGET_MS ? "within" : "OVER"}; ` +
       `without the object URLs ${ms(median(r.withoutUrlsMs))} ms); pictures decoded in ` +
       `median ${ms(median(r.decodeMs))} ms off the main thread, longest frame meanwhile ${ms(r.longestFrameMs)} ms ` +
