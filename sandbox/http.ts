@@ -53,8 +53,6 @@ export const text = (max: number) => Type.String({ maxLength: max });
 export const int = (min = -2_147_483_648, max = 2_147_483_647) =>
   Type.Integer({ minimum: min, maximum: max });
 
-export const flag = Type.Boolean();
-
 /** Absent or null (the client sends null for what it does not know). */
 export const optional = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
 

@@ -93,9 +93,6 @@ export function cardsPaidToday(db: Database, userId: number): number {
   ).get(userId, today()) as number;
 }
 
-export const base64 = (picture: Buffer | null | undefined) =>
-  picture ? picture.toString("base64") : undefined;
-
 /**
  * JSON with card pictures as Base64, put together as bytes: the pictures are marked while the record is
  * built and spliced in afterwards, so the large Base64 texts are never part of a text holding Persian
