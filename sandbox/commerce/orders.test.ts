@@ -256,17 +256,28 @@ describe("a line that changes while its card is drawn", () => {
   // A long text at the largest size keeps the drawing busy for a while.
   const slow = { color: "#000000", font: "wSamim", size: 96, text: "ب ".repeat(150) };
   const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  /** Waits until the picture request has reached the server (its line is checked right away). */
+  const arrived = async () => {
+    const seen = async () =>
+      ((await sb.operator("GET", "/sandbox/api/requests?path=/app/ImgUpShop")).body as unknown[]).length;
+    const before = await seen();
+    return async () => {
+      while ((await seen()) === before) await sleep(5);
+      await sleep(10);
+    };
+  };
 
   it("is not answered 200 when the line was deleted meanwhile", async () => {
     const c = await newCustomer(sb);
     const saved = await saveLine(sb, c.UserID, { ProdID: 14 });
+    const waitForIt = await arrived();
     const picture = post("/app/ImgUpShop", {
       UserID: c.UserID,
       ProdID: 14,
       imageFid: fid(c.UserID, 14, saved),
       ...slow,
     });
-    await sleep(40);
+    await waitForIt();
     await post("/app/UsrDetailDelete", { ...saved, ProdID: 14 });
     const res = await picture;
     expect(res.status).toBe(400);
@@ -277,13 +288,14 @@ describe("a line that changes while its card is drawn", () => {
     const c = await newCustomer(sb);
     const saved = await saveLine(sb, c.UserID, { ProdID: 14 });
     const before = linesOf(await basketOf(c.UserID))[0]?.ImgB64String;
+    const waitForIt = await arrived();
     const picture = post("/app/ImgUpShop", {
       UserID: c.UserID,
       ProdID: 14,
       imageFid: fid(c.UserID, 14, saved),
       ...slow,
     });
-    await sleep(20);
+    await waitForIt();
     expect((await payOrder(sb, c.UserID)).fields[3]).toBe("32");
     const res = await picture;
     expect(res.status).toBe(400);
