@@ -1,21 +1,8 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./support/axe";
 import { createCustomer, homeTiles, latestCode, resetSandbox, signInAs } from "./support/sandbox";
 
 test.beforeEach(resetSandbox);
-
-/** Serious and critical findings of axe on what the page shows now (covered screens are inert and hidden). */
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  // Let the screen's opening settle (fonts, lazily loaded code) so axe sees what the customer sees.
-  await page.waitForLoadState("networkidle");
-  const result = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-    .analyze();
-  const serious = result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`);
-  expect(serious, what).toEqual([]);
-}
 
 function top(page: Page) {
   return page.locator('.screen-layer[data-covered="false"]');

@@ -1,21 +1,10 @@
-import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { expectAccessible } from "./support/axe";
 import { createCustomer, resetSandbox, signInAs } from "./support/sandbox";
 
 const SANDBOX = `http://127.0.0.1:${process.env.E2E_PORT ?? 8789}`;
 
 test.beforeEach(resetSandbox);
-
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  await page.waitForLoadState("networkidle");
-  const result = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-    .analyze();
-  const serious = result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`);
-  expect(serious, what).toEqual([]);
-}
 
 async function operator(path: string, body: unknown): Promise<void> {
   const res = await fetch(SANDBOX + path, {

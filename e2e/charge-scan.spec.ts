@@ -1,6 +1,6 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { cameraShowing } from "./fixtures/qrCamera";
+import { expectAccessible } from "./support/axe";
 import { createCustomer, resetSandbox, signInAs } from "./support/sandbox";
 
 /** What a card's QR code may carry: its 16-digit number and more. */
@@ -44,8 +44,7 @@ test("the stand-alone scanner shows each code it reads in its band until it is c
   const layer = page.getByRole("dialog", { name: "اسکن کیو ار کد کارت" });
   await expect(layer.getByRole("status")).toHaveText(CODE);
   await page.screenshot({ path: "test-results/screens/qr-scanner.png" });
-  const axe = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
-  expect(axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual([]);
+  await expectAccessible(page, "scanner layer");
   await layer.getByRole("button", { name: "بستن دوربین" }).click();
   await expect(layer).toHaveCount(0);
   await expect(page.locator('[data-route="/QRCodeScreen"]')).toHaveCount(0);
