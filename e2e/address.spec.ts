@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./support/axe";
 import {
   addBasketLine,
   clearFaults,
@@ -68,6 +69,7 @@ test("recent addresses fill the form and pickers; checks come one at a time, in 
   await expect(recent.filter({ hasText: "آدرس خودم" })).toContainText("تهران");
   await address.getByLabel("کد پستی").scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath("address.png") });
+  await expectAccessible(page, "delivery address");
 
   const confirm = address.getByRole("button", { name: "تایید و اضافه به سبد خرید" });
   const province = address.getByLabel("استان", { exact: true });

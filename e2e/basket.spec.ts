@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./support/axe";
 import {
   addBasketLine,
   contract,
@@ -39,11 +40,13 @@ test("the basket shows each line with its drawn picture and total, and deletes t
   await expect(lines.first()).toContainText("تعداد : 2 کارت");
   await expect(basket.getByText(` جمع سبد خرید : ${sent.OrderTotalPrice} تومان`)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("basket.png") });
+  await expectAccessible(page, "basket");
 
   await lines.first().getByRole("button", { name: "حذف کارت از سبد خرید" }).click();
   const dialog = page.getByRole("dialog");
   await expect(dialog).toContainText("آیا از حذف مطمئنید؟");
   await page.screenshot({ path: test.info().outputPath("basket-delete.png") });
+  await expectAccessible(page, "basket delete dialog");
   await dialog.getByRole("button", { name: "کنسل" }).click();
   await expect(lines).toHaveCount(2);
 
@@ -56,6 +59,7 @@ test("the basket shows each line with its drawn picture and total, and deletes t
   await page.getByRole("dialog").getByRole("button", { name: "حذف" }).click();
   await expect(basket.getByText("سبد خرید خالی است.")).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("basket-empty.png") });
+  await expectAccessible(page, "empty basket with its bar");
 });
 
 test("the payment button follows the shop's switch and today's card limit", async ({ page }) => {
@@ -79,4 +83,5 @@ test("the payment button follows the shop's switch and today's card limit", asyn
     .getByRole("button", { name: "محدودیت تعداد سفارش 1 قطعه در روز رسیده اید" });
   await expect(limited).toHaveAttribute("aria-disabled", "true");
   await page.screenshot({ path: test.info().outputPath("basket-limit.png") });
+  await expectAccessible(page, "basket at the daily limit");
 });

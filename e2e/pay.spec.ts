@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./support/axe";
 import {
   addBasketLine,
   contract,
@@ -69,12 +70,14 @@ test("a paid order comes back from the gateway tab to its result, and on to the 
   await signInAs(page, customer);
   const gateway = await payInNewTab(page);
   await page.screenshot({ path: test.info().outputPath("pay-wait.png") });
+  await expectAccessible(page, "payment wait");
 
   const closed = gateway.waitForEvent("close");
   await gateway.getByRole("button", { name: "پرداخت موفق" }).click();
   await closed;
   const result = await expectPaidResult(page, customer, OrderID);
   await page.screenshot({ path: test.info().outputPath("pay-result.png") });
+  await expectAccessible(page, "payment result");
 
   await result.getByRole("button", { name: "کارتهای من" }).click();
   await expect(page.locator('[data-route="/GetCartListScreen"]')).toBeVisible();
@@ -103,6 +106,7 @@ for (const [code, message] of [
     await expect.poll(async () => (await requestsTo("/app/UsrBasketDataImg")).length).toBe(basketLoads + 1);
     await expect(page.locator('[data-route="/baskets"]').getByRole("listitem")).toHaveCount(1);
     if (code === "19") await page.screenshot({ path: test.info().outputPath("pay-failed.png") });
+    if (code === "19") await expectAccessible(page, "basket with the red result bar");
   });
 }
 
