@@ -141,3 +141,20 @@ describe("CustomShowImageController", () => {
     expect(opened().noteLines).toEqual([]);
   });
 });
+
+describe("a chooser that never answers", () => {
+  it("does not lock the button: a second tap opens another, and only the newest answer counts", async () => {
+    const answers: ((file: PictureFile | undefined) => void)[] = [];
+    device([], ["cropped"]);
+    services().platform.picker = { pick: () => new Promise((resolve) => answers.push(resolve)) };
+    const c = opened();
+    c.mainAction();
+    c.mainAction();
+    expect(answers).toHaveLength(2);
+    answers[1]!(photo);
+    await expect.poll(() => c.pickState).toBe("cropped");
+    answers[0]!({ bytes: new Uint8Array([0xff, 0xd8, 0xff, 9]), type: "image/jpeg" });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(c.pickedFile).toBe(cropped);
+  });
+});

@@ -51,6 +51,7 @@ export class CustomShowImageController implements ScreenController {
   working = false;
   readonly canOrder: boolean;
   readonly noteLines: string[];
+  private pickSerial = 0;
 
   constructor([card, isEdit, foreground]: RouteArgsMap["/CustomShowImageScreen"]) {
     this.card = card;
@@ -62,7 +63,11 @@ export class CustomShowImageController implements ScreenController {
     // A limit below 1 means no limit on this screen.
     this.canOrder = limit < 1 || dailyCardsLeft() > 0;
     // The file is kept whole, as the device gave it: never turned into an observable copy.
-    makeAutoObservable(this, { pickedFile: observableRef }, { autoBind: true });
+    makeAutoObservable<this, "pickSerial">(
+      this,
+      { pickedFile: observableRef, pickSerial: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
@@ -100,19 +105,22 @@ export class CustomShowImageController implements ScreenController {
     else this.clear();
   }
 
+  /**
+   * Opens the picker. A chooser that never reports back (some browsers send nothing on cancel) must not
+   * lock the button: a new tap opens a new chooser, and only the newest one's answer counts.
+   */
   async pick(): Promise<void> {
     const picker = services().platform.picker;
     if (!picker || this.working) return;
-    this.working = true;
+    const serial = ++this.pickSerial;
     let file: PictureFile | undefined;
     try {
       file = await picker.pick();
     } catch {
       file = undefined;
-      services().overlays.error(NOT_A_PICTURE);
+      if (serial === this.pickSerial) services().overlays.error(NOT_A_PICTURE);
     }
-    this.setWorking(false);
-    if (!file) return;
+    if (!file || serial !== this.pickSerial || this.pickState !== "free") return;
     if (!pictureTypeOf(file.bytes)) {
       services().overlays.error(NOT_A_PICTURE);
       return;
