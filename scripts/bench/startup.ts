@@ -69,9 +69,17 @@ const HOME_VISIBLE = () => {
 /** Milliseconds from the start of the page's navigation to the first frame with the home screen on top. */
 async function timeToHome(page: Page): Promise<Sample> {
   await page.goto("/", { waitUntil: "commit" });
+  // Written out here rather than built from HOME_VISIBLE's text: the page's policy forbids evaluating text.
   const handle = await page.waitForFunction(
-    (check) => (new Function(`return (${check})()`)() ? performance.now() : false),
-    HOME_VISIBLE.toString(),
+    () => {
+      const layer = document.querySelector('[data-route="/home"]');
+      const visible =
+        layer !== null &&
+        layer.getAttribute("data-covered") !== "true" &&
+        layer.querySelector("img") !== null;
+      return visible ? performance.now() : false;
+    },
+    null,
     { polling: "raf", timeout: 30_000 },
   );
   const totalMs = (await handle.jsonValue()) as number;
@@ -118,9 +126,11 @@ await Promise.all([call("/app/GetAppVersion"), call("/app/GetSiteSettings"), cal
 const login = await call("/app/UserLogin", { UserNatCode: "${CUSTOMER.nationalCode}", UserUPass: "${CUSTOMER.password}", UserLoginIP: "127.0.0.1" }, spares[0]);
 await call("/app/HeaderInfo/" + login.objUser.UserID, undefined, spares[1]);
 document.body.dataset.done = String(performance.now());`;
+  // A script file of its own: the served pages' policy allows no inline script.
+  writeFileSync(`${dir}/bare-chain.js`, script);
   writeFileSync(
     `${dir}/bare-chain.html`,
-    `<!doctype html><body><script type="module">${script}</script></body>`,
+    `<!doctype html><body><script type="module" src="/bare-chain.js"></script></body>`,
   );
 }
 
