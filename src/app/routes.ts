@@ -1,26 +1,3 @@
-import { ChangePasswordController } from "../features/account/ChangePasswordController";
-import { ForgetPasswordController } from "../features/account/ForgetPasswordController";
-import { InformationController } from "../features/account/InformationController";
-import { LoginController } from "../features/account/LoginController";
-import { ProfileInfoController } from "../features/account/ProfileInfoController";
-import { ProfileInfoTabController } from "../features/account/ProfileInfoTabController";
-import { RegisterController } from "../features/account/RegisterController";
-import { VerifyController } from "../features/account/VerifyController";
-import { ChargeCardController } from "../features/cards/ChargeCardController";
-import { ChargeCardResultController } from "../features/cards/ChargeCardResultController";
-import { ChargeListController } from "../features/cards/ChargeListController";
-import { ChargeNewController } from "../features/cards/ChargeNewController";
-import { GetCartListController } from "../features/cards/GetCartListController";
-import { QRCodeController } from "../features/cards/QRCodeController";
-import { CategoryController } from "../features/catalogue/CategoryController";
-import { BasketsController } from "../features/checkout/BasketsController";
-import { PayController } from "../features/checkout/PayController";
-import { PayResultController } from "../features/checkout/PayResultController";
-import { SelectAddressController } from "../features/checkout/SelectAddressController";
-import { ProductController } from "../features/catalogue/ProductController";
-import { CustomShowImageController } from "../features/design/CustomShowImageController";
-import { TenderCardController } from "../features/design/TenderCardController";
-import { TenderCardSetTextController } from "../features/design/TenderCardSetTextController";
 import { HomeController } from "./chrome/HomeController";
 import { SplashController } from "../features/shell/SplashController";
 import { lazyScreen, type LazyScreen } from "./nav/lazyScreen";
@@ -34,24 +11,42 @@ export interface RouteTableEntry {
   screen: LazyScreen;
   /** Built with the entry's own arguments when the entry is created, initialised once, closed with it. */
   controller?: ControllerClass;
+  /** Or loaded first (with the screen's code) and then built the same way. */
+  loadController?: () => Promise<ControllerClass>;
   /** Controllers a piece of the screen uses besides its own, built with the entry (no arguments). */
   companions?: readonly ControllerClass[];
+}
+
+type ControllerOf<R extends RouteName> = new (args: RouteArgsMap[R]) => ScreenController;
+
+/** A controller whose code loads when its route is first opened, so it stays out of the first bundle. */
+interface Later<C> {
+  load: () => Promise<C>;
+}
+
+function later<M extends Record<K, ControllerClass>, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): Later<M[K]> {
+  return { load: () => load().then((module) => module[name]) };
 }
 
 /** One entry; the controller's constructor must accept the route's argument list, or this does not compile. */
 function route<R extends RouteName>(
   name: R,
   screen: LazyScreen,
-  controller?: new (args: RouteArgsMap[R]) => ScreenController,
+  controller?: ControllerOf<R> | Later<ControllerOf<R>>,
   companions?: readonly (new (args: undefined) => ScreenController)[],
 ): RouteTableEntry {
+  if (controller && "load" in controller)
+    return { name, screen, loadController: controller.load as () => Promise<ControllerClass>, companions };
   return { name, screen, controller: controller as ControllerClass | undefined, companions };
 }
 
 /**
  * The route table, in the order of the route names (Routes). Add a screen's entry at its place when the
- * screen exists; the navigator ignores names that are not here. Controllers are part of the first bundle (the
- * navigator creates them); screens load on demand.
+ * screen exists; the navigator ignores names that are not here. Screens and their controllers load on demand;
+ * only the splash's controller (and the bars' header fetch) is in the first bundle.
  */
 export const routeTable: readonly RouteTableEntry[] = [
   route(
@@ -70,74 +65,74 @@ export const routeTable: readonly RouteTableEntry[] = [
   route(
     Routes.login,
     lazyScreen(() => import("../features/account/LoginScreen"), "LoginScreen"),
-    LoginController,
+    later(() => import("../features/account/LoginController"), "LoginController"),
   ),
   route(
     Routes.forgetPassword,
     lazyScreen(() => import("../features/account/ForgetPasswordScreen"), "ForgetPasswordScreen"),
-    ForgetPasswordController,
+    later(() => import("../features/account/ForgetPasswordController"), "ForgetPasswordController"),
   ),
   route(
     Routes.register,
     lazyScreen(() => import("../features/account/RegisterScreen"), "RegisterScreen"),
-    RegisterController,
+    later(() => import("../features/account/RegisterController"), "RegisterController"),
   ),
   route(
     Routes.verify,
     lazyScreen(() => import("../features/account/VerifyScreen"), "VerifyScreen"),
-    VerifyController,
+    later(() => import("../features/account/VerifyController"), "VerifyController"),
     [HomeController],
   ),
   route(
     Routes.information,
     lazyScreen(() => import("../features/account/InformationScreen"), "InformationScreen"),
-    InformationController,
+    later(() => import("../features/account/InformationController"), "InformationController"),
   ),
   route(
     Routes.tenderCardSetText,
     lazyScreen(() => import("../features/design/TenderCardSetTextScreen"), "TenderCardSetTextScreen"),
-    TenderCardSetTextController,
+    later(() => import("../features/design/TenderCardSetTextController"), "TenderCardSetTextController"),
   ),
   route(
     Routes.selectAddress,
     lazyScreen(() => import("../features/checkout/SelectAddressScreen"), "SelectAddressScreen"),
-    SelectAddressController,
+    later(() => import("../features/checkout/SelectAddressController"), "SelectAddressController"),
   ),
   route(
     Routes.changePassword,
     lazyScreen(() => import("../features/account/ChangePasswordScreen"), "ChangePasswordScreen"),
-    ChangePasswordController,
+    later(() => import("../features/account/ChangePasswordController"), "ChangePasswordController"),
     [HomeController],
   ),
   route(
     Routes.baskets,
     lazyScreen(() => import("../features/checkout/BasketsScreen"), "BasketsScreen"),
-    BasketsController,
+    later(() => import("../features/checkout/BasketsController"), "BasketsController"),
   ),
   route(
     Routes.profileInfo,
     lazyScreen(() => import("../features/account/ProfileInfoScreen"), "ProfileInfoScreen"),
-    ProfileInfoController,
+    later(() => import("../features/account/ProfileInfoController"), "ProfileInfoController"),
   ),
   route(
     Routes.pay,
     lazyScreen(() => import("../features/checkout/PayScreen"), "PayScreen"),
-    PayController,
+    later(() => import("../features/checkout/PayController"), "PayController"),
   ),
   route(
     Routes.getCartList,
     lazyScreen(() => import("../features/cards/GetCartListScreen"), "GetCartListScreen"),
-    GetCartListController,
+    later(() => import("../features/cards/GetCartListController"), "GetCartListController"),
   ),
   route(
     Routes.chargeCard,
     lazyScreen(() => import("../features/cards/ChargeCardScreen"), "ChargeCardScreen"),
-    ChargeCardController,
+    later(() => import("../features/cards/ChargeCardController"), "ChargeCardController"),
   ),
   route(
     Routes.tenderCard,
     lazyScreen(() => import("../features/design/TenderCardScreen"), "TenderCardScreen"),
-    TenderCardController,
+    later(() => import("../features/design/TenderCardController"), "TenderCardController"),
   ),
   route(
     Routes.rules,
@@ -150,32 +145,32 @@ export const routeTable: readonly RouteTableEntry[] = [
   route(
     Routes.chargeNew,
     lazyScreen(() => import("../features/cards/ChargeNewScreen"), "ChargeNewScreen"),
-    ChargeNewController,
+    later(() => import("../features/cards/ChargeNewController"), "ChargeNewController"),
   ),
   route(
     Routes.categoy,
     lazyScreen(() => import("../features/catalogue/CategoyScreen"), "CategoyScreen"),
-    CategoryController,
+    later(() => import("../features/catalogue/CategoryController"), "CategoryController"),
   ),
   route(
     Routes.product,
     lazyScreen(() => import("../features/catalogue/ProductScreen"), "ProductScreen"),
-    ProductController,
+    later(() => import("../features/catalogue/ProductController"), "ProductController"),
   ),
   route(
     Routes.customShowImage,
     lazyScreen(() => import("../features/design/CustomShowImageScreen"), "CustomShowImageScreen"),
-    CustomShowImageController,
+    later(() => import("../features/design/CustomShowImageController"), "CustomShowImageController"),
   ),
   route(
     Routes.profileInfoTab,
     lazyScreen(() => import("../features/account/ProfileInfoScreenTab"), "ProfileInfoScreenTab"),
-    ProfileInfoTabController,
+    later(() => import("../features/account/ProfileInfoTabController"), "ProfileInfoTabController"),
   ),
   route(
     Routes.chargeList,
     lazyScreen(() => import("../features/cards/ChargeListScreen"), "ChargeListScreen"),
-    ChargeListController,
+    later(() => import("../features/cards/ChargeListController"), "ChargeListController"),
   ),
   route(
     Routes.checkInternet,
@@ -184,16 +179,16 @@ export const routeTable: readonly RouteTableEntry[] = [
   route(
     Routes.qrCode,
     lazyScreen(() => import("../features/cards/QRCodeScreen"), "QRCodeScreen"),
-    QRCodeController,
+    later(() => import("../features/cards/QRCodeController"), "QRCodeController"),
   ),
   route(
     Routes.payResult,
     lazyScreen(() => import("../features/checkout/PayResultScreen"), "PayResultScreen"),
-    PayResultController,
+    later(() => import("../features/checkout/PayResultController"), "PayResultController"),
   ),
   route(
     Routes.chargeCardResult,
     lazyScreen(() => import("../features/cards/ChargeCardResultScreen"), "ChargeCardResultScreen"),
-    ChargeCardResultController,
+    later(() => import("../features/cards/ChargeCardResultController"), "ChargeCardResultController"),
   ),
 ];

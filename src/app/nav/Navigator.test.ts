@@ -164,4 +164,49 @@ describe("Navigator", () => {
     void nav.push(Routes.pay, [1, "t", 1, 1]);
     expect(overlays.layers).toEqual([]);
   });
+
+  it("builds a controller whose code loads with its screen once it arrives, never for an entry already gone", async () => {
+    events.length = 0;
+    ListController.made = 0;
+    let fail = true;
+    const arrivals: (() => void)[] = [];
+    const nav = new Navigator({
+      routes: [
+        { name: Routes.home },
+        {
+          name: Routes.product,
+          loadController: () =>
+            new Promise((resolve, reject) =>
+              arrivals.push(() => (fail ? reject(new Error("offline")) : resolve(ListController))),
+            ),
+        },
+      ],
+    });
+    nav.clearTo(Routes.home);
+
+    void nav.push(Routes.product, [1, "a"]);
+    const first = nav.top!;
+    expect(nav.isReady(first)).toBe(false);
+    arrivals.shift()!();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(nav.failedToLoad(first)).toBe(true);
+
+    fail = false;
+    nav.retryLoad(first);
+    arrivals.shift()!();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(nav.isReady(first)).toBe(true);
+    expect(nav.controllerFor(first, ListController).args).toEqual([1, "a"]);
+
+    // Left before its code came: nothing is built for it.
+    nav.back();
+    void nav.push(Routes.product, [2, "b"]);
+    nav.back();
+    arrivals.shift()!();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(events).toEqual(["init 1", "close 1"]);
+  });
 });

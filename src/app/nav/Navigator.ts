@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observableShallow } from "mobx";
+import { action, computed, makeObservable, observable, observableShallow } from "mobx";
 import type { ArgsParam, RouteArgsMap } from "../routeArgs";
 import type { RouteName } from "../routeNames";
 import type { ControllerClass, ScreenController } from "./ScreenController";
@@ -8,6 +8,8 @@ export interface RouteSpec {
   name: string;
   /** The screen's own controller, built with the entry's arguments. */
   controller?: ControllerClass;
+  /** Or its code, loaded when the entry is created (it travels with the screen, not in the first bundle). */
+  loadController?: () => Promise<ControllerClass>;
   /** Controllers a piece of the screen uses besides its own (a bar that fetches), built without arguments. */
   companions?: readonly ControllerClass[];
 }
@@ -49,13 +51,19 @@ export class Navigator {
   private readonly overlays: OverlayLayerStack | undefined;
   private readonly onBackFromLast: (() => void) | undefined;
   private readonly waiting = new Map<number, (result: unknown) => void>();
+  /** Entries whose controller's code is still on its way, and those whose code could not be loaded. */
+  private readonly loading = observable.set<number>();
+  private readonly unloaded = observable.set<number>();
   private nextKey = 1;
 
   constructor(options: NavigatorOptions) {
     this.routes = new Map(options.routes.map((r) => [r.name, r]));
     this.overlays = options.overlays;
     this.onBackFromLast = options.onBackFromLast;
-    makeObservable<Navigator, "removeTop" | "removeAll" | "add">(this, {
+    makeObservable<Navigator, "removeTop" | "removeAll" | "add" | "built" | "notLoaded">(this, {
+      retryLoad: action,
+      built: action,
+      notLoaded: action,
       entries: observableShallow,
       top: computed,
       push: action,
@@ -127,6 +135,22 @@ export class Navigator {
     return own as C;
   }
 
+  /** False while the entry's controller code loads; its screen waits for it. */
+  isReady(entry: RouteEntry): boolean {
+    return !this.loading.has(entry.key) && !this.unloaded.has(entry.key);
+  }
+
+  /** True when the entry's controller code could not be loaded (offline): its screen offers to try again. */
+  failedToLoad(entry: RouteEntry): boolean {
+    return this.unloaded.has(entry.key);
+  }
+
+  retryLoad(entry: RouteEntry): void {
+    const load = this.routes.get(entry.route)?.loadController;
+    if (!load || !this.unloaded.delete(entry.key)) return;
+    this.startLoading(entry, load);
+  }
+
   /** The newest live controller of this type, if any entry on the stack created one. */
   find<C extends ScreenController>(type: ControllerClass<C>): C | undefined {
     for (let i = this.entries.length - 1; i >= 0; i--) {
@@ -145,7 +169,30 @@ export class Navigator {
     const entry: RouteEntry = { key: this.nextKey++, route, args, controllers };
     this.entries.push(entry);
     for (const controller of controllers.values()) controller.onInit?.();
+    if (spec?.loadController) this.startLoading(entry, spec.loadController);
     return entry;
+  }
+
+  private startLoading(entry: RouteEntry, load: () => Promise<ControllerClass>): void {
+    this.loading.add(entry.key);
+    load().then(
+      (type) => this.built(entry, type),
+      () => this.notLoaded(entry),
+    );
+  }
+
+  /** The code arrived: the entry (if still on the stack) builds its controller with its own arguments. */
+  private built(entry: RouteEntry, type: ControllerClass): void {
+    this.loading.delete(entry.key);
+    if (!this.entries.includes(entry)) return;
+    const controller = construct(type, entry.args);
+    (entry.controllers as Map<ControllerClass, ScreenController>).set(type, controller);
+    controller.onInit?.();
+  }
+
+  private notLoaded(entry: RouteEntry): void {
+    this.loading.delete(entry.key);
+    if (this.entries.includes(entry)) this.unloaded.add(entry.key);
   }
 
   private removeTop(result: unknown): void {
@@ -158,6 +205,7 @@ export class Navigator {
   }
 
   private dispose(entry: RouteEntry, result: unknown): void {
+    this.unloaded.delete(entry.key);
     for (const controller of entry.controllers.values()) controller.onClose?.();
     const resolve = this.waiting.get(entry.key);
     this.waiting.delete(entry.key);

@@ -19,7 +19,17 @@ export const StackView = observer(function StackView({ nav, screens }: StackView
       {nav.entries.map((entry) => {
         const Screen = screens.get(entry.route);
         if (!Screen) return null;
-        return <EntryView key={entry.key} nav={nav} entry={entry} isTop={entry === top} screen={Screen} />;
+        return (
+          <EntryView
+            key={entry.key}
+            nav={nav}
+            entry={entry}
+            isTop={entry === top}
+            screen={Screen}
+            ready={nav.isReady(entry)}
+            failed={nav.failedToLoad(entry)}
+          />
+        );
       })}
     </>
   );
@@ -30,10 +40,13 @@ interface EntryViewProps {
   entry: RouteEntry;
   isTop: boolean;
   screen: LazyScreen;
+  /** The entry's controller is built (its code may load with the screen's). */
+  ready: boolean;
+  failed: boolean;
 }
 
 /** Memoised: a change of the stack re-renders only the entries whose top state changed. */
-const EntryView = memo(function EntryView({ nav, entry, isTop, screen }: EntryViewProps) {
+const EntryView = memo(function EntryView({ nav, entry, isTop, screen, ready, failed }: EntryViewProps) {
   const value = useMemo(() => ({ nav, entry, isTop }), [nav, entry, isTop]);
   const layer = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
@@ -62,7 +75,13 @@ const EntryView = memo(function EntryView({ nav, entry, isTop, screen }: EntryVi
       }}
     >
       <RouteContext.Provider value={value}>
-        <ScreenLoadBoundary screen={screen} />
+        {failed ? (
+          <ErrorBlock onRetry={() => nav.retryLoad(entry)} />
+        ) : ready ? (
+          <ScreenLoadBoundary screen={screen} />
+        ) : (
+          <ScreenLoading />
+        )}
       </RouteContext.Provider>
     </div>
   );
