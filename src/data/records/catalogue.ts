@@ -92,6 +92,8 @@ export function colorOf(code: string): string | undefined {
 
 /** A font size element: any JSON scalar whose text is a whole number (14 and "14" pass, 14.5 does not). */
 function readFontSize(json: Json): number {
+  // The common case first: an exact whole number is its own size (-0 reads as 0, as its text "0" would).
+  if (typeof json === "number" && Number.isSafeInteger(json)) return json || 0;
   if (typeof json === "number" || typeof json === "string" || typeof json === "boolean") {
     const text = String(json);
     if (/^-?\d+$/.test(text)) return Number(text);

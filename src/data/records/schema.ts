@@ -57,15 +57,15 @@ type FieldReader = (obj: JsonObject, into: Loose, bag: PictureBag | undefined) =
  * Each schema is turned once into a list of field readers: a reply of thousands of records then costs one
  * call per field, without walking the schema's entries and kinds again for every record.
  */
-const compiled = new WeakMap<Schema, FieldReader[]>();
+const compiled = new WeakMap<Schema, Map<string, FieldReader>>();
 
-function readersOf(schema: Schema): FieldReader[] {
+function readersOf(schema: Schema): Map<string, FieldReader> {
   let readers = compiled.get(schema);
   if (!readers) {
-    readers = [];
+    readers = new Map();
     for (const [key, kind] of Object.entries(schema)) {
       const read = fieldReader(key, kind);
-      if (read) readers.push(read);
+      if (read) readers.set(key, read);
     }
     compiled.set(schema, readers);
   }
@@ -115,7 +115,10 @@ function fieldReader(key: string, kind: FieldKind): FieldReader | undefined {
 export function readRecord<S extends Schema>(schema: S, json: Json, bag?: PictureBag): RecordOf<S> {
   const obj = asObject(json);
   const record: Loose = {};
-  for (const read of readersOf(schema)) read(obj, record, bag);
+  // Walked by the reply's own keys, which are usually far fewer than the schema's (a list of 10 000 records
+  // with 4 of their 24 keys each costs 4 look-ups per record, not 24); keys it does not know are passed over.
+  const readers = readersOf(schema);
+  for (const key in obj) readers.get(key)?.(obj, record, bag);
   return record as RecordOf<S>;
 }
 
