@@ -94,3 +94,10 @@ test("the signed-in screens, the account menu, the sign-out dialog and the offli
   await expectAccessible(page, "offline screen");
   await page.context().setOffline(false);
 });
+
+test("the sandbox's operator page", async ({ page }) => {
+  await page.goto("/sandbox/");
+  await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+  await expect(page.getByRole("main")).toBeVisible();
+  await expectAccessible(page, "operator page");
+});

@@ -77,12 +77,13 @@ export function operatorPage(): string {
   section{background:#fff;border-radius:8px;padding:12px 16px;margin:12px 0;box-shadow:0 1px 4px #0002}
   h1{font-size:20px} h2{font-size:17px;margin:4px 0 8px} table{width:100%;border-collapse:collapse}
   td,th{border-bottom:1px solid #ddd;padding:4px;text-align:right} label{display:inline-block;margin:4px 8px 4px 0}
-  input{font:inherit;padding:4px} button{font:inherit;padding:6px 14px;margin:6px 0 0 6px;border:0;border-radius:5px;background:#2196f3;color:#fff;cursor:pointer}
+  input{font:inherit;padding:4px} button{font:inherit;padding:6px 14px;margin:6px 0 0 6px;border:0;border-radius:5px;background:#1976d2;color:#fff;cursor:pointer}
   #settings label{width:45%} .danger{background:#c62828} code{direction:ltr;display:inline-block}
   input{max-width:100%;box-sizing:border-box}
   @media (max-width:600px){#settings label{width:100%} label{display:block}}
 </style></head><body>
-<h1>محیط آزمایشی بلمورا — صفحه اپراتور</h1>
+<header><h1>محیط آزمایشی بلمورا — صفحه اپراتور</h1></header>
+<main>
 <section><h2>پیامک ها (آخرین کدها)</h2>
   <table><thead><tr><th>زمان</th><th>نوع</th><th>موبایل</th><th>کد</th></tr></thead><tbody id="messages"></tbody></table></section>
 <section><h2>تنظیمات سایت و نسخه اپلیکیشن</h2><div id="settings"></div>
@@ -107,5 +108,6 @@ export function operatorPage(): string {
   <label><input id="fHang" type="checkbox"> بدون پاسخ</label>
   <br><button id="setFaults">اعمال</button><button id="clearFaults">پاک کردن</button> <span id="faultNote"></span></section>
 <section><h2>داده ها</h2><button id="reset" class="danger">پاک کردن و ساخت دوباره داده ها</button> <span id="resetNote"></span></section>
+</main>
 <script>${operatorScript}</script></body></html>`;
 }
