@@ -3,7 +3,8 @@ import type { Json } from "../api/types";
 import type { PictureBag } from "../pictures";
 import type { Schema } from "./schema";
 import { describe, expect, it } from "vitest";
-import { anyJson, assertReadsOrRefuses, assertRecordOf, repliesFor } from "../../testing/replies";
+import { Unreadable } from "../json";
+import { anyJson, assertReadsOrRefuses, assertRecordOf, FUZZ_RUNS, repliesFor } from "../../testing/replies";
 import {
   prodItemSchema,
   prodPageSchema,
@@ -39,6 +40,30 @@ describe("catalogue readers under generated replies", () => {
       for (const size of styles.FontSizes) expect(Number.isSafeInteger(size)).toBe(true);
       styles.FontNames.forEach((font) => assertRecordOf(shape.FontNames.list, font));
     });
+  });
+
+  it("a colour is accepted exactly when it is six hexadecimal digits", () => {
+    const near = fc.string({
+      unit: fc.oneof(
+        fc.constantFrom(..."0123456789abcdefABCDEFgG@`/:\u0010\u0019\u0130#"),
+        fc.string({ minLength: 1, maxLength: 1, unit: "binary" }),
+      ),
+      minLength: 5,
+      maxLength: 7,
+    });
+    fc.assert(
+      fc.property(near, (code) => {
+        let accepted = true;
+        try {
+          readTextProps({ Colors: [code], FontSizes: [], FontNames: [] });
+        } catch (error) {
+          if (!(error instanceof Unreadable)) throw error;
+          accepted = false;
+        }
+        expect(accepted).toBe(/^[0-9a-fA-F]{6}$/.test(code));
+      }),
+      { numRuns: FUZZ_RUNS },
+    );
   });
 
   it("picture reply: always an address to show, never a throw", () => {

@@ -101,9 +101,19 @@ function readFontSize(json: Json): number {
   throw new Unreadable("a font size is not a whole number");
 }
 
+/** Six hexadecimal digits, checked letter by letter: a style reply may list thousands of colours. */
+function isColorCode(text: string): boolean {
+  if (text.length !== 6) return false;
+  for (let i = 0; i < 6; i++) {
+    const c = text.charCodeAt(i);
+    const letter = c | 0x20; // A–F as a–f
+    if (!((c >= 0x30 && c <= 0x39) || (letter >= 0x61 && letter <= 0x66))) return false;
+  }
+  return true;
+}
+
 function readColorCode(json: Json): string {
-  if (typeof json !== "string" || !colorCodePattern.test(json))
-    throw new Unreadable("a colour is not six hex digits");
+  if (typeof json !== "string" || !isColorCode(json)) throw new Unreadable("a colour is not six hex digits");
   return json;
 }
 
