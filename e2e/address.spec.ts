@@ -53,9 +53,9 @@ async function openAddress(page: Page) {
   return address;
 }
 
-/** The newest message bar with exactly this message (earlier bars may still be showing). */
+/** The newest check message with exactly this text (earlier bars may still be showing); checks interrupt. */
 function bar(page: Page, text: string) {
-  return page.getByRole("status").getByText(text.trim(), { exact: true }).last();
+  return page.getByRole("alert").getByText(text.trim(), { exact: true }).last();
 }
 
 test("recent addresses fill the form and pickers; checks come one at a time, in order", async ({ page }) => {

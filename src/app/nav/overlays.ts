@@ -65,7 +65,7 @@ export type OverlayLayer =
 
 export const messageLooks = {
   plain: { color: "#000000", background: "#EEEEEE" },
-  error: { color: "#000000", background: "#FFCDD2" },
+  error: { color: "#000000", background: "#FFCDD2", kind: "alert" },
   // A darker blue of the theme's hue: white on #2196F3 is too faint to read at the bar's size.
   success: { color: "#FFFFFF", background: "#1976D2" },
 } as const;
@@ -129,7 +129,7 @@ export class Overlays implements OverlayLayerStack, LayerHost {
   }
 
   error(message: string): void {
-    this.showMessage({ title: ERROR_TITLE, message, ...messageLooks.error, kind: "alert" });
+    this.showMessage({ title: ERROR_TITLE, message, ...messageLooks.error });
   }
 
   /** A success notice; with nothing to say (the backend sent no words) no empty bar is shown. */

@@ -174,7 +174,7 @@ export class BasketsController implements ScreenController {
     }
     const reply = fetched.value;
     if (reply.ResultCode === -1) {
-      overlays.showMessage({ title: ERROR_TITLE, message: RETRY_TEXT, ...messageLooks.plain });
+      overlays.showMessage({ title: ERROR_TITLE, message: RETRY_TEXT, ...messageLooks.plain, kind: "alert" });
     } else {
       await nav.push(Routes.pay, [reply.ResultCode, reply.ResultMessage, orderId, userId]);
     }

@@ -137,7 +137,12 @@ export class PayController implements ScreenController {
     runInAction(() => (this.busy = false));
     if (!this.open) return;
     if (!fetched.ok) {
-      overlays.showMessage({ title: ERROR_TITLE, message: FAILURE_TEXT, ...messageLooks.plain });
+      overlays.showMessage({
+        title: ERROR_TITLE,
+        message: FAILURE_TEXT,
+        ...messageLooks.plain,
+        kind: "alert",
+      });
       return;
     }
     runInAction(() => (this.lastOrder = fetched.value));
@@ -148,7 +153,12 @@ export class PayController implements ScreenController {
       return;
     }
     this.closeWith(REFRESH);
-    overlays.showMessage({ title: ERROR_TITLE, message: LAST_ORDER_MISSING, ...messageLooks.plain });
+    overlays.showMessage({
+      title: ERROR_TITLE,
+      message: LAST_ORDER_MISSING,
+      ...messageLooks.plain,
+      kind: "alert",
+    });
   }
 
   /** "سعی مجدد": back to the basket, which reloads. */

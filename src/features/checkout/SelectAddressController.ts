@@ -162,7 +162,12 @@ export class SelectAddressController implements ScreenController {
       if (fetched.ok) this.recentAddresses = fetched.value;
       else if ("failure" in fetched) {
         this.recentError = FAILURE_TEXT;
-        services().overlays.showMessage({ title: ERROR_TITLE, message: FAILURE_TEXT, ...messageLooks.plain });
+        services().overlays.showMessage({
+          title: ERROR_TITLE,
+          message: FAILURE_TEXT,
+          ...messageLooks.plain,
+          kind: "alert",
+        });
       }
       this.recentBusy = false;
     });

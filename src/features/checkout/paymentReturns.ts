@@ -61,10 +61,16 @@ export async function takeReturn(link: IncomingLink): Promise<void> {
   }
   const fetched = await getLastOrder(api, payment.orderId, payment.userId);
   if (!fetched.ok) {
-    overlays.showMessage({ title: ERROR_TITLE, message: FAILURE_TEXT, ...messageLooks.plain });
+    overlays.showMessage({ title: ERROR_TITLE, message: FAILURE_TEXT, ...messageLooks.plain, kind: "alert" });
     return;
   }
   forgetPayment(platform.memory);
   if (isPaidOrder(fetched.value)) void nav.push(Routes.payResult, fetched.value);
-  else overlays.showMessage({ title: ERROR_TITLE, message: LAST_ORDER_MISSING, ...messageLooks.plain });
+  else
+    overlays.showMessage({
+      title: ERROR_TITLE,
+      message: LAST_ORDER_MISSING,
+      ...messageLooks.plain,
+      kind: "alert",
+    });
 }
