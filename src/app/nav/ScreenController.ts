@@ -7,6 +7,11 @@
 export type ScreenController = object & {
   onInit?(): void;
   onClose?(): void;
+  /**
+   * True while a request the customer sent from this screen is on its way: the screen keeps showing its
+   * progress, and nothing else on it can be pressed until the reply (or the time limit) ends it.
+   */
+  readonly submitting?: boolean;
 };
 
 /**

@@ -28,6 +28,7 @@ export const StackView = observer(function StackView({ nav, screens }: StackView
             screen={Screen}
             ready={nav.isReady(entry)}
             failed={nav.failedToLoad(entry)}
+            submitting={[...entry.controllers.values()].some((c) => c.submitting === true)}
           />
         );
       })}
@@ -43,10 +44,19 @@ interface EntryViewProps {
   /** The entry's controller is built (its code may load with the screen's). */
   ready: boolean;
   failed: boolean;
+  submitting: boolean;
 }
 
 /** Memoised: a change of the stack re-renders only the entries whose top state changed. */
-const EntryView = memo(function EntryView({ nav, entry, isTop, screen, ready, failed }: EntryViewProps) {
+const EntryView = memo(function EntryView({
+  nav,
+  entry,
+  isTop,
+  screen,
+  ready,
+  failed,
+  submitting,
+}: EntryViewProps) {
   const value = useMemo(() => ({ nav, entry, isTop }), [nav, entry, isTop]);
   const layer = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
@@ -59,13 +69,21 @@ const EntryView = memo(function EntryView({ nav, entry, isTop, screen, ready, fa
     if (back?.isConnected && element?.contains(back)) back.focus({ preventScroll: true });
     else element?.focus({ preventScroll: true });
   }, [isTop, entry.route]);
+  // Out of reach while it sends; afterwards the keyboard is back where the customer left it.
+  useEffect(() => {
+    if (!isTop || submitting) return;
+    const back = lastFocused.current;
+    if (back?.isConnected && layer.current?.contains(back) && document.activeElement === document.body)
+      back.focus({ preventScroll: true });
+  }, [isTop, submitting]);
   return (
     <div
       ref={layer}
       className="screen-layer"
       data-route={entry.route}
       data-covered={!isTop}
-      inert={!isTop}
+      inert={!isTop || submitting}
+      aria-busy={submitting}
       tabIndex={-1}
       aria-label={routeTitles[entry.route]}
       role="region"

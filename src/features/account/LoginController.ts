@@ -63,6 +63,10 @@ export class LoginController implements ScreenController {
     return this.work.running;
   }
 
+  get submitting(): boolean {
+    return this.work.running;
+  }
+
   /** The screen has left the stack: a late reply must not move whatever screen is showing now. */
   onClose(): void {
     this.work.close();

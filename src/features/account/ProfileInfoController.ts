@@ -34,6 +34,10 @@ export class ProfileInfoController implements ScreenController {
   state: ProfileState = "loading";
   saving = false;
 
+  get submitting(): boolean {
+    return this.saving;
+  }
+
   constructor(_args: undefined) {
     makeAutoObservable(this, {}, { autoBind: true });
   }

@@ -22,6 +22,10 @@ export class ProfileInfoTabController implements ScreenController {
     return this.work.running;
   }
 
+  get submitting(): boolean {
+    return this.work.running;
+  }
+
   async changePassword(): Promise<void> {
     if (this.busy) return;
     const { session, overlays } = services();

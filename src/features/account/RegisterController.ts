@@ -28,6 +28,10 @@ export class RegisterController implements ScreenController {
     return this.work.running;
   }
 
+  get submitting(): boolean {
+    return this.work.running;
+  }
+
   /** The screen has left the stack: a late reply must not move whatever screen is showing now. */
   onClose(): void {
     this.work.close();

@@ -52,6 +52,10 @@ export class ChargeCardController implements ScreenController {
   private unsubscribe: (() => void) | undefined = undefined;
   private closed = false;
 
+  get submitting(): boolean {
+    return this.busy;
+  }
+
   constructor(args: RouteArgsMap["/ChargeCardScreen"]) {
     [this.rnd, this.token, this.userId, this.amount, this.cardNumber] = args;
     makeAutoObservable<this, "unsubscribe" | "closed">(

@@ -56,6 +56,10 @@ export class ChargeNewController implements ScreenController {
   private scanSession: QrScanSession | undefined = undefined;
   private closed = false;
 
+  get submitting(): boolean {
+    return this.busy;
+  }
+
   constructor(_args?: undefined) {
     makeAutoObservable<this, "scanSession" | "closed">(
       this,

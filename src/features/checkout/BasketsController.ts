@@ -33,6 +33,10 @@ export class BasketsController implements ScreenController {
   private bag = new PictureBag();
   private closed = false;
 
+  get submitting(): boolean {
+    return this.busy;
+  }
+
   constructor(_args: RouteArgsMap["/baskets"]) {
     makeAutoObservable(this, {}, { autoBind: true });
   }

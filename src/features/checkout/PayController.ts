@@ -49,6 +49,10 @@ export class PayController implements ScreenController {
   private readonly stops: (() => void)[] = [];
   private grace: ReturnType<typeof setTimeout> | undefined;
 
+  get submitting(): boolean {
+    return this.busy;
+  }
+
   constructor(args: RouteArgsMap["/pay"]) {
     [this.rnd, this.token, this.orderId, this.userId] = args;
     makeAutoObservable<PayController, "open" | "stops" | "grace">(

@@ -67,6 +67,10 @@ export class SelectAddressController implements ScreenController {
   private pendingLine: PendingLine | undefined;
   private readonly bag = new PictureBag();
 
+  get submitting(): boolean {
+    return this.saving;
+  }
+
   constructor(args: RouteArgsMap["/select-address"]) {
     const [product, color, family, size, text, foreground, own, ownB64, orderType] = args;
     this.product = product;

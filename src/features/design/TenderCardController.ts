@@ -39,6 +39,10 @@ export class TenderCardController implements ScreenController {
   private readonly bag = new PictureBag();
   private closed = false;
 
+  get submitting(): boolean {
+    return this.saving;
+  }
+
   constructor([card, isOwnPicture, foreground, ownPictureB64]: RouteArgsMap["/TenderCardScreen"]) {
     this.card = card;
     this.isOwnPicture = isOwnPicture;
