@@ -49,7 +49,8 @@ for (const [cards, pages] of [
     const items = list.getByRole("article");
     await expect(items).toHaveCount(Math.min(cards, 12));
     // Each further page answers slowly: reaching the end again meanwhile must not ask twice.
-    await setFaults({ path: "/app/UsrGetCardListImg", latencyMs: 600 });
+    // Long enough that the scrolls below all happen while the page is still out, even on a loaded machine.
+    await setFaults({ path: "/app/UsrGetCardListImg", latencyMs: 2500 });
     for (let page_ = 2; page_ <= pages; page_++) {
       await scrollToEnd(page, list);
       await expect(screen.getByRole("progressbar", { name: "در حال دریافت کارت های بیشتر" })).toBeVisible();

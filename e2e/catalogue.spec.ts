@@ -50,6 +50,8 @@ test("browse: categories, a category of 0, 8 and 21 designs paged by 8 at the en
 }) => {
   await signInAs(page, await createCustomer());
   const pages = watchPages(page);
+  // Home asks for the header information once it is up; count from after that request.
+  await expect.poll(async () => (await requestsTo("/app/HeaderInfo")).length).toBeGreaterThan(0);
   const headerBefore = (await requestsTo("/app/HeaderInfo")).length;
 
   await homeTiles(page).filter({ hasText: "خرید بلمورا" }).click();
@@ -86,7 +88,8 @@ test("browse: categories, a category of 0, 8 and 21 designs paged by 8 at the en
   await page.goBack();
 
   // 21 designs, slowly served: each end of the list asks for one more page and never two at once.
-  await setFaults({ path: "/app/ProdListImg", latencyMs: 400 });
+  // Long enough that the scrolls below all happen while a page is still out, even on a loaded machine.
+  await setFaults({ path: "/app/ProdListImg", latencyMs: 2000 });
   await rows.filter({ hasText: "کارت هدیه تولد" }).click();
   await expect(productCards(page)).toHaveCount(8);
   await expect(endText(page)).toHaveCount(0);
