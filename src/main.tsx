@@ -36,8 +36,11 @@ const guardedScreens = new Set<string>([
   Routes.chargeList,
 ]);
 
-/** Where the start-up chain leads. */
-const nextScreens = new Set<string>([Routes.home, Routes.rules, Routes.login]);
+/** How long after landing the screens nobody asked for yet start loading (they must not compete with it). */
+const LATER_SCREENS_DELAY_MS = 2000;
+
+/** Where the start-up chain leads, and the offline screen its requests may open. */
+const nextScreens = new Set<string>([Routes.home, Routes.rules, Routes.login, Routes.checkInternet]);
 
 async function start(): Promise<void> {
   const shell = await createPlatform({ appVersion: settings.appVersion });
@@ -76,8 +79,13 @@ async function start(): Promise<void> {
     );
   }
 
-  // Only what the first screen needs loads now: the browser has few connections per host, and the chain's
-  // requests must not queue behind screens that may never show.
+  // The screens the chain can land on load with the view, so the landing screen does not wait for its code
+  // once the chain is through; every other screen waits until the landing screen has been up a while.
+  const preload = (wanted: (route: string) => boolean) => {
+    for (const route of routeTable)
+      if (wanted(route.name)) void route.screen.preload().catch(() => undefined);
+  };
+  preload((route) => nextScreens.has(route) || route === requested);
   const firstScreen = routeTable.find((route) => route.name === Routes.splash)?.screen;
   const [{ createRoot }, { RootApp }] = await Promise.all([
     import("react-dom/client"),
@@ -87,14 +95,11 @@ async function start(): Promise<void> {
   const container = document.getElementById("root");
   if (container) createRoot(container).render(<RootApp nav={nav} overlays={overlays} routes={routeTable} />);
 
-  // The screens start-up leads to load while the chain waits for its replies; the rest once it is through,
-  // so that later screens still open when the connection drops.
-  const preload = (wanted: (route: string) => boolean) => {
-    for (const route of routeTable)
-      if (wanted(route.name)) void route.screen.preload().catch(() => undefined);
-  };
-  whenIdle(() => preload((route) => nextScreens.has(route) || route === requested));
-  void when(() => nav.top?.route !== Routes.splash).then(() => whenIdle(() => preload(() => true)));
+  // The rest once the chain is through and the first screen is drawn, so later screens still open when the
+  // connection drops.
+  void when(() => nav.top?.route !== Routes.splash).then(() =>
+    setTimeout(() => whenIdle(() => preload(() => true)), LATER_SCREENS_DELAY_MS),
+  );
 
   // The installed web app works offline from its service worker and offers a new version when one is out.
   if (!shell.native && import.meta.env.PROD) {
