@@ -36,9 +36,6 @@ const guardedScreens = new Set<string>([
   Routes.chargeList,
 ]);
 
-/** How long after landing the screens nobody asked for yet start loading (they must not compete with it). */
-const LATER_SCREENS_DELAY_MS = 2000;
-
 /** Where the start-up chain leads, and the offline screen its requests may open. */
 const nextScreens = new Set<string>([Routes.home, Routes.rules, Routes.login, Routes.checkInternet]);
 
@@ -80,7 +77,7 @@ async function start(): Promise<void> {
   }
 
   // The screens the chain can land on load with the view, so the landing screen does not wait for its code
-  // once the chain is through; every other screen waits until the landing screen has been up a while.
+  // once the chain is through.
   const preload = (wanted: (route: string) => boolean) => {
     for (const route of routeTable)
       if (wanted(route.name)) void route.screen.preload().catch(() => undefined);
@@ -95,11 +92,9 @@ async function start(): Promise<void> {
   const container = document.getElementById("root");
   if (container) createRoot(container).render(<RootApp nav={nav} overlays={overlays} routes={routeTable} />);
 
-  // The rest once the chain is through and the first screen is drawn, so later screens still open when the
+  // The rest once the chain is through, so later screens (and their controllers) still open when the
   // connection drops.
-  void when(() => nav.top?.route !== Routes.splash).then(() =>
-    setTimeout(() => whenIdle(() => preload(() => true)), LATER_SCREENS_DELAY_MS),
-  );
+  void when(() => nav.top?.route !== Routes.splash).then(() => whenIdle(() => preload(() => true)));
 
   // The installed web app works offline from its service worker and offers a new version when one is out.
   if (!shell.native && import.meta.env.PROD) {
