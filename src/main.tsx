@@ -36,8 +36,8 @@ const guardedScreens = new Set<string>([
   Routes.chargeList,
 ]);
 
-/** Where the start-up chain leads, and the offline screen its requests may open. */
-const nextScreens = new Set<string>([Routes.home, Routes.rules, Routes.login, Routes.checkInternet]);
+/** Where the start-up chain leads. */
+const nextScreens = new Set<string>([Routes.home, Routes.rules, Routes.login]);
 
 async function start(): Promise<void> {
   const shell = await createPlatform({ appVersion: settings.appVersion });
@@ -76,13 +76,8 @@ async function start(): Promise<void> {
     );
   }
 
-  // The screens the chain can land on load with the view, so the landing screen does not wait for its code
-  // once the chain is through.
-  const preload = (wanted: (route: string) => boolean) => {
-    for (const route of routeTable)
-      if (wanted(route.name)) void route.screen.preload().catch(() => undefined);
-  };
-  preload((route) => nextScreens.has(route) || route === requested);
+  // Only what the first screen needs loads now: the browser has few connections per host, and the chain's
+  // requests must not queue behind screens that may never show.
   const firstScreen = routeTable.find((route) => route.name === Routes.splash)?.screen;
   const [{ createRoot }, { RootApp }] = await Promise.all([
     import("react-dom/client"),
@@ -92,8 +87,13 @@ async function start(): Promise<void> {
   const container = document.getElementById("root");
   if (container) createRoot(container).render(<RootApp nav={nav} overlays={overlays} routes={routeTable} />);
 
-  // The rest once the chain is through, so later screens (and their controllers) still open when the
-  // connection drops.
+  // The screens start-up leads to load while the chain waits for its replies; the rest once it is through,
+  // so that later screens still open when the connection drops.
+  const preload = (wanted: (route: string) => boolean) => {
+    for (const route of routeTable)
+      if (wanted(route.name)) void route.screen.preload().catch(() => undefined);
+  };
+  whenIdle(() => preload((route) => nextScreens.has(route) || route === requested));
   void when(() => nav.top?.route !== Routes.splash).then(() => whenIdle(() => preload(() => true)));
 
   // The installed web app works offline from its service worker and offers a new version when one is out.
