@@ -1,5 +1,5 @@
 import { cardFonts } from "../fonts/cardFonts";
-import type { DesignSpec, PatternKind } from "./drawing";
+import type { CardDesign, PatternKind } from "./drawing";
 
 /** Product 1 is the card with the customer's own picture; the client builds its record itself. */
 export const OWN_PICTURE_PRODUCT = 1;
@@ -127,7 +127,7 @@ export interface SeedProduct {
   viewCount: number;
   updatedAt: string;
   sort: number;
-  design: DesignSpec;
+  design: CardDesign;
 }
 
 /** Products get ids from 11 upwards, in category order; every third one is on sale. */

@@ -17,7 +17,7 @@ const BAND_SIDE = Math.round(8 * POINT);
 
 export type PatternKind = "circles" | "stripes" | "waves" | "dots" | "diamonds" | "stars";
 
-export interface DesignSpec {
+export interface CardDesign {
   title: string;
   subtitle: string;
   from: string;
@@ -122,7 +122,7 @@ function patternShapes(kind: PatternKind, accent: string, next: () => number): s
 }
 
 /** A shop design: gradient, pattern, the design's Persian title and the shop's name, as a JPEG. */
-export async function drawDesign(design: DesignSpec): Promise<Buffer> {
+export async function drawDesign(design: CardDesign): Promise<Buffer> {
   const next = random(design.seed);
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${CARD_WIDTH}" height="${CARD_HEIGHT}">
   <defs>

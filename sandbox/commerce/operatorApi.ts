@@ -8,7 +8,7 @@ import { FOREGROUND, base64Bytes, shopPicture } from "./catalogue";
 import { OWN_PICTURE_PRODUCT } from "./catalogueData";
 import { addToBalance, looseCards, newCardNumber, returnCard } from "./cards";
 import { customer, fullName, settingInt } from "./common";
-import { type DesignSpec, drawCard, drawDesign } from "./drawing";
+import { type CardDesign, drawCard, drawDesign } from "./drawing";
 import { T } from "./texts";
 
 // Operator calls for tests and demos: they fill a customer's history or the catalogue in one request
@@ -239,7 +239,7 @@ export async function createCategory(ctx: SandboxContext, name: string, productC
   const designs = await Promise.all(
     Array.from({ length: distinct }, (_, i) => {
       const palette = palettes[i % palettes.length] as readonly [string, string, string];
-      const spec: DesignSpec = {
+      const design: CardDesign = {
         title: `طرح ${i + 1}`,
         subtitle: name,
         from: palette[0],
@@ -248,7 +248,7 @@ export async function createCategory(ctx: SandboxContext, name: string, productC
         pattern: patterns[i % patterns.length] ?? "circles",
         seed: 104_729 + i * 7919,
       };
-      return drawDesign(spec);
+      return drawDesign(design);
     }),
   );
   return db.transaction(() => {

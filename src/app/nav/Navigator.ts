@@ -4,7 +4,7 @@ import type { RouteName } from "../routeNames";
 import type { ControllerClass, ScreenController } from "./ScreenController";
 
 /** What the navigator needs to know of a route: its name and the controllers its entry creates. */
-export interface RouteSpec {
+export interface RouteDefinition {
   name: string;
   /** The screen's own controller, built with the entry's arguments. */
   controller?: ControllerClass;
@@ -30,7 +30,7 @@ export interface OverlayLayerStack {
 }
 
 export interface NavigatorOptions {
-  routes: readonly RouteSpec[];
+  routes: readonly RouteDefinition[];
   overlays?: OverlayLayerStack;
   /** Back on the last screen: natively the program exits; on the web nothing happens. */
   onBackFromLast?: () => void;
@@ -47,7 +47,7 @@ export class MissingController extends Error {}
 export class Navigator {
   entries: RouteEntry[] = [];
 
-  private readonly routes: Map<string, RouteSpec>;
+  private readonly routes: Map<string, RouteDefinition>;
   private readonly overlays: OverlayLayerStack | undefined;
   private readonly onBackFromLast: (() => void) | undefined;
   private readonly waiting = new Map<number, (result: unknown) => void>();
@@ -127,7 +127,7 @@ export class Navigator {
 
   /**
    * The controller of this type for the entry: its own, else the newest live one another entry created (a
-   * part of this screen reads a controller the spec shares). Never builds one.
+   * part of this screen reads a controller another screen shares). Never builds one.
    */
   controllerFor<C extends ScreenController>(entry: RouteEntry, type: ControllerClass<C>): C {
     const own = entry.controllers.get(type) ?? this.find(type);
@@ -161,15 +161,16 @@ export class Navigator {
   }
 
   private add(route: RouteName, args: RouteArgsMap[RouteName]): RouteEntry {
-    const spec = this.routes.get(route);
+    const definition = this.routes.get(route);
     const controllers = new Map<ControllerClass, ScreenController>();
-    if (spec?.controller) controllers.set(spec.controller, construct(spec.controller, args));
-    for (const type of spec?.companions ?? [])
+    if (definition?.controller)
+      controllers.set(definition.controller, construct(definition.controller, args));
+    for (const type of definition?.companions ?? [])
       if (!controllers.has(type)) controllers.set(type, construct(type, undefined));
     const entry: RouteEntry = { key: this.nextKey++, route, args, controllers };
     this.entries.push(entry);
     for (const controller of controllers.values()) controller.onInit?.();
-    if (spec?.loadController) this.startLoading(entry, spec.loadController);
+    if (definition?.loadController) this.startLoading(entry, definition.loadController);
     return entry;
   }
 
