@@ -3,13 +3,14 @@ import { describe, expect, it } from "vitest";
 import type { Json, JsonObject } from "./api/types";
 import { asObject, readFlag, readInt, readList, readObject, readText, Unreadable } from "./json";
 import { listOf, objectOf, readRecord } from "./records/schema";
-import { anyJson, assertReadsOrRefuses, assertRecordOf, FUZZ_RUNS, repliesFor } from "../testing/replies";
+import { anyJson, assertReadsOrRefuses, assertRecordOf, repliesFor } from "../testing/replies";
+import { fuzz } from "../testing/fuzz";
 
 const objects = fc.dictionary(fc.constantFrom("k", "x", "__proto__", "constructor"), anyJson, { maxKeys: 3 });
 
 describe("field readers under generated replies", () => {
   it("give a value of their kind, undefined for missing or null, or Unreadable — never anything else", () => {
-    fc.assert(
+    fuzz(
       fc.property(objects, (obj: JsonObject) => {
         const checks: [(o: JsonObject, k: string) => unknown, (v: unknown) => boolean][] = [
           [readInt, (v) => Number.isSafeInteger(v)],
@@ -34,7 +35,6 @@ describe("field readers under generated replies", () => {
           else expect(isKind(value)).toBe(true);
         }
       }),
-      { numRuns: FUZZ_RUNS },
     );
   });
 

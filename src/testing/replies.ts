@@ -8,9 +8,7 @@ import type { Json, JsonObject } from "../data/api/types";
 import { Unreadable } from "../data/json";
 import { PictureBag } from "../data/pictures";
 import type { FieldKind, Schema } from "../data/records/schema";
-
-/** Replies generated per reader. */
-export const FUZZ_RUNS = 10_000;
+import { fuzz } from "./fuzz";
 
 const PNG_1PX =
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
@@ -138,7 +136,7 @@ export function assertReadsOrRefuses<T>(
   read: (json: Json, bag: PictureBag) => T,
   check?: (value: T, json: Json) => void,
 ): void {
-  fc.assert(
+  fuzz(
     fc.property(replies, (json) => {
       const bag = new PictureBag();
       try {
@@ -154,7 +152,6 @@ export function assertReadsOrRefuses<T>(
         bag.revokeAll();
       }
     }),
-    { numRuns: FUZZ_RUNS },
   );
 }
 

@@ -4,7 +4,8 @@ import type { PictureBag } from "../pictures";
 import type { Schema } from "./schema";
 import { describe, expect, it } from "vitest";
 import { Unreadable } from "../json";
-import { anyJson, assertReadsOrRefuses, assertRecordOf, FUZZ_RUNS, repliesFor } from "../../testing/replies";
+import { anyJson, assertReadsOrRefuses, assertRecordOf, repliesFor } from "../../testing/replies";
+import { fuzz } from "../../testing/fuzz";
 import {
   prodItemSchema,
   prodPageSchema,
@@ -30,9 +31,13 @@ describe("catalogue readers under generated replies", () => {
   it("text styles: three lists of colours, whole sizes and font names, or Unreadable", () => {
     const shape = {
       Colors: fc.array(fc.oneof(fc.stringMatching(/^[0-9a-fA-F]{6}$/), anyJson), { maxLength: 5 }),
-      FontSizes: fc.array(fc.oneof(fc.integer({ min: 8, max: 60 }), fc.constantFrom("14", "14.5", "-3")), {
-        maxLength: 5,
-      }),
+      FontSizes: fc.array(
+        fc.oneof(
+          fc.integer({ min: 8, max: 60 }),
+          fc.constantFrom("14", "14.5", "-3", "99999999999999999999", 2 ** 60),
+        ),
+        { maxLength: 5 },
+      ),
       FontNames: { list: { NameEn: "text", NameFa: "text" } },
     } as const;
     assertReadsOrRefuses(repliesFor(shape), readTextProps, (styles) => {
@@ -51,7 +56,7 @@ describe("catalogue readers under generated replies", () => {
       minLength: 5,
       maxLength: 7,
     });
-    fc.assert(
+    fuzz(
       fc.property(near, (code) => {
         let accepted = true;
         try {
@@ -62,7 +67,6 @@ describe("catalogue readers under generated replies", () => {
         }
         expect(accepted).toBe(/^[0-9a-fA-F]{6}$/.test(code));
       }),
-      { numRuns: FUZZ_RUNS },
     );
   });
 

@@ -79,6 +79,9 @@ describe("TextProps", () => {
   it.each([
     ["a size of 14.5", { ...props, FontSizes: [14.5] }],
     ["a size that is not a number", { ...props, FontSizes: ["big"] }],
+    ["a size in digits past 2^53", { ...props, FontSizes: ["99999999999999999999"] }],
+    ["a size past 2^53", { ...props, FontSizes: [1e20] }],
+    ["a size in exponent form", { ...props, FontSizes: ["1e3"] }],
     ["a colour with a #", { ...props, Colors: ["#1B1B57"] }],
     ["a colour with alpha", { ...props, Colors: ["ff1B1B57"] }],
     ["no Colors", { FontSizes: [14], FontNames: [] }],

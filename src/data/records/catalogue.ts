@@ -90,13 +90,14 @@ export function colorOf(code: string): string | undefined {
   return colorCodePattern.test(digits) ? `#${digits.toLowerCase()}` : undefined;
 }
 
-/** A font size element: any JSON scalar whose text is a whole number (14 and "14" pass, 14.5 does not). */
+/** A font size element: an exact whole number or its digits (14 and "14" pass, 14.5 and "1e3" do not). */
 function readFontSize(json: Json): number {
   // The common case first: an exact whole number is its own size (-0 reads as 0, as its text "0" would).
   if (typeof json === "number" && Number.isSafeInteger(json)) return json || 0;
-  if (typeof json === "number" || typeof json === "string" || typeof json === "boolean") {
-    const text = String(json);
-    if (/^-?\d+$/.test(text)) return Number(text);
+  if (typeof json === "string" && /^-?\d+$/.test(json)) {
+    // Past 2^53 the digits no longer name one number (they would round), as with readInt.
+    const size = Number(json);
+    if (Number.isSafeInteger(size)) return size || 0;
   }
   throw new Unreadable("a font size is not a whole number");
 }
