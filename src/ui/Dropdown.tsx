@@ -16,6 +16,8 @@ export interface DropdownProps<V extends string | number> {
   showLabel?: boolean;
   disabled?: boolean;
   className?: string;
+  /** A check of the form failed on this choice: announced as invalid and outlined in red. */
+  invalid?: boolean;
 }
 
 /** A native picker: the phone's own list, accessible as is. */
@@ -28,6 +30,7 @@ export function Dropdown<V extends string | number>({
   showLabel = false,
   disabled = false,
   className,
+  invalid = false,
 }: DropdownProps<V>) {
   const id = useId();
   const index = options.findIndex((o) => o.value === value);
@@ -41,6 +44,7 @@ export function Dropdown<V extends string | number>({
       <select
         id={id}
         aria-label={showLabel ? undefined : label}
+        aria-invalid={invalid || undefined}
         className={["ui-dropdown-select", index < 0 && "ui-dropdown-empty"].filter(Boolean).join(" ")}
         value={index < 0 ? "" : String(index)}
         disabled={disabled}

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import type { Ref } from "react";
 import { Dropdown } from "./Dropdown";
 import { ProgressIndicator } from "./ProgressIndicator";
 import { RefreshIcon } from "./icons";
@@ -30,6 +31,11 @@ export interface ProvinceCityPickersProps {
   provinceFallback?: string;
   /** The province label in regular weight instead of bold. */
   regularProvinceLabel?: boolean;
+  /** The picker a failed check of the form points at. */
+  invalid?: "province" | "city";
+  /** The two pickers' outer elements, for a form that brings one into view. */
+  provinceRef?: Ref<HTMLDivElement>;
+  cityRef?: Ref<HTMLDivElement>;
 }
 
 const options = (names: string[]) => names.map((label, value) => ({ value, label }));
@@ -43,10 +49,13 @@ export const ProvinceCityPickers = observer(function ProvinceCityPickers({
   choice,
   provinceFallback,
   regularProvinceLabel = false,
+  invalid,
+  provinceRef,
+  cityRef,
 }: ProvinceCityPickersProps) {
   return (
     <div className="place-strip">
-      <div className="place-picker">
+      <div ref={provinceRef} className="place-picker">
         {choice.provincesBusy ? (
           <ProgressIndicator size={50} label="در حال دریافت استان‌ها" />
         ) : (
@@ -61,6 +70,7 @@ export const ProvinceCityPickers = observer(function ProvinceCityPickers({
                 prompt="استان را انتخاب کنید"
                 options={options(choice.provinceNames)}
                 value={choice.shownProvinceIndex}
+                invalid={invalid === "province"}
                 onChange={(index) => void choice.chooseProvince(choice.provinceNames[index] ?? "")}
               />
             ) : (
@@ -72,7 +82,7 @@ export const ProvinceCityPickers = observer(function ProvinceCityPickers({
           </>
         )}
       </div>
-      <div className="place-picker">
+      <div ref={cityRef} className="place-picker">
         {choice.citiesBusy ? (
           <ProgressIndicator size={50} label="در حال دریافت شهرها" />
         ) : choice.citiesLoaded ? (
@@ -84,6 +94,7 @@ export const ProvinceCityPickers = observer(function ProvinceCityPickers({
               prompt="شهر را انتخاب کنید"
               options={options(choice.cityNames)}
               value={choice.shownCityIndex}
+              invalid={invalid === "city"}
               onChange={(index) => void choice.chooseCity(choice.cityNames[index] ?? "")}
             />
           </>

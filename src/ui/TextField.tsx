@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from "react";
+import { useId, useState, type ReactNode, type Ref } from "react";
 import { EyeIcon, EyeOffIcon } from "./icons";
 
 export interface TextFieldProps {
@@ -33,6 +33,10 @@ export interface TextFieldProps {
   /** Shown at the end of the field (left side), e.g. a scan button. */
   trailing?: ReactNode;
   className?: string;
+  /** A check of the form failed on this field: announced as invalid and outlined in red. */
+  invalid?: boolean;
+  /** The field's outer element, for a form that brings a field into view. */
+  fieldRef?: Ref<HTMLDivElement>;
 }
 
 const persianDigits = "۰۱۲۳۴۵۶۷۸۹";
@@ -75,6 +79,8 @@ export function TextField({
   leading,
   trailing,
   className,
+  invalid = false,
+  fieldRef,
 }: TextFieldProps) {
   const id = useId();
   // Showing the password is how this field looks, not something the screen's logic decides.
@@ -90,14 +96,17 @@ export function TextField({
     disabled,
     dir: ltr ? "ltr" : undefined,
     "aria-label": caption ? undefined : prompt,
+    "aria-invalid": invalid || undefined,
     className: ["ui-field-input", bold && "ui-field-bold"].filter(Boolean).join(" "),
   };
   return (
     <div
+      ref={fieldRef}
       className={[
         "ui-field",
         highlighted && "ui-field-highlighted",
         disabled && "ui-field-disabled",
+        invalid && "ui-field-invalid",
         className,
       ]
         .filter(Boolean)

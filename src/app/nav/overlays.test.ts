@@ -7,24 +7,21 @@ describe("message bars", () => {
 
   const titles = (o: Overlays) => o.messages.map((m) => m.title);
 
-  it("stay for 3 s by default or as long as asked, and a later one never hides an earlier one", () => {
+  it("stay for 3 s by default or as long as asked, and a new bar takes the place of the one showing", () => {
     const overlays = new Overlays();
-    overlays.showMessage({
-      title: "پرداخت",
-      message: "ناموفق",
-      durationMs: 15_000,
-      color: "#fff",
-      background: "red",
-    });
-    vi.advanceTimersByTime(1000);
-    overlays.error("اشکال");
-    expect(titles(overlays)).toEqual(["پرداخت", "بروز خطا"]);
-
-    vi.advanceTimersByTime(2999);
-    expect(titles(overlays)).toEqual(["پرداخت", "بروز خطا"]);
-    vi.advanceTimersByTime(1);
+    overlays.showMessage({ title: "پرداخت", message: "ناموفق", durationMs: 15_000 });
+    vi.advanceTimersByTime(14_999);
     expect(titles(overlays)).toEqual(["پرداخت"]);
-    vi.advanceTimersByTime(11_000);
+    vi.advanceTimersByTime(1);
+    expect(titles(overlays)).toEqual([]);
+
+    overlays.error("کد وارد شده اشتباه است");
+    overlays.success("ثبت نام", "شماره موبایل شما تایید شد");
+    expect(overlays.messages.map((m) => m.message)).toEqual(["شماره موبایل شما تایید شد"]);
+    // The replaced bar's timer is gone with it: it cannot cut the new one short.
+    vi.advanceTimersByTime(2999);
+    expect(titles(overlays)).toEqual(["ثبت نام"]);
+    vi.advanceTimersByTime(1);
     expect(titles(overlays)).toEqual([]);
   });
 
@@ -41,27 +38,35 @@ describe("message bars", () => {
     expect(overlays.messages).toHaveLength(0);
   });
 
-  it("give the error and success looks, keep the asked edge and are heard as they were raised", () => {
+  it.each([
+    [
+      "error",
+      (o: Overlays) => o.error("a"),
+      { color: "#000000", background: "#FFCDD2", edge: "top", kind: "alert" },
+    ],
+    [
+      "success",
+      (o: Overlays) => o.success("ثبت نام", "b"),
+      { color: "#FFFFFF", background: "#1976D2", edge: "top", kind: "status" },
+    ],
+    [
+      "plain at the bottom",
+      (o: Overlays) => o.showMessage({ title: "انتخاب تصویر", message: "c", edge: "bottom" }),
+      { color: "#000000", background: "#EEEEEE", edge: "bottom", kind: "status" },
+    ],
+  ])("give the %s look, keep the asked edge and are heard as they were raised", (_name, raise, look) => {
+    const overlays = new Overlays();
+    raise(overlays);
+    expect(
+      overlays.messages.map(({ color, background, edge, kind }) => ({ color, background, edge, kind })),
+    ).toEqual([look]);
+  });
+
+  it("say nothing for a success with nothing to say", () => {
     const overlays = new Overlays();
     overlays.error("a");
-    overlays.success("ثبت نام", "b");
-    overlays.showMessage({ title: "انتخاب تصویر", message: "c", edge: "bottom" });
-    expect(
-      overlays.messages.map(({ title, color, background, edge, kind }) => ({
-        title,
-        color,
-        background,
-        edge,
-        kind,
-      })),
-    ).toEqual([
-      { title: "بروز خطا", color: "#000000", background: "#FFCDD2", edge: "top", kind: "alert" },
-      { title: "ثبت نام", color: "#FFFFFF", background: "#1976D2", edge: "top", kind: "status" },
-      { title: "انتخاب تصویر", color: "#000000", background: "#EEEEEE", edge: "bottom", kind: "status" },
-    ]);
-    // A success with nothing to say shows nothing.
     overlays.success("ثبت نام", "");
-    expect(overlays.messages).toHaveLength(3);
+    expect(overlays.messages.map((m) => m.message)).toEqual(["a"]);
   });
 });
 

@@ -72,8 +72,9 @@ export const messageLooks = {
 
 /**
  * App-wide message bars, dialogs and menus, rendered once at the root (OverlayHost).
- * Message bars stack (each with its own timer) so a second one never hides the first; an identical bar
- * that is still showing only restarts its timer, so four failed requests do not pile up four bars.
+ * One message bar shows at a time: a new one takes the place of the one showing, so an outdated message
+ * ("the code is wrong") never stays above the one that followed it ("your number is confirmed"). The same
+ * bar raised again while it shows only restarts its timer.
  */
 export class Overlays implements OverlayLayerStack, LayerHost {
   messages: MessageBar[] = [];
@@ -119,7 +120,10 @@ export class Overlays implements OverlayLayerStack, LayerHost {
       edge,
       kind: options.kind ?? "status",
     };
-    if (!same) this.messages.push(bar);
+    if (!same) {
+      for (const shown of [...this.messages]) this.removeMessage(shown.id);
+      this.messages.push(bar);
+    }
     const previous = this.timers.get(bar.id);
     if (previous !== undefined) clearTimeout(previous);
     this.timers.set(

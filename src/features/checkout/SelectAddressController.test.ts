@@ -127,20 +127,23 @@ describe("confirm", () => {
       () => form.place.chooseCity(form.place.cityNames[0]!),
       () => form.postalCodeInput.set("8174673441"),
     ];
-    const said: string[] = [];
+    const said: [string[], string | undefined, number][] = [];
     for (const fix of steps) {
       await form.submit();
-      said.push(h.messages().at(-1) ?? "");
+      said.push([h.messages(), form.invalidField, form.checkRequests]);
       await fix();
+      // Mended: the field is no longer marked, though the next check has not run yet.
+      expect(form.invalidField).toBeUndefined();
     }
     await form.submit();
-    said.push(h.messages().at(-1) ?? "");
+    said.push([h.messages(), form.invalidField, form.checkRequests]);
+    // One bar at a time, each pointing at its own field, and each failed check asks for its field's focus.
     expect(said).toEqual([
-      "نام گیرنده را وارد کنید",
-      "استان و شهر را انتخاب کنید",
-      " شهر را انتخاب کنید",
-      "کد پستی را وارد کنید",
-      " آدرس را وارد کنید",
+      [["نام گیرنده را وارد کنید"], "receiverName", 1],
+      [["استان و شهر را انتخاب کنید"], "province", 2],
+      [[" شهر را انتخاب کنید"], "city", 3],
+      [["کد پستی را وارد کنید"], "postalCode", 4],
+      [[" آدرس را وارد کنید"], "address", 5],
     ]);
     expect(await h.requests("/app/UsrOrderSave")).toHaveLength(0);
   });

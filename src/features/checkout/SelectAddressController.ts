@@ -21,6 +21,10 @@ import { ERROR_TITLE, dailyLimitLabel } from "./texts";
 
 const CHECK_TITLE = "آدرس";
 
+/** The form's fields a check can point at, in the order they are checked. */
+export type AddressField = "receiverName" | "province" | "city" | "postalCode" | "address";
+const CHECKED_FIELDS: readonly AddressField[] = ["receiverName", "province", "city", "postalCode", "address"];
+
 /** Where the site settings stand for this screen: refreshed, held from earlier, or missing. */
 export type SettingsState = "loading" | "ready" | "missing";
 
@@ -64,6 +68,10 @@ export class SelectAddressController implements ScreenController {
   saving = false;
   settingsState: SettingsState = "loading";
   colorText = "";
+  /** The field the last failed check pointed at. */
+  checkedField: AddressField | undefined = undefined;
+  /** Counts the failed checks: each one asks the screen to bring its field into view and focus it. */
+  checkRequests = 0;
   private pendingLine: PendingLine | undefined;
   private readonly bag = new PictureBag();
 
@@ -112,6 +120,12 @@ export class SelectAddressController implements ScreenController {
 
   get senderName(): string {
     return `${this.user.PersFirstName ?? ""} ${this.user.PersLastName ?? ""}`;
+  }
+
+  /** The checked field while it still fails its check: marked invalid until the customer mends it. */
+  get invalidField(): AddressField | undefined {
+    const field = this.checkedField;
+    return field !== undefined && this.problemOf(field) !== undefined ? field : undefined;
   }
 
   get confirmLabel(): string {
@@ -223,9 +237,11 @@ export class SelectAddressController implements ScreenController {
     if (!this.canConfirm) return;
     const { overlays } = services();
     this.resetDelivery();
-    const problem = this.firstProblem();
-    if (problem !== undefined) {
-      overlays.showMessage({ title: CHECK_TITLE, message: problem, ...messageLooks.error });
+    const field = CHECKED_FIELDS.find((f) => this.problemOf(f) !== undefined);
+    this.checkedField = field;
+    if (field !== undefined) {
+      this.checkRequests += 1;
+      overlays.showMessage({ title: CHECK_TITLE, message: this.problemOf(field)!, ...messageLooks.error });
       return;
     }
     this.settleCount();
@@ -298,13 +314,19 @@ export class SelectAddressController implements ScreenController {
     this.sendPrice = deliveryChoices()[0]?.price ?? 0;
   }
 
-  private firstProblem(): string | undefined {
-    if (this.receiverNameInput.text === "") return "نام گیرنده را وارد کنید";
-    if (this.place.provinceId === 0) return "استان و شهر را انتخاب کنید";
-    if (this.place.cityId === 0) return " شهر را انتخاب کنید";
-    if (this.postalCodeInput.text === "") return "کد پستی را وارد کنید";
-    if (this.addressInput.text === "") return " آدرس را وارد کنید";
-    return undefined;
+  private problemOf(field: AddressField): string | undefined {
+    switch (field) {
+      case "receiverName":
+        return this.receiverNameInput.text === "" ? "نام گیرنده را وارد کنید" : undefined;
+      case "province":
+        return this.place.provinceId === 0 ? "استان و شهر را انتخاب کنید" : undefined;
+      case "city":
+        return this.place.cityId === 0 ? " شهر را انتخاب کنید" : undefined;
+      case "postalCode":
+        return this.postalCodeInput.text === "" ? "کد پستی را وارد کنید" : undefined;
+      case "address":
+        return this.addressInput.text === "" ? " آدرس را وارد کنید" : undefined;
+    }
   }
 
   private orderLine(): OrderLine {

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useEffect, useMemo, useRef } from "react";
 import { HeaderBar } from "../../app/chrome/HeaderBar";
 import { useController } from "../../app/nav/useController";
 import type { RecentAddress } from "../../data/records/orders";
@@ -20,7 +21,7 @@ import { ProvinceCityPickers } from "../../ui/ProvinceCityPickers";
 import { AmountFormat } from "../../util/amounts";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { MailMark, PersonMark, PhoneMark, PlaceMark } from "./fieldIcons";
-import { SelectAddressController } from "./SelectAddressController";
+import { SelectAddressController, type AddressField } from "./SelectAddressController";
 import "./checkout.css";
 
 function RecentCard({ address, onUse }: { address: RecentAddress; onUse: () => void }) {
@@ -149,9 +150,42 @@ const ConfirmArea = observer(function ConfirmArea({ form }: { form: SelectAddres
   );
 });
 
+/**
+ * Each failed check brings its field into view (centred, clear of the header and the message bar) and puts
+ * the caret in it, so the customer sees what the bar at the top is about.
+ */
+function useCheckedFieldFocus(
+  form: SelectAddressController,
+): (field: AddressField) => (el: HTMLDivElement | null) => void {
+  const boxes = useRef(new Map<AddressField, HTMLDivElement>());
+  const refs = useMemo(() => {
+    const made = new Map<AddressField, (el: HTMLDivElement | null) => void>();
+    return (field: AddressField) => {
+      let ref = made.get(field);
+      if (!ref) {
+        ref = (el) => (el ? boxes.current.set(field, el) : boxes.current.delete(field));
+        made.set(field, ref);
+      }
+      return ref;
+    };
+  }, []);
+  const request = form.checkRequests;
+  useEffect(() => {
+    const field = form.checkedField;
+    if (request === 0 || field === undefined) return;
+    const box = boxes.current.get(field);
+    if (!box) return;
+    box.scrollIntoView({ block: "center" });
+    box.querySelector<HTMLElement>("input, textarea, select, button")?.focus({ preventScroll: true });
+  }, [request, form]);
+  return refs;
+}
+
 export const SelectAddressScreen = observer(function SelectAddressScreen() {
   const form = useController(SelectAddressController);
   const product = form.product;
+  const fieldRef = useCheckedFieldFocus(form);
+  const invalid = form.invalidField;
   return (
     <Page topBar={<HeaderBar title="تنظیمات ارسال" refreshHeader={false} />} className="checkout-page">
       <div className="checkout-form">
@@ -190,8 +224,15 @@ export const SelectAddressScreen = observer(function SelectAddressScreen() {
             onChange={form.receiverNameInput.set}
             autoComplete="name"
             leading={<PersonMark />}
+            invalid={invalid === "receiverName"}
+            fieldRef={fieldRef("receiverName")}
           />
-          <ProvinceCityPickers choice={form.place} />
+          <ProvinceCityPickers
+            choice={form.place}
+            invalid={invalid === "province" || invalid === "city" ? invalid : undefined}
+            provinceRef={fieldRef("province")}
+            cityRef={fieldRef("city")}
+          />
           <TextField
             label="آدرس کامل پستی"
             multiline
@@ -199,6 +240,8 @@ export const SelectAddressScreen = observer(function SelectAddressScreen() {
             value={form.addressInput.text}
             onChange={form.addressInput.set}
             leading={<PlaceMark />}
+            invalid={invalid === "address"}
+            fieldRef={fieldRef("address")}
           />
           <TextField
             label="کد پستی"
@@ -206,6 +249,8 @@ export const SelectAddressScreen = observer(function SelectAddressScreen() {
             value={form.postalCodeInput.text}
             onChange={form.postalCodeInput.set}
             leading={<MailMark />}
+            invalid={invalid === "postalCode"}
+            fieldRef={fieldRef("postalCode")}
           />
           <TextField
             label="تلفن"
