@@ -130,20 +130,39 @@ export class ProvinceCityChoice {
     this.onCityChosen();
   }
 
-  /** A recent address: the province matched by name, its cities fetched by the address's own number, then the city by name. */
-  async showRecent(
-    provinceName: string | undefined,
-    provinceId: number,
-    cityName: string | undefined,
-  ): Promise<void> {
-    (this.provinces.Ostans ?? []).forEach((province, position) => {
-      if (province.OstanNameFa === provinceName && province.OstanID !== undefined) {
-        this.provinceIndex = position;
-        this.provinceId = province.OstanID;
-      }
-    });
-    await this.loadCities(provinceId);
+  /**
+   * A recent address: the province matched by name, then the city by name among that province's cities. It
+   * applies only when both are found; otherwise both pickers are left unchosen, so a city is never sent with
+   * a province it does not belong to (an earlier choice, or a province of the same name under another number).
+   */
+  async showRecent(provinceName: string | undefined, cityName: string | undefined): Promise<void> {
+    const position = (this.provinces.Ostans ?? []).findLastIndex(
+      (province) => province.OstanNameFa === provinceName && province.OstanID !== undefined,
+    );
+    const province = this.provinces.Ostans?.[position];
+    if (province?.OstanID === undefined) {
+      this.dropChoice();
+      return;
+    }
+    this.provinceIndex = position;
+    this.provinceId = province.OstanID;
+    this.cityId = this.unchosenId;
+    this.cityIndex = 0;
+    const request = this.cityRequest + 1;
+    await this.loadCities(province.OstanID);
+    // The customer picked another province meanwhile: that choice stands.
+    if (request !== this.cityRequest) return;
     this.matchCity(cityName);
+    if (this.cityId === this.unchosenId) this.dropChoice();
+  }
+
+  /** Nothing chosen and no city list, and a city list still on its way is not waited for. */
+  private dropChoice(): void {
+    this.cityRequest += 1;
+    this.reset();
+    this.cities = {};
+    this.citiesBusy = false;
+    this.citiesFailed = false;
   }
 
   private matchCity(name: string | undefined): void {

@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
@@ -79,6 +80,37 @@ describe("today's cards left", () => {
       false,
       "0",
     ]);
+  });
+});
+
+describe("a recent address", () => {
+  it.each([
+    ["found province and city", "اصفهان", "کاشان", ["اصفهان", "کاشان"]],
+    ["a province name the list does not hold", "استان قدیم", "کاشان", ["", ""]],
+    ["a city its province does not hold", "اصفهان", "شیراز", ["", ""]],
+  ])("with %s: applies only when both are found", async (_case, province, city, shown) => {
+    await signedInCustomer(h);
+    const form = await openAddress();
+    // An earlier choice on the pickers must not survive a recent address that does not fit.
+    await form.place.chooseProvince("فارس");
+    form.place.chooseCity("شیراز");
+    runInAction(() => {
+      form.recentAddresses = [
+        { OrderID: 3, AddrName: "مریم", AddrOstanID: 4, AddrOstanName: province, AddrShahrName: city },
+      ];
+    });
+    await form.useRecent(0);
+    const { place } = form;
+    // What the pickers show, and the numbers that would be sent (0 is nothing chosen).
+    const chosen = [
+      place.shownProvinceIndex === undefined ? "" : place.provinceName,
+      place.shownCityIndex === undefined ? "" : place.cityName,
+    ];
+    expect(chosen).toEqual(shown);
+    expect([place.provinceId === 0, place.cityId === 0]).toEqual([shown[0] === "", shown[1] === ""]);
+    expect(form.receiverNameInput.text).toBe("مریم");
+    // Unchosen, the city picker asks for the province instead of offering another province's cities.
+    if (shown[0] === "") expect(place.citiesLoaded).toBe(false);
   });
 });
 

@@ -198,7 +198,7 @@ export class SelectAddressController implements ScreenController {
     this.receiverNameInput.set(address.AddrName ?? "");
     this.phoneInput.set(address.AddrPhone ?? "");
     this.postalCodeInput.set(address.AddrPoBox ?? "");
-    await this.place.showRecent(address.AddrOstanName, address.AddrOstanID ?? 0, address.AddrShahrName);
+    await this.place.showRecent(address.AddrOstanName, address.AddrShahrName);
   }
 
   /** Typing in the number field: digits only, and never beyond the cards left today. */
