@@ -1,3 +1,4 @@
+import { makeAutoObservable } from "mobx";
 import { describe, expect, it } from "vitest";
 import { MissingController, Navigator } from "./Navigator";
 import { Overlays } from "./overlays";
@@ -208,5 +209,32 @@ describe("Navigator", () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(events).toEqual(["init 1", "close 1"]);
+  });
+
+  it("undoes a screen's steps inside itself before closing it, and counts them in its depth", () => {
+    class SteppedController {
+      taken = 2;
+      constructor() {
+        makeAutoObservable(this);
+      }
+      get innerSteps() {
+        return this.taken;
+      }
+      stepBack() {
+        this.taken -= 1;
+      }
+    }
+    const nav = new Navigator({
+      routes: [{ name: Routes.home }, { name: Routes.register, controller: SteppedController }],
+    });
+    nav.clearTo(Routes.home);
+    void nav.push(Routes.register);
+    expect(nav.depth).toBe(3);
+    nav.back();
+    nav.back();
+    expect(nav.top?.route).toBe(Routes.register);
+    expect(nav.depth).toBe(1);
+    nav.back();
+    expect(routesOf(nav)).toEqual([Routes.home]);
   });
 });

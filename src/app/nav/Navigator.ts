@@ -66,6 +66,7 @@ export class Navigator {
       notLoaded: action,
       entries: observableShallow,
       top: computed,
+      depth: computed,
       push: action,
       replace: action,
       clearTo: action,
@@ -79,6 +80,14 @@ export class Navigator {
 
   get top(): RouteEntry | undefined {
     return this.entries[this.entries.length - 1];
+  }
+
+  /**
+   * How far back the stack reaches: one step per entry below the top and per step taken inside a screen
+   * (an entry whose controller code is still loading has taken none yet).
+   */
+  get depth(): number {
+    return this.entries.reduce((sum, entry) => sum + this.innerStepsOf(entry), this.entries.length - 1);
   }
 
   /** True when the route table knows this name (only those can be opened). */
@@ -118,6 +127,11 @@ export class Navigator {
   /** Closes the top layer if one is open, else the top screen (handing `result` to its opener). */
   back(result?: unknown): void {
     if (this.overlays?.closeTop()) return;
+    const top = this.top;
+    if (top && this.innerStepsOf(top) > 0) {
+      for (const controller of top.controllers.values())
+        if ((controller.innerSteps ?? 0) > 0) return controller.stepBack?.();
+    }
     if (this.entries.length <= 1) {
       this.onBackFromLast?.();
       return;
@@ -158,6 +172,14 @@ export class Navigator {
       if (held) return held as C;
     }
     return undefined;
+  }
+
+  /** Steps taken inside this entry's screen; read through isReady so that a controller built later counts. */
+  innerStepsOf(entry: RouteEntry): number {
+    if (!this.isReady(entry)) return 0;
+    let steps = 0;
+    for (const controller of entry.controllers.values()) steps += controller.innerSteps ?? 0;
+    return steps;
   }
 
   private add(route: RouteName, args: RouteArgsMap[RouteName]): RouteEntry {

@@ -12,6 +12,12 @@ export type ScreenController = object & {
    * progress, and nothing else on it can be pressed until the reply (or the time limit) ends it.
    */
   readonly submitting?: boolean;
+  /**
+   * Steps the screen has taken inside itself (a code step after its form). Back undoes them one at a time
+   * (stepBack) before it closes the screen, and each is an entry of the browser's history.
+   */
+  readonly innerSteps?: number;
+  stepBack?(): void;
 };
 
 /**

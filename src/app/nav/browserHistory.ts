@@ -15,8 +15,9 @@ function markOf(state: unknown, session: string): number | undefined {
 }
 
 /**
- * Mirrors the navigator in the browser history: one history entry per stack entry and one per open dialog
- * or menu (those show the top route's address), so the browser's back button is exactly nav.back().
+ * Mirrors the navigator in the browser history: one history entry per stack entry, per step taken inside a
+ * screen and per open dialog or menu (those show their screen's address), so the browser's back button is
+ * exactly nav.back().
  * The navigator stays the truth: when it shrinks by more than the browser did (clearTo, a dialog closed by
  * its own button), history is walked back to match and the entry rewritten; forward entries are undone.
  * Returns the function that stops the mirroring.
@@ -34,10 +35,16 @@ export function mirrorInBrowserHistory(nav: Navigator, overlays: Overlays, win: 
   const addressOf = (route: string) => base + route;
   const mark = (depth: number): HistoryMark => ({ belmora: session, depth });
 
-  const depthWanted = () => nav.entries.length - 1 + overlays.layers.length;
+  const depthWanted = () => nav.depth + overlays.layers.length;
+  /** A screen's steps inside itself, and the layers over the top one, show that screen's address. */
   const addressAt = (depth: number) => {
-    const entry = nav.entries[Math.min(depth, nav.entries.length - 1)];
-    return entry ? addressOf(entry.route) : undefined;
+    let reach = -1;
+    for (const entry of nav.entries) {
+      reach += 1 + nav.innerStepsOf(entry);
+      if (depth <= reach) return addressOf(entry.route);
+    }
+    const top = nav.top;
+    return top ? addressOf(top.route) : undefined;
   };
 
   const sync = () => {
@@ -89,7 +96,7 @@ export function mirrorInBrowserHistory(nav: Navigator, overlays: Overlays, win: 
   sync();
   win.addEventListener("popstate", onPopState);
   const stop = reaction(
-    () => `${nav.entries.map((e) => e.key).join(",")}+${overlays.layers.length}`,
+    () => `${nav.entries.map((e) => e.key).join(",")}+${nav.depth}+${overlays.layers.length}`,
     () => sync(),
   );
   return () => {

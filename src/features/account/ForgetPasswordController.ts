@@ -43,7 +43,8 @@ export class ForgetPasswordController implements ScreenController {
       const reply = acceptedReply(await postResetCodeRequest(services().api, nationalCode, mobile));
       if (!reply) return;
       services().overlays.success("ارسال کد", reply.message ?? "");
-      if (!this.work.closed) services().nav.replace(Routes.verify, [nationalCode, mobile]);
+      // Opened over this form, not in its place: back from the code step finds the form as it was typed.
+      if (!this.work.closed) void services().nav.push(Routes.verify, [nationalCode, mobile]);
     });
   }
 

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { currentSiteSettings } from "../../data/current";
 import { useSandbox } from "../../testing/harness";
-import type { RegisterController } from "./RegisterController";
+import { Navigator } from "../../app/nav/Navigator";
+import { Overlays } from "../../app/nav/overlays";
+import { RegisterController } from "./RegisterController";
 import { filledRegistration, newcomer, textedCode } from "./testing/registration";
 import { useScriptedBackend } from "./testing/scriptedBackend";
 
@@ -70,6 +72,39 @@ describe("registration", () => {
       newcomer.password,
       code,
     ]);
+  });
+
+  it("goes back from the code step to the form as typed (the old code dropped), one back at a time", async () => {
+    // The screen as the navigator holds it: back reaches the controller the way the browser and Android send it.
+    const nav = new Navigator({
+      routes: [{ name: Routes.rules }, { name: Routes.register, controller: RegisterController }],
+      overlays: new Overlays(),
+    });
+    nav.clearTo(Routes.rules);
+    void nav.push(Routes.register);
+    const register = nav.controllerFor(nav.top!, RegisterController);
+    register.nationalCodeInput.set(newcomer.nationalCode);
+    register.mobileInput.set("09351112299");
+    register.firstNameInput.set(newcomer.firstName);
+    register.lastNameInput.set(newcomer.lastName);
+    register.passwordInput.set(newcomer.password);
+    expect(nav.depth).toBe(1);
+    await register.submit();
+    expect(register.firstStep).toBe(false);
+    expect(nav.depth).toBe(2);
+    register.activationCodeInput.set("12345");
+
+    nav.back();
+    expect(nav.top?.route).toBe(Routes.register);
+    expect(register.firstStep).toBe(true);
+    expect(nav.depth).toBe(1);
+    expect(register.mobileInput.text).toBe("09351112299");
+    expect(register.passwordInput.text).toBe(newcomer.password);
+    expect(register.activationCodeInput.text).toBe("");
+
+    // A second back, from the form, leaves the screen.
+    nav.back();
+    expect(nav.entries.map((e) => e.route)).toEqual([Routes.rules]);
   });
 
   it("sends nothing in either step while registration is closed or the settings never arrived", async () => {

@@ -48,6 +48,21 @@ export class RegisterController implements ScreenController {
     return this.firstStep ? "ارسال کد فعال سازی" : "ادامه";
   }
 
+  /** The code step is a step of its own: back (the browser's, Android's, "ویرایش شماره") returns to the form. */
+  get innerSteps(): number {
+    return this.firstStep ? 0 : 1;
+  }
+
+  /**
+   * Back to the form with everything typed, to fix the number and ask for a new code (the old code is
+   * dropped with it). Not while the code check is out: its answer decides where the customer goes.
+   */
+  stepBack(): void {
+    if (this.firstStep || this.busy) return;
+    this.activationCodeInput.set("");
+    this.firstStep = true;
+  }
+
   /** The main button: asks for the code in the first step, checks it in the second. */
   submit(): Promise<void> {
     if (!this.registrationOpen || this.busy) return Promise.resolve();

@@ -56,7 +56,10 @@ export const RegisterScreen = observer(function RegisterScreen() {
             <p className={`account-center ${textStyle.bodyLarge}`}>
               یک کد عددی به شماره موبایل شما ارسال شده است، آن را در این کادر وارد کنید.
             </p>
-            <p className="account-mobile-shown">{register.mobileInput.text}</p>
+            <p className="account-mobile-line">
+              <span className="account-mobile-shown">{register.mobileInput.text}</span>
+              <TextButton label="ویرایش شماره" onClick={register.stepBack} />
+            </p>
             <TextField
               title="کد فعالسازی"
               prompt="کد فعالسازی را وارد کنید"

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, runInAction } from "mobx";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
@@ -48,8 +48,24 @@ export class VerifyController implements ScreenController {
       );
       if (!reply) return;
       services().overlays.success("فعال سازی", reply.message ?? "");
-      if (!this.work.closed)
-        services().nav.replace(Routes.changePassword, [this.nationalCode, this.mobile, code]);
+      if (!this.work.closed) this.openNewPassword(code);
+    });
+  }
+
+  /** Back to the form the code was asked from, to correct the number. */
+  editNumber(): void {
+    if (!this.busy) services().nav.back();
+  }
+
+  /**
+   * The new password takes the place of the whole chain: the request form under this screen goes too, so
+   * neither back nor the login that follows lands on an earlier step.
+   */
+  private openNewPassword(code: string): void {
+    const { nav } = services();
+    runInAction(() => {
+      if (nav.entries.at(-2)?.route === Routes.forgetPassword) nav.back();
+      nav.replace(Routes.changePassword, [this.nationalCode, this.mobile, code]);
     });
   }
 }

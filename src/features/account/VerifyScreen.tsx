@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../app/nav/useController";
 import { textStyle } from "../../app/theme";
-import { ActionButton, Page, TextField } from "../../ui";
+import { ActionButton, Page, TextButton, TextField } from "../../ui";
 import { LogoBar } from "../../app/chrome/LogoBar";
 import { VerifyController } from "./VerifyController";
 import "./account.css";
@@ -26,6 +26,10 @@ export const VerifyScreen = observer(function VerifyScreen() {
           value={verify.codeInput.text}
           onChange={verify.codeInput.set}
         />
+        <p className="account-mobile-line">
+          <span className="account-mobile-shown">{verify.mobile}</span>
+          <TextButton label="ویرایش شماره" onClick={verify.editNumber} />
+        </p>
       </div>
     </Page>
   );

@@ -25,6 +25,7 @@ async function reachNewPassword(nationalCode: string, mobile: string): Promise<C
   forget.mobileInput.set(mobile);
   await forget.sendCode();
   expect(h.nav.top).toMatchObject({ route: Routes.verify, args: [nationalCode, mobile] });
+  expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.forgetPassword, Routes.verify]);
 
   const verify = new VerifyController(h.nav.top?.args as RouteArgsMap["/verify"]);
   verify.codeInput.set("00000");
@@ -34,6 +35,8 @@ async function reachNewPassword(nationalCode: string, mobile: string): Promise<C
   verify.codeInput.set(code);
   await verify.checkCode();
   expect(h.nav.top).toMatchObject({ route: Routes.changePassword, args: [nationalCode, mobile, code] });
+  // The new password takes the whole chain's place: back never lands on an earlier step.
+  expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.changePassword]);
   return new ChangePasswordController(h.nav.top?.args as RouteArgsMap["/change-password"]);
 }
 
@@ -81,6 +84,21 @@ describe("password recovery", () => {
     expect(await h.cipher.decrypt(stored.storedPassword ?? "")).toBe("NewPass34");
     await signInByHand(customer.UserNatCode, "NewPass34", () => true);
     expect(h.nav.top?.route).toBe(Routes.home);
+  });
+
+  it("goes back from the code step to the form as typed", async () => {
+    const customer = await h.createCustomer();
+    const mobile = await signedIn(customer);
+    h.nav.clearTo(Routes.forgetPassword);
+    const forget = new ForgetPasswordController(undefined);
+    forget.nationalCodeInput.set(customer.UserNatCode);
+    forget.mobileInput.set(mobile);
+    await forget.sendCode();
+    const verify = new VerifyController(h.nav.top?.args as RouteArgsMap["/verify"]);
+
+    verify.editNumber();
+    expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.forgetPassword]);
+    expect([forget.nationalCodeInput.text, forget.mobileInput.text]).toEqual([customer.UserNatCode, mobile]);
   });
 
   it("leaves the stored sign-in of another customer on this device alone", async () => {
