@@ -7,7 +7,10 @@ export interface ProgressIndicatorProps {
   /** Accessible name. */
   label?: string;
   className?: string;
-  /** Whether a hint that the app is still trying appears after a while (the small in-line ones have no room). */
+  /**
+   * Whether a hint that the app is still trying appears after a while. Only an indicator that waits for a
+   * request may say so; the small in-line ones have no room for it.
+   */
   hint?: boolean;
 }
 

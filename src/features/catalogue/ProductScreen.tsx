@@ -98,6 +98,7 @@ const ProductCard = observer(function ProductCard({
     <li className="product-item">
       <button type="button" className="product-card" onClick={() => onOpen(product)}>
         <span className="product-picture-box">
+          {/* Pictures come inside the page reply: an entry without one has nothing on its way to wait for. */}
           <img
             className="product-picture"
             src={product.picture ?? PLACEHOLDER_PICTURE}
@@ -105,7 +106,6 @@ const ProductCard = observer(function ProductCard({
             draggable={false}
             decoding="async"
           />
-          {!product.picture && <ProgressIndicator className="product-picture-wait" />}
         </span>
         <span className="product-info">
           <span className="text-display-small product-name">{product.ProdTitle}</span>
