@@ -10,7 +10,12 @@ export interface Area {
   schema: string;
   /** Fills the area's tables after a reset; may be slow (pictures), so it may return a promise. */
   seed(db: Database, config: SandboxConfig): void | Promise<void>;
+  /** The contract's /app and /apx routes; the server puts them behind the token check. */
   register(app: FastifyInstance, ctx: SandboxContext): void;
+  /** Pages of the shop's web site (no token). */
+  site?(app: FastifyInstance, ctx: SandboxContext): void;
+  /** Operator API routes (/sandbox/api/...), behind the operator guard. */
+  operator?(app: FastifyInstance, ctx: SandboxContext): void;
 }
 
 /** Holds at most one function that another area plugs in. */

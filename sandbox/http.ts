@@ -1,5 +1,6 @@
 import { type TProperties, type TSchema, Type } from "@sinclair/typebox";
 import type { FastifyReply, FastifyRequest, FastifySchemaValidationError } from "fastify";
+import { requestHosts } from "./doors";
 
 /** "Status" of an account operation that succeeded; any other number is a refusal. */
 export const STATUS_OK = 13;
@@ -19,9 +20,11 @@ const loopbackHost = /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i;
 
 /**
  * The Host header names this machine. A page of another site can point its own name at 127.0.0.1 (DNS
- * rebinding) and then read our answers as same-origin; such requests carry that other name as Host.
+ * rebinding) and then read our answers as same-origin; such requests carry that other name as Host. An
+ * absolute-form target names a host too, which must be a loopback name as well.
  */
-export const isLoopbackHost = (request: FastifyRequest) => loopbackHost.test(request.headers.host ?? "");
+export const isLoopbackHost = (request: FastifyRequest) =>
+  requestHosts(request).every((host) => loopbackHost.test(host));
 
 /**
  * A change asked for by a page of another site (a form on any web page can post to 127.0.0.1): browsers

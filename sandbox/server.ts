@@ -11,6 +11,7 @@ import { ensureDatabase, resetDatabase } from "./db";
 import { Faults } from "./faults";
 import { purgeExpired } from "./housekeeping";
 import { isCrossSiteChange, isLoopback, isLoopbackHost } from "./http";
+import { doorOf, enforceDoors, markDoor, requestPath } from "./doors";
 import { registerOperator } from "./operator";
 import { registerSecurityHeaders } from "./security";
 import { registerAppLinks, returnPaths } from "./web/appLinks";
@@ -28,13 +29,10 @@ export interface ServerOptions {
 /** Largest reply body sent; every endpoint stays far below it by its own limits (lines, page sizes). */
 export const REPLY_LIMIT = 16 * 1024 * 1024;
 
-/** Paths of the backend contract: logged, subject to faults; /app and /apx also need a token. */
-const contractPath = (path: string) => /^\/(app|apx|aut)(\/|$)/.test(path);
-const needsToken = (path: string) => /^\/(app|apx)(\/|$)/.test(path);
 /** Paths that never fall back to the client's index.html. */
 const serverPath = (path: string) => /^\/(app|apx|aut|fa|sandbox)(\/|$)/.test(path);
 
-const pathOf = (url: string) => (url.split("?")[0] ?? "").replace(/\/{2,}/g, "/");
+const UNAUTHORISED = "دسترسی غیر مجاز";
 
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const { db, config } = opts;
@@ -100,7 +98,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         registerSecurityHeaders(
           instance,
           { operatorScript, resetScript, returnBase: config.returnBase },
-          pathOf,
+          requestPath,
         ),
       { [Symbol.for("skip-override")]: true },
     ),
@@ -140,51 +138,52 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     maxAge: 600,
   });
 
-  // Not encapsulated, so it also guards /app and /apx paths no route answers; registered after CORS so
-  // that a refusal still carries the CORS headers.
-  const contractGuard = Object.assign(
-    async (instance: FastifyInstance) => {
-      instance.addHook("onRequest", async (request, reply) => {
-        const path = pathOf(request.url);
-        if (request.method === "OPTIONS" || !contractPath(path)) return;
-        requests.add(request.method, path);
-        if (await faults.apply(request, reply, path)) return reply;
-        if (needsToken(path) && !hasValidToken(ctx, request)) {
-          return reply.code(401).send({ Message: "دسترسی غیر مجاز" });
-        }
-      });
-    },
-    { [Symbol.for("skip-override")]: true },
-  );
-  app.register(contractGuard);
+  // One door per route: each guard is a hook of the plugin its routes are registered in, so it runs for
+  // whatever spelling of a path the router matched to them (and enforceDoors refuses a route registered
+  // behind the wrong one).
+  enforceDoors(app);
 
-  // Every operator page and API call: this machine only, under a loopback name, and changes not posted by
-  // pages of other sites.
-  const operatorGuard = Object.assign(
-    async (instance: FastifyInstance) => {
-      instance.addHook("onRequest", async (request, reply) => {
-        if (!/^\/sandbox(\/|$)/.test(pathOf(request.url))) return;
-        if (!isLoopback(request))
-          return reply.code(403).send({ error: "operator pages answer on 127.0.0.1 only" });
-        if (!isLoopbackHost(request))
-          return reply.code(403).send({ error: "operator pages answer to a loopback host name only" });
-        if (isCrossSiteChange(request))
-          return reply.code(403).send({ error: "operator changes come from the operator page or a script" });
-      });
-    },
-    { [Symbol.for("skip-override")]: true },
-  );
-  app.register(operatorGuard);
+  app.register(async (operator) => {
+    markDoor(operator, "operator");
+    // This machine only, under a loopback name, and changes not posted by pages of other sites.
+    operator.addHook("onRequest", async (request, reply) => {
+      reply.header("Cache-Control", "no-store");
+      if (!isLoopback(request))
+        return reply.code(403).send({ error: "صفحه اپراتور فقط به درخواست های همین رایانه پاسخ می دهد" });
+      if (!isLoopbackHost(request))
+        return reply.code(403).send({ error: "صفحه اپراتور فقط با نام 127.0.0.1 یا localhost باز می شود" });
+      if (isCrossSiteChange(request))
+        return reply
+          .code(403)
+          .send({ error: "تغییرات اپراتور فقط از صفحه اپراتور یا یک اسکریپت پذیرفته می شود" });
+    });
+    registerOperator(operator, ctx);
+    for (const area of areas) area.operator?.(operator, ctx);
+  });
 
   app.register(async (contract) => {
+    markDoor(contract, "contract");
+    contract.addHook("onRequest", async (request, reply) => {
+      // Personal data and tokens: never kept by a browser or a proxy.
+      reply.header("Cache-Control", "no-store");
+      const path = requestPath(request.url);
+      requests.add(request.method, path);
+      if (await faults.apply(request, reply, path)) return reply;
+    });
     registerTokenEndpoint(contract, ctx);
-    for (const area of areas) area.register(contract, ctx);
+    contract.register(async (guarded) => {
+      markDoor(guarded, "token");
+      guarded.addHook("onRequest", async (request, reply) => {
+        if (!hasValidToken(ctx, request)) return reply.code(401).send({ Message: UNAUTHORISED });
+      });
+      for (const area of areas) area.register(guarded, ctx);
+    });
   });
 
   app.register(async (site) => {
     registerWebPages(site, ctx);
-    registerOperator(site, ctx);
     registerAppLinks(site, config);
+    for (const area of areas) area.site?.(site, ctx);
   });
 
   const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined;
@@ -217,7 +216,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    const path = pathOf(request.url);
+    const path = requestPath(request.url);
+    // No answer tells a caller without a token which contract paths exist.
+    if (doorOf(path) === "token" && !hasValidToken(ctx, request))
+      return reply.code(401).header("Cache-Control", "no-store").send({ Message: UNAUTHORISED });
     const wantsPage =
       (request.method === "GET" || request.method === "HEAD") &&
       (request.headers.accept ?? "").includes("text/html");

@@ -167,8 +167,10 @@ export function registerCards(app: FastifyInstance, ctx: SandboxContext): void {
       return reply.type("application/json; charset=utf-8").send(pictures.serialize(page));
     },
   );
+}
 
-  // For the operator and the tests: which card numbers exist (to return one, or to charge one).
+/** For the operator and the tests: which card numbers exist (to return one, or to charge one). */
+export function registerCardsOperatorApi(app: FastifyInstance, ctx: SandboxContext): void {
   app.get("/sandbox/api/cards", async () => {
     const cards = prepared(
       ctx.db,

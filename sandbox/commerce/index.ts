@@ -1,11 +1,11 @@
 import type { Database } from "better-sqlite3";
 import type { Area } from "../context";
 import { categoryEntries, registerCatalogue, seedCatalogue } from "./catalogue";
-import { registerCards, returnCard, seedLooseCards } from "./cards";
+import { registerCards, registerCardsOperatorApi, returnCard, seedLooseCards } from "./cards";
 import { cardsPaidToday } from "./common";
 import { registerShopOperatorApi } from "./operatorApi";
 import { openOrderId, registerOrders } from "./orders";
-import { registerPayment } from "./payment";
+import { registerGateway, registerPayment } from "./payment";
 import { commerceSchema } from "./schema";
 import { prepared } from "../db";
 
@@ -43,6 +43,12 @@ export const commerceArea: Area = {
     registerOrders(app, ctx);
     registerPayment(app, ctx);
     registerCards(app, ctx);
+  },
+  site(app, ctx) {
+    registerGateway(app, ctx);
+  },
+  operator(app, ctx) {
+    registerCardsOperatorApi(app, ctx);
     registerShopOperatorApi(app, ctx);
   },
 };

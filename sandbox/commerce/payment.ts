@@ -245,6 +245,71 @@ export function registerPayment(app: FastifyInstance, ctx: SandboxContext): void
     },
   );
 
+  app.get("/app/UsrGetLastOrder/:orderId/:userId", async (request, reply) => {
+    const orderId = idParam(request, "orderId");
+    const userId = idParam(request, "userId");
+    if (orderId === undefined || userId === undefined)
+      return refuse(reply, "شماره سفارش یا کاربر نامعتبر است");
+    return lastOrder(db(), orderId, userId);
+  });
+
+  app.get("/app/UsrGetLastPay/:reference/:userId", async (request, reply) => {
+    const reference = idParam(request, "reference");
+    const userId = idParam(request, "userId");
+    if (reference === undefined || userId === undefined)
+      return refuse(reply, "شماره پرداخت یا کاربر نامعتبر است");
+    const charge = prepared(db(), "SELECT * FROM charges WHERE charge_id = ? AND user_id = ?").get(
+      reference,
+      userId,
+    ) as ChargeRow | undefined;
+    if (!charge) return { OrderItem: { OrderID: 0 } };
+    return {
+      OrderItem: {
+        OrderID: charge.charge_id,
+        PgwOrderDate: charge.paid_at,
+        eBank: charge.e_bank,
+        OrderTotalPrice: charge.amount,
+        PgwAuthorityID: charge.pgw_authority,
+        CardNumber: charge.card_number,
+      },
+    };
+  });
+
+  const UsrGetChargeListBody = bodyOf(pageShape);
+  app.post<{ Body: Static<typeof UsrGetChargeListBody> }>(
+    "/app/UsrGetChargeList",
+    withBody(UsrGetChargeListBody),
+    async (request, reply) => {
+      const read = checkedBody(request);
+      if (!read.ok) return refuse(reply, "UserID، PageNum و PageSize باید عدد باشند");
+      const { UserID, PageNum, PageSize } = read.value;
+      const total = prepared(db(), "SELECT COUNT(*) FROM charges WHERE user_id = ?", true).get(
+        UserID,
+      ) as number;
+      const rows = prepared(
+        db(),
+        "SELECT * FROM charges WHERE user_id = ? ORDER BY charge_id DESC LIMIT ? OFFSET ?",
+      ).all(UserID, PageSize, PageNum * PageSize) as ChargeRow[];
+      return {
+        ItemCount: total,
+        Charges: rows.map((c) => ({
+          OrderChargeID: c.charge_id,
+          OrderChargeCardNumber: c.card_number,
+          OrderID: c.charge_id,
+          UserID: c.user_id,
+          OrderDate: c.paid_at,
+          OrderChargeAmount: c.amount,
+          PgwAuthorityID: c.pgw_authority,
+        })),
+      };
+    },
+  );
+}
+
+/** The gateway simulator's pages, on the shop's web site: the start page and its result form. */
+export function registerGateway(app: FastifyInstance, ctx: SandboxContext): void {
+  const db = () => ctx.db;
+
   const startPage = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.type("text/html; charset=utf-8");
     const start = parseStart(request.url);
@@ -320,66 +385,6 @@ export function registerPayment(app: FastifyInstance, ctx: SandboxContext): void
     })();
     return back(...outcome);
   });
-
-  app.get("/app/UsrGetLastOrder/:orderId/:userId", async (request, reply) => {
-    const orderId = idParam(request, "orderId");
-    const userId = idParam(request, "userId");
-    if (orderId === undefined || userId === undefined)
-      return refuse(reply, "شماره سفارش یا کاربر نامعتبر است");
-    return lastOrder(db(), orderId, userId);
-  });
-
-  app.get("/app/UsrGetLastPay/:reference/:userId", async (request, reply) => {
-    const reference = idParam(request, "reference");
-    const userId = idParam(request, "userId");
-    if (reference === undefined || userId === undefined)
-      return refuse(reply, "شماره پرداخت یا کاربر نامعتبر است");
-    const charge = prepared(db(), "SELECT * FROM charges WHERE charge_id = ? AND user_id = ?").get(
-      reference,
-      userId,
-    ) as ChargeRow | undefined;
-    if (!charge) return { OrderItem: { OrderID: 0 } };
-    return {
-      OrderItem: {
-        OrderID: charge.charge_id,
-        PgwOrderDate: charge.paid_at,
-        eBank: charge.e_bank,
-        OrderTotalPrice: charge.amount,
-        PgwAuthorityID: charge.pgw_authority,
-        CardNumber: charge.card_number,
-      },
-    };
-  });
-
-  const UsrGetChargeListBody = bodyOf(pageShape);
-  app.post<{ Body: Static<typeof UsrGetChargeListBody> }>(
-    "/app/UsrGetChargeList",
-    withBody(UsrGetChargeListBody),
-    async (request, reply) => {
-      const read = checkedBody(request);
-      if (!read.ok) return refuse(reply, "UserID، PageNum و PageSize باید عدد باشند");
-      const { UserID, PageNum, PageSize } = read.value;
-      const total = prepared(db(), "SELECT COUNT(*) FROM charges WHERE user_id = ?", true).get(
-        UserID,
-      ) as number;
-      const rows = prepared(
-        db(),
-        "SELECT * FROM charges WHERE user_id = ? ORDER BY charge_id DESC LIMIT ? OFFSET ?",
-      ).all(UserID, PageSize, PageNum * PageSize) as ChargeRow[];
-      return {
-        ItemCount: total,
-        Charges: rows.map((c) => ({
-          OrderChargeID: c.charge_id,
-          OrderChargeCardNumber: c.card_number,
-          OrderID: c.charge_id,
-          UserID: c.user_id,
-          OrderDate: c.paid_at,
-          OrderChargeAmount: c.amount,
-          PgwAuthorityID: c.pgw_authority,
-        })),
-      };
-    },
-  );
 }
 
 interface ChargeRow {
