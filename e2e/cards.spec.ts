@@ -8,6 +8,7 @@ import {
   signInAs,
   type Customer,
 } from "./support/sandbox";
+import { scrollToEndHandled } from "./support/scroll";
 
 const SANDBOX = `http://127.0.0.1:${process.env.E2E_PORT ?? 8789}`;
 
@@ -33,10 +34,6 @@ async function openMyCards(page: Page, cards: number, options: Record<string, un
 
 const pageRequests = async () => (await requestsTo("/app/UsrGetCardListImg")).length;
 
-async function scrollToEnd(page: Page, list: ReturnType<Page["locator"]>) {
-  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-}
-
 for (const [cards, pages] of [
   [12, 1],
   [13, 2],
@@ -48,21 +45,27 @@ for (const [cards, pages] of [
     const { screen, list } = await openMyCards(page, cards);
     const items = list.getByRole("article");
     await expect(items).toHaveCount(Math.min(cards, 12));
+    // Further pages counted as the app sends them (one asked for by the last scroll may not have reached
+    // the sandbox yet).
+    let sent = 0;
+    page.on("request", (request) => {
+      if (request.url().includes("/app/UsrGetCardListImg")) sent += 1;
+    });
     // Each further page answers slowly: reaching the end again meanwhile must not ask twice.
     // Long enough that the scrolls below all happen while the page is still out, even on a loaded machine.
     await setFaults({ path: "/app/UsrGetCardListImg", latencyMs: 2500 });
     for (let page_ = 2; page_ <= pages; page_++) {
-      await scrollToEnd(page, list);
+      await scrollToEndHandled(list);
       await expect(screen.getByRole("progressbar", { name: "در حال دریافت کارت های بیشتر" })).toBeVisible();
-      await scrollToEnd(page, list);
+      await scrollToEndHandled(list);
       await list.evaluate((el) => el.scrollBy({ top: -200 }));
-      await scrollToEnd(page, list);
+      await scrollToEndHandled(list);
       await expect(items).toHaveCount(Math.min(cards, page_ * 12));
       expect(await pageRequests()).toBe(page_);
     }
     await expect(list.getByText("پایان کارت ها")).toBeVisible();
-    await scrollToEnd(page, list);
-    await page.waitForTimeout(300);
+    await scrollToEndHandled(list);
+    expect(sent).toBe(pages - 1);
     expect(await pageRequests()).toBe(pages);
     await clearFaults();
   });

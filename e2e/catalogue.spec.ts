@@ -8,6 +8,7 @@ import {
   setFaults,
   signInAs,
 } from "./support/sandbox";
+import { scrollToEndHandled } from "./support/scroll";
 
 test.beforeEach(resetSandbox);
 
@@ -38,11 +39,7 @@ function watchPages(page: Page) {
 }
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await products(page)
-    .locator(".product-list")
-    .evaluate((list) => {
-      list.scrollTop = list.scrollHeight;
-    });
+  await scrollToEndHandled(products(page).locator(".product-list"));
 }
 
 test("browse: categories, a category of 0, 8 and 21 designs paged by 8 at the end of the list, refresh from page 0", async ({
@@ -84,7 +81,6 @@ test("browse: categories, a category of 0, 8 and 21 designs paged by 8 at the en
   await expect(productCards(page)).toHaveCount(8);
   await expect(endText(page)).toBeVisible();
   await scrollToEnd(page);
-  await page.waitForTimeout(300);
   await page.goBack();
 
   // 21 designs, slowly served: each end of the list asks for one more page and never two at once.
@@ -106,7 +102,6 @@ test("browse: categories, a category of 0, 8 and 21 designs paged by 8 at the en
   await expect(productCards(page)).toHaveCount(21);
   await expect(endText(page)).toBeVisible();
   await scrollToEnd(page);
-  await page.waitForTimeout(600);
   await clearFaults();
 
   expect(pages.asked).toEqual([

@@ -66,15 +66,21 @@ test("the amount shows in groups and in words as it is typed, and clears with th
 });
 
 test("a card the shop refuses shows its reason under the result title for 15 seconds", async ({ page }) => {
+  await page.clock.install();
   const { card, amount, send } = await openChargeForm(page);
   await amount.fill("200000");
   await card.fill("1111222233334444");
+  const sent = await page.evaluate(() => Date.now());
   await send.click();
   const refusal = bar(page, "نتیجه");
   await expect(refusal).toContainText("کارت بلمورا با این شماره پیدا نشد");
-  await page.waitForTimeout(12_000);
+  // The bar's time started between the tap and now: held just short of 15 s after the tap it still shows,
+  // and 15 s after now it has gone.
+  const shown = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(sent + 14_900);
   await expect(refusal).toBeVisible();
-  await expect(refusal).toHaveCount(0, { timeout: 5_000 });
+  await page.clock.runFor(shown + 15_000 - (sent + 14_900));
+  await expect(refusal).toHaveCount(0);
   expect(await requestsTo("/app/GetUserTokenCharge")).toHaveLength(0);
 });
 

@@ -129,13 +129,16 @@ test("coming back without a link closes the wait and reloads the basket; a later
 });
 
 test("a return link right after coming back keeps the wait open for it", async ({ page }) => {
+  await page.clock.install();
   const customer = await createCustomer();
   const { OrderID } = await addBasketLine(customer);
   await signInAs(page, customer);
   const gateway = await payInNewTab(page);
+  // Natively the link may follow the return to the foreground: the wait gives it a second. The clock is
+  // held from here on, so the link comes within that second.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await leaveAndComeBack(page);
-  // Natively the link may follow the return to the foreground: the wait gives it a moment.
-  await page.waitForTimeout(400);
+  await page.clock.runFor(900);
   await expect(page.locator('[data-route="/pay"]')).toHaveCount(1);
   await gateway.getByRole("button", { name: "پرداخت موفق" }).click();
   await expectPaidResult(page, customer, OrderID);

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { when } from "mobx";
+import { describe, expect, it, vi } from "vitest";
 import { Routes } from "./routeNames";
 import { installServices, services } from "./services";
 import { webSiteUrl } from "./settings";
@@ -18,6 +19,14 @@ async function runChain(requested?: Parameters<typeof screensFor>[1]): Promise<S
   return splash;
 }
 
+/** For a client that hands every request on to the real one. */
+const unusedApiOptions = {
+  baseUrl: "",
+  clientCredential: "",
+  connectivity: { isOnline: async () => true },
+  onOffline() {},
+};
+
 /** The real client, except that the given paths answer with a reply the sandbox would never send. */
 function replyWith(replies: Record<string, Json>): void {
   const real = services().api;
@@ -29,13 +38,33 @@ function replyWith(replies: Record<string, Json>): void {
       return path in replies ? Promise.resolve({ ok: true, value: replies[path]! }) : real.post(path, data);
     }
   }
-  const unused = {
-    baseUrl: "",
-    clientCredential: "",
-    connectivity: { isOnline: async () => true },
-    onOffline() {},
+  installServices({ ...services(), api: new ScriptedApi(unusedApiOptions) });
+}
+
+/**
+ * Sends the start-up reads (paths under /app/Get) at once but holds their replies back until `release()`;
+ * `held` lists those sent so far.
+ */
+function holdReads(): { held: string[]; release: () => void } {
+  const real = services().api;
+  const held: string[] = [];
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const hold = (path: string, reply: Promise<ApiResult>) => {
+    if (!path.startsWith("/app/Get")) return reply;
+    held.push(path);
+    return released.then(() => reply);
   };
-  installServices({ ...services(), api: new ScriptedApi(unused) });
+  class HeldApi extends ApiClient {
+    override get(path: string): Promise<ApiResult> {
+      return hold(path, real.get(path));
+    }
+    override post(path: string, data: JsonObject): Promise<ApiResult> {
+      return hold(path, real.post(path, data));
+    }
+  }
+  installServices({ ...services(), api: new HeldApi(unusedApiOptions) });
+  return { held, release };
 }
 
 describe("start-up chain", () => {
@@ -230,15 +259,13 @@ describe("the three reads and the address that opened the app", () => {
   it("sends version, settings and texts together, and the stored sign-in only after them", async () => {
     const customer = await h.createCustomer();
     await h.session.save({ UserID: customer.UserID, UserNatCode: customer.UserNatCode }, customer.password);
-    // Each of the three reads takes 250 ms: one after the other they could not be through in 600.
-    await h.operator("POST", "/sandbox/api/faults", { path: "/app/Get", latencyMs: 250 });
-    const began = Date.now();
-    const chain = new StartupChain();
-    const run = chain.checkVersion();
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // No reply is let through until all three are out: one after the other, the second would never go.
+    const reads = holdReads();
+    const run = new StartupChain().checkVersion();
+    await vi.waitFor(() => expect(reads.held).toHaveLength(3));
     expect(await h.requests("/app/UserLogin")).toEqual([]);
+    reads.release();
     await run;
-    expect(Date.now() - began).toBeLessThan(600);
     const order = await h.requests("/app/");
     expect(order.indexOf("/app/UserLogin")).toBe(3);
     expect(h.nav.top?.route).toBe(Routes.home);
@@ -279,13 +306,13 @@ describe("the three reads and the address that opened the app", () => {
   it("waits for the offline screen to be closed before it lands, so no busy splash stays below", async () => {
     const customer = await h.createCustomer();
     await h.session.save({ UserID: customer.UserID, UserNatCode: customer.UserNatCode }, customer.password);
-    const chain = new StartupChain();
-    const run = chain.checkVersion();
-    // The connection drops after the three reads: the stored sign-in opens the offline screen.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    const reads = holdReads();
+    const run = new StartupChain().checkVersion();
+    // The connection drops after the three reads went out: the stored sign-in opens the offline screen.
+    await vi.waitFor(() => expect(reads.held).toHaveLength(3));
     h.device.online = false;
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(h.nav.top?.route).toBe(Routes.checkInternet);
+    reads.release();
+    await when(() => h.nav.top?.route === Routes.checkInternet, { timeout: 5_000 });
     h.nav.back();
     await run;
     expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.login]);
