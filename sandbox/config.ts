@@ -19,6 +19,8 @@ export interface SandboxConfig {
   latestVersion: string;
   /** Limits on texted codes, per mobile number and per national code (see README). */
   codeLimits: CodeLimits;
+  /** Limits on wrong passwords, per national code and per address (see README). */
+  signInLimits: SignInLimits;
   /** SHA-256 fingerprints of the certificates the Android app is signed with (App Links). */
   androidCertFingerprints: string[];
   /** "TEAMID.bundle-id" of the iOS app (universal links). */
@@ -38,6 +40,23 @@ export interface CodeLimits {
   /** ...for this many seconds. */
   lockSec: number;
 }
+
+export interface SignInLimits {
+  /** Wrong passwords for one national code within `windowSec` after which it is locked... */
+  perAccount: number;
+  /** ...and from one address (many accounts tried from one place). */
+  perAddress: number;
+  windowSec: number;
+  /** ...for this many seconds. */
+  lockSec: number;
+}
+
+export const defaultSignInLimits: SignInLimits = {
+  perAccount: 10,
+  perAddress: 50,
+  windowSec: 15 * 60,
+  lockSec: 15 * 60,
+};
 
 export const defaultCodeLimits: CodeLimits = {
   requestGapSec: 60,
@@ -78,8 +97,9 @@ function codeLimitsFrom(env: NodeJS.ProcessEnv): Partial<CodeLimits> {
   return out;
 }
 
-export type ConfigOverrides = Partial<Omit<SandboxConfig, "codeLimits">> & {
+export type ConfigOverrides = Partial<Omit<SandboxConfig, "codeLimits" | "signInLimits">> & {
   codeLimits?: Partial<CodeLimits>;
+  signInLimits?: Partial<SignInLimits>;
 };
 
 export function loadConfig(
@@ -100,6 +120,7 @@ export function loadConfig(
     publicOrigin,
     latestVersion: overrides.latestVersion ?? env.SANDBOX_LATEST_VERSION ?? packageVersion(),
     codeLimits: { ...defaultCodeLimits, ...codeLimitsFrom(env), ...overrides.codeLimits },
+    signInLimits: { ...defaultSignInLimits, ...overrides.signInLimits },
     androidCertFingerprints:
       overrides.androidCertFingerprints ??
       (env.SANDBOX_ANDROID_CERT_SHA256 ?? DEV_ANDROID_FINGERPRINT)

@@ -9,6 +9,8 @@ export const keep = {
   messagesAgeMs: 24 * 3600 * 1000,
   /** Payment tokens: a day after they expired (the gateway page of an old one still says why). */
   payTokensAfterExpiryMs: 24 * 3600 * 1000,
+  /** Wrong passwords: a day, far beyond the sign-in window and lock. */
+  passwordFailuresMs: 24 * 3600 * 1000,
 };
 
 const hasTable = (db: Database, name: string) =>
@@ -28,6 +30,8 @@ export function purgeExpired(db: Database, now = Date.now()): void {
     db.prepare(
       "DELETE FROM sandbox_messages WHERE id <= (SELECT id FROM sandbox_messages ORDER BY id DESC LIMIT 1 OFFSET ?)",
     ).run(keep.messages);
+    if (hasTable(db, "password_failures"))
+      db.prepare("DELETE FROM password_failures WHERE at <= ?").run(now - keep.passwordFailuresMs);
     if (hasTable(db, "pay_tokens"))
       db.prepare("DELETE FROM pay_tokens WHERE expires_at <= ?").run(now - keep.payTokensAfterExpiryMs);
   })();

@@ -17,8 +17,15 @@ import {
 } from "../http";
 import { isPlace, siteFlag } from "../site";
 import { judgeCode, newCode, sameCode, type CodeRow } from "./codes";
-import { hashPassword, verifyPassword } from "./passwords";
-import { codeKeys, lockRefusal, recordCodeEvent, requestRefusal, throttleSchema } from "./throttle";
+import { WEAK_PASSWORD, hashPassword, isAcceptablePassword, verifyPassword } from "./passwords";
+import {
+  beginPasswordCheck,
+  codeKeys,
+  lockRefusal,
+  recordCodeEvent,
+  requestRefusal,
+  throttleSchema,
+} from "./throttle";
 import {
   insertUser,
   profileRecord,
@@ -147,6 +154,7 @@ export async function setPasswordAfterReset(
   if (!user || !row || row.verified_at === null || row.expires_at <= Date.now()) return no(T.notVerified);
   if (password === "") return no(T.emptyPassword);
   if (password !== repeat) return no(T.passwordsDiffer);
+  if (!isAcceptablePassword(password)) return no(WEAK_PASSWORD);
   const hash = await hashPassword(password);
   ctx.db.transaction(() => {
     ctx.db.prepare("UPDATE users SET pass_hash = ? WHERE user_id = ?").run(hash, user.user_id);
@@ -345,6 +353,7 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
       if (!isMobile(b.UserMobile)) return refusal(T.badMobile);
       if (b.PersFirstName.trim() === "" || b.PersLastName.trim() === "") return refusal(T.missingName);
       if (b.UserUPass === "") return refusal(T.emptyPassword);
+      if (!isAcceptablePassword(b.UserUPass)) return refusal(WEAK_PASSWORD);
       const born = birthDate(b.PersBirthDate);
       if (born === undefined) return refusal(T.badBirthDate);
       if (!isPlace(db, b.UserOstanID, b.UserShahrID)) return refusal(T.badPlace);
@@ -409,8 +418,12 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
       if (!read.ok) return refuseBody(reply, read, refusal);
       const b = read.value;
       if (!siteFlag(db, "SiteLogin")) return refusal(T.loginClosed);
+      // While locked the password is not even looked at: guessing learns nothing.
+      const check = beginPasswordCheck(db, b.UserNatCode, request.ip, ctx.config.signInLimits);
+      if ("refusal" in check) return refusal(check.refusal);
       const user = userByNatCode(db, b.UserNatCode);
       if (!(await verifyPassword(b.UserUPass, user?.pass_hash)) || !user) return refusal(T.badLogin);
+      check.right();
       if (user.can_login !== 1) return refusal(T.cannotLogin);
       db.prepare("UPDATE users SET last_login_date = ?, last_login_ip = ? WHERE user_id = ?").run(
         backendDateTime(),
@@ -437,8 +450,13 @@ function register(app: FastifyInstance, ctx: SandboxContext): void {
       const b = read.value;
       const user = userById(db, b.UserID);
       if (!user || user.nat_code !== b.UserNatCode || user.mobile !== b.UserMobile) return refusal(T.noUser);
-      if (!(await verifyPassword(b.UserUPass, user.pass_hash))) return refusal(T.wrongCurrent);
       if (b.UserUPassNew === "") return refusal(T.emptyPassword);
+      if (!isAcceptablePassword(b.UserUPassNew)) return refusal(WEAK_PASSWORD);
+      // The current password is guessed here as much as at sign-in: the same count and lock.
+      const check = beginPasswordCheck(db, user.nat_code, request.ip, ctx.config.signInLimits);
+      if ("refusal" in check) return refusal(check.refusal);
+      if (!(await verifyPassword(b.UserUPass, user.pass_hash))) return refusal(T.wrongCurrent);
+      check.right();
       db.prepare("UPDATE users SET pass_hash = ? WHERE user_id = ?").run(
         await hashPassword(b.UserUPassNew),
         user.user_id,

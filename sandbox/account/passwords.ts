@@ -27,3 +27,22 @@ export async function verifyPassword(password: string, stored: string | undefine
   const actual = await derive(password, Buffer.from(saltText, "base64"));
   return stored !== undefined && actual.length === expected.length && timingSafeEqual(actual, expected);
 }
+
+/** What the app tells a customer whose new password breaks the rule below. */
+export const WEAK_PASSWORD = "رمز باید از 6 کارکتر بیشتر باشد و شامل حروف بزرگ و کوچک باشد";
+
+const isAsciiDigit = (c: string) => c >= "0" && c <= "9";
+
+/**
+ * The app's rule for a new password, kept the same here so no other client can set a weaker one: more than
+ * six UTF-16 units, an ASCII digit, and a character that is its own upper case (a capital, or a symbol or
+ * Persian letter, which have no case).
+ */
+export function isAcceptablePassword(text: string): boolean {
+  const chars = text.split("");
+  return (
+    text.length > 6 &&
+    chars.some(isAsciiDigit) &&
+    chars.some((c) => !isAsciiDigit(c) && c.toUpperCase() === c)
+  );
+}

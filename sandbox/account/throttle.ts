@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import type { CodeLimits } from "../config";
+import type { CodeLimits, SignInLimits } from "../config";
 
 /**
  * Limits on texted codes. Each request and each wrong guess is kept as an event under the mobile number and
@@ -12,6 +12,12 @@ CREATE TABLE code_events (
   at INTEGER NOT NULL
 );
 CREATE INDEX code_events_by_key ON code_events(key, kind, at);
+CREATE TABLE password_failures (
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX password_failures_by_key ON password_failures(key, at);
+CREATE INDEX password_failures_by_time ON password_failures(at);
 `;
 
 export type CodeFlow = "activation" | "reset";
@@ -79,4 +85,79 @@ export function recordCodeEvent(
       insert.run(key, kind, now);
     }
   })();
+}
+
+// --- wrong passwords (sign-in, and the current password of a change) ---
+
+/** Wrong passwords are counted under the national code tried and under the address they came from. */
+const passwordKeys = (natCode: string, address: string, limits: SignInLimits) =>
+  [
+    [`nat:${natCode}`, limits.perAccount],
+    [`ip:${address}`, limits.perAddress],
+  ] as const;
+
+type PasswordKeys = ReturnType<typeof passwordKeys>;
+
+/**
+ * Refusal text while too many wrong passwords lock these keys; undefined otherwise. The lock starts with the
+ * wrong password that made the count within the window (none are counted while locked) and lasts `lockSec`.
+ */
+function passwordLockRefusal(
+  db: Database,
+  keys: PasswordKeys,
+  limits: SignInLimits,
+  now = Date.now(),
+): string | undefined {
+  const windowMs = limits.windowSec * 1000;
+  const lockMs = limits.lockSec * 1000;
+  const recent = db
+    .prepare("SELECT at FROM password_failures WHERE key = ? AND at > ? ORDER BY at DESC")
+    .pluck();
+  let until = 0;
+  for (const [key, most] of keys) {
+    const times = recent.all(key, now - windowMs - lockMs) as number[];
+    const newest = times[0];
+    if (newest === undefined) continue;
+    if (times.filter((at) => at > newest - windowMs).length >= most) until = Math.max(until, newest + lockMs);
+  }
+  if (until <= now) return undefined;
+  return `به دلیل تلاش های ناموفق زیاد، تا ${minutes(until - now)} دقیقه دیگر امکان بررسی رمز عبور وجود ندارد`;
+}
+
+/**
+ * Counts a password check as wrong before it is made, so guesses sent side by side cannot all slip past the
+ * lock while their hashes are worked out. Returns the refusal while locked, or `right`, to call when the
+ * password turned out right: it takes this check back and ends the count of the account (not of the
+ * address, where another account may be being tried).
+ */
+export function beginPasswordCheck(
+  db: Database,
+  natCode: string,
+  address: string,
+  limits: SignInLimits,
+  now = Date.now(),
+): { refusal: string } | { right: () => void } {
+  const keys = passwordKeys(natCode, address, limits);
+  const insert = db.prepare("INSERT INTO password_failures (key, at) VALUES (?, ?)");
+  const forget = db.prepare("DELETE FROM password_failures WHERE key = ? AND at <= ?");
+  const begun = db.transaction((): string | number[] => {
+    const refusal = passwordLockRefusal(db, keys, limits, now);
+    if (refusal) return refusal;
+    const rows: number[] = [];
+    for (const [key] of keys) {
+      forget.run(key, now - (limits.windowSec + limits.lockSec) * 1000);
+      rows.push(Number(insert.run(key, now).lastInsertRowid));
+    }
+    return rows;
+  })();
+  if (typeof begun === "string") return { refusal: begun };
+  return {
+    right: () => {
+      const drop = db.prepare("DELETE FROM password_failures WHERE rowid = ?");
+      db.transaction(() => {
+        for (const row of begun) drop.run(row);
+        db.prepare("DELETE FROM password_failures WHERE key = ?").run(`nat:${natCode}`);
+      })();
+    },
+  };
 }
