@@ -1,18 +1,18 @@
-import { reaction, when } from "mobx";
+import { reaction } from "mobx";
 import { ApiClient } from "./data/api/ApiClient";
 import { PasswordCipher } from "./data/session/PasswordCipher";
 import { SessionStore } from "./data/session/SessionStore";
 import { mirrorInBrowserHistory } from "./app/nav/browserHistory";
 import { routeFromPath } from "./app/nav/initialRoute";
 import { Navigator } from "./app/nav/Navigator";
+import { browserPrefetch, laterFiles, prefetch } from "./app/nav/prefetch";
 import { Overlays } from "./app/nav/overlays";
 import { Routes } from "./app/routeNames";
 import { routeTable } from "./app/routes";
 import { installServices } from "./app/services";
 import { startUp, whenStartedUp } from "./app/startup";
 import { backendUrl, settings } from "./app/settings";
-import { receiveChargeReturns } from "./features/cards/chargeReturns";
-import { receivePaymentReturns } from "./features/checkout/paymentReturns";
+import { ReturnDispatcher, laterRoad } from "./app/returns";
 import { createPlatform } from "./platform";
 
 /** Screens that show card numbers, a national code, a password or a payment result: no screenshots natively. */
@@ -36,8 +36,8 @@ const guardedScreens = new Set<string>([
   Routes.chargeList,
 ]);
 
-/** Where the start-up chain leads. */
-const nextScreens = new Set<string>([Routes.home, Routes.rules, Routes.login]);
+/** Where the start-up chain can land. */
+const landingScreens = new Set<string>([Routes.home, Routes.rules, Routes.login]);
 
 async function start(): Promise<void> {
   const shell = await createPlatform({ appVersion: settings.appVersion });
@@ -56,10 +56,15 @@ async function start(): Promise<void> {
     new PasswordCipher(settings.sessionCipherKey, settings.sessionCipherIv),
     shell.platform.legacyStore,
   );
-  installServices({ api, session, nav, overlays, platform: shell.platform });
-  // Listening from the start: a gateway return can arrive at any moment, or be what opened this run.
-  receiveChargeReturns();
-  receivePaymentReturns(whenStartedUp());
+  // Listening from the start: a gateway return can arrive at any moment, or be what opened this run. The
+  // roads' code loads only when a return needs it.
+  const returns = new ReturnDispatcher(shell.platform.links, shell.platform.memory, {
+    order: laterRoad(() => import("./features/checkout/paymentReturns").then((m) => m.orderReturns)),
+    charge: laterRoad(() => import("./features/cards/chargeReturns").then((m) => m.chargeReturns)),
+  });
+  installServices({ api, session, nav, overlays, platform: shell.platform, returns });
+  returns.listen();
+  void whenStartedUp().then((landing) => returns.landed(landing === Routes.home));
 
   // Every entry (first load, reload, a typed address, a link) starts with the chain; the address it named
   // is honoured once the chain lands. The view code loads meanwhile.
@@ -76,9 +81,15 @@ async function start(): Promise<void> {
     );
   }
 
-  // Only what the first screen needs loads now: the browser has few connections per host, and the chain's
+  // Only what the first screen needs loads now, and the code of the screens the chain can land on beside it
+  // (each with everything it imports, in one go): the browser has few connections per host, and the chain's
   // requests must not queue behind screens that may never show.
   const firstScreen = routeTable.find((route) => route.name === Routes.splash)?.screen;
+  const landingCode = Promise.all(
+    routeTable
+      .filter((route) => landingScreens.has(route.name) || route.name === requested)
+      .map((route) => route.screen.preload().catch(() => undefined)),
+  );
   const [{ createRoot }, { RootApp }] = await Promise.all([
     import("react-dom/client"),
     import("./app/RootApp"),
@@ -87,36 +98,32 @@ async function start(): Promise<void> {
   const container = document.getElementById("root");
   if (container) createRoot(container).render(<RootApp nav={nav} overlays={overlays} routes={routeTable} />);
 
-  // The screens start-up leads to load while the chain waits for its replies; the rest once it is through,
-  // so that later screens still open when the connection drops.
-  const preload = (wanted: (route: string) => boolean) => {
-    for (const route of routeTable)
-      if (wanted(route.name)) void route.screen.preload().catch(() => undefined);
-  };
-  whenIdle(() => preload((route) => nextScreens.has(route) || route === requested));
-  void when(() => nav.top?.route !== Routes.splash).then(() => whenIdle(() => preload(() => true)));
+  // Once the landing screen has painted, the rest of the code is fetched ahead (not run), so that screens
+  // still open when the connection drops; a service worker already in control holds all of it.
+  await whenStartedUp();
+  await Promise.all([landingCode, nextFrame()]);
+  if (shell.native) return;
+  if (!navigator.serviceWorker?.controller) await prefetch(laterFiles(), browserPrefetch);
 
   // The installed web app works offline from its service worker and offers a new version when one is out.
-  if (!shell.native && import.meta.env.PROD) {
-    whenIdle(() => {
-      void import("./platform/web/serviceWorker").then(({ registerServiceWorker }) =>
-        registerServiceWorker((reload) =>
-          overlays.confirm({
-            title: "نسخه جدید",
-            content: "نسخه تازه‌ای از بلمورا آماده است. برای استفاده از آن، برنامه دوباره بارگذاری می‌شود.",
-            cancelLabel: "بعدا",
-            confirmLabel: "بارگذاری دوباره",
-            onConfirm: reload,
-          }),
-        ),
-      );
-    });
+  // Registered after the fetching ahead, whose files its install then finds in the browser's cache.
+  if (import.meta.env.PROD) {
+    const { registerServiceWorker } = await import("./platform/web/serviceWorker");
+    registerServiceWorker((reload) =>
+      overlays.confirm({
+        title: "نسخه جدید",
+        content: "نسخه تازه‌ای از بلمورا آماده است. برای استفاده از آن، برنامه دوباره بارگذاری می‌شود.",
+        cancelLabel: "بعدا",
+        confirmLabel: "بارگذاری دوباره",
+        onConfirm: reload,
+      }),
+    );
   }
 }
 
-function whenIdle(task: () => void): void {
-  if ("requestIdleCallback" in window) window.requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
+/** Resolves after the next frame has been painted. */
+function nextFrame(): Promise<void> {
+  return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
 }
 
 void start();

@@ -47,8 +47,18 @@ export interface RouteArgsMap {
   /** The payment token reply's ResultCode and ResultMessage, the basket's OrderID and UserID. */
   "/pay": [rnd: number, token: string, orderId: number, userId: number];
   "/GetCartListScreen": undefined;
-  /** The charge token reply's ResultCode and ResultMessage, UserID, amount in toman, card number. */
-  "/ChargeCardScreen": [rnd: number, token: string, userId: number, amount: number, cardNumber: string];
+  /**
+   * The charge token reply's ResultCode and ResultMessage, UserID, amount in toman, card number; and the
+   * newest of the customer's charges before this one, so that an earlier charge never passes for it.
+   */
+  "/ChargeCardScreen": [
+    rnd: number,
+    token: string,
+    userId: number,
+    amount: number,
+    cardNumber: string,
+    newestChargeBefore?: number,
+  ];
   /** The card, own-picture flag, foreground picture, own picture as Base64. */
   "/TenderCardScreen": [
     card: CardItem,

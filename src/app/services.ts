@@ -3,6 +3,7 @@ import type { SessionStore } from "../data/session/SessionStore";
 import type { Platform } from "../platform/ports";
 import type { Navigator } from "./nav/Navigator";
 import type { Overlays } from "./nav/overlays";
+import type { ReturnDispatcher } from "./returns";
 
 /** The app-wide services controllers use. Installed once at start (main.tsx); tests install fakes or real instances. */
 export interface AppServices {
@@ -11,6 +12,8 @@ export interface AppServices {
   nav: Navigator;
   overlays: Overlays;
   platform: Platform;
+  /** Where gateway return links arrive; wait screens attach to it while they are open. */
+  returns: ReturnDispatcher;
 }
 
 let installed: AppServices | undefined;

@@ -1,4 +1,4 @@
-import { makeAutoObservable, when } from "mobx";
+import { makeAutoObservable, runInAction, when } from "mobx";
 import { getAppTexts, getLatestVersion, getSiteSettings } from "../data/api/site";
 import { FAILURE_TEXT, type Fetched } from "../data/api/types";
 import { appTexts, currentSiteSettings } from "../data/current";
@@ -7,6 +7,7 @@ import { checkSignIn } from "../data/records/inputRules";
 import type { AppTexts, SiteSettings } from "../data/records/site";
 import { signIn } from "../data/signIn";
 import type { NoArgRoute } from "./routeArgs";
+import { followOrderDraft, openRoad, orderRoadToReopen } from "./orderDraftRoad";
 import { ERROR_TITLE } from "./nav/overlays";
 import { Routes, type RouteName } from "./routeNames";
 import { services } from "./services";
@@ -71,11 +72,14 @@ export function screensFor(landing: Landing, requested: RouteName): readonly [No
   return [landing];
 }
 
-let started: () => void = () => {};
-const startedUp = new Promise<void>((resolve) => (started = resolve));
+let started: (landing: Landing) => void = () => {};
+const startedUp = new Promise<Landing>((resolve) => (started = resolve));
 
-/** Resolves once the start-up chain has put its landing screen on top (links that opened the app wait for it). */
-export function whenStartedUp(): Promise<void> {
+/**
+ * Resolves with the landing once the start-up chain has put its landing screen on top (links that opened
+ * the app wait for it).
+ */
+export function whenStartedUp(): Promise<Landing> {
   return startedUp;
 }
 
@@ -199,12 +203,18 @@ export class StartupChain {
    * the busy splash is never left under the next screen.
    */
   private async land(landing: Landing): Promise<void> {
-    const { nav } = services();
+    const { nav, platform } = services();
     await when(() => nav.top?.route !== Routes.checkInternet);
     const [first, ...above] = screensFor(landing, this.requested);
-    nav.clearTo(first);
-    for (const route of above) void nav.push(route);
-    started();
+    // A signed-in customer in the middle of an order finds it where they left it (a reload, a discarded tab).
+    const road = landing === Routes.home ? await orderRoadToReopen(platform, this.requested) : [];
+    runInAction(() => {
+      nav.clearTo(first);
+      if (road.length > 0) openRoad(nav, road);
+      else for (const route of above) void nav.push(route);
+    });
+    followOrderDraft(nav, platform.memory);
+    started(landing);
   }
 
   private setErrorText(text: string): void {

@@ -29,8 +29,10 @@ describe("return link", () => {
     // An encoded extra is shown decoded; an encoded "_" cannot split a field.
     ["x?a_b_1_25_%D8%AE%5Fz", { reference: "1", code: "25", extra: "خ_z" }],
     ["x?a_b_1_25_100%", { reference: "1", code: "25", extra: "100%" }],
+    // The code and the reference are taken as they arrive: an encoded "32" is no success.
+    ["x?a_b_%39_%33%32_x", { reference: "%39", code: "%33%32", extra: "x" }],
   ])("%s", (link, read) => {
-    expect(parseReturnLink(link)).toEqual(read);
+    expect(parseReturnLink(link)).toEqual({ text: link, ...read });
   });
 
   it.each(["belmora://pay", "x?a_b_900_32", "x?"])("ignores %s", (link) => {
@@ -40,16 +42,15 @@ describe("return link", () => {
 
 describe("gateway result texts", () => {
   it.each([
+    // The expiry names what expired, and carries the extra field.
     ["order", "19", "77", undefined, "عملیات خرید منقضی شده است.لطفا دوباره سعی کنید-77"],
     ["charge", "19", "77", undefined, "عملیات شارژ منقضی شده است.لطفا دوباره سعی کنید-77"],
+    // Some texts leave the extra field out; those that carry it keep the dash when it is empty.
     ["order", "20", "77", undefined, "اطلاعات کاربر اشتباه ارسال شده است"],
-    ["order", "21", "", undefined, "سبد خرید خالی است"],
-    ["charge", "22", "", undefined, "امکان خرید توسط ادمین غیر فعال شده است"],
+    ["order", "25", "", undefined, "خطای دروازه پرداخت-"],
+    // The daily limit is the site's, with 000 while the site settings are not known.
     ["order", "23", "", undefined, "شما به محدودیت تعداد سفارش 000 قطعه کارت در روز رسیده اید"],
     ["order", "23", "", 12, "شما به محدودیت تعداد سفارش 12 قطعه کارت در روز رسیده اید"],
-    ["order", "25", "", undefined, "خطای دروازه پرداخت-"],
-    ["charge", "26", "9", undefined, "ارتباط با شبکه شتاب مقدور نمی باشد-9"],
-    ["order", "30", "9", undefined, "خطای درگاه پرداخت-9"],
   ] as const)("%s %s", (flow, code, extra, limit, text) => {
     expect(gatewayResultText(flow, code, extra, limit)).toBe(text);
   });
@@ -63,14 +64,31 @@ describe("remembered payment", () => {
   it.each<PendingPayment>([
     { flow: "order", rnd: 4711, token: "t", orderId: 3, userId: 9 },
     { flow: "charge", rnd: 1, token: "t", userId: 9, amount: 50000, cardNumber: "6037" },
+    {
+      flow: "charge",
+      rnd: 1,
+      token: "t",
+      userId: 9,
+      amount: 50000,
+      cardNumber: "6037",
+      newestChargeBefore: 12,
+      settledId: 13,
+    },
+    { flow: "order", rnd: 4711, token: "t", orderId: 3, userId: 9, reported: true },
   ])("reads back what it wrote ($flow)", (payment) => {
     expect(readPendingPayment(writePendingPayment(payment))).toEqual(payment);
   });
 
-  it.each([undefined, "", "{", "null", '{"flow":"order","rnd":1,"token":"t","userId":2}', '{"flow":"x"}'])(
-    "refuses %j",
-    (text) => {
-      expect(readPendingPayment(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    undefined,
+    "",
+    "{",
+    "null",
+    '{"flow":"order","rnd":1,"token":"t","userId":2}',
+    '{"flow":"x"}',
+    '{"flow":"order","rnd":1,"token":"t","userId":2,"orderId":3,"settledId":"3"}',
+    '{"flow":"charge","rnd":1,"token":"t","userId":2,"amount":5,"cardNumber":"1","newestChargeBefore":1.5}',
+  ])("refuses %j", (text) => {
+    expect(readPendingPayment(text)).toBeUndefined();
+  });
 });

@@ -41,6 +41,8 @@ function decimal(value: number): string {
 
 /** What the app reads from a return link. */
 export interface ReturnLink {
+  /** The whole link as it arrived. */
+  text: string;
   /** Field 2: the reference of the paid order or charge. */
   reference: string;
   /** Field 3: the gateway's result code, compared as text. */
@@ -51,19 +53,17 @@ export interface ReturnLink {
 
 /**
  * Reads the text after the first "?", split at every "_" (fields 0 and 1 are not used). A link without
- * "?" or with fewer than five fields is no return link: undefined. A field the browser percent-encoded on
- * the way (a Persian extra text) is decoded after the split, so an encoded "_" cannot move the fields.
+ * "?" or with fewer than five fields is no return link: undefined. The reference and the result code are
+ * taken exactly as they arrive ("%33%32" is not the success code); only the extra text, which the browser
+ * percent-encodes on the way when it is Persian, is decoded, after the split, so an encoded "_" cannot move
+ * the fields.
  */
 export function parseReturnLink(link: string): ReturnLink | undefined {
   const at = link.indexOf("?");
   if (at < 0) return undefined;
   const fields = link.slice(at + 1).split("_");
   if (fields.length < 5) return undefined;
-  return {
-    reference: decodeField(fields[2]!),
-    code: decodeField(fields[3]!),
-    extra: decodeField(fields[4]!),
-  };
+  return { text: link, reference: fields[2]!, code: fields[3]!, extra: decodeField(fields[4]!) };
 }
 
 function decodeField(field: string): string {
@@ -135,10 +135,28 @@ export const GATEWAY_BAR_MS = 15_000;
 /**
  * A payment the customer is completing at the gateway: what the app needs to finish it when the return link
  * arrives, even after the waiting screen closed or the app started afresh in this tab.
+ *
+ * - `newestChargeBefore`: the newest of the customer's charges before this one was asked for, so that an
+ *   earlier charge can never pass for this one (absent when that list could not be read).
+ * - `settledId`: set once the payment is known to be paid (the order's or the charge's id); a later link for
+ *   it, say from the gateway page reached again by back, shows that result again and pays nothing.
+ * - `reported`: the app started afresh without a link and already told the customer the payment was not
+ *   completed; a later link may still finish it, a reload does not say it again.
  */
-export type PendingPayment =
+export type PendingPayment = (
   | { flow: "order"; rnd: number; token: string; orderId: number; userId: number }
-  | { flow: "charge"; rnd: number; token: string; userId: number; amount: number; cardNumber: string };
+  | {
+      flow: "charge";
+      rnd: number;
+      token: string;
+      userId: number;
+      amount: number;
+      cardNumber: string;
+      newestChargeBefore?: number;
+    }
+) & { settledId?: number; reported?: boolean };
+
+export type ChargePayment = Extract<PendingPayment, { flow: "charge" }>;
 
 /** Key of the remembered payment in the platform's run memory (RunMemory). */
 export const PENDING_PAYMENT_KEY = "pendingPayment";
@@ -161,9 +179,16 @@ export function readPendingPayment(text: string | undefined): PendingPayment | u
   const whole = (x: unknown): x is number => typeof x === "number" && Number.isSafeInteger(x);
   const textual = (x: unknown): x is string => typeof x === "string";
   if (!whole(v.rnd) || !textual(v.token) || !whole(v.userId)) return undefined;
+  if (v.settledId !== undefined && !whole(v.settledId)) return undefined;
+  if (v.reported !== undefined && v.reported !== true) return undefined;
+  const marks = {
+    ...(v.settledId !== undefined && { settledId: v.settledId }),
+    ...(v.reported === true && { reported: true }),
+  };
   if (v.flow === "order" && whole(v.orderId))
-    return { flow: "order", rnd: v.rnd, token: v.token, orderId: v.orderId, userId: v.userId };
-  if (v.flow === "charge" && whole(v.amount) && textual(v.cardNumber))
+    return { flow: "order", rnd: v.rnd, token: v.token, orderId: v.orderId, userId: v.userId, ...marks };
+  if (v.flow === "charge" && whole(v.amount) && textual(v.cardNumber)) {
+    if (v.newestChargeBefore !== undefined && !whole(v.newestChargeBefore)) return undefined;
     return {
       flow: "charge",
       rnd: v.rnd,
@@ -171,7 +196,10 @@ export function readPendingPayment(text: string | undefined): PendingPayment | u
       userId: v.userId,
       amount: v.amount,
       cardNumber: v.cardNumber,
+      ...(v.newestChargeBefore !== undefined && { newestChargeBefore: v.newestChargeBefore }),
+      ...marks,
     };
+  }
   return undefined;
 }
 
@@ -184,7 +212,19 @@ export function recallPayment(memory: RunMemory): PendingPayment | undefined {
   return readPendingPayment(memory.read(PENDING_PAYMENT_KEY));
 }
 
-/** The payment is finished one way or the other: a later link for it finds nothing to finish. */
+/** The payment was refused or cancelled at the gateway: a later link for it finds nothing to finish. */
 export function forgetPayment(memory: RunMemory): void {
   memory.remove(PENDING_PAYMENT_KEY);
+}
+
+/** The payment is paid (`id`: the order's or the charge's): what a later link for it may show again. */
+export function settlePayment(memory: RunMemory, id: number): void {
+  const payment = recallPayment(memory);
+  if (payment) rememberPayment(memory, { ...payment, settledId: id });
+}
+
+/** True when `payment` is the one this tab remembers (the same token), settled or not. */
+export function isRemembered(memory: RunMemory, payment: Pick<PendingPayment, "rnd" | "token">): boolean {
+  const held = recallPayment(memory);
+  return held !== undefined && held.rnd === payment.rnd && held.token === payment.token;
 }

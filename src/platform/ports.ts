@@ -27,6 +27,14 @@ export interface AddressOpener {
   canOpen(address: string): Promise<boolean>;
   /** Opens a web address in the system browser; the app stays where it is. */
   open(address: string): Promise<void>;
+  /**
+   * Called in the tap itself, before any await, when an address will follow (the gateway, once its token
+   * has come): a browser opens a tab only while the tap lasts, so the tab is opened empty now and `open`
+   * gives it the address. Where the system browser is a program of its own, absent.
+   */
+  prepare?(): void;
+  /** The address will not follow (the token was refused): the prepared tab closes. */
+  discard?(): void;
 }
 
 export interface ProgramCloser {
@@ -101,7 +109,19 @@ export interface PicturePicker {
    * Lets the customer choose one picture (gallery or file chooser); undefined when they cancel. Call it from
    * the tap itself: browsers open a chooser only during a user gesture.
    */
-  pick(): Promise<PictureFile | undefined>;
+  pick(keep?: string): Promise<PictureFile | undefined>;
+  /**
+   * Natively the system may end the app while its gallery is open; the picture chosen there comes back
+   * when the app starts again, with the text that was given to pick. Resolves with it (undefined when there
+   * is none); the web has no such road, a reload there starts from the kept draft.
+   */
+  restored?(): Promise<RestoredPick | undefined>;
+}
+
+/** A picture chosen while the app was not running, and what its pick was for. */
+export interface RestoredPick {
+  file: PictureFile;
+  keep: string | undefined;
 }
 
 /**

@@ -11,7 +11,10 @@ import { buildServer } from "../../sandbox/server";
 import { Navigator } from "../app/nav/Navigator";
 import { Overlays } from "../app/nav/overlays";
 import { routeNames } from "../app/routeNames";
+import { ReturnDispatcher } from "../app/returns";
 import { installServices } from "../app/services";
+import { chargeReturns } from "../features/cards/chargeReturns";
+import { orderReturns } from "../features/checkout/paymentReturns";
 import { settings } from "../app/settings";
 import { resetAppValues } from "../data/current";
 import { ApiClient } from "../data/api/ApiClient";
@@ -64,7 +67,10 @@ export interface FakeDevice {
 }
 
 export interface Harness {
+  /** The sandbox's own address (the build settings name another port). */
+  origin: string;
   nav: Navigator;
+  returns: ReturnDispatcher;
   overlays: Overlays;
   session: SessionStore;
   store: MemoryStore;
@@ -148,9 +154,16 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
         connectivity: platform.connectivity,
         onOffline: () => void nav.push("/CheckInternetScreen"),
       });
-      installServices({ api, session, nav, overlays, platform });
+      const returns = new ReturnDispatcher(device.links, device.memory, {
+        order: orderReturns,
+        charge: chargeReturns,
+      });
+      returns.listen();
+      installServices({ api, session, nav, overlays, platform, returns });
 
       return {
+        origin,
+        returns,
         nav,
         overlays,
         get session() {
@@ -162,7 +175,7 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
         messages: () => overlays.messages.map((m) => m.message),
         restartSession() {
           session = new SessionStore(store, cipher);
-          installServices({ api, session, nav, overlays, platform });
+          installServices({ api, session, nav, overlays, platform, returns });
         },
         operator,
         async requests(prefix) {
@@ -221,6 +234,12 @@ export function useSandbox(prepare?: (h: Harness) => void | Promise<void>): Harn
     },
     get overlays() {
       return current().overlays;
+    },
+    get returns() {
+      return current().returns;
+    },
+    get origin() {
+      return current().origin;
     },
     get session() {
       return current().session;

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import { ERROR_TITLE, messageLooks } from "../../app/nav/overlays";
 import type { ScreenController } from "../../app/nav/ScreenController";
+import { showGatewayOutcome, type PaymentWaiter } from "../../app/returns";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
@@ -8,57 +9,64 @@ import { originOf, settings } from "../../app/settings";
 import { getLastPayment } from "../../data/api/cards";
 import { FAILURE_TEXT } from "../../data/api/types";
 import {
-  GATEWAY_BAR_MS,
   GATEWAY_BAR_TITLE,
   PAYMENT_SUCCESS_CODE,
-  PENDING_PAYMENT_KEY,
   chargePaymentAddress,
-  gatewayResultText,
-  parseReturnLink,
-  writePendingPayment,
+  forgetPayment,
+  rememberPayment,
+  type ChargePayment,
+  type PendingPayment,
+  type ReturnLink,
 } from "../../data/payment";
 import type { LastPayment } from "../../data/records/orders";
+import {
+  INCOMPLETE_TEXT,
+  NOT_CONFIRMED_TEXT,
+  chargeFailureText,
+  confirmsCharge,
+  findPaidCharge,
+  isCompletePayment,
+  showPaidCharge,
+} from "./chargeReturns";
 
 export const WAITING_STATUS = "web";
 const PAID_STATUS = "paid";
 export const PAID_MESSAGE = "پرداخت موفقیت آمیز بود";
 export const PAID_BAR_TEXT = "پرداخت با موفقیت انجام شد";
-export const INCOMPLETE_TEXT = "لطفا مجددا چک تلاش کنید";
 /** What the charge form is told when this screen closes; the form does not use it. */
 export const REFRESH = "refresh";
-
-/** A payment that names its charge and the gateway's reference: the result screen has what it shows. */
-export function isCompletePayment(payment: LastPayment | undefined): payment is LastPayment {
-  return payment?.OrderID !== undefined && payment.OrderID !== 0 && payment.PgwAuthorityID !== undefined;
-}
 
 /**
  * Waits while the customer pays the charge at the gateway in the browser, then reads the return link:
  * success fetches the payment and shows the result, any other code closes with the code's text. Unlike the
- * basket's payment screen it does not close when the program comes back to the foreground without a link.
+ * basket's payment screen it does not close when the program comes back to the foreground without a link;
+ * it looks once whether the charge was paid all the same (a lost link), and offers the way back to the form.
  */
-export class ChargeCardController implements ScreenController {
+export class ChargeCardController implements ScreenController, PaymentWaiter {
   readonly rnd: number;
   readonly token: string;
   readonly userId: number;
   readonly amount: number;
   readonly cardNumber: string;
+  /** The newest of the customer's charges before this one (undefined when the list could not be read). */
+  readonly newestChargeBefore: number | undefined;
   lastPayment: LastPayment | undefined = undefined;
   busy = false;
   status = WAITING_STATUS;
   reference = "";
   extra = "";
   message = "";
-  private unsubscribe: (() => void) | undefined = undefined;
+  private readonly stops: (() => void)[] = [];
   private closed = false;
+  private looking = false;
 
   get submitting(): boolean {
     return this.busy;
   }
 
   constructor(args: RouteArgsMap["/ChargeCardScreen"]) {
-    [this.rnd, this.token, this.userId, this.amount, this.cardNumber] = args;
-    makeAutoObservable<this, "unsubscribe" | "closed">(
+    [this.rnd, this.token, this.userId, this.amount, this.cardNumber, this.newestChargeBefore] = args;
+    makeAutoObservable<this, "stops" | "closed" | "looking">(
       this,
       {
         rnd: false,
@@ -66,8 +74,10 @@ export class ChargeCardController implements ScreenController {
         userId: false,
         amount: false,
         cardNumber: false,
-        unsubscribe: false,
+        newestChargeBefore: false,
+        stops: false,
         closed: false,
+        looking: false,
       },
       { autoBind: true },
     );
@@ -83,80 +93,74 @@ export class ChargeCardController implements ScreenController {
     );
   }
 
+  /** The payment as the run memory keeps it. */
+  get payment(): ChargePayment {
+    return {
+      flow: "charge",
+      rnd: this.rnd,
+      token: this.token,
+      userId: this.userId,
+      amount: this.amount,
+      cardNumber: this.cardNumber,
+      ...(this.newestChargeBefore !== undefined && { newestChargeBefore: this.newestChargeBefore }),
+    };
+  }
+
   onInit(): void {
-    const { platform } = services();
-    // Listened for before the browser leaves, so a quick return is never missed. The link that started the
-    // program belongs to start-up, not to this screen.
-    this.unsubscribe = platform.links.subscribe((link) => {
-      if (!link.atLaunch) void this.handleLink(link.text);
-    });
-    // Should this tab leave for the gateway itself, the return finds what it needs to finish the charge.
-    platform.memory.write(
-      PENDING_PAYMENT_KEY,
-      writePendingPayment({
-        flow: "charge",
-        rnd: this.rnd,
-        token: this.token,
-        userId: this.userId,
-        amount: this.amount,
-        cardNumber: this.cardNumber,
-      }),
-    );
+    const { platform, returns } = services();
+    // Remembered before the browser leaves: should the gateway open in this very tab, the return finds what
+    // it needs to finish the charge.
+    rememberPayment(platform.memory, this.payment);
+    this.stops.push(returns.attach(this));
+    this.stops.push(platform.foreground.subscribe(() => void this.lookForLostReturn()));
     void this.openGateway();
   }
 
   onClose(): void {
     this.closed = true;
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
-  }
-
-  /** The charge has its outcome: nothing is left for a later return to finish. */
-  private forgetPayment(): void {
-    services().platform.memory.remove(PENDING_PAYMENT_KEY);
+    for (const stop of this.stops.splice(0)) stop();
   }
 
   private async openGateway(): Promise<void> {
     const { opener } = services().platform;
     const address = this.address;
     // An address the device cannot open leaves the screen waiting; its home button leads out.
-    if (!(await opener.canOpen(address)) || this.closed) return;
+    if (!(await opener.canOpen(address)) || this.closed) {
+      opener.discard?.();
+      return;
+    }
     await opener.open(address);
   }
 
-  /** One link reached the program while this screen is open. */
-  async handleLink(text: string): Promise<void> {
+  waitsFor(payment: PendingPayment): boolean {
+    return payment.flow === "charge" && payment.rnd === this.rnd && payment.token === this.token;
+  }
+
+  /** The return link of this charge, as the dispatcher read it. */
+  takeReturn(link: ReturnLink): void {
     if (this.closed || this.busy) return;
-    const link = parseReturnLink(text);
-    if (!link) return;
-    const { overlays } = services();
+    const { overlays, platform } = services();
     if (link.code === PAYMENT_SUCCESS_CODE) {
       this.message = PAID_MESSAGE;
       this.status = PAID_STATUS;
       this.reference = link.reference;
       overlays.success(GATEWAY_BAR_TITLE, PAID_BAR_TEXT);
-      await this.loadLastPayment();
+      void this.loadLastPayment();
       return;
     }
-    const outcome = gatewayResultText("charge", link.code, link.extra);
+    const outcome = chargeFailureText(link);
     if (outcome !== undefined) {
       this.message = outcome;
       this.extra = link.extra;
     }
-    this.forgetPayment();
+    forgetPayment(platform.memory);
     this.closeScreen();
-    overlays.showMessage({
-      title: GATEWAY_BAR_TITLE,
-      message: this.message,
-      color: "#FFFFFF",
-      background: "#D32F2F",
-      durationMs: GATEWAY_BAR_MS,
-    });
+    showGatewayOutcome(overlays, this.message);
   }
 
   async loadLastPayment(): Promise<void> {
     this.busy = true;
-    const { api, overlays, nav } = services();
+    const { api, overlays, platform } = services();
     try {
       const fetched = await getLastPayment(api, this.reference, this.userId);
       if (this.closed) return;
@@ -165,18 +169,53 @@ export class ChargeCardController implements ScreenController {
         return;
       }
       this.setLastPayment(fetched.value);
-      this.forgetPayment();
       const payment = fetched.value;
-      if (isCompletePayment(payment)) {
-        if (this.isTop()) nav.replace(Routes.chargeCardResult, payment);
-        else void nav.push(Routes.chargeCardResult, payment);
+      if (isCompletePayment(payment) && confirmsCharge(payment, this.payment)) {
+        this.showResult(payment);
         return;
       }
+      if (isCompletePayment(payment)) {
+        // A paid charge, but not this one: this charge may still be paid at the gateway, so the wait goes on.
+        this.setStatus(WAITING_STATUS);
+        overlays.showMessage({ title: ERROR_TITLE, message: NOT_CONFIRMED_TEXT, ...messageLooks.error });
+        return;
+      }
+      forgetPayment(platform.memory);
       this.closeScreen();
       overlays.showMessage({ title: ERROR_TITLE, message: INCOMPLETE_TEXT, ...messageLooks.error });
     } finally {
       this.setBusy(false);
     }
+  }
+
+  /**
+   * Back in the foreground with no link: the link may have been lost on the way (a closed tab, a browser
+   * that would not hand it over). One look at the customer's newest charges tells whether this one was paid.
+   */
+  async lookForLostReturn(): Promise<void> {
+    if (this.closed || this.looking || this.status !== WAITING_STATUS) return;
+    // Not `busy`: a return link arriving meanwhile is still taken, and wins.
+    this.looking = true;
+    try {
+      const found = await findPaidCharge(services().api, this.payment);
+      if (!this.closed && this.status === WAITING_STATUS && found.ok && found.value)
+        this.showResult(found.value);
+    } finally {
+      this.looking = false;
+    }
+  }
+
+  /** "بازگشت به فرم شارژ": the form as it was, to change the card or the amount. The charge is not paid. */
+  backToForm(): void {
+    this.closeScreen();
+  }
+
+  private showResult(payment: LastPayment): void {
+    showPaidCharge(payment, this.isTop() ? "replace" : "push");
+  }
+
+  private setStatus(status: string): void {
+    this.status = status;
   }
 
   /** "سعی مجدد": back to the form. */

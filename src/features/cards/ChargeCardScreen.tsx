@@ -13,10 +13,13 @@ export const ChargeCardScreen = observer(function ChargeCardScreen() {
       <HomeButton className="cards-home" onClick={c.goHome} />
       <div className="cards-centre">
         {c.status === WAITING_STATUS ? (
-          <div className="cards-waiting" role="status">
-            <span className="text-display-small">در انتظار پرداخت</span>
-            <ProgressIndicator size={25} label="در انتظار پرداخت" />
-          </div>
+          <>
+            <div className="cards-waiting" role="status">
+              <span className="text-display-small">در انتظار پرداخت</span>
+              <ProgressIndicator size={25} label="در انتظار پرداخت" />
+            </div>
+            <TextButton label="بازگشت به فرم شارژ" color="#1976D2" onClick={c.backToForm} />
+          </>
         ) : c.busy ? (
           <ProgressIndicator />
         ) : (

@@ -4,6 +4,7 @@ import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { postChargeCheck, postChargeToken } from "../../data/api/cards";
+import { newestChargeId } from "./chargeReturns";
 import { getAppTexts } from "../../data/api/site";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { appTexts, currentSiteSettings } from "../../data/current";
@@ -168,7 +169,7 @@ export class ChargeNewController implements ScreenController {
 
   async send(): Promise<void> {
     if (this.busy || !this.chargeOpen) return;
-    const { overlays, session, api, nav } = services();
+    const { overlays, session, api, nav, platform } = services();
     const settings = currentSiteSettings.value;
     const amount = readAmount(this.amount);
     const card = this.cardNumber.trim();
@@ -183,6 +184,9 @@ export class ChargeNewController implements ScreenController {
       return;
     }
     this.setBusy(true);
+    // The gateway's tab is opened in the tap itself: once the requests below have taken their time, a phone's
+    // browser refuses to open one.
+    platform.opener.prepare?.();
     try {
       let user: UserRecord;
       try {
@@ -193,6 +197,9 @@ export class ChargeNewController implements ScreenController {
       const { UserID, UserNatCode, UserMobile } = user;
       if (UserID === undefined || UserNatCode === undefined || UserMobile === undefined) return;
 
+      // What the customer's charges were before this one, read beside the check: the wait screen must be able
+      // to tell this charge from an earlier one.
+      const before = newestChargeId(api, UserID);
       const check = await postChargeCheck(api, { userId: UserID, cardNumber: card, amount });
       if (!check.ok) {
         // Every failed request says so; a silent return would look as if the button did nothing.
@@ -221,6 +228,7 @@ export class ChargeNewController implements ScreenController {
         overlays.showMessage({ ...errorBar, message: RETRY_TEXT });
         return;
       }
+      const newestChargeBefore = await before;
       if (this.closed) return;
       await nav.push(Routes.chargeCard, [
         token.value.ResultCode,
@@ -228,14 +236,23 @@ export class ChargeNewController implements ScreenController {
         UserID,
         amount,
         card,
+        newestChargeBefore,
       ]);
     } finally {
+      // A tab prepared for a payment that did not start is closed again.
+      platform.opener.discard?.();
       this.setBusy(false);
     }
   }
 
   goHome(): void {
     services().nav.clearTo(Routes.home);
+  }
+
+  /** The charge these values were for is paid: the form starts empty, so nothing is charged twice by mistake. */
+  clearForm(): void {
+    this.cardNumber = "";
+    this.setAmount("");
   }
 
   private setBusy(value: boolean): void {

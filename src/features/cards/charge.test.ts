@@ -7,9 +7,10 @@ import { FAILURE_TEXT } from "../../data/api/types";
 import { appTexts, currentSiteSettings } from "../../data/current";
 import type { LayerHost, QrScanner, QrScanOptions } from "../../platform/ports";
 import { useSandbox, type Harness } from "../../testing/harness";
-import { PENDING_PAYMENT_KEY, writePendingPayment } from "../../data/payment";
+import { postChargeToken } from "../../data/api/cards";
+import { PENDING_PAYMENT_KEY, chargePaymentAddress, rememberPayment } from "../../data/payment";
 import { ChargeCardController } from "./ChargeCardController";
-import { takeChargeReturn } from "./chargeReturns";
+import { CHARGE_NOT_COMPLETED, NOT_CONFIRMED_TEXT } from "./chargeReturns";
 import { CARD_NUMBER_TEXT, CHECK_TITLE, ChargeNewController, limitText } from "./ChargeNewController";
 import { QRCodeController } from "./QRCodeController";
 import { NO_PERMISSION_TEXT, SCAN_PROMPT } from "./scanTexts";
@@ -296,51 +297,103 @@ describe("charge form: scanning", () => {
   });
 });
 
+/**
+ * The customer pays at the sandbox's gateway as a browser would: the start page the wait screen opened, then
+ * the result form. Returns the return link the gateway sends back (its Location).
+ */
+async function payAtGateway(address: string, code = "32"): Promise<string> {
+  const path = address.slice(address.indexOf("/", address.indexOf("://") + 3));
+  const start = await fetch(h.origin + path);
+  expect(start.status).toBe(200);
+  const query = address.slice(address.indexOf("?") + 1);
+  const [, rnd = ""] = /rnd,(\d+)/.exec(query) ?? [];
+  const [, tk = ""] = /\|tk,([^|]+)/.exec(query) ?? [];
+  const result = await fetch(`${h.origin}/fa/paystart/result`, {
+    method: "POST",
+    body: new URLSearchParams({ rnd, tk, code }),
+    redirect: "manual",
+  });
+  return result.headers.get("location") ?? "";
+}
+
 describe("charge waiting screen", () => {
+  /** The form sends a real charge of `amount` and the wait screen opens with its real token. */
   async function waiting(amount = 500) {
     const customer = await signedInCustomer(h);
     const card = await chargeableCard(h);
     const nav = chargeNavigator(h);
-    openForm(nav);
-    void nav.push(Routes.chargeCard, [4711, "tok", customer.UserID, amount, card]);
+    const form = openForm(nav);
+    form.setAmount(String(amount));
+    form.setCardNumber(card);
+    void form.send();
+    await expect.poll(() => nav.top?.route).toBe(Routes.chargeCard);
     const wait = nav.find(ChargeCardController)!;
-    return { customer, card, nav, wait };
+    await expect.poll(() => h.device.opened).toHaveLength(1);
+    return { customer, card, nav, form, wait, address: h.device.opened[0]! };
   }
 
   it("opens the charge start address in the browser and waits, also after coming back to the foreground", async () => {
-    const { card, nav } = await waiting(250);
-    await expect
-      .poll(() => h.device.opened)
-      .toEqual([
-        `http://${settings.webSiteHost}//fa/paystart/?rnd,4711|tk,tok|pf,2|bn,12|ca,250|ci,0|cn,${card}/`,
-      ]);
+    const { card, nav, wait } = await waiting(250);
+    expect(h.device.opened[0]).toBe(
+      `http://${settings.webSiteHost}//fa/paystart/?rnd,${wait.rnd}|tk,${wait.token}|pf,2|bn,12|ca,250|ci,0|cn,${card}/`,
+    );
     h.device.foreground.resume();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.poll(async () => (await h.requests("/app/UsrGetChargeList")).length).toBe(2);
     expect(nav.top?.route).toBe(Routes.chargeCard);
+    expect(wait.status).toBe("web");
   });
 
-  it("a successful return fetches the payment and shows the result in place of the waiting screen", async () => {
-    const { customer, nav, wait } = await waiting();
-    const [chargeId] = (
+  it("a paid charge's return shows its result in place of the waiting screen and empties the form", async () => {
+    const { customer, nav, form, wait, address } = await waiting();
+    h.device.links.send(await payAtGateway(address));
+    await expect.poll(() => nav.top?.route).toBe(Routes.chargeCardResult);
+    expect(bars()).toContainEqual({ title: "پرداخت", message: "پرداخت با موفقیت انجام شد" });
+    expect(nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.chargeNew, Routes.chargeCardResult]);
+    expect((nav.top?.args as { OrderTotalPrice: number }).OrderTotalPrice).toBe(500);
+    expect(await h.requests("/app/UsrGetLastPay")).toEqual([
+      `/app/UsrGetLastPay/${wait.reference}/${customer.UserID}`,
+    ]);
+    // Back from the result finds an empty form: the same values are one tap from a second charge.
+    nav.back();
+    expect([form.cardNumber, form.amount, form.amountDigits]).toEqual(["", "", ""]);
+  });
+
+  it("a success link that names an earlier charge is not this charge's success", async () => {
+    const { customer, nav, wait } = await waiting(900);
+    const [earlier] = (
       await h.operator<{ ChargeIDs: number[] }>("POST", `/sandbox/api/users/${customer.UserID}/charges`, {
         count: 1,
       })
     ).ChargeIDs;
-    h.device.links.send(`https://shop/return.html?1_2_${chargeId}_32_x`);
+    h.device.links.send(`https://shop/return.html?1_2_${earlier}_32_x`);
+    await expect.poll(() => bars()).toContainEqual({ title: "بروز خطا", message: NOT_CONFIRMED_TEXT });
+    expect(nav.top?.route).toBe(Routes.chargeCard);
+    expect(wait.status).toBe("web");
+    expect(h.device.memory.read(PENDING_PAYMENT_KEY)).toBeDefined();
+  });
+
+  it("back in the foreground, a charge paid with its link lost leads to its result", async () => {
+    const { nav, address } = await waiting();
+    await payAtGateway(address);
+    h.device.foreground.resume();
     await expect.poll(() => nav.top?.route).toBe(Routes.chargeCardResult);
-    expect(bars()).toContainEqual({ title: "پرداخت", message: "پرداخت با موفقیت انجام شد" });
-    expect(wait.reference).toBe(String(chargeId));
-    expect(nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.chargeNew, Routes.chargeCardResult]);
-    expect(await h.requests("/app/UsrGetLastPay")).toEqual([
-      `/app/UsrGetLastPay/${chargeId}/${customer.UserID}`,
-    ]);
+    expect((nav.top?.args as { OrderTotalPrice: number }).OrderTotalPrice).toBe(500);
+  });
+
+  it("the way back to the form keeps what was typed", async () => {
+    const { card, nav, form, wait } = await waiting();
+    wait.backToForm();
+    expect(nav.top?.route).toBe(Routes.chargeNew);
+    expect([form.cardNumber, form.amount]).toEqual([card, "500"]);
   });
 
   it.each([
     ["19", "77", "عملیات شارژ منقضی شده است.لطفا دوباره سعی کنید-77"],
     ["20", "77", "اطلاعات کاربر اشتباه ارسال شده است"],
+    ["23", "0", "شما به محدودیت تعداد سفارش 6 قطعه کارت در روز رسیده اید"],
     ["99", "77", ""],
   ])("a return with code %s closes the screen over the form with its text", async (code, extra, text) => {
+    currentSiteSettings.set({ ...currentSiteSettings.value, DailyCardLimit: 6 });
     const { nav } = await waiting();
     h.device.links.send(`belmora://pay?a_b_0_${code}_${extra}`);
     await expect.poll(() => nav.top?.route).toBe(Routes.chargeNew);
@@ -356,9 +409,10 @@ describe("charge waiting screen", () => {
   });
 
   it("a failed payment request keeps the screen with its retry", async () => {
-    const { nav, wait } = await waiting();
+    const { nav, wait, address } = await waiting();
+    const link = await payAtGateway(address);
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetLastPay", status: 500 });
-    h.device.links.send("x?a_b_5_32_x");
+    h.device.links.send(link);
     await expect.poll(() => wait.busy).toBe(false);
     await expect.poll(() => bars()).toContainEqual({ title: "بروز خطا", message: FAILURE_TEXT });
     expect(nav.top?.route).toBe(Routes.chargeCard);
@@ -366,49 +420,39 @@ describe("charge waiting screen", () => {
     wait.retry();
     expect(nav.top?.route).toBe(Routes.chargeNew);
   });
-
-  it("ignores links that are no return links, and every link once it has closed", async () => {
-    const { nav, wait } = await waiting();
-    h.device.links.send("https://shop/return.html");
-    h.device.links.send("x?a_b_19");
-    expect(nav.top?.route).toBe(Routes.chargeCard);
-    nav.clearTo(Routes.home);
-    expect(h.device.links.listeners).toBe(0);
-    await wait.handleLink("x?a_b_1_19_2");
-    expect(bars()).toEqual([]);
-  });
 });
 
 describe("charge returns with no waiting screen", () => {
   async function remembered() {
     const customer = await signedInCustomer(h);
     const card = await chargeableCard(h);
-    h.device.memory.write(
-      PENDING_PAYMENT_KEY,
-      writePendingPayment({
-        flow: "charge",
-        rnd: 1,
-        token: "t",
-        userId: customer.UserID,
-        amount: 500,
-        cardNumber: card,
-      }),
-    );
-    return customer;
+    rememberPayment(h.device.memory, {
+      flow: "charge",
+      rnd: 1,
+      token: "t",
+      userId: customer.UserID,
+      amount: 500,
+      cardNumber: card,
+      newestChargeBefore: 0,
+    });
+    return { customer, card };
   }
 
-  it("a paid charge that started the app shows its result", async () => {
-    const customer = await remembered();
-    const [chargeId] = (
-      await h.operator<{ ChargeIDs: number[] }>("POST", `/sandbox/api/users/${customer.UserID}/charges`, {
-        count: 1,
-      })
-    ).ChargeIDs;
+  it("a paid charge that started the app shows its result, and shows it again for a later link", async () => {
+    const { customer, card } = await remembered();
     const nav = chargeNavigator(h);
-    await takeChargeReturn({ text: `x?1_2_${chargeId}_32_r`, atLaunch: true });
+    const link = await payAtGateway(await chargeStartAddress(customer.UserID, card));
+    // The link's payment is the charge just made; the remembered one asked for the same card and amount.
+    await h.returns.dispatch({ text: link, atLaunch: true });
     expect(nav.top?.route).toBe(Routes.chargeCardResult);
-    expect((nav.top?.args as { OrderID: number }).OrderID).toBe(chargeId);
-    expect(h.device.memory.values.size).toBe(0);
+    const shown = (nav.top?.args as { OrderID: number }).OrderID;
+    nav.clearTo(Routes.home);
+    // The gateway page reached again by back answers 19: the charge is shown again, not lost or repeated.
+    await h.returns.dispatch({ text: "x?1_2_0_19_r", atLaunch: true });
+    expect([nav.top?.route, (nav.top?.args as { OrderID: number }).OrderID]).toEqual([
+      Routes.chargeCardResult,
+      shown,
+    ]);
   });
 
   it.each([
@@ -417,24 +461,48 @@ describe("charge returns with no waiting screen", () => {
   ])("another outcome (at launch: %s) lands on %s", async (atLaunch, route, shown) => {
     await remembered();
     const nav = chargeNavigator(h);
-    await takeChargeReturn({ text: "x?1_2_0_30_9", atLaunch });
+    await h.returns.dispatch({ text: "x?1_2_0_30_9", atLaunch });
     expect(nav.top?.route).toBe(route);
     expect(bars()).toEqual(shown);
     expect(h.device.memory.values.size).toBe(0);
   });
 
-  it("leaves links alone while a waiting screen is open, and those of order payments", async () => {
-    const customer = await remembered();
+  it("a start with no link finds a charge that was paid, else lands on the form saying it was not", async () => {
+    const { customer, card } = await remembered();
     const nav = chargeNavigator(h);
-    void nav.push(Routes.chargeCard, [1, "t", customer.UserID, 500, "9900310000000001"]);
-    await takeChargeReturn({ text: "x?1_2_0_30_9", atLaunch: false });
-    expect(nav.top?.route).toBe(Routes.chargeCard);
+    await h.returns.landed(true);
+    expect(nav.top?.route).toBe(Routes.chargeNew);
+    expect(bars()).toEqual([{ title: "بروز خطا", message: CHARGE_NOT_COMPLETED }]);
+
     nav.clearTo(Routes.home);
-    h.device.memory.write(
-      PENDING_PAYMENT_KEY,
-      writePendingPayment({ flow: "order", rnd: 1, token: "t", orderId: 5, userId: customer.UserID }),
-    );
-    await takeChargeReturn({ text: "x?1_1_5_30_9", atLaunch: true });
-    expect([nav.top?.route, bars()]).toEqual([Routes.home, []]);
+    rememberPayment(h.device.memory, {
+      flow: "charge",
+      rnd: 1,
+      token: "t",
+      userId: customer.UserID,
+      amount: 500,
+      cardNumber: card,
+      newestChargeBefore: 0,
+    });
+    await payAtGateway(await chargeStartAddress(customer.UserID, card));
+    await h.returns.landed(true);
+    expect(nav.top?.route).toBe(Routes.chargeCardResult);
   });
 });
+
+/** A real charge token of the customer's, as the gateway start address of a charge of 500 on `card`. */
+async function chargeStartAddress(userId: number, card: string): Promise<string> {
+  const reply = await postChargeToken(services().api, {
+    nationalCode: "2000000077",
+    userId,
+    mobile: "09120007777",
+  });
+  if (!reply.ok) throw new Error("no charge token");
+  return chargePaymentAddress(
+    `http://${settings.webSiteHost}`,
+    reply.value.ResultCode,
+    reply.value.ResultMessage,
+    500,
+    card,
+  );
+}

@@ -1,59 +1,149 @@
 import { ERROR_TITLE, messageLooks } from "../../app/nav/overlays";
+import { showGatewayOutcome, type PaymentRoad } from "../../app/returns";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
-import { getLastPayment } from "../../data/api/cards";
-import { FAILURE_TEXT } from "../../data/api/types";
+import type { ApiClient } from "../../data/api/ApiClient";
+import { getChargePage, getLastPayment } from "../../data/api/cards";
+import { FAILURE_TEXT, type Fetched } from "../../data/api/types";
+import { currentSiteSettings } from "../../data/current";
 import {
-  GATEWAY_BAR_MS,
-  GATEWAY_BAR_TITLE,
   PAYMENT_SUCCESS_CODE,
-  PENDING_PAYMENT_KEY,
+  forgetPayment,
   gatewayResultText,
-  parseReturnLink,
-  readPendingPayment,
+  settlePayment,
+  type ChargePayment,
+  type ReturnLink,
 } from "../../data/payment";
-import type { IncomingLink } from "../../platform/ports";
-import { ChargeCardController, INCOMPLETE_TEXT, isCompletePayment } from "./ChargeCardController";
+import type { LastPayment } from "../../data/records/orders";
+import { ChargeNewController } from "./ChargeNewController";
+
+export const INCOMPLETE_TEXT = "لطفا مجددا چک تلاش کنید";
+/** A success link whose payment is not the charge being waited for (another charge's reference, say). */
+export const NOT_CONFIRMED_TEXT = "پرداخت این شارژ تایید نشد. اگر مبلغی کسر شده است، فهرست شارژها را ببینید.";
+/** The app came back from the gateway without a result, and no new charge of this card is on record. */
+export const CHARGE_NOT_COMPLETED = "شارژ انجام نشد. برای شارژ دوباره، فرم را دوباره بفرستید.";
+
+/** A payment that names its charge and the gateway's reference: the result screen has what it shows. */
+export function isCompletePayment(payment: LastPayment | undefined): payment is LastPayment {
+  return (
+    payment?.OrderID !== undefined &&
+    payment.OrderID !== 0 &&
+    payment.PgwAuthorityID !== undefined &&
+    payment.PgwAuthorityID !== ""
+  );
+}
 
 /**
- * Return links of card charges that no charge waiting screen is there to take: the customer left it (its
- * home button) while paying, or the link started the app afresh in this tab (the gateway opened in the
- * app's own tab). A paid charge is shown all the same, from the charge this tab remembered; a fresh start by
- * any other outcome lands on the charge form with that outcome. Order payments have a road of their own.
- *
- * Call once at start, after the services are installed and before the launch link is handed over.
+ * True when `paid` is the charge `pending` asked for: this amount, this card (when the reply names it), and
+ * newer than every charge the customer had before.
  */
-export function receiveChargeReturns(): () => void {
-  return services().platform.links.subscribe((link) => void takeChargeReturn(link));
+export function confirmsCharge(paid: LastPayment, pending: ChargePayment): boolean {
+  if (paid.OrderTotalPrice !== pending.amount) return false;
+  if (paid.CardNumber !== undefined && paid.CardNumber.trim() !== pending.cardNumber) return false;
+  const before = pending.newestChargeBefore;
+  return before === undefined || (paid.OrderID ?? 0) > before;
 }
 
-export async function takeChargeReturn(link: IncomingLink): Promise<void> {
-  const { api, nav, overlays, platform } = services();
-  if (nav.find(ChargeCardController)) return;
-  const parsed = parseReturnLink(link.text);
-  const charge = readPendingPayment(platform.memory.read(PENDING_PAYMENT_KEY));
-  if (!parsed || charge?.flow !== "charge") return;
-  if (parsed.code !== PAYMENT_SUCCESS_CODE) {
-    platform.memory.remove(PENDING_PAYMENT_KEY);
-    // A late failure changes nothing for a customer who has moved on; a fresh start says why.
-    if (!link.atLaunch) return;
-    void nav.push(Routes.chargeNew);
-    overlays.showMessage({
-      title: GATEWAY_BAR_TITLE,
-      message: gatewayResultText("charge", parsed.code, parsed.extra) ?? "",
-      color: "#FFFFFF",
-      background: "#D32F2F",
-      durationMs: GATEWAY_BAR_MS,
-    });
-    return;
-  }
-  const fetched = await getLastPayment(api, parsed.reference, charge.userId);
-  if (!fetched.ok) {
-    overlays.error(FAILURE_TEXT);
-    return;
-  }
-  platform.memory.remove(PENDING_PAYMENT_KEY);
-  const payment = fetched.value;
-  if (isCompletePayment(payment)) void nav.push(Routes.chargeCardResult, payment);
-  else overlays.showMessage({ title: ERROR_TITLE, message: INCOMPLETE_TEXT, ...messageLooks.error });
+/** The text a refused charge gets ("23" names the shop's own daily limit, as on the order road). */
+export function chargeFailureText(link: ReturnLink): string | undefined {
+  return gatewayResultText("charge", link.code, link.extra, currentSiteSettings.value?.DailyCardLimit);
 }
+
+/** The newest charge id among the customer's charges; 0 for none, undefined when the list cannot be read. */
+export async function newestChargeId(api: ApiClient, userId: number): Promise<number | undefined> {
+  const page = await getChargePage(api, userId, 0);
+  if (!page.ok) return undefined;
+  return page.value.items.reduce((newest, item) => Math.max(newest, item.OrderChargeID ?? 0), 0);
+}
+
+/**
+ * Looks for the charge `pending` asked for among the customer's newest charges, for when its return link was
+ * lost: a charge newer than those known before, of this card and amount. Needs to know what came before.
+ */
+export async function findPaidCharge(
+  api: ApiClient,
+  pending: ChargePayment,
+): Promise<Fetched<LastPayment | undefined>> {
+  if (pending.newestChargeBefore === undefined) return { ok: true, value: undefined };
+  const page = await getChargePage(api, pending.userId, 0);
+  if (!page.ok) return page;
+  const charge = page.value.items.find(
+    (item) =>
+      (item.OrderChargeID ?? 0) > (pending.newestChargeBefore ?? 0) &&
+      item.OrderChargeAmount === pending.amount &&
+      item.OrderChargeCardNumber?.trim() === pending.cardNumber,
+  );
+  if (charge?.OrderChargeID === undefined) return { ok: true, value: undefined };
+  const paid = await getLastPayment(api, String(charge.OrderChargeID), pending.userId);
+  if (!paid.ok) return paid;
+  const value = isCompletePayment(paid.value) && confirmsCharge(paid.value, pending) ? paid.value : undefined;
+  return { ok: true, value };
+}
+
+/**
+ * The charge is paid: remembered as settled (a later link for it shows it again), the charge form emptied
+ * (its values were for this charge; tapping again would pay twice), and its result shown.
+ */
+export function showPaidCharge(payment: LastPayment, opening: "replace" | "push"): void {
+  const { nav, platform } = services();
+  settlePayment(platform.memory, payment.OrderID ?? 0);
+  nav.find(ChargeNewController)?.clearForm();
+  if (opening === "replace") nav.replace(Routes.chargeCardResult, payment);
+  else void nav.push(Routes.chargeCardResult, payment);
+}
+
+/**
+ * Card charges that no charge waiting screen is there to take: the customer left it while paying, the link
+ * started the app afresh in this tab, or the app started afresh with no link (back from the gateway in the
+ * same tab). A paid charge is shown, from the charge this tab remembered; a fresh start by any other outcome
+ * lands on the charge form and says why.
+ */
+export const chargeReturns: PaymentRoad = {
+  async late(link, payment, atLaunch) {
+    if (payment.flow !== "charge") return;
+    const { api, nav, overlays, platform } = services();
+    const settled = payment.settledId;
+    if (settled === undefined && link.code !== PAYMENT_SUCCESS_CODE) {
+      forgetPayment(platform.memory);
+      // A late failure changes nothing for a customer who has moved on; a fresh start says why.
+      if (!atLaunch) return;
+      void nav.push(Routes.chargeNew);
+      showGatewayOutcome(overlays, chargeFailureText(link) ?? "");
+      return;
+    }
+    const fetched = await getLastPayment(
+      api,
+      settled === undefined ? link.reference : String(settled),
+      payment.userId,
+    );
+    if (!fetched.ok) {
+      overlays.error(FAILURE_TEXT);
+      return;
+    }
+    const paid = fetched.value;
+    if (isCompletePayment(paid) && confirmsCharge(paid, payment)) {
+      showPaidCharge(paid, "push");
+      return;
+    }
+    if (isCompletePayment(paid)) {
+      overlays.showMessage({ title: ERROR_TITLE, message: NOT_CONFIRMED_TEXT, ...messageLooks.error });
+      return;
+    }
+    forgetPayment(platform.memory);
+    overlays.showMessage({ title: ERROR_TITLE, message: INCOMPLETE_TEXT, ...messageLooks.error });
+  },
+
+  async unreturned(payment) {
+    if (payment.flow !== "charge") return;
+    const { api, nav, overlays } = services();
+    const found = await findPaidCharge(api, payment);
+    if (found.ok && found.value) {
+      showPaidCharge(found.value, "push");
+      return;
+    }
+    void nav.push(Routes.chargeNew);
+    if (found.ok)
+      overlays.showMessage({ title: ERROR_TITLE, message: CHARGE_NOT_COMPLETED, ...messageLooks.error });
+    else overlays.error(FAILURE_TEXT);
+  },
+};

@@ -5,6 +5,7 @@ import { isLineDeleted, saveOrderLine } from "../../data/api/orders";
 import { services } from "../../app/services";
 import { useSandbox } from "../../testing/harness";
 import { BasketsController } from "./BasketsController";
+import { BASKET_CHANGED } from "./texts";
 import { navigatorWith, signedInCustomer } from "./testing/checkout";
 
 const h = useSandbox();
@@ -131,6 +132,60 @@ describe("starting payment", () => {
     const loads = (await h.requests("/app/UsrBasketDataImg")).length;
     await basket.startPayment();
     expect(h.messages()).toEqual(["لطفا مجددا تلاش کنید"]);
-    expect(await h.requests("/app/UsrBasketDataImg")).toHaveLength(loads + 1);
+    // Once right before the token, once after the refusal.
+    expect(await h.requests("/app/UsrBasketDataImg")).toHaveLength(loads + 2);
+  });
+
+  it("a basket changed elsewhere since it was shown is shown anew, and paid only on the next tap", async () => {
+    const { UserID } = await signedInCustomer(h);
+    currentSiteSettings.set({ DailyCardLimit: 4, SitePayment: true });
+    await saveLine(UserID);
+    const basket = await openBasket();
+    const shownTotal = basket.basket.OrderTotalPrice;
+    // Another tab adds a card.
+    await saveLine(UserID);
+    await basket.startPayment();
+    expect(h.messages()).toEqual([BASKET_CHANGED]);
+    expect(await h.requests("/app/GetUserToken")).toEqual([]);
+    expect(basket.lines).toHaveLength(2);
+    expect(basket.basket.OrderTotalPrice).not.toBe(shownTotal);
+
+    void basket.startPayment();
+    await expect.poll(() => services().nav.top?.route).toBe(Routes.pay);
+    expect(await h.requests("/app/GetUserToken")).toHaveLength(1);
+  });
+
+  it("while the payment's requests are out the lines stay and only the button is busy", async () => {
+    const { UserID } = await signedInCustomer(h);
+    currentSiteSettings.set({ DailyCardLimit: 4, SitePayment: true });
+    await saveLine(UserID);
+    const basket = await openBasket();
+    const paying = basket.startPayment();
+    expect([basket.state, basket.lines.length, basket.paying, basket.submitting]).toEqual([
+      "content",
+      1,
+      true,
+      true,
+    ]);
+    void basket.startPayment();
+    await expect.poll(() => services().nav.top?.route).toBe(Routes.pay);
+    expect(await h.requests("/app/GetUserToken")).toHaveLength(1);
+    services().nav.back();
+    await paying;
+  });
+
+  it("comes back into view reloading the basket, but not from under the wait screen", async () => {
+    const { UserID } = await signedInCustomer(h);
+    currentSiteSettings.set({ DailyCardLimit: 4, SitePayment: true });
+    await saveLine(UserID);
+    const basket = await openBasket();
+    const loads = async () => (await h.requests("/app/UsrBasketDataImg")).length;
+    const before = await loads();
+    h.device.foreground.resume();
+    await expect.poll(loads).toBe(before + 1);
+    await expect.poll(() => basket.busy).toBe(false);
+    void services().nav.push(Routes.checkInternet);
+    h.device.foreground.resume();
+    expect(basket.busy).toBe(false);
   });
 });

@@ -12,7 +12,20 @@ import { FAILURE_TEXT } from "../../data/api/types";
 import { PictureBag } from "../../data/pictures";
 import type { UserRecord } from "../../data/records/account";
 import type { BasketData, BasketLine } from "../../data/records/orders";
-import { BASKET_EMPTY_NOTICE, BASKET_TITLE, ERROR_TITLE, RETRY_TEXT, dailyLimitLabel } from "./texts";
+import {
+  BASKET_CHANGED,
+  BASKET_EMPTY_NOTICE,
+  BASKET_TITLE,
+  ERROR_TITLE,
+  RETRY_TEXT,
+  dailyLimitLabel,
+} from "./texts";
+
+/** What the customer agrees to pay: the total and each line's card and count. */
+function paidFor(basket: BasketData): string {
+  const lines = (basket.OrderDetails ?? []).map((l) => `${l.OrderDetailID}:${l.ProdCount}:${l.PriceAll}`);
+  return `${basket.OrderID}|${basket.OrderTotalPrice}|${lines.join(",")}`;
+}
 
 export type BasketsState = "error" | "loading" | "content";
 
@@ -29,12 +42,15 @@ export class BasketsController implements ScreenController {
   userId = 0;
   errorText = "";
   cardsLeft = 0;
+  /** The payment button's request is out: the lines stay, the button shows that it works. */
+  paying = false;
   // Pictures of the basket shown now; those of a replaced basket are revoked.
   private bag = new PictureBag();
   private closed = false;
+  private stopForeground: (() => void) | undefined;
 
   get submitting(): boolean {
-    return this.busy;
+    return this.busy || this.paying;
   }
 
   constructor(_args: RouteArgsMap["/baskets"]) {
@@ -59,11 +75,16 @@ export class BasketsController implements ScreenController {
   }
 
   onInit(): void {
+    // Back in view (from another tab, another program): the basket may have changed meanwhile.
+    this.stopForeground = services().platform.foreground.subscribe(() => {
+      if (this.isTop() && !this.busy && !this.paying) void this.loadBasket();
+    });
     void this.refreshAll();
   }
 
   onClose(): void {
     this.closed = true;
+    this.stopForeground?.();
     this.bag.revokeAll();
   }
 
@@ -158,31 +179,90 @@ export class BasketsController implements ScreenController {
     await this.refreshAll();
   }
 
-  /** The payment button: a payment token, then the wait screen; the basket reloads after it closes. */
+  /**
+   * The payment button: the basket is read once more (another tab may have changed it, and the token pays
+   * the order as it stands on the backend), then a payment token, then the wait screen; the basket reloads
+   * after it closes. A basket that changed is shown, and paid only on a second tap.
+   */
   async startPayment(): Promise<void> {
-    const { api, nav, overlays } = services();
-    if (this.busy || !this.paymentButton.enabled) return;
+    const { overlays, platform } = services();
+    if (this.busy || this.paying || !this.paymentButton.enabled) return;
     if (this.lines.length === 0) {
       overlays.showMessage({ title: BASKET_TITLE, message: BASKET_EMPTY_NOTICE, ...messageLooks.plain });
       return;
     }
+    this.paying = true;
+    // Opened in the tap itself: a phone's browser refuses a tab opened once the requests have taken their time.
+    platform.opener.prepare?.();
+    let reload: boolean;
+    try {
+      reload = await this.pay();
+    } finally {
+      platform.opener.discard?.();
+      runInAction(() => (this.paying = false));
+    }
+    if (reload && !this.closed) await this.loadBasket();
+  }
+
+  /** The token, then the wait screen until it closes; true when the basket is to be read again after. */
+  private async pay(): Promise<boolean> {
+    const { api, nav, overlays } = services();
+    if (!(await this.stillAsShown())) return false;
     const orderId = this.basket.OrderID ?? 0;
     const userId = this.basket.UserID ?? this.userId;
-    this.busy = true;
     const fetched = await getPaymentToken(api, orderId, userId);
-    runInAction(() => (this.busy = false));
     if (!fetched.ok) {
       // Said plainly rather than nothing: the customer pressed pay and must learn why nothing opened.
       overlays.error(FAILURE_TEXT);
-      return;
+      return false;
     }
     const reply = fetched.value;
     if (reply.ResultCode === -1) {
       overlays.showMessage({ title: ERROR_TITLE, message: RETRY_TEXT, ...messageLooks.plain, kind: "alert" });
-    } else {
-      await nav.push(Routes.pay, [reply.ResultCode, reply.ResultMessage, orderId, userId]);
+      return true;
     }
-    if (!this.closed) await this.loadBasket();
+    if (this.closed) return false;
+    const waiting = nav.push(Routes.pay, [reply.ResultCode, reply.ResultMessage, orderId, userId]);
+    runInAction(() => (this.paying = false));
+    await waiting;
+    return true;
+  }
+
+  /**
+   * Reads the basket again before paying: true when it is what the screen shows. Otherwise the new basket is
+   * shown with a bar, and false.
+   */
+  private async stillAsShown(): Promise<boolean> {
+    const { api, overlays } = services();
+    const bag = new PictureBag();
+    const fetched = await getBasket(api, this.userId, bag);
+    if (!fetched.ok) {
+      bag.revokeAll();
+      overlays.error(FAILURE_TEXT);
+      return false;
+    }
+    if (paidFor(fetched.value) === paidFor(this.basket)) {
+      bag.revokeAll();
+      return true;
+    }
+    runInAction(() => {
+      this.basket = fetched.value;
+      const previous = this.bag;
+      this.bag = bag;
+      previous.revokeAll();
+    });
+    if (this.closed) this.bag.revokeAll();
+    overlays.showMessage({
+      title: BASKET_TITLE,
+      message: BASKET_CHANGED,
+      ...messageLooks.plain,
+      kind: "alert",
+    });
+    return false;
+  }
+
+  private isTop(): boolean {
+    return services().nav.top?.controllers.get(BasketsController) === this;
   }
 
   private async sessionUser(): Promise<UserRecord> {

@@ -121,6 +121,7 @@ const BasketBottom = observer(function BasketBottom({ basket }: { basket: Basket
       <ActionButton
         label={button.label}
         disabled={!button.enabled}
+        busy={basket.paying}
         onClick={() => void basket.startPayment()}
       />
     </div>

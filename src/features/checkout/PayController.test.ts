@@ -37,11 +37,12 @@ describe("opening the gateway", () => {
     expect(pay.status).toBe("web");
   });
 
-  it("stops listening once closed", () => {
-    const { nav } = openPay();
-    expect(h.device.links.listeners).toBe(1);
+  it("once closed, its payment's links go to the order road, not to it", async () => {
+    const { nav, pay } = openPay();
     nav.back();
-    expect(h.device.links.listeners).toBe(0);
+    h.device.links.send("x?a_b_900_19_77");
+    await vi.waitFor(() => expect(h.device.memory.read(PENDING_PAYMENT_KEY)).toBeUndefined());
+    expect(pay.lastLink).toBe("");
   });
 });
 

@@ -5,20 +5,20 @@ import type { RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { originOf, settings } from "../../app/settings";
-import { currentSiteSettings } from "../../data/current";
+import { showGatewayOutcome, type PaymentWaiter } from "../../app/returns";
 import { getLastOrder, isPaidOrder } from "../../data/api/orders";
 import { FAILURE_TEXT } from "../../data/api/types";
 import {
-  GATEWAY_BAR_MS,
-  GATEWAY_BAR_TITLE,
   PAYMENT_SUCCESS_CODE,
   forgetPayment,
-  gatewayResultText,
   orderPaymentAddress,
-  parseReturnLink,
   rememberPayment,
+  settlePayment,
+  type PendingPayment,
+  type ReturnLink,
 } from "../../data/payment";
 import type { LastOrder } from "../../data/records/orders";
+import { failureText } from "./paymentReturns";
 import { ERROR_TITLE, LAST_ORDER_MISSING, PAYMENT_OK } from "./texts";
 
 /**
@@ -32,7 +32,7 @@ export const FOREGROUND_GRACE_MS = 1000;
 export const REFRESH = "refresh";
 
 /** The wait while the customer pays at the gateway in the browser, and the return link that ends it. */
-export class PayController implements ScreenController {
+export class PayController implements ScreenController, PaymentWaiter {
   readonly rnd: number;
   readonly token: string;
   readonly orderId: number;
@@ -68,7 +68,7 @@ export class PayController implements ScreenController {
   }
 
   onInit(): void {
-    const { platform } = services();
+    const { platform, returns } = services();
     this.lastLink = "";
     // Remembered before the browser opens: the gateway may open in this very tab, and a success that comes
     // back after this screen has closed must still find what to show.
@@ -80,11 +80,7 @@ export class PayController implements ScreenController {
       userId: this.userId,
     });
     this.stops.push(platform.foreground.subscribe(this.onForeground));
-    this.stops.push(
-      platform.links.subscribe((link) => {
-        if (!link.atLaunch) this.handleLink(link.text);
-      }),
-    );
+    this.stops.push(returns.attach(this));
     void this.openGateway();
   }
 
@@ -99,13 +95,17 @@ export class PayController implements ScreenController {
     const address = this.startAddress;
     // An address the device cannot open leaves the screen waiting; the home button is the way out.
     if (await opener.canOpen(address)) await opener.open(address);
+    else opener.discard?.();
   }
 
-  handleLink(text: string): void {
+  waitsFor(payment: PendingPayment): boolean {
+    return payment.flow === "order" && payment.rnd === this.rnd && payment.token === this.token;
+  }
+
+  /** The return link of this payment, as the dispatcher read it. */
+  takeReturn(link: ReturnLink): void {
     if (!this.open) return;
-    const link = parseReturnLink(text);
-    if (!link) return;
-    this.lastLink = text;
+    this.lastLink = link.text;
     if (link.code === PAYMENT_SUCCESS_CODE) {
       this.message = PAYMENT_OK;
       this.reference = link.reference;
@@ -113,25 +113,14 @@ export class PayController implements ScreenController {
       void this.loadLastOrder();
       return;
     }
-    const outcome = gatewayResultText(
-      "order",
-      link.code,
-      link.extra,
-      currentSiteSettings.value?.DailyCardLimit,
-    );
+    const outcome = failureText(link);
     if (outcome !== undefined) {
       this.message = outcome;
       this.extra = link.extra;
     }
     forgetPayment(services().platform.memory);
     this.closeWith(REFRESH);
-    services().overlays.showMessage({
-      title: GATEWAY_BAR_TITLE,
-      message: this.message,
-      color: "#FFFFFF",
-      background: "#D32F2F",
-      durationMs: GATEWAY_BAR_MS,
-    });
+    showGatewayOutcome(services().overlays, this.message);
   }
 
   async loadLastOrder(): Promise<void> {
@@ -150,12 +139,13 @@ export class PayController implements ScreenController {
       return;
     }
     runInAction(() => (this.lastOrder = fetched.value));
-    forgetPayment(platform.memory);
     if (isPaidOrder(fetched.value)) {
+      settlePayment(platform.memory, this.orderId);
       if (this.isTop()) nav.replace(Routes.payResult, fetched.value);
       else void nav.push(Routes.payResult, fetched.value);
       return;
     }
+    forgetPayment(platform.memory);
     this.closeWith(REFRESH);
     overlays.showMessage({
       title: ERROR_TITLE,

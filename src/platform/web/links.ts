@@ -124,16 +124,49 @@ export class WebForeground implements ForegroundNotifier {
   }
 }
 
+/** Shown in the prepared tab while the payment token is on its way. */
+const PREPARED_TAB_TEXT = "در حال اتصال به درگاه پرداخت…";
+
+let prepared: Window | undefined;
+
 /**
- * Opens a web address in a new tab; where the browser blocks the pop-up, in this tab instead (the app's
- * run memory survives the trip, and the return page brings the customer back into the app here).
+ * Opens an empty tab now, during the tap: a phone's browser refuses a tab opened after an await (Safari
+ * always, Chrome once a few seconds have passed), and the gateway's address comes only with its token.
+ */
+export function prepareTab(): void {
+  discardTab();
+  const tab = window.open("", "_blank");
+  if (!tab) return;
+  prepared = tab;
+  try {
+    tab.document.documentElement.dir = "rtl";
+    tab.document.title = PREPARED_TAB_TEXT;
+    tab.document.body.textContent = PREPARED_TAB_TEXT;
+  } catch {
+    // A tab we cannot write to still takes the address.
+  }
+}
+
+/** The prepared tab will get no address: it closes, and the customer is back in the app. */
+export function discardTab(): void {
+  const tab = prepared;
+  prepared = undefined;
+  if (tab && !tab.closed) tab.close();
+}
+
+/**
+ * Opens a web address in the tab prepared in the tap, else in a new tab; where the browser refuses both, in
+ * this tab instead (the app's run memory survives the trip, and the return page brings the customer back
+ * into the app here).
  *
- * The tab is opened blank first so that, before it leaves for the address, it gets a copy of this tab's run
- * memory and this tab's id (its return finds the way back, or finishes the payment itself if this tab is
- * gone), and loses its opener: the page it shows can never reach back into the app.
+ * Before the tab leaves for the address it gets a copy of this tab's run memory and this tab's id (its return
+ * finds the way back, or finishes the payment itself if this tab is gone), and loses its opener: the page it
+ * shows can never reach back into the app.
  */
 export function openInNewTabOrHere(address: string): void {
-  const tab = window.open("", "_blank");
+  const ready = prepared && !prepared.closed ? prepared : undefined;
+  prepared = undefined;
+  const tab = ready ?? window.open("", "_blank");
   if (!tab) {
     window.location.assign(address);
     return;

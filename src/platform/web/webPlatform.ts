@@ -6,7 +6,14 @@ import type {
   Platform,
   ProgramCloser,
 } from "../ports";
-import { SessionRunMemory, WebForeground, WebLinkReceiver, openInNewTabOrHere } from "./links";
+import {
+  SessionRunMemory,
+  WebForeground,
+  WebLinkReceiver,
+  discardTab,
+  openInNewTabOrHere,
+  prepareTab,
+} from "./links";
 import { webScanner } from "./scanner";
 import { webPictureCropper } from "./cropper";
 import { webPicturePicker } from "./picker";
@@ -44,6 +51,8 @@ export const webOpener: AddressOpener = {
   async open(address) {
     if (isWebAddress(address)) openInNewTabOrHere(address);
   },
+  prepare: prepareTab,
+  discard: discardTab,
 };
 
 /**
