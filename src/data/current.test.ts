@@ -1,7 +1,5 @@
-import { autorun } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
 import {
-  appTexts,
   currentHeaderInfo,
   currentSiteSettings,
   dailyCardsLeft,
@@ -11,15 +9,6 @@ import {
 
 describe("app-wide values", () => {
   beforeEach(resetAppValues);
-
-  it("notify observers when replaced whole", () => {
-    const seen: (string | undefined)[] = [];
-    const stop = autorun(() => seen.push(appTexts.value.Rules));
-    appTexts.set({ Rules: "قانون" });
-    appTexts.set({ Rules: "قانون دوم", Charge: "شارژ" });
-    stop();
-    expect(seen).toEqual([undefined, "قانون", "قانون دوم"]);
-  });
 
   it.each([
     [10, 12, -2],

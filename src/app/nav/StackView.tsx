@@ -1,10 +1,11 @@
 import { observer } from "mobx-react-lite";
-import { Component, memo, Suspense, useEffect, useMemo, useRef } from "react";
+import { memo, useEffect, useMemo, useRef } from "react";
 import { APP_NAME, routeTitles } from "../routeTitles";
 import { ErrorBlock, ProgressIndicator } from "../../ui";
 import type { LazyScreen } from "./lazyScreen";
 import type { Navigator, RouteEntry } from "./Navigator";
 import { RouteContext } from "./routeContext";
+import { ScreenLoadBoundary } from "./ScreenLoadBoundary";
 
 interface StackViewProps {
   nav: Navigator;
@@ -96,7 +97,11 @@ const EntryView = memo(function EntryView({
         {failed ? (
           <ErrorBlock onRetry={() => nav.retryLoad(entry)} />
         ) : ready ? (
-          <ScreenLoadBoundary screen={screen} />
+          <ScreenLoadBoundary
+            screen={screen}
+            loading={<ScreenLoading />}
+            onLeave={entry === nav.entries[0] ? undefined : () => nav.back()}
+          />
         ) : (
           <ScreenLoading />
         )}
@@ -111,34 +116,4 @@ function ScreenLoading() {
       <ProgressIndicator />
     </div>
   );
-}
-
-interface BoundaryProps {
-  screen: LazyScreen;
-}
-
-/** A screen whose code could not be loaded (no connection) offers to try again instead of taking the app down. */
-class ScreenLoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render() {
-    // Read at each render: after a failed load the screen holds a fresh lazy component to try again with.
-    const Screen = this.props.screen.component;
-    if (!this.state.failed) {
-      return (
-        <Suspense fallback={<ScreenLoading />}>
-          <Screen />
-        </Suspense>
-      );
-    }
-    return (
-      <ErrorBlock
-        onRetry={() => void this.props.screen.preload().finally(() => this.setState({ failed: false }))}
-      />
-    );
-  }
 }

@@ -11,6 +11,16 @@ export interface LazyScreen {
   preload(): Promise<unknown>;
 }
 
+/** The screen's code did not arrive (the device went offline): unlike a failure to draw, a new load may cure it. */
+export class ScreenLoadError extends Error {
+  constructor(cause: unknown) {
+    super(`the screen's code did not load: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+    this.name = "ScreenLoadError";
+  }
+}
+
 /**
  * A screen whose code loads on first use, or earlier through preload, so the start-up chain does not wait
  * for screens it may never show. A failed load (the device went offline) can be tried again.
@@ -29,7 +39,7 @@ export function lazyScreen<M extends Record<K, ComponentType>, K extends keyof M
       (error: unknown) => {
         loading = undefined;
         screen.component = lazy(preload);
-        throw error;
+        throw new ScreenLoadError(error);
       },
     );
     return loading;
