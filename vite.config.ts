@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { laterFiles } from "./scripts/laterFiles";
 import { precompress } from "./scripts/precompress";
 import { webAppPlugins } from "./scripts/webApp";
 
@@ -37,7 +38,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
-      ...(command === "build" ? webAppPlugins(env.VITE_BACKEND_HOST ?? "") : []),
+      ...(command === "build" ? [...webAppPlugins(env.VITE_BACKEND_HOST ?? ""), laterFiles()] : []),
       // The native shell's build is read from the device; only the served web builds are compressed.
       ...(mode === "production" ? [] : [precompress()]),
     ],

@@ -103,7 +103,14 @@ async function start(): Promise<void> {
   await whenStartedUp();
   await Promise.all([landingCode, nextFrame()]);
   if (shell.native) return;
-  if (!navigator.serviceWorker?.controller) await prefetch(laterFiles(), browserPrefetch);
+  if (!navigator.serviceWorker?.controller) {
+    // The offline screen first: it is the one screen certain to be needed once the connection is gone.
+    await routeTable
+      .find((route) => route.name === Routes.checkInternet)
+      ?.screen.preload()
+      .catch(() => undefined);
+    await prefetch(laterFiles(), browserPrefetch);
+  }
 
   // The installed web app works offline from its service worker and offers a new version when one is out.
   // Registered after the fetching ahead, whose files its install then finds in the browser's cache.

@@ -8,10 +8,14 @@ import { loadConfig } from "../../sandbox/config";
 import { openDatabase } from "../../sandbox/db";
 import { buildServer } from "../../sandbox/server";
 
-/** The port baked into the bench build (.env.bench). */
-export const BENCH_PORT = 8791;
+/**
+ * The port baked into the bench build (.env.bench's, unless BENCH_PORT names another so that two benches can
+ * run side by side; each port builds into its own folder).
+ */
+export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 8791);
 export const BENCH_ORIGIN = `http://127.0.0.1:${BENCH_PORT}`;
-export const BENCH_DIR = "dist-bench";
+export const BENCH_DIR = BENCH_PORT === 8791 ? "dist-bench" : `dist-bench-${BENCH_PORT}`;
+const BENCH_HOST = `127.0.0.1:${BENCH_PORT}`;
 
 export const BENCH_CUSTOMER = {
   nationalCode: "4000000001",
@@ -26,7 +30,15 @@ let built = false;
 /** Builds the client once per bench run. */
 export function buildBenchClient(): void {
   if (built) return;
-  execFileSync("npx", ["vite", "build", "--mode", "bench", "--logLevel", "error"], { stdio: "inherit" });
+  execFileSync("npx", ["vite", "build", "--mode", "bench", "--logLevel", "error"], {
+    stdio: "inherit",
+    env: {
+      ...process.env,
+      BELMORA_OUT_DIR: BENCH_DIR,
+      VITE_BACKEND_HOST: BENCH_HOST,
+      VITE_WEBSITE_HOST: BENCH_HOST,
+    },
+  });
   built = true;
 }
 

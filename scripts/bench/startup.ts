@@ -13,9 +13,8 @@ import { chromium, type Page } from "@playwright/test";
 import { loadConfig } from "../../sandbox/config";
 import { openDatabase } from "../../sandbox/db";
 import { buildServer } from "../../sandbox/server";
+import { BENCH_DIR, BENCH_PORT, buildBenchClient } from "./benchServer";
 
-/** The port baked into the bench build (.env.bench). */
-const BENCH_PORT = 8791;
 const LATENCY_MS = 100;
 /** Budget: five round trips and a little for the page itself. */
 export const STARTUP_BUDGET_MS = 600;
@@ -141,11 +140,11 @@ async function timeBareChain(page: Page): Promise<number> {
 }
 
 export async function measureStartup(runs = RUNS): Promise<StartupResult> {
-  execFileSync("npx", ["vite", "build", "--mode", "bench", "--logLevel", "error"], { stdio: "inherit" });
-  writeBareChainPage("dist-bench");
+  buildBenchClient();
+  writeBareChainPage(BENCH_DIR);
   const db = openDatabase(":memory:");
   const config = loadConfig({ port: BENCH_PORT });
-  const app = buildServer({ db, config, clientDir: resolve("dist-bench") });
+  const app = buildServer({ db, config, clientDir: resolve(BENCH_DIR) });
   const origin = `http://127.0.0.1:${BENCH_PORT}`;
   await app.listen({ host: "127.0.0.1", port: BENCH_PORT });
   const browser = await chromium.launch({

@@ -5,11 +5,7 @@ import "./shell.css";
 
 const PICTURE = "assets/imgs/nointernet.png";
 
-// This screen appears when the network is gone, too late to fetch its picture: load it while still online
-// and hold it, so the browser keeps it in memory for the moment it is needed.
-const warmPicture = typeof Image === "undefined" ? undefined : new Image();
-if (warmPicture) warmPicture.src = PICTURE;
-
+// This screen appears when the network is gone: its picture comes from the service worker's precache.
 /** Opened by the request layer when the device is offline; "برگشت" returns without repeating the request. */
 export function CheckInternetScreen() {
   return (
