@@ -1,0 +1,251 @@
+import { reaction } from "mobx";
+import { encodeBase64 } from "../data/base64";
+import {
+  draftProduct,
+  isOwnPictureProduct,
+  ORDER_ROAD,
+  type DraftStep,
+  OrderDraftStore,
+  type OrderDraft,
+  type RoadRoute,
+} from "../data/orderDraft";
+import type { ProdItem } from "../data/records/catalogue";
+import type { PictureFile, Platform, RunMemory } from "../platform/ports";
+import type { Navigator, RouteEntry } from "./nav/Navigator";
+import type { RouteArgsMap } from "./routeArgs";
+import { Routes } from "./routeNames";
+
+/* What the draft reads of the road screens' controllers (their own classes are the route table's to load). */
+interface OwnPictureState {
+  pickState: "free" | "picked" | "cropped";
+  pickedFile: PictureFile | undefined;
+}
+interface DesignerState {
+  product: ProdItem;
+  cardText: string;
+  textColor: string;
+  fontFamily: string;
+  fontSize: number;
+}
+interface AddressFormState {
+  receiverNameInput: { text: string };
+  addressInput: { text: string };
+  postalCodeInput: { text: string };
+  phoneInput: { text: string };
+  countInput: { text: string };
+  place: { provinceId: number; provinceName: string; cityId: number; cityName: string };
+}
+
+const onRoad = (route: string): route is RoadRoute => (ORDER_ROAD as readonly string[]).includes(route);
+
+/** The entry's own controller once its code has arrived (road screens have no companions). */
+function controllerOf<C>(nav: Navigator, entry: RouteEntry): C | undefined {
+  if (!nav.isReady(entry)) return undefined;
+  return entry.controllers.values().next().value as C | undefined;
+}
+
+/** What the stack says about the draft: keep this one, drop it, or leave the kept one as it is. */
+type Verdict =
+  { kind: "keep"; draft: OrderDraft; file: PictureFile | undefined } | { kind: "drop" } | { kind: "leave" };
+
+/**
+ * The draft as the stack shows it now. Only a signed-in stack (home at the bottom) speaks for it: a screen
+ * off the road on top (the basket after saving, the offline screen) leaves it alone, home alone drops it.
+ * A screen whose controller has not arrived yet keeps what the kept draft says for it.
+ */
+function verdictOf(nav: Navigator, kept: OrderDraft | undefined): Verdict {
+  const [bottom, ...above] = nav.entries;
+  if (bottom?.route !== Routes.home) return { kind: "leave" };
+  if (above.length === 0 || !onRoad(above[0]!.route)) return { kind: "drop" };
+  if (!onRoad(above.at(-1)!.route) || above.some((e) => !onRoad(e.route))) return { kind: "leave" };
+
+  const draft: OrderDraft = { road: [] };
+  let file: PictureFile | undefined;
+  for (const [index, entry] of above.entries()) {
+    const keptStep = kept?.road[index]?.route === entry.route ? kept.road[index] : undefined;
+    const step = stepOf(nav, entry, draft, keptStep, kept, (f) => (file = f));
+    if (!step) return { kind: "leave" };
+    draft.road.push(step);
+  }
+  return { kind: "keep", draft, file };
+}
+
+function stepOf(
+  nav: Navigator,
+  entry: RouteEntry,
+  draft: OrderDraft,
+  keptStep: DraftStep | undefined,
+  kept: OrderDraft | undefined,
+  pictureFile: (file: PictureFile | undefined) => void,
+): DraftStep | undefined {
+  switch (entry.route) {
+    case Routes.categoy:
+      return { route: Routes.categoy };
+    case Routes.product: {
+      const [categoryId, categoryName] = entry.args as RouteArgsMap["/ProductScreen"];
+      return { route: Routes.product, categoryId, categoryName };
+    }
+    case Routes.customShowImage: {
+      const [, isEdit, foreground] = entry.args as RouteArgsMap["/CustomShowImageScreen"];
+      // Correcting a returned card is not an order; a frame picture of this page alone cannot be kept.
+      if (isEdit || !foreground?.startsWith("assets/")) return undefined;
+      const own = controllerOf<OwnPictureState>(nav, entry);
+      if (own) {
+        draft.picture = own.pickState === "free" ? undefined : own.pickState;
+        pictureFile(own.pickedFile);
+      } else if (kept?.picture) {
+        draft.picture = kept.picture;
+      }
+      return { route: Routes.customShowImage, foreground };
+    }
+    case Routes.tenderCardSetText: {
+      const designer = controllerOf<DesignerState>(nav, entry);
+      const [given] = entry.args as RouteArgsMap["/tender_card-set-text"];
+      if (!designer) {
+        if (kept?.design) draft.design = kept.design;
+        return keptStep ?? { route: Routes.tenderCardSetText, product: draftProduct(given) };
+      }
+      draft.design = {
+        text: designer.cardText,
+        color: designer.textColor,
+        font: designer.fontFamily,
+        size: designer.fontSize,
+      };
+      // The list's picture text stays with the product: the screens above show it after a reopen.
+      return {
+        route: Routes.tenderCardSetText,
+        product: draftProduct({
+          ...designer.product,
+          ImgB64String: designer.product.ImgB64String ?? given.ImgB64String,
+        }),
+      };
+    }
+    case Routes.selectAddress: {
+      const [product, color, font, size, text] = entry.args as RouteArgsMap["/select-address"];
+      const form = controllerOf<AddressFormState>(nav, entry);
+      if (form) {
+        draft.address = {
+          receiverName: form.receiverNameInput.text,
+          address: form.addressInput.text,
+          postalCode: form.postalCodeInput.text,
+          phone: form.phoneInput.text,
+          count: form.countInput.text,
+          provinceId: form.place.provinceId,
+          provinceName: form.place.provinceName,
+          cityId: form.place.cityId,
+          cityName: form.place.cityName,
+        };
+      } else if (kept?.address) {
+        draft.address = kept.address;
+      }
+      return {
+        route: Routes.selectAddress,
+        product: draftProduct(product),
+        design: { text, color, font, size },
+      };
+    }
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Keeps the draft in step with the stack from now on: written as the customer goes along the road and types,
+ * dropped when they leave it for home. The picture is written only when it changes.
+ */
+export function keepOrderDraft(nav: Navigator, drafts: OrderDraftStore): () => void {
+  let lastFile: PictureFile | undefined;
+  return reaction(
+    () => verdictOf(nav, drafts.read()),
+    (verdict) => {
+      if (verdict.kind === "leave") return;
+      if (verdict.kind === "drop") {
+        lastFile = undefined;
+        drafts.clear();
+        return;
+      }
+      if (verdict.file !== lastFile) {
+        lastFile = verdict.file;
+        if (verdict.file) drafts.keepPicture(encodeBase64(verdict.file.bytes));
+      }
+      drafts.write(verdict.draft);
+    },
+    { equals: (a, b) => textOf(a) === textOf(b) && fileOf(a) === fileOf(b), fireImmediately: true },
+  );
+}
+
+const fileOf = (verdict: Verdict) => (verdict.kind === "keep" ? verdict.file : undefined);
+const textOf = (verdict: Verdict) => (verdict.kind === "keep" ? JSON.stringify(verdict.draft) : verdict.kind);
+
+/**
+ * The screens to open above home for the draft, when the address asked for is the screen the draft ended
+ * on (a reload, a tab the browser brought back); none otherwise. A step that needs the own picture and
+ * finds none ends the road there.
+ */
+export function reopenedRoad(draft: OrderDraft | undefined, requested: string, picture: string | undefined) {
+  if (!draft || draft.road.at(-1)?.route !== requested) return [];
+  const opened: Opening[] = [];
+  for (const step of draft.road) {
+    const opening = openingOf(step, picture);
+    if (!opening) break;
+    opened.push(opening);
+  }
+  return opened;
+}
+
+type Opening = { [R in RoadRoute]: { route: R; args: RouteArgsMap[R] } }[RoadRoute];
+
+function openingOf(step: DraftStep, picture: string | undefined): Opening | undefined {
+  switch (step.route) {
+    case "/CategoyScreen":
+      return { route: step.route, args: undefined };
+    case "/ProductScreen":
+      return { route: step.route, args: [step.categoryId, step.categoryName] };
+    case "/CustomShowImageScreen":
+      return { route: step.route, args: [{}, false, step.foreground, ""] };
+    case "/tender_card-set-text": {
+      const own = isOwnPictureProduct(step.product);
+      if (own && !picture) return undefined;
+      return { route: step.route, args: [step.product, undefined, own ? picture! : ""] };
+    }
+    case "/select-address": {
+      const own = isOwnPictureProduct(step.product);
+      if (own && !picture) return undefined;
+      const { text, color, font, size } = step.design;
+      return {
+        route: step.route,
+        args: [step.product, color, font, size, text, undefined, own, own ? picture! : "", 1],
+      };
+    }
+  }
+}
+
+/**
+ * The road to open above home for a signed-in customer at start. Natively, a picture that comes back from
+ * a gallery the system ended the app in opens the own-picture screen with it, for the crop.
+ */
+export async function orderRoadToReopen(platform: Platform, requested: string): Promise<readonly Opening[]> {
+  const drafts = new OrderDraftStore(platform.memory);
+  const restored = await platform.picker?.restored?.().catch(() => undefined);
+  if (restored?.keep?.startsWith("assets/")) {
+    drafts.write({ road: [{ route: Routes.customShowImage, foreground: restored.keep }], picture: "picked" });
+    drafts.keepPicture(encodeBase64(restored.file.bytes));
+    return reopenedRoad(drafts.read(), Routes.customShowImage, drafts.picture());
+  }
+  return reopenedRoad(drafts.read(), requested, drafts.picture());
+}
+
+/** Opens the road above the landing screen, in the same action as the landing, so the draft never sees half a stack. */
+export function openRoad(nav: Navigator, road: readonly Opening[]): void {
+  const push = nav.push.bind(nav) as (route: RoadRoute, args?: unknown) => Promise<unknown>;
+  for (const { route, args } of road) void push(route, args);
+}
+
+const following = new WeakSet<Navigator>();
+
+/** From the landing on, the draft follows this navigator's stack (once per navigator). */
+export function followOrderDraft(nav: Navigator, memory: RunMemory): void {
+  if (following.has(nav)) return;
+  following.add(nav);
+  keepOrderDraft(nav, new OrderDraftStore(memory));
+}
