@@ -138,9 +138,15 @@ function stepOf(
       } else if (kept?.address) {
         draft.address = kept.address;
       }
+      // The designer's product no longer carries the list's picture text; the designer's step does.
+      const below = draft.road.at(-1);
+      const listPicture =
+        below?.route === Routes.tenderCardSetText && below.product.ProdID === product.ProdID
+          ? below.product.ImgB64String
+          : undefined;
       return {
         route: Routes.selectAddress,
-        product: draftProduct(product),
+        product: draftProduct({ ...product, ImgB64String: product.ImgB64String ?? listPicture }),
         design: { text, color, font, size },
       };
     }

@@ -2,6 +2,7 @@ import type { MenuAnchor } from "../nav/overlays";
 import { Routes } from "../routeNames";
 import { services } from "../services";
 import { CardIcon, ExitIcon, PersonIcon, WarningIcon } from "../../ui";
+import { OrderDraftStore } from "../../data/orderDraft";
 import "./chrome.css";
 
 export const SIGN_OUT_TITLE = "خروج از حساب";
@@ -55,6 +56,8 @@ export function askSignOut(): void {
 /** Wipes everything the client keeps on the device, then closes the program; there is no way back. */
 export async function signOut(): Promise<void> {
   const { session, platform } = services();
+  // The order in progress is the customer's too; the tab's run memory outlives the restart that follows.
+  new OrderDraftStore(platform.memory).clear();
   // A failed wipe changes nothing about leaving: the program closes all the same.
   await session.clearAll().catch(() => false);
   await platform.closer.close();

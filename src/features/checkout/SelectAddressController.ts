@@ -5,11 +5,17 @@ import type { PictureUrl, RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { currentSiteSettings, dailyCardsLeft, deliveryChoices } from "../../data/current";
-import { postCardPicture, type SavedLine } from "../../data/api/design";
+import {
+  getForegroundPicture,
+  PICTURE_NOT_SAVED,
+  postCardPicture,
+  type SavedLine,
+} from "../../data/api/design";
 import { deleteBasketLine, getRecentAddresses, isLineDeleted, saveOrderLine } from "../../data/api/orders";
 import { refreshSiteSettings } from "../../data/api/site";
 import { FAILURE_TEXT } from "../../data/api/types";
-import { decodePicture, PictureBag } from "../../data/pictures";
+import { OrderDraftStore, reopenedAddress } from "../../data/orderDraft";
+import { decodePicture, ERROR_PICTURE, PictureBag } from "../../data/pictures";
 import type { UserRecord } from "../../data/records/account";
 import type { ProdItem } from "../../data/records/catalogue";
 import type { DeliveryChoice, OrderLine, RecentAddress } from "../../data/records/orders";
@@ -45,7 +51,7 @@ export class SelectAddressController implements ScreenController {
   readonly fontFamily: string;
   readonly fontSize: number;
   readonly cardText: string;
-  readonly foreground: PictureUrl | undefined;
+  foreground: PictureUrl | undefined;
   readonly isOwnPicture: boolean;
   readonly ownPictureB64: string;
   readonly cardOrderType: number;
@@ -90,7 +96,9 @@ export class SelectAddressController implements ScreenController {
     this.isOwnPicture = own;
     this.ownPictureB64 = ownB64;
     this.cardOrderType = orderType;
-    this.picture = product.picture ?? (own && ownB64 ? decodePicture(ownB64, this.bag) : undefined);
+    // Reopened from the order draft, a shop design brings its list picture as Base64 alone.
+    const base64 = own ? ownB64 : product.ImgB64String;
+    this.picture = product.picture ?? (base64 ? decodePicture(base64, this.bag) : undefined);
     this.sendPrice = currentSiteSettings.value?.PriceSefareshi ?? 0;
     makeAutoObservable<SelectAddressController, "pendingLine" | "bag">(
       this,
@@ -139,7 +147,25 @@ export class SelectAddressController implements ScreenController {
   }
 
   onInit(): void {
+    this.reopenDraft();
     void this.start();
+  }
+
+  /** Reopened from the order draft: the form as it was typed, and the frame the designer had fetched. */
+  private reopenDraft(): void {
+    const kept = reopenedAddress(new OrderDraftStore(services().platform.memory).read(), this.product);
+    if (kept) {
+      this.receiverNameInput.set(kept.receiverName);
+      this.addressInput.set(kept.address);
+      this.postalCodeInput.set(kept.postalCode);
+      this.phoneInput.set(kept.phone);
+      this.countInput.set(kept.count);
+      if (kept.provinceId !== 0) void this.place.showSaved(kept);
+    }
+    if (this.isOwnPicture && this.foreground === undefined)
+      void getForegroundPicture(services().api, this.bag).then((fetched) =>
+        runInAction(() => (this.foreground = fetched.ok ? fetched.value : ERROR_PICTURE)),
+      );
   }
 
   onClose(): void {
@@ -300,12 +326,18 @@ export class SelectAddressController implements ScreenController {
       size: this.fontSize,
       ownPictureB64: this.isOwnPicture ? this.ownPictureB64 : undefined,
     });
-    // A reply other than the number 200 is no acceptance either; the customer is told, not left waiting.
-    if (!result.ok || !result.value.accepted) {
+    if (!result.ok) {
       overlays.error(FAILURE_TEXT);
       return;
     }
+    // A reply other than the number 200 is no acceptance: the backend was reached, the picture not saved.
+    if (!result.value.accepted) {
+      overlays.error(PICTURE_NOT_SAVED);
+      return;
+    }
     this.pendingLine = undefined;
+    // The line is in the basket now: nothing of this order is kept for a reload any more.
+    new OrderDraftStore(services().platform.memory).clear();
     void nav.popThenPush(Routes.baskets);
   }
 

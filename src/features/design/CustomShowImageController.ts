@@ -4,8 +4,9 @@ import type { PictureUrl, RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { FAILURE_TEXT } from "../../data/api/types";
-import { encodeBase64 } from "../../data/base64";
+import { decodeBase64, encodeBase64 } from "../../data/base64";
 import { appTexts, currentSiteSettings, dailyCardsLeft } from "../../data/current";
+import { OrderDraftStore, reopenedPicture } from "../../data/orderDraft";
 import { pictureTypeOf } from "../../data/pictures";
 import { OWN_PICTURE_PRODUCT_ID, type ProdItem } from "../../data/records/catalogue";
 import type { CardItem } from "../../data/records/orders";
@@ -72,6 +73,27 @@ export class CustomShowImageController implements ScreenController {
 
   onInit(): void {
     services().platform.cropper?.preload();
+    this.reopenDraft();
+  }
+
+  /**
+   * Reopened from the order draft (a reload, or a gallery the system ended the app in): the picture comes
+   * back as it was; one that was only picked goes on to its crop.
+   */
+  private reopenDraft(): void {
+    if (this.isEdit) return;
+    const kept = reopenedPicture(new OrderDraftStore(services().platform.memory));
+    if (!kept) return;
+    let bytes: Uint8Array;
+    try {
+      bytes = decodeBase64(kept.base64);
+    } catch {
+      return;
+    }
+    const type = pictureTypeOf(bytes);
+    if (!type) return;
+    this.accept({ bytes, type }, kept.state);
+    if (kept.state === "picked") void this.crop();
   }
 
   onClose(): void {
@@ -115,7 +137,8 @@ export class CustomShowImageController implements ScreenController {
     const serial = ++this.pickSerial;
     let file: PictureFile | undefined;
     try {
-      file = await picker.pick();
+      // Natively the system may end the app while the gallery is open: a new card's picture comes back.
+      file = await picker.pick(this.isEdit ? undefined : this.foreground);
     } catch {
       file = undefined;
       if (serial === this.pickSerial) services().overlays.error(NOT_A_PICTURE);

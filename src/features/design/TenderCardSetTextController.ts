@@ -7,7 +7,8 @@ import { getProduct } from "../../data/api/catalogue";
 import { getForegroundPicture, getProductPicture } from "../../data/api/design";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { currentHeaderInfo, currentSiteSettings } from "../../data/current";
-import { ERROR_PICTURE, PictureBag } from "../../data/pictures";
+import { OrderDraftStore, reopenedDesign } from "../../data/orderDraft";
+import { decodePicture, ERROR_PICTURE, PictureBag } from "../../data/pictures";
 import { OWN_PICTURE_PRODUCT_ID, type ProdItem } from "../../data/records/catalogue";
 import { TextStyleOptions } from "./TextStyleOptions";
 
@@ -41,10 +42,12 @@ export class TenderCardSetTextController implements ScreenController {
 
   constructor([product, picture, ownPictureB64]: RouteArgsMap["/tender_card-set-text"]) {
     this.product = product;
-    this.picture = picture;
     this.ownPictureB64 = ownPictureB64;
     this.prodIdText = String(product.ProdID ?? "");
     this.isOwnPicture = product.ProdID === OWN_PICTURE_PRODUCT_ID;
+    // Reopened from the order draft, an own picture comes as its Base64 alone.
+    this.picture =
+      picture ?? (this.isOwnPicture && ownPictureB64 ? decodePicture(ownPictureB64, this.bag) : undefined);
     // Records are replaced whole, never changed in place: kept as given, not as observable copies.
     makeAutoObservable<this, "bag" | "closed">(
       this,
@@ -54,6 +57,13 @@ export class TenderCardSetTextController implements ScreenController {
   }
 
   onInit(): void {
+    const design = reopenedDesign(new OrderDraftStore(services().platform.memory).read(), this.product);
+    if (design) {
+      this.cardText = design.text;
+      this.textColor = design.color;
+      this.fontFamily = design.font;
+      this.fontSize = design.size;
+    }
     void this.start();
   }
 
