@@ -68,21 +68,24 @@ test("design a shop card: text, font, size and colour redraw the preview; going 
   await page.mouse.up();
   await expect(page.getByTestId("card-drag-copy")).toHaveCount(0);
 
-  // A text too long for one line wraps inside the card's width: nothing is cut by the client.
+  // A text too long for the card is broken into lines within the card's width and cut from its end, as the
+  // printed card is (e2e/card-text-fit.spec.ts compares the two).
   const long = "متن بلند ".repeat(12).trim();
   await designer(page).getByLabel("متن کارت").fill(long);
   const fit = await previewText(page).evaluate((el) => {
-    const card = el.closest(".ui-card-preview")!.getBoundingClientRect();
-    const r = el.getBoundingClientRect();
-    return {
-      lines: Math.round(r.height / parseFloat(getComputedStyle(el).lineHeight)),
-      inside: r.left >= card.left && r.right <= card.right,
-      cut: el.scrollWidth > el.clientWidth,
-    };
+    const card = el.closest(".ui-card-picture-box")!.getBoundingClientRect();
+    const lines = [...el.querySelectorAll(".ui-card-line")].map((line) => {
+      const range = document.createRange();
+      range.selectNodeContents(line);
+      const r = range.getBoundingClientRect();
+      return { text: line.textContent ?? "", inside: r.left > card.left && r.right < card.right };
+    });
+    return { lines, cut: el.getAttribute("data-cut") };
   });
-  expect(fit.lines).toBeGreaterThan(1);
-  expect(fit).toMatchObject({ inside: true, cut: false });
-  await expect(previewText(page)).toHaveText(long);
+  expect(fit.lines.length).toBeGreaterThan(1);
+  expect(fit.lines.every((line) => line.inside)).toBe(true);
+  expect(fit.cut).toBe("true");
+  expect(long.startsWith(fit.lines.map((line) => line.text).join(" "))).toBe(true);
   await designer(page).getByLabel("متن کارت").fill("تولدت مبارک");
 
   await designer(page).getByRole("button", { name: "تایید و مرحله بعد" }).click();

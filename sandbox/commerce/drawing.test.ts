@@ -1,5 +1,6 @@
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { layoutCardText } from "../../src/ui/cardTextLayout";
 import { CARD_HEIGHT, CARD_WIDTH, drawCard } from "./drawing";
 
 const white = () =>
@@ -66,6 +67,27 @@ describe("drawing the card text", () => {
     expect(long.minX).toBeGreaterThan(0);
     expect(long.maxX).toBeLessThan(CARD_WIDTH - 1);
   });
+
+  it.each(["wSamim", "wNaskh", "wLalezar", "wRuqaa"])(
+    "%s: a text far too long is cut from its end, never at the card's sides or bottom",
+    async (font) => {
+      const text =
+        "سلامتی و موفقیت و شادی برای تو ".repeat(12) + "واژه‌ای‌بسیاربلندکه‌درهیچ‌سطری‌جانمی‌شودواژه";
+      for (const size of [12, 28]) {
+        const layout = layoutCardText(text, font, size);
+        const drawn = await ink(await drawCard(await white(), { text, color: "#000000", font, size }));
+        expect(layout.cut).toBe(true);
+        expect(drawn.minX).toBeGreaterThan(CARD_WIDTH * 0.01);
+        expect(drawn.maxX).toBeLessThan(CARD_WIDTH * 0.99);
+        expect(Math.max(...drawn.rows)).toBeLessThan(CARD_HEIGHT - 8);
+        // As many separate lines of ink as the layout has lines.
+        const sorted = [...drawn.rows].sort((a, b) => a - b);
+        const bands = sorted.filter((y, i) => i === 0 || y - (sorted[i - 1] ?? y) > 1).length;
+        expect(bands).toBeLessThanOrEqual(layout.lines.length + 1);
+        expect(bands).toBeGreaterThanOrEqual(layout.lines.length);
+      }
+    },
+  );
 
   it("treats markup in the text as plain letters", async () => {
     const base = await white();

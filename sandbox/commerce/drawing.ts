@@ -1,5 +1,6 @@
-import { cardFontFolder, fontFamilyOf, defaultCardFont } from "../fonts/cardFonts";
 import sharp, { type OverlayOptions } from "sharp";
+import { CARD_HEIGHT_PT, layoutCardText } from "../../src/ui/cardTextLayout";
+import { cardFontFolder, cardFontOf, defaultCardFont } from "../fonts/cardFonts";
 
 // The font folder must be configured before sharp draws any text; importing it above does that.
 void cardFontFolder;
@@ -8,12 +9,11 @@ void cardFontFolder;
 export const CARD_WIDTH = 1004;
 export const CARD_HEIGHT = 628;
 
-/** The preview is 240 logical points high; font sizes are in those points. */
-const POINT = CARD_HEIGHT / 240;
-/** The text band of the preview: 160 points from the top, 50 high, 8 in from each side. */
+/** Pixels per point of the card's layout (the preview is 240 points high; font sizes are in points). */
+const POINT = CARD_HEIGHT / CARD_HEIGHT_PT;
+/** The text band of the preview: 160 points from the top, 50 high. */
 const BAND_TOP = Math.round(160 * POINT);
 const BAND_HEIGHT = Math.round(50 * POINT);
-const BAND_SIDE = Math.round(8 * POINT);
 
 export type PatternKind = "circles" | "stripes" | "waves" | "dots" | "diamonds" | "stars";
 
@@ -186,69 +186,42 @@ export interface CardText {
   size: number;
 }
 
-function escapeMarkup(text: string): string {
-  return text.replaceAll("&", "&amp;").replaceAll("<", "&lt;").replaceAll(">", "&gt;");
-}
-
 /**
- * The card text as it can be printed: control characters (NUL and the like, which the text renderer refuses)
- * dropped, tabs and line ends kept as breaks. Format characters such as the zero-width non-joiner stay,
- * since Persian words need them.
+ * The text layer of a card: each line of the shared card text layout drawn on its own at its place, centred
+ * on the card, in the font the client previews it in (its print face, with Vazirmatn for letters the font
+ * lacks). Undefined when there is nothing visible to draw.
  */
-export function printableText(text: string): string {
-  return text
-    .replace(/\r\n?/g, "\n")
-    .replace(/\t/g, " ")
-    .replace(/[^\P{Cc}\n]/gu, "")
-    .trim();
-}
-
-/** True when the text would leave a mark: not only spaces, joiners, direction marks or soft hyphens. */
-export const hasVisibleText = (text: string) => /[^\p{Z}\p{Cf}\p{Cc}\s]/u.test(text);
-
-async function textLayer(
-  card: CardText,
-): Promise<{ image: Buffer; width: number; height: number } | undefined> {
-  const text = printableText(card.text);
-  if (!hasVisibleText(text)) return undefined;
-  const family = fontFamilyOf(card.font) ?? fontFamilyOf(defaultCardFont) ?? "Vazirmatn";
-  const px = Math.max(6, Math.round(card.size * POINT));
-  const image = await sharp({
-    text: {
-      text: `<span foreground="${card.color}">${escapeMarkup(text)}</span>`,
-      font: `${family} Bold ${px}`,
-      width: CARD_WIDTH - 2 * BAND_SIDE,
-      align: "centre",
-      wrap: "word-char",
-      rgba: true,
-      dpi: 72,
-    },
-  })
-    .png()
-    .toBuffer({ resolveWithObject: true });
-  return { image: image.data, width: image.info.width, height: image.info.height };
+export function textLayer(card: CardText): Buffer | undefined {
+  const layout = layoutCardText(card.text, card.font, card.size);
+  if (layout.lines.length === 0) return undefined;
+  const face = cardFontOf(card.font) ?? cardFontOf(defaultCardFont);
+  const family = face ? `'${face.family}', 'Vazirmatn'` : "'Vazirmatn'";
+  const weight = face?.printWeight ?? 700;
+  const halfLeading = (layout.lineHeight - layout.ascent - layout.descent) / 2;
+  const lines = layout.lines.map((line, i) => {
+    const baseline = (layout.top + i * layout.lineHeight + halfLeading + layout.ascent) * POINT;
+    return (
+      `<text x="${CARD_WIDTH / 2}" y="${baseline.toFixed(2)}" text-anchor="middle" direction="rtl" ` +
+      `xml:space="preserve">${escapeXml(line)}</text>`
+    );
+  });
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${CARD_WIDTH}" height="${CARD_HEIGHT}">` +
+    `<g font-family="${escapeXml(family)}" font-weight="${weight}" ` +
+    `font-size="${(layout.size * POINT).toFixed(2)}" fill="${escapeXml(card.color)}">${lines.join("")}</g></svg>`;
+  return Buffer.from(svg);
 }
 
 /**
  * Draws an ordered card: the base picture (a shop design, or the customer's picture under the frame),
- * covered to the card's shape, with the text centred in the text band, wrapped to the band's width.
- * Lines that do not fit on the card are cut at its lower edge.
+ * covered to the card's shape, with the text laid out as the client's preview lays it out: lines broken
+ * within the band's width, centred on the band, and whatever does not fit on the card left off the end.
  */
 export async function drawCard(base: Buffer, card: CardText, foreground?: Buffer): Promise<Buffer> {
   const layers: OverlayOptions[] = [];
   if (foreground) layers.push({ input: foreground, top: 0, left: 0 });
-  const text = await textLayer(card);
-  if (text) {
-    const top = Math.max(0, Math.round(BAND_TOP + (BAND_HEIGHT - text.height) / 2));
-    const left = Math.max(0, Math.round((CARD_WIDTH - text.width) / 2));
-    const input =
-      top + text.height > CARD_HEIGHT
-        ? await sharp(text.image)
-            .extract({ left: 0, top: 0, width: text.width, height: CARD_HEIGHT - top })
-            .toBuffer()
-        : text.image;
-    layers.push({ input, top, left });
-  }
+  const text = textLayer(card);
+  if (text) layers.push({ input: text, top: 0, left: 0 });
   return sharp(base, { limitInputPixels: 50_000_000 })
     .rotate()
     .resize(CARD_WIDTH, CARD_HEIGHT, { fit: "cover" })

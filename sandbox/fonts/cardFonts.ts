@@ -7,38 +7,40 @@ import { inflateSync } from "node:zlib";
 
 /**
  * The fonts a customer may choose for the card text. `NameEn` is the identifier the client bundles its
- * web fonts under; `family` is the font's own family name, which the card drawing asks fontconfig for.
+ * web fonts under; `family` is the font's own family name, which the card drawing asks fontconfig for;
+ * `printWeight` the weight the card text is printed (and previewed) in: Lalezar has only one.
  */
 export const cardFonts = [
-  { NameEn: "wSamim", NameFa: "وزیر", family: "Vazirmatn" },
-  { NameEn: "wNaskh", NameFa: "نسخ", family: "Noto Naskh Arabic" },
-  { NameEn: "wLalezar", NameFa: "لاله‌زار", family: "Lalezar" },
-  { NameEn: "wRuqaa", NameFa: "رقعه", family: "Aref Ruqaa" },
+  { NameEn: "wSamim", NameFa: "وزیر", family: "Vazirmatn", printWeight: 700 },
+  { NameEn: "wNaskh", NameFa: "نسخ", family: "Noto Naskh Arabic", printWeight: 700 },
+  { NameEn: "wLalezar", NameFa: "لاله‌زار", family: "Lalezar", printWeight: 400 },
+  { NameEn: "wRuqaa", NameFa: "رقعه", family: "Aref Ruqaa", printWeight: 700 },
 ] as const;
 
 export const defaultCardFont = "wSamim";
 
-export function fontFamilyOf(nameEn: string): string | undefined {
-  return cardFonts.find((f) => f.NameEn === nameEn)?.family;
+export function cardFontOf(nameEn: string): (typeof cardFonts)[number] | undefined {
+  return cardFonts.find((f) => f.NameEn === nameEn);
 }
 
 const require = createRequire(import.meta.url);
 const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
 
-/** The files that hold the card fonts: TTFs where the package has them, WOFF files otherwise. */
+/**
+ * The files that hold the card fonts: TTFs where the package has them, WOFF files otherwise. Only the
+ * Arabic subsets, as the client has them: letters outside them come from Vazirmatn on both sides.
+ */
 function fontSources(): string[] {
   const vazir = join(packageDir("vazirmatn"), "fonts", "ttf");
   const fontsource = (pkg: string, file: string) => join(packageDir(`@fontsource/${pkg}`), "files", file);
   return [
     join(vazir, "Vazirmatn-Regular.ttf"),
     join(vazir, "Vazirmatn-Bold.ttf"),
-    ...["arabic", "latin"].flatMap((subset) => [
-      fontsource("lalezar", `lalezar-${subset}-400-normal.woff`),
-      fontsource("aref-ruqaa", `aref-ruqaa-${subset}-400-normal.woff`),
-      fontsource("aref-ruqaa", `aref-ruqaa-${subset}-700-normal.woff`),
-      fontsource("noto-naskh-arabic", `noto-naskh-arabic-${subset}-400-normal.woff`),
-      fontsource("noto-naskh-arabic", `noto-naskh-arabic-${subset}-700-normal.woff`),
-    ]),
+    fontsource("lalezar", "lalezar-arabic-400-normal.woff"),
+    fontsource("aref-ruqaa", "aref-ruqaa-arabic-400-normal.woff"),
+    fontsource("aref-ruqaa", "aref-ruqaa-arabic-700-normal.woff"),
+    fontsource("noto-naskh-arabic", "noto-naskh-arabic-arabic-400-normal.woff"),
+    fontsource("noto-naskh-arabic", "noto-naskh-arabic-arabic-700-normal.woff"),
   ];
 }
 

@@ -66,6 +66,15 @@ export const fonts: FontFile[] = [
     from: "@fontsource/aref-ruqaa/files/aref-ruqaa-arabic-400-normal.woff2",
     path: "assets/fonts/wRuqaa.woff2",
   },
+  // The card text's print faces (the designer previews in them, the backend prints in them).
+  {
+    from: "@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-700-normal.woff2",
+    path: "assets/fonts/wNaskh-Bold.woff2",
+  },
+  {
+    from: "@fontsource/aref-ruqaa/files/aref-ruqaa-arabic-700-normal.woff2",
+    path: "assets/fonts/wRuqaa-Bold.woff2",
+  },
 ];
 
 export const licences: FontFile[] = [

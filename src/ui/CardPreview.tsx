@@ -1,4 +1,14 @@
-import { useRef, useState, type PointerEvent } from "react";
+import {
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import { CARD_HEIGHT_PT, CARD_WIDTH_PT, layoutCardText } from "./cardTextLayout";
 import "./card.css";
 
 export interface CardPreviewProps {
@@ -26,30 +36,75 @@ interface DragPoint {
   y: number;
 }
 
-/** The card as it will be printed: picture, foreground over an own picture, the text in its band. */
+/** The card's picture box follows its width: the card's layout is in points, drawn at this many px each. */
+function useCardScale(): [RefObject<HTMLDivElement | null>, number] {
+  const box = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measure = () => {
+      const width = element.clientWidth;
+      if (width > 0) setScale(width / CARD_WIDTH_PT);
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [box, scale];
+}
+
+/**
+ * The card as it will be printed: picture, foreground over an own picture, the text in its band. The card
+ * keeps the printed card's shape, and its text is laid out by the rule the printed card is drawn by:
+ * the same lines, cut at the same place, in the same font.
+ */
 export function CardPreview(props: CardPreviewProps) {
   const { picture, foreground, isOwnPicture, text, color, size, family, variant } = props;
   const designer = variant === "designer";
+  const layout = useMemo(() => layoutCardText(text, family, size), [text, family, size]);
+  const [box, scale] = useCardScale();
+  const style: CSSProperties = {
+    color,
+    fontSize: size,
+    // Letters a card font lacks come from Vazirmatn, as on the printed card.
+    fontFamily: `"${family}", "wSamim"`,
+    fontWeight: designer ? 700 : 400,
+    top: layout.top,
+    height: layout.lines.length * layout.lineHeight,
+  };
+  const lines = layout.lines.map((line, index) => (
+    <span
+      key={index}
+      className="ui-card-line"
+      style={{ height: layout.lineHeight, lineHeight: `${layout.lineHeight}px` }}
+    >
+      {line}
+    </span>
+  ));
   return (
     <div className="ui-card-preview" data-variant={variant}>
-      <div className="ui-card-picture-box">
+      <div className="ui-card-picture-box" ref={box}>
         {picture && <img className="ui-card-picture" src={picture} alt="تصویر کارت" draggable={false} />}
         {isOwnPicture && foreground && (
           <img className="ui-card-foreground" src={foreground} alt="" draggable={false} />
         )}
-      </div>
-      <div className="ui-card-text-band">
-        {designer ? (
-          <DraggableText text={text} color={color} size={size} family={family} />
-        ) : (
-          <span
-            className="ui-card-text"
-            data-testid="card-text"
-            style={{ color, fontSize: size, fontFamily: family, fontWeight: 400 }}
-          >
-            {text}
-          </span>
-        )}
+        <div
+          className="ui-card-text-layer"
+          style={{ width: CARD_WIDTH_PT, height: CARD_HEIGHT_PT, transform: `scale(${scale})` }}
+        >
+          {designer ? (
+            <DraggableText text={text} color={color} size={size} style={style} cut={layout.cut}>
+              {lines}
+            </DraggableText>
+          ) : (
+            <span className="ui-card-text" data-testid="card-text" data-cut={layout.cut} style={style}>
+              {lines}
+            </span>
+          )}
+        </div>
       </div>
     </div>
   );
@@ -59,8 +114,14 @@ function DraggableText({
   text,
   color,
   size,
-  family,
-}: Pick<CardPreviewProps, "text" | "color" | "size" | "family">) {
+  style,
+  cut,
+  children,
+}: Pick<CardPreviewProps, "text" | "color" | "size"> & {
+  style: CSSProperties;
+  cut: boolean;
+  children: ReactNode;
+}) {
   const [drag, setDrag] = useState<DragPoint | undefined>(undefined);
   const pointer = useRef<number | undefined>(undefined);
   const end = (event: PointerEvent<HTMLSpanElement>) => {
@@ -73,7 +134,8 @@ function DraggableText({
       <span
         className="ui-card-text ui-card-text-draggable"
         data-testid="card-text"
-        style={{ color, fontSize: size, fontFamily: family, fontWeight: 700 }}
+        data-cut={cut}
+        style={style}
         onPointerDown={(event) => {
           if (!text) return;
           pointer.current = event.pointerId;
@@ -86,7 +148,7 @@ function DraggableText({
         onPointerUp={end}
         onPointerCancel={end}
       >
-        {text}
+        {children}
       </span>
       {drag && (
         <span

@@ -76,6 +76,12 @@ export function cardPictureBody(card: CardPicture): { path: string; body: JsonOb
 }
 
 /**
+ * What the customer is told when the backend answers the card picture request with anything but the number
+ * 200: the request reached it, so it is no matter of the customer's internet; the picture was not saved.
+ */
+export const PICTURE_NOT_SAVED = "تصویر کارت ذخیره نشد. لطفا دوباره تلاش کنید";
+
+/**
  * The card picture request: the backend draws the card of a saved order line from its picture (the shop
  * design, or the own picture sent along) and text. Only the reply that is the number 200 means accepted;
  * `accepted` is false for any other reply, and the result is a failure when the request itself failed.

@@ -1,4 +1,6 @@
 import { observer } from "mobx-react-lite";
+import { useId } from "react";
+import { CARD_TEXT_ADVISED_LENGTH, cardTextLength } from "../../ui/cardTextLayout";
 
 export interface CardTextFieldProps {
   value: string;
@@ -9,13 +11,20 @@ export interface CardTextFieldProps {
   onClear: () => void;
 }
 
-/** The card text: centred, right to left, with a red clear icon at its start. No length limit of its own. */
+/**
+ * The card text: centred, right to left, with a red clear icon at its start and, at its end, the length
+ * against the hundred characters a card should have (red past it). No length limit of its own: a longer
+ * text is cut on the card, as the preview shows.
+ */
 export const CardTextField = observer(function CardTextField({
   value,
   fill,
   onChange,
   onClear,
 }: CardTextFieldProps) {
+  const countId = useId();
+  const length = cardTextLength(value);
+  const over = length > CARD_TEXT_ADVISED_LENGTH;
   return (
     <div className="design-text-row">
       <div className="design-text-field" style={{ background: fill }}>
@@ -31,9 +40,18 @@ export const CardTextField = observer(function CardTextField({
           value={value}
           placeholder="متن را اینجا وارد کنید.."
           aria-label="متن کارت"
+          aria-describedby={countId}
           autoComplete="off"
           onChange={(event) => onChange(event.target.value)}
         />
+        <span className={over ? "design-text-count design-text-over" : "design-text-count"}>
+          <span dir="ltr" aria-hidden="true" data-testid="card-text-length">
+            {length}/{CARD_TEXT_ADVISED_LENGTH}
+          </span>
+          <span id={countId} className="design-hidden">
+            {`${length} نویسه از ${CARD_TEXT_ADVISED_LENGTH}${over ? "، بیشتر از آنچه روی کارت جا می‌شود" : ""}`}
+          </span>
+        </span>
       </div>
     </div>
   );

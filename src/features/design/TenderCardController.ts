@@ -3,7 +3,13 @@ import type { ScreenController } from "../../app/nav/ScreenController";
 import type { PictureUrl, RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
-import { getOrderLine, getProductPicture, postCardPicture, postOrderLineUpdate } from "../../data/api/design";
+import {
+  getOrderLine,
+  getProductPicture,
+  PICTURE_NOT_SAVED,
+  postCardPicture,
+  postOrderLineUpdate,
+} from "../../data/api/design";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { ERROR_PICTURE, PictureBag } from "../../data/pictures";
 import { colorOf, OWN_PICTURE_PRODUCT_ID } from "../../data/records/catalogue";
@@ -24,6 +30,11 @@ export class TenderCardController implements ScreenController {
   readonly foreground: PictureUrl | undefined;
   readonly ownPictureB64: string;
   orderLine: OrderLine = {};
+  /**
+   * The stored line has been read. Until then there is nothing to save: an update made of the empty line
+   * would blank the stored one, so the screen offers the retry instead of "ثبت".
+   */
+  lineLoaded = false;
   picture: PictureUrl | undefined = undefined;
   loadingOrder = false;
   loadingPicture = false;
@@ -106,7 +117,7 @@ export class TenderCardController implements ScreenController {
    * identifiers of the update's reply: the card's own may be those of an order the line has left.
    */
   async save(): Promise<void> {
-    if (this.saving) return;
+    if (this.saving || !this.lineLoaded) return;
     const { api, overlays } = services();
     const colorText = this.textColor.toLowerCase();
     const line: OrderLine = {
@@ -142,7 +153,11 @@ export class TenderCardController implements ScreenController {
       overlays.error(FAILURE_TEXT);
       return;
     }
-    if (!drawn.value.accepted) return;
+    if (!drawn.value.accepted) {
+      // The line is saved but its picture is not; "ثبت" sends both again.
+      overlays.error(PICTURE_NOT_SAVED);
+      return;
+    }
     overlays.success("ثبت", "تغییرات با موفقیت ثبت شد");
     services().nav.clearTo(Routes.home);
     void services().nav.push(Routes.getCartList);
@@ -174,6 +189,7 @@ export class TenderCardController implements ScreenController {
     }
     const line = fetched.value;
     this.orderLine = line;
+    this.lineLoaded = true;
     this.cardText = line.CardText ?? "";
     // A line without a font or size gets the designer's defaults, so that saving sends a valid style.
     this.fontFamily = line.CardFont || DEFAULT_FONT;

@@ -90,7 +90,7 @@ const EditorPreview = observer(function EditorPreview({ c }: { c: TenderCardCont
 });
 
 const SaveArea = observer(function SaveArea({ c }: { c: TenderCardController }) {
-  if (c.loadingOrder) return null;
+  if (c.loadingOrder || !c.lineLoaded) return null;
   return (
     <div className="editor-save">
       <ActionButton label="ثبت" busy={c.saving} onClick={() => void c.save()} />
