@@ -9,7 +9,7 @@ import { SessionRunMemory } from "../web/links";
 import { isWebAddress } from "../web/webPlatform";
 import { SecureKeyValueStore } from "./secureKeyValueStore";
 import { nativeScanner } from "./scanner";
-import { nativePictureCropper, nativePicturePicker } from "./picker";
+import { NativePicturePicker, nativePictureCropper } from "./picker";
 import { NativeForeground, NativeLinkReceiver } from "./links";
 
 /** Capacitor Preferences under the same prefix and JSON encoding as the web store: where earlier versions kept the session. */
@@ -72,7 +72,7 @@ export function createNativePlatform(): Platform {
       },
     },
     scanner: nativeScanner,
-    picker: nativePicturePicker,
+    picker: new NativePicturePicker(),
     cropper: nativePictureCropper,
     links: new NativeLinkReceiver(),
     foreground: new NativeForeground(),
