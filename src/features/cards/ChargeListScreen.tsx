@@ -3,6 +3,7 @@ import { HeaderBar } from "../../app/chrome/HeaderBar";
 import { useController } from "../../app/nav/useController";
 import type { ChargeItem } from "../../data/records/orders";
 import { HomeButton, Page, PagedList } from "../../ui";
+import { shownText } from "../../ui/backendText";
 import { ChargeListController } from "./ChargeListController";
 import "./cards.css";
 
@@ -40,13 +41,13 @@ const ChargesBody = observer(function ChargesBody({ c }: { c: ChargeListControll
   );
 });
 
-/** One charge; its date is shown exactly as the backend wrote it. */
+/** One charge; its date is shown exactly as the backend wrote it (up to a sane length). */
 function ChargeView({ charge }: { charge: ChargeItem }) {
   const rows: [string, string][] = [
-    ["شماره کارت : ", charge.OrderChargeCardNumber ?? ""],
+    ["شماره کارت : ", shownText(charge.OrderChargeCardNumber)],
     [" مبلغ شارژ : ", `${charge.OrderChargeAmount ?? ""} تومان `],
-    [" تاریخ شارژ :", charge.OrderDate ?? ""],
-    [" کد پیگیری :", `${charge.OrderID ?? ""}/${charge.PgwAuthorityID ?? ""}`],
+    [" تاریخ شارژ :", shownText(charge.OrderDate)],
+    [" کد پیگیری :", `${charge.OrderID ?? ""}/${shownText(charge.PgwAuthorityID)}`],
   ];
   return (
     <article className="cards-card charges-card">

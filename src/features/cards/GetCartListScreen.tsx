@@ -3,6 +3,7 @@ import { HeaderBar } from "../../app/chrome/HeaderBar";
 import { useController } from "../../app/nav/useController";
 import type { CardItem } from "../../data/records/orders";
 import { HomeButton, Page, PagedList, TextButton } from "../../ui";
+import { shownText } from "../../ui/backendText";
 import { GetCartListController } from "./GetCartListController";
 import "./cards.css";
 
@@ -44,34 +45,34 @@ function Row({ label, value }: { label: string; value: string | undefined }) {
   return (
     <div className="cards-row">
       <span className="text-headline-small cards-label">{label}</span>
-      <span className="cards-value">{value ?? ""}</span>
+      <span className="cards-value">{shownText(value)}</span>
     </div>
   );
 }
 
-/** One card, every text as the backend wrote it. */
+/** One card, every text as the backend wrote it (up to a sane length). */
 function CardView({ card, onCorrect }: { card: CardItem; onCorrect: (card: CardItem) => void }) {
   return (
-    <article className="cards-card" aria-label={card.ProdTitle ?? "کارت"}>
-      <h3 className="text-display-small cards-title">{card.ProdTitle ?? ""}</h3>
+    <article className="cards-card" aria-label={card.ProdTitle ? shownText(card.ProdTitle) : "کارت"}>
+      <h3 className="text-display-small cards-title">{shownText(card.ProdTitle)}</h3>
       <div className="cards-picture-box">
         {card.picture && <img className="cards-picture" src={card.picture} alt="" decoding="async" />}
       </div>
-      <p className="cards-line">{card.ProdCountText ?? ""}</p>
+      <p className="cards-line">{shownText(card.ProdCountText)}</p>
       {card.ShowCardNumber === true && <Row label="شماره کارت" value={card.CardNumber} />}
       <hr className="cards-divider" />
-      <p className="cards-line">{card.ReceiverInfo ?? ""}</p>
-      <Row label="آدرس" value={`${card.ReceiverLocation ?? ""} - ${card.ReceiverAddress ?? ""} `} />
+      <p className="cards-line">{shownText(card.ReceiverInfo)}</p>
+      <Row label="آدرس" value={`${shownText(card.ReceiverLocation)} - ${shownText(card.ReceiverAddress)} `} />
       <Row label="کد پستی" value={card.ReceiverPoBox} />
       {card.InfoText ? <Row label="تاریخ سفارش:" value={card.OrderDateText} /> : null}
       <div className="cards-step">
-        <span className="text-headline-small">{card.AddrStepText ?? ""}</span>
-        <span>{card.AddrStepDate ?? ""}</span>
+        <span className="text-headline-small">{shownText(card.AddrStepText)}</span>
+        <span>{shownText(card.AddrStepDate)}</span>
       </div>
       {card.ShowBoxReject === true && (
         <div className="cards-reject">
           <span className="text-headline-small cards-reject-title">دلیل بازگشت</span>
-          <p className="cards-reject-text">{card.RejectReasonText ?? ""}</p>
+          <p className="cards-reject-text">{shownText(card.RejectReasonText)}</p>
           <TextButton label="ویرایش" bordered color="#1B1B57" onClick={() => onCorrect(card)} />
         </div>
       )}

@@ -5,6 +5,7 @@ import type { ProdItem } from "../../data/records/catalogue";
 import { BackButton } from "../../ui/BackButton";
 import { PriceTag } from "../../ui/PriceTag";
 import { Page, ProgressIndicator, RefreshIcon } from "../../ui";
+import { shownText } from "../../ui/backendText";
 import { ProductController } from "./ProductController";
 import "./catalogue.css";
 
@@ -17,7 +18,7 @@ export const ProductScreen = observer(function ProductScreen() {
     <Page topBar={<HeaderBar title="خرید بلمورا" refreshHeader={false} />} scroll={false}>
       <div className="product-head">
         <div className="product-title-row">
-          <h2 className="text-display-small product-category">{c.categoryTitle}</h2>
+          <h2 className="text-display-small product-category">{shownText(c.categoryTitle)}</h2>
           <BackButton onClick={c.back} />
         </div>
         <p className="text-headline-medium product-hint">لطفا طرح کارت مورد نظر را انتخاب کنید.</p>
@@ -108,7 +109,7 @@ const ProductCard = observer(function ProductCard({
           />
         </span>
         <span className="product-info">
-          <span className="text-display-small product-name">{product.ProdTitle}</span>
+          <span className="text-display-small product-name">{shownText(product.ProdTitle)}</span>
           <span className="product-price">
             <span className="text-headline-medium">قیمت</span>
             <PriceTag sale={product.ProdPriceSale} price={product.ProdPrice} />

@@ -15,6 +15,7 @@ import {
   keepDigitsAsTyped,
 } from "../../ui";
 import { BackButton } from "../../ui/BackButton";
+import { shownText } from "../../ui/backendText";
 import { CardPreview } from "../../ui/CardPreview";
 import { PriceTag } from "../../ui/PriceTag";
 import { ProvinceCityPickers } from "../../ui/ProvinceCityPickers";
@@ -31,12 +32,12 @@ function RecentCard({ address, onUse }: { address: RecentAddress; onUse: () => v
       <button type="button" className="checkout-recent-card" onClick={onUse}>
         <span className="checkout-recent-own">{own ? "آدرس خودم" : ""}</span>
         <span className="checkout-recent-strong">
-          {address.AddrOstanName ?? ""} - {address.AddrName ?? ""}
+          {shownText(address.AddrOstanName)} - {shownText(address.AddrName)}
         </span>
-        <span>{address.AddrShahrName ?? ""}</span>
-        <span className="checkout-recent-address">{address.AddrAddress ?? ""}</span>
-        <span>{"تلفن : " + (address.AddrPhone ?? "")}</span>
-        <span>{"کد پستی : " + (address.AddrPoBox ?? "")}</span>
+        <span>{shownText(address.AddrShahrName)}</span>
+        <span className="checkout-recent-address">{shownText(address.AddrAddress)}</span>
+        <span>{"تلفن : " + shownText(address.AddrPhone)}</span>
+        <span>{"کد پستی : " + shownText(address.AddrPoBox)}</span>
       </button>
     </li>
   );
@@ -203,7 +204,7 @@ export const SelectAddressScreen = observer(function SelectAddressScreen() {
           family={form.fontFamily}
         />
         <div className="checkout-product-row">
-          <span className="checkout-product-title">{product.ProdTitle ?? ""}</span>
+          <span className="checkout-product-title">{shownText(product.ProdTitle)}</span>
           <PriceTag sale={product.ProdPriceSale} price={product.ProdPrice} />
         </div>
         <section className="checkout-box checkout-sender">
