@@ -13,6 +13,8 @@ export interface FaultSettings {
   failureRate?: number;
   /** Answer 200 with a body that is not valid JSON. */
   malformed?: boolean;
+  /** Answer 200 with this JSON text instead of the real reply: a readable reply the client must not take for another. */
+  body?: string;
   /** Never answer. */
   hang?: boolean;
 }
@@ -27,6 +29,7 @@ export const FaultBody = Type.Object(
     status: Type.Optional(Type.Integer({ minimum: 200, maximum: 599 })),
     failureRate: Type.Optional(Type.Number({ minimum: 0, maximum: 1 })),
     malformed: Type.Optional(Type.Boolean()),
+    body: Type.Optional(Type.String({ maxLength: 10_000 })),
     hang: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },
@@ -79,6 +82,10 @@ export class Faults {
     }
     if (f.malformed) {
       await reply.code(200).type("application/json").send('{"Status": 13, "Message": "ناق');
+      return true;
+    }
+    if (f.body !== undefined) {
+      await reply.code(200).type("application/json").send(f.body);
       return true;
     }
     return false;

@@ -82,6 +82,8 @@ export interface Faults {
   status?: number;
   failureRate?: number;
   malformed?: boolean;
+  /** Answer 200 with this JSON text instead of the real reply. */
+  body?: string;
   hang?: boolean;
 }
 

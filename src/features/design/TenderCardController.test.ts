@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { getCardPage } from "../../data/api/cards";
+import { PICTURE_NOT_SAVED } from "../../data/api/design";
 import { encodeBase64 } from "../../data/base64";
 import { PictureBag } from "../../data/pictures";
 import type { CardItem } from "../../data/records/orders";
@@ -102,6 +103,35 @@ describe("TenderCardController", () => {
     expect(c).toMatchObject({ saving: false, errorText: FAILURE });
     expect(h.nav.top?.route).toBe(Routes.home);
     expect(await stillReturned(card)).toBe(true);
+  });
+
+  it("a picture reply other than the number 200 says the picture was not saved and leaves the screen as it was", async () => {
+    const card = await returnedCard();
+    const c = await opened([card, false, undefined, ""]);
+    c.setText("متن تازه");
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/ImgUpShop", body: '"200"' });
+    await c.save();
+    expect(h.messages()).toEqual([PICTURE_NOT_SAVED]);
+    expect(c).toMatchObject({ saving: false, errorText: "", cardText: "متن تازه" });
+    expect(h.nav.top?.route).toBe(Routes.home);
+    expect(await stillReturned(card)).toBe(true);
+  });
+
+  it.each([
+    ["failed", { status: 500 }],
+    ["unreadable", { body: '{"CardText": 5}' }],
+  ])("a %s order line offers the retry, not the save, until the line has loaded", async (_, fault) => {
+    const card = await returnedCard();
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetOrderItem", ...fault });
+    const c = await opened([card, false, undefined, ""]);
+    expect(c).toMatchObject({ lineLoaded: false, errorText: FAILURE });
+    await c.save();
+    expect(await h.requests("/app/UsrOrderUpdate")).toEqual([]);
+    await h.operator("DELETE", "/sandbox/api/faults");
+    c.retryAll();
+    await expect.poll(() => c.lineLoaded).toBe(true);
+    await c.save();
+    expect(await h.requests("/app/UsrOrderUpdate")).toHaveLength(1);
   });
 
   it("a failed order line load shows the error block; retry loads everything again", async () => {
