@@ -67,7 +67,8 @@ function ensureChromium() {
   }
   if (findChromium()) return;
   const debian = existsSync("/etc/debian_version") && onPath("apt-get") !== undefined;
-  if (debian && process.getuid?.() === 0) {
+  const root = process.getuid?.() === 0;
+  if (debian && root) {
     console.log("The journeys need Chromium: installing Debian's.");
     const quiet = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
     run("apt-get", ["update"], quiet);
@@ -77,7 +78,7 @@ function ensureChromium() {
   stop(
     "The browser journeys need Chromium, and there is none (neither CHROMIUM_PATH nor chromium on the PATH).",
     debian
-      ? "sudo apt-get update && sudo apt-get install -y chromium"
+      ? `${root ? "" : "sudo "}apt-get update && ${root ? "" : "sudo "}apt-get install -y chromium`
       : "CHROMIUM_PATH=/path/to/chromium npm test",
   );
 }
