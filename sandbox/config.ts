@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import type { GateLimits } from "./gates";
 
 /** Settings of one sandbox run. Development values only; each can be overridden from the environment. */
 export interface SandboxConfig {
@@ -25,6 +26,8 @@ export interface SandboxConfig {
   androidCertFingerprints: string[];
   /** "TEAMID.bundle-id" of the iOS app (universal links). */
   appleAppId: string;
+  /** Work in flight at once (see README): heavy reads, picture uploads, and picture decoding within them. */
+  gates: { reads: GateLimits; uploads: GateLimits; pictures: number };
   /** A request's headers must arrive within the first, the whole request (body too) within the second. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -56,6 +59,18 @@ export const defaultSignInLimits: SignInLimits = {
   perAddress: 50,
   windowSec: 15 * 60,
   lockSec: 15 * 60,
+};
+
+/**
+ * Chosen so that the sandbox stays under 1 GB resident whatever the load (scripts/bench/memory.ts): a basket
+ * reply of 20 noise pictures is about 10 MB and takes several times that while it is put together; an upload
+ * holds its body of up to 20 MB and its decoded picture. An upload waits before its body is read, so its
+ * wait stays well inside the 30 s a request has to arrive in.
+ */
+export const defaultGates: SandboxConfig["gates"] = {
+  reads: { running: 6, waiting: 256, maxWaitMs: 20_000 },
+  uploads: { running: 4, waiting: 40, maxWaitMs: 15_000 },
+  pictures: 2,
 };
 
 export const defaultCodeLimits: CodeLimits = {
@@ -97,7 +112,8 @@ function codeLimitsFrom(env: NodeJS.ProcessEnv): Partial<CodeLimits> {
   return out;
 }
 
-export type ConfigOverrides = Partial<Omit<SandboxConfig, "codeLimits" | "signInLimits">> & {
+export type ConfigOverrides = Partial<Omit<SandboxConfig, "codeLimits" | "signInLimits" | "gates">> & {
+  gates?: Partial<SandboxConfig["gates"]>;
   codeLimits?: Partial<CodeLimits>;
   signInLimits?: Partial<SignInLimits>;
 };
@@ -121,6 +137,7 @@ export function loadConfig(
     latestVersion: overrides.latestVersion ?? env.SANDBOX_LATEST_VERSION ?? packageVersion(),
     codeLimits: { ...defaultCodeLimits, ...codeLimitsFrom(env), ...overrides.codeLimits },
     signInLimits: { ...defaultSignInLimits, ...overrides.signInLimits },
+    gates: { ...defaultGates, ...overrides.gates },
     androidCertFingerprints:
       overrides.androidCertFingerprints ??
       (env.SANDBOX_ANDROID_CERT_SHA256 ?? DEV_ANDROID_FINGERPRINT)

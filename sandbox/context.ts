@@ -2,6 +2,7 @@ import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { SandboxConfig } from "./config";
 import type { Faults } from "./faults";
+import type { Gate } from "./gates";
 
 /** A part of the backend: its tables, its seed data and its routes. */
 export interface Area {
@@ -107,6 +108,8 @@ export interface SandboxContext {
   headerParts: Registry<HeaderPartsSource>;
   orderCount: Registry<OrderCountSource>;
   operatorActions: { returnCard: Registry<ReturnCardAction> };
+  /** Bounds on work in flight: heavy reads and uploads (route hooks), picture decoding (run inside them). */
+  gates: { reads: Gate; uploads: Gate; pictures: Gate };
   /** Drops and reseeds every table, clears faults and the request log. */
   reset(): Promise<void>;
 }

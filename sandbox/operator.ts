@@ -32,6 +32,12 @@ export function registerOperator(app: FastifyInstance, ctx: SandboxContext): voi
 
   app.get("/sandbox/api/messages", async () => ctx.messages.list());
 
+  app.get("/sandbox/api/load", async () => ({
+    reads: ctx.gates.reads.load,
+    uploads: ctx.gates.uploads.load,
+    pictures: ctx.gates.pictures.load,
+  }));
+
   app.get("/sandbox/api/site-settings", async () => ({
     ...readSiteSettings(ctx.db),
     LatestVer: latestVersion(ctx.db),

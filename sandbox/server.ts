@@ -9,6 +9,7 @@ import type { SandboxConfig } from "./config";
 import { type Area, MessageLog, Registry, RequestLog, type SandboxContext } from "./context";
 import { ensureDatabase, resetDatabase } from "./db";
 import { Faults } from "./faults";
+import { Gate } from "./gates";
 import { purgeExpired } from "./housekeeping";
 import { isCrossSiteChange, isLoopback, isLoopbackHost } from "./http";
 import { doorOf, enforceDoors, markDoor, requestPath } from "./doors";
@@ -33,6 +34,11 @@ export const REPLY_LIMIT = 16 * 1024 * 1024;
 const serverPath = (path: string) => /^\/(app|apx|aut|fa|sandbox)(\/|$)/.test(path);
 
 const UNAUTHORISED = "دسترسی غیر مجاز";
+
+const contexts = new WeakMap<FastifyInstance, SandboxContext>();
+
+/** The context a server was built with, for tests that hold a gate or look at the logs directly. */
+export const contextOf = (app: FastifyInstance) => contexts.get(app);
 
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const { db, config } = opts;
@@ -70,6 +76,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     headerParts: new Registry(),
     orderCount: new Registry(),
     operatorActions: { returnCard: new Registry() },
+    gates: {
+      reads: new Gate(config.gates.reads),
+      uploads: new Gate(config.gates.uploads),
+      pictures: new Gate({ running: config.gates.pictures, waiting: 0, maxWaitMs: 0 }),
+    },
     reset() {
       const run = resetting.then(async () => {
         faults.clear();
@@ -236,5 +247,6 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     return reply.code(status).send({ Message: message });
   });
 
+  contexts.set(app, ctx);
   return app;
 }

@@ -3,9 +3,9 @@ import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { accountArea } from "./account";
 import { type ConfigOverrides, loadConfig } from "./config";
-import type { Area } from "./context";
+import type { Area, SandboxContext } from "./context";
 import { openDatabase } from "./db";
-import { buildServer } from "./server";
+import { buildServer, contextOf } from "./server";
 import { siteArea } from "./site";
 
 /** The dev credential the sandbox profile of the client is built with. */
@@ -16,6 +16,7 @@ export const CLIENT_CREDENTIAL = Buffer.from(
 export interface RunningSandbox {
   url: string;
   app: FastifyInstance;
+  ctx: SandboxContext;
   db: Database;
   token(): Promise<string>;
   /** A contract call with a fresh token; resolves to status and decoded body (or the raw text). */
@@ -73,6 +74,7 @@ export async function startSandbox(
   return {
     url,
     app,
+    ctx: contextOf(app) as SandboxContext,
     db,
     token,
     call: async (method, path, body) =>

@@ -3,6 +3,7 @@ import { randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { SandboxContext } from "../context";
+import { gated } from "../gates";
 import { int, bodyOf, checkedBody, withBody } from "../http";
 import { placeNames } from "../site";
 import { MAX_PAGE_SIZE, PictureJson, now, refuse } from "./common";
@@ -144,7 +145,7 @@ export function registerCards(app: FastifyInstance, ctx: SandboxContext): void {
   const UsrGetCardListImgBody = bodyOf(pageShape);
   app.post<{ Body: Static<typeof UsrGetCardListImgBody> }>(
     "/app/UsrGetCardListImg",
-    withBody(UsrGetCardListImgBody),
+    { ...withBody(UsrGetCardListImgBody), onRequest: gated(ctx.gates.reads) },
     async (request, reply) => {
       const read = checkedBody(request);
       if (!read.ok) return refuse(reply, "UserID، PageNum و PageSize باید عدد باشند");

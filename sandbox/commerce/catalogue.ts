@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { SandboxContext } from "../context";
+import { gated } from "../gates";
 import { idParam } from "../http";
 import { seedCategories, seedProducts, textColors, textFonts, textSizes } from "./catalogueData";
 import { MAX_PAGE_SIZE, queryInt, refuse } from "./common";
@@ -121,7 +122,7 @@ export function categoryEntries(db: Database) {
 }
 
 export function registerCatalogue(app: FastifyInstance, ctx: SandboxContext): void {
-  app.get("/app/ProdListImg", async (request, reply) => {
+  app.get("/app/ProdListImg", { onRequest: gated(ctx.gates.reads) }, async (request, reply) => {
     const pageNum = queryInt(request, "pageNum", 0, 100_000);
     const pageSize = queryInt(request, "pageSize", 1, MAX_PAGE_SIZE);
     const categoryId = queryInt(request, "prodCgAID", 0, 2_147_483_647);

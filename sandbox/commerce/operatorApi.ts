@@ -104,7 +104,7 @@ export async function createPaidCards(
     const key = `${design.prodId}:${design.title}:${text}:${design.picture.length}`;
     let drawn = pictures.get(key);
     if (!drawn) {
-      drawn = drawCard(design.picture, { ...style, text }, foreground);
+      drawn = ctx.gates.pictures.run(() => drawCard(design.picture, { ...style, text }, foreground));
       pictures.set(key, drawn);
     }
     return drawn;
@@ -248,7 +248,7 @@ export async function createCategory(ctx: SandboxContext, name: string, productC
         pattern: patterns[i % patterns.length] ?? "circles",
         seed: 104_729 + i * 7919,
       };
-      return drawDesign(design);
+      return ctx.gates.pictures.run(() => drawDesign(design));
     }),
   );
   return db.transaction(() => {

@@ -253,32 +253,32 @@ describe("card pictures that once broke the drawing", () => {
 });
 
 describe("a line that changes while its card is drawn", () => {
-  // A long text at the largest size keeps the drawing busy for a while.
-  const slow = { color: "#000000", font: "wSamim", size: 96, text: "ب ".repeat(150) };
-  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-  /** Waits until the picture request has reached the server (its line is checked right away). */
-  const arrived = async () => {
-    const seen = async () =>
-      ((await sb.operator("GET", "/sandbox/api/requests?path=/app/ImgUpShop")).body as unknown[]).length;
-    const before = await seen();
-    return async () => {
-      while ((await seen()) === before) await sleep(5);
-      await sleep(10);
-    };
+  const style = { color: "#000000", font: "wSamim", size: 18, text: "تولدت مبارک" };
+  /**
+   * Takes every drawing place, so a picture request passes its line check and then waits to be drawn; the
+   * returned function lets the drawings go once the line has been changed.
+   */
+  const holdDrawing = () => {
+    const lets: (() => void)[] = [];
+    for (let i = 0; i < sb.ctx.config.gates.pictures; i++)
+      void sb.ctx.gates.pictures.run(() => new Promise<void>((resolve) => lets.push(resolve)));
+    const drawWaiting = () => expect.poll(() => sb.ctx.gates.pictures.load.waiting).toBe(1);
+    return { drawWaiting, letGo: () => lets.forEach((go) => go()) };
   };
 
   it("is not answered 200 when the line was deleted meanwhile", async () => {
     const c = await newCustomer(sb);
     const saved = await saveLine(sb, c.UserID, { ProdID: 14 });
-    const waitForIt = await arrived();
+    const drawing = holdDrawing();
     const picture = post("/app/ImgUpShop", {
       UserID: c.UserID,
       ProdID: 14,
       imageFid: fid(c.UserID, 14, saved),
-      ...slow,
+      ...style,
     });
-    await waitForIt();
+    await drawing.drawWaiting();
     await post("/app/UsrDetailDelete", { ...saved, ProdID: 14 });
+    drawing.letGo();
     const res = await picture;
     expect(res.status).toBe(400);
     expect(res.body).toMatchObject({ ResultCode: -1 });
@@ -288,15 +288,16 @@ describe("a line that changes while its card is drawn", () => {
     const c = await newCustomer(sb);
     const saved = await saveLine(sb, c.UserID, { ProdID: 14 });
     const before = linesOf(await basketOf(c.UserID))[0]?.ImgB64String;
-    const waitForIt = await arrived();
+    const drawing = holdDrawing();
     const picture = post("/app/ImgUpShop", {
       UserID: c.UserID,
       ProdID: 14,
       imageFid: fid(c.UserID, 14, saved),
-      ...slow,
+      ...style,
     });
-    await waitForIt();
+    await drawing.drawWaiting();
     expect((await payOrder(sb, c.UserID)).fields[3]).toBe("32");
+    drawing.letGo();
     const res = await picture;
     expect(res.status).toBe(400);
     const cards = (

@@ -2,6 +2,7 @@ import type { Static } from "@sinclair/typebox";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { SandboxContext } from "../context";
+import { gated } from "../gates";
 import { backendDateTime, idParam, int, optional, text, bodyOf, checkedBody, withBody } from "../http";
 import { isPlace, placeNames } from "../site";
 import { FOREGROUND, shopPicture, shopProduct } from "./catalogue";
@@ -477,7 +478,7 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
     },
   );
 
-  app.get("/app/UsrBasketDataImg/:userId", async (request, reply) => {
+  app.get("/app/UsrBasketDataImg/:userId", { onRequest: gated(ctx.gates.reads) }, async (request, reply) => {
     const userId = idParam(request, "userId");
     if (userId === undefined) return refuse(reply, T.unknownUser);
     const pictures = new PictureJson();
@@ -574,10 +575,12 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
   ): Promise<string | undefined> => {
     let picture: Buffer;
     try {
-      picture = await drawCard(
-        base,
-        { text: style.text ?? "", color: style.color, font: style.font, size: style.size },
-        own ? shopPicture(db(), FOREGROUND) : undefined,
+      picture = await ctx.gates.pictures.run(() =>
+        drawCard(
+          base,
+          { text: style.text ?? "", color: style.color, font: style.font, size: style.size },
+          own ? shopPicture(db(), FOREGROUND) : undefined,
+        ),
       );
     } catch {
       return own ? T.badPicture : T.cannotDraw;
@@ -617,7 +620,7 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
   const ImgUpShopBody = bodyOf(shopPictureShape);
   app.post<{ Body: Static<typeof ImgUpShopBody> }>(
     "/app/ImgUpShop",
-    withBody(ImgUpShopBody),
+    { ...withBody(ImgUpShopBody), onRequest: gated(ctx.gates.uploads) },
     async (request, reply) => {
       const read = checkedBody(request);
       if (!read.ok) return refuse(reply, `اطلاعات تصویر ناقص یا نامعتبر است (${read.key})`);
@@ -643,7 +646,7 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
   const ImgUpCustomBody = bodyOf(ownPictureShape);
   app.post<{ Body: Static<typeof ImgUpCustomBody> }>(
     "/app/ImgUpCustom",
-    withBody(ImgUpCustomBody),
+    { ...withBody(ImgUpCustomBody), onRequest: gated(ctx.gates.uploads) },
     async (request, reply) => {
       const read = checkedBody(request);
       if (!read.ok) return refuse(reply, `اطلاعات تصویر ناقص یا نامعتبر است (${read.key})`);
@@ -656,7 +659,7 @@ export function registerOrders(app: FastifyInstance, ctx: SandboxContext): void 
       if (!/^[A-Za-z0-9+/]+={0,2}$/.test(encoded) || encoded.length % 4 !== 0)
         return refuse(reply, T.badPicture);
       const bytes = Buffer.from(encoded, "base64");
-      if (!(await isReadablePicture(bytes))) return refuse(reply, T.badPicture);
+      if (!(await ctx.gates.pictures.run(() => isReadablePicture(bytes)))) return refuse(reply, T.badPicture);
       const refused = await storeCard(
         line,
         bytes,
