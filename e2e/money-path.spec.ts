@@ -1,0 +1,230 @@
+import { expect, test, type Page } from "@playwright/test";
+import { expectAccessible } from "./support/axe";
+import {
+  SANDBOX_URL,
+  addBasketLine,
+  createCustomer,
+  homeTiles,
+  requestsTo,
+  resetSandbox,
+  setFaults,
+  setSiteSettings,
+  signInAs,
+  type Customer,
+} from "./support/sandbox";
+
+test.beforeEach(async () => {
+  await resetSandbox();
+  await setSiteSettings({ SiteCharge: true, ChargeMin: 100, ChargeMax: 1_000_000 });
+});
+
+/** A phone's browser: a tab opens only inside the tap itself, never once an await has passed (Safari). */
+async function refusePopupsAfterAwait(page: Page) {
+  await page.addInitScript(() => {
+    const open = window.open.bind(window);
+    window.open = (...args: Parameters<typeof window.open>) => {
+      const tap = window.event;
+      return tap && tap.isTrusted ? open(...args) : null;
+    };
+  });
+}
+
+/** A browser that never opens a tab: the gateway opens in the app's own tab. */
+async function refuseAllPopups(page: Page) {
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+}
+
+async function openBasket(page: Page, lines = 1) {
+  await homeTiles(page).filter({ hasText: "سبد خرید" }).click();
+  const basket = page.locator('[data-route="/baskets"]');
+  await expect(basket.getByRole("listitem")).toHaveCount(lines);
+  return basket;
+}
+
+const payButton = (page: Page) =>
+  page.locator('[data-route="/baskets"]').getByRole("button", { name: "پرداخت بانکی" });
+
+async function chargeableCard(): Promise<string> {
+  const res = await fetch(`${SANDBOX_URL}/sandbox/api/cards`);
+  const { looseCards } = (await res.json()) as { looseCards: { CardNumber: string; Active: boolean }[] };
+  return looseCards.find((c) => c.Active)!.CardNumber;
+}
+
+async function fillChargeForm(page: Page, card: string, amount: string) {
+  await page.getByRole("button", { name: "شارژ بلمورا" }).click();
+  const form = page.locator('[data-route="/ChargeNewScreen"]');
+  await form.getByLabel("شماره کارت بلمورا").fill(card);
+  await form.getByLabel("مبلغ شارژ (تومان)").fill(amount);
+  return form;
+}
+
+test.describe("the gateway's tab", () => {
+  test("opens in the tap even where a tab is refused after an await, for the basket and for a charge", async ({
+    page,
+  }) => {
+    await refusePopupsAfterAwait(page);
+    const customer = await createCustomer();
+    await addBasketLine(customer);
+    await signInAs(page, customer);
+    await openBasket(page);
+    const popup = page.waitForEvent("popup");
+    await payButton(page).click();
+    const gateway = await popup;
+    await expect(gateway.getByRole("heading", { name: "درگاه پرداخت اینترنتی" })).toBeVisible();
+    await expect(page.locator('[data-route="/pay"]')).toBeVisible();
+    await gateway.close();
+
+    await page.locator('[data-route="/pay"]').getByRole("button", { name: "صفحه اصلی" }).click();
+    const form = await fillChargeForm(page, await chargeableCard(), "500");
+    const chargePopup = page.waitForEvent("popup");
+    await form.getByRole("button", { name: "ارسال" }).click();
+    const chargeGateway = await chargePopup;
+    await expect(chargeGateway.getByRole("heading", { name: "درگاه پرداخت اینترنتی" })).toBeVisible();
+    await expect(page.locator('[data-route="/ChargeCardScreen"]')).toBeVisible();
+  });
+
+  test("closes again when the token request fails, and the basket says why", async ({ page }) => {
+    await refusePopupsAfterAwait(page);
+    const customer = await createCustomer();
+    await addBasketLine(customer);
+    await signInAs(page, customer);
+    await openBasket(page);
+    await setFaults({ path: "/app/GetUserToken", status: 500 });
+    const popup = page.waitForEvent("popup");
+    await payButton(page).click();
+    const blank = await popup;
+    await expect.poll(() => blank.isClosed()).toBe(true);
+    await expect(page.getByRole("alert").filter({ hasText: "اشکال در ارتباط با سرور" })).toBeVisible();
+    await expect(page.locator('[data-route="/baskets"]').getByRole("listitem")).toHaveCount(1);
+  });
+});
+
+test.describe("in the app's own tab", () => {
+  test("back from the gateway without paying lands on the basket saying the payment was not completed", async ({
+    page,
+  }) => {
+    await refuseAllPopups(page);
+    const customer = await createCustomer();
+    await addBasketLine(customer);
+    await signInAs(page, customer);
+    await openBasket(page);
+    await payButton(page).click();
+    await expect(page.getByRole("heading", { name: "درگاه پرداخت اینترنتی" })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("alert").filter({ hasText: "پرداخت انجام نشد" })).toBeVisible();
+    await expect(page.locator('[data-route="/baskets"]').getByRole("listitem")).toHaveCount(1);
+    // A reload says nothing more.
+    await page.reload();
+    await expect(page.locator('[data-route="/baskets"]').getByRole("listitem")).toHaveCount(1);
+    await expect(page.getByRole("alert")).toHaveCount(0);
+  });
+
+  test("a paid gateway page reached again from the history cannot pay again and leads to the result", async ({
+    page,
+  }) => {
+    await refuseAllPopups(page);
+    const customer = await createCustomer();
+    const { OrderID } = await addBasketLine(customer);
+    await signInAs(page, customer);
+    await openBasket(page);
+    await payButton(page).click();
+    await expect(page.getByRole("heading", { name: "درگاه پرداخت اینترنتی" })).toBeVisible();
+    const gatewayPage = page.url();
+    await page.getByRole("button", { name: "پرداخت موفق" }).click();
+    const result = page.locator('[data-route="/pay-result"]');
+    await expect(result.getByRole("heading", { name: "خرید با موفقیت انجام شد" })).toBeVisible();
+
+    // The app keeps back inside itself; the browser's history list still leads to the gateway's page.
+    await page.goto(gatewayPage);
+    const spent = page.getByRole("heading", { name: "این پرداخت معتبر نیست یا قبلا انجام شده است" });
+    await expect(spent).toBeVisible();
+    await page.getByRole("button", { name: "بازگشت به فروشگاه" }).click();
+    await expect(result.getByRole("heading", { name: "خرید با موفقیت انجام شد" })).toBeVisible();
+    await expect(result).toContainText(String(OrderID));
+    expect(await requestsTo("/app/GetUserToken")).toHaveLength(1);
+  });
+});
+
+test("with the basket open in two tabs, a card added in one makes the other show the new total before paying", async ({
+  page,
+  context,
+}) => {
+  const customer: Customer = await createCustomer();
+  await addBasketLine(customer);
+  await signInAs(page, customer);
+  await openBasket(page);
+  const total = page.locator(".checkout-total");
+  const shown = await total.textContent();
+
+  // The other tab puts a second card in the same basket.
+  const other = await context.newPage();
+  await other.goto("/home");
+  await addBasketLine(customer, { ProdCount: 3 });
+  await other.close();
+
+  await payButton(page).click();
+  await expect(page.getByRole("alert").filter({ hasText: "سبد خرید تغییر کرده است" })).toBeVisible();
+  await expect(page.locator('[data-route="/baskets"]').getByRole("listitem")).toHaveCount(2);
+  await expect(total).not.toHaveText(shown ?? "");
+  expect(await requestsTo("/app/GetUserToken")).toHaveLength(0);
+  await expectAccessible(page, "basket after it changed");
+
+  const popup = page.waitForEvent("popup");
+  await payButton(page).click();
+  await popup;
+  expect(await requestsTo("/app/GetUserToken")).toHaveLength(1);
+});
+
+test.describe("a charge", () => {
+  test("its wait screen leads back to the form as it was; once paid, the form is empty", async ({ page }) => {
+    const card = await chargeableCard();
+    await signInAs(page, await createCustomer());
+    const form = await fillChargeForm(page, card, "500");
+    let popup = page.waitForEvent("popup");
+    await form.getByRole("button", { name: "ارسال" }).click();
+    await (await popup).close();
+    const wait = page.locator('[data-route="/ChargeCardScreen"]');
+    await expectAccessible(page, "charge wait");
+    await wait.getByRole("button", { name: "بازگشت به فرم شارژ" }).click();
+    await expect(form.getByLabel("شماره کارت بلمورا")).toHaveValue(card);
+    await expect(form.getByLabel("مبلغ شارژ (تومان)")).toHaveValue("500");
+
+    popup = page.waitForEvent("popup");
+    await form.getByRole("button", { name: "ارسال" }).click();
+    const gateway = await popup;
+    await gateway.getByRole("button", { name: "پرداخت موفق" }).click();
+    const result = page.locator('[data-route="/charge-card-result"]');
+    await expect(result.getByText("تراکنش با موفقیت انجام شد")).toBeVisible();
+    await page.goBack();
+    await expect(form.getByLabel("شماره کارت بلمورا")).toHaveValue("");
+    await expect(form.getByLabel("مبلغ شارژ (تومان)")).toHaveValue("");
+  });
+
+  test("a success link that carries an earlier charge's reference is not this charge's success", async ({
+    page,
+  }) => {
+    const card = await chargeableCard();
+    const customer = await createCustomer();
+    const { ChargeIDs } = (await (
+      await fetch(`${SANDBOX_URL}/sandbox/api/users/${customer.userId}/charges`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ count: 1 }),
+      })
+    ).json()) as { ChargeIDs: number[] };
+    await signInAs(page, customer);
+    const form = await fillChargeForm(page, card, "900");
+    const popup = page.waitForEvent("popup");
+    await form.getByRole("button", { name: "ارسال" }).click();
+    const gateway = await popup;
+    await expect(gateway.getByRole("heading", { name: "درگاه پرداخت اینترنتی" })).toBeVisible();
+    await gateway.goto(`/return.html?1_2_${ChargeIDs[0]}_32_x`);
+    await expect(page.getByRole("alert").filter({ hasText: "پرداخت این شارژ تایید نشد" })).toBeVisible();
+    await expect(
+      page.locator('[data-route="/ChargeCardScreen"]').getByText("در انتظار پرداخت"),
+    ).toBeVisible();
+    await expect(page.locator('[data-route="/charge-card-result"]')).toHaveCount(0);
+  });
+});
