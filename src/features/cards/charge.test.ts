@@ -10,7 +10,7 @@ import { useSandbox, type Harness } from "../../testing/harness";
 import { postChargeToken } from "../../data/api/cards";
 import { PENDING_PAYMENT_KEY, chargePaymentAddress, rememberPayment } from "../../data/payment";
 import { ChargeCardController } from "./ChargeCardController";
-import { CHARGE_NOT_COMPLETED, NOT_CONFIRMED_TEXT } from "./chargeReturns";
+import { CHARGE_NOT_COMPLETED, NOT_CONFIRMED_TEXT, confirmsCharge, isCompletePayment } from "./chargeReturns";
 import { CARD_NUMBER_TEXT, CHECK_TITLE, ChargeNewController, limitText } from "./ChargeNewController";
 import { QRCodeController } from "./QRCodeController";
 import { NO_PERMISSION_TEXT, SCAN_PROMPT } from "./scanTexts";
@@ -487,6 +487,32 @@ describe("charge returns with no waiting screen", () => {
     await payAtGateway(await chargeStartAddress(customer.UserID, card));
     await h.returns.landed(true);
     expect(nav.top?.route).toBe(Routes.chargeCardResult);
+  });
+});
+
+describe("which payment is this charge's", () => {
+  const pending = {
+    flow: "charge" as const,
+    rnd: 1,
+    token: "t",
+    userId: 9,
+    amount: 500,
+    cardNumber: "9900310000000001",
+    newestChargeBefore: 40,
+  };
+  const paid = { OrderID: 41, OrderTotalPrice: 500, PgwAuthorityID: "A1", CardNumber: "9900310000000001" };
+  it.each([
+    ["this charge", paid, true, true],
+    // "Present" means the same as on the order road: an empty reference is none.
+    ["an empty gateway reference", { ...paid, PgwAuthorityID: "" }, false, true],
+    ["no charge id", { ...paid, OrderID: 0 }, false, false],
+    ["another amount", { ...paid, OrderTotalPrice: 100_000 }, true, false],
+    ["another card", { ...paid, CardNumber: "9900310000000002" }, true, false],
+    ["a charge from before this one", { ...paid, OrderID: 40 }, true, false],
+    ["a reply that names no card", { ...paid, CardNumber: undefined }, true, true],
+  ])("%s: complete %s, confirms %s", (_case, payment, complete, confirms) => {
+    expect(isCompletePayment(payment)).toBe(complete);
+    expect(confirmsCharge(payment, pending)).toBe(confirms);
   });
 });
 
