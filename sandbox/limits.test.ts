@@ -93,6 +93,33 @@ describe("timeouts", () => {
   });
 });
 
+describe("requests the parser cannot take", () => {
+  /** Sends `text` on a connection of its own; resolves with all that came back once the server closed it. */
+  const exchange = (text: string) =>
+    new Promise<string>((resolve) => {
+      const socket = connect(Number(new URL(sb.url).port), "127.0.0.1", () => socket.write(text));
+      let answer = "";
+      socket.on("data", (chunk) => (answer += chunk.toString()));
+      socket.on("close", () => resolve(answer));
+    });
+
+  it.each([
+    [
+      "headers too large",
+      `GET /app/GetAppVersion HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`,
+      431,
+      "سرآیندهای درخواست بیش از حد بزرگ است",
+    ],
+    ["a broken request line", "GET /app/GetAppVersion HTTP/9\r\n\r\n", 400, "درخواست نامعتبر است"],
+  ])("answers %s in the contract's shape and closes the connection", async (_name, text, status, message) => {
+    const answer = await exchange(text);
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(answer).toMatch(/\r\nConnection: close\r\n/);
+    expect(answer).toMatch(/\r\nCache-Control: no-store\r\n/);
+    expect(JSON.parse(answer.slice(answer.indexOf("\r\n\r\n") + 4))).toEqual({ Message: message });
+  });
+});
+
 describe("housekeeping", () => {
   it("drops expired access tokens, old and surplus messages, and long-expired payment tokens", () => {
     const db = sb.db;

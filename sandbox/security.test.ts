@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { returnTarget } from "./security";
-import { startSandbox, type RunningSandbox } from "./testSandbox";
+import { CLIENT_CREDENTIAL, startSandbox, type RunningSandbox } from "./testSandbox";
 
 let sb: RunningSandbox;
 beforeAll(async () => {
@@ -114,6 +114,60 @@ describe("security headers and caching", () => {
       expect(res.headers.get("cache-control"), path).toBe("no-store");
     }
   });
+});
+
+describe("replies no browser or proxy keeps", () => {
+  it("marks the token, personal replies, refusals and the operator API no-store", async () => {
+    const token = await fetch(sb.url + "/aut/GetToken", {
+      method: "POST",
+      headers: {
+        Authorization: `Basic ${CLIENT_CREDENTIAL}`,
+        "Content-Type": "application/x-www-form-urlencoded",
+      },
+      body: "grant_type=client_credentials",
+    });
+    expect(token.headers.get("cache-control")).toBe("no-store");
+    const bearer = {
+      Authorization: `Bearer ${((await token.json()) as { access_token: string }).access_token}`,
+    };
+    const made = await sb.operator("POST", "/sandbox/api/users", {
+      UserNatCode: "0050000011",
+      UserMobile: "09150000011",
+      password: "Belmora12",
+      PersFirstName: "سارا",
+      PersLastName: "محمدی",
+    });
+    const userId = (made.body as { UserID: number }).UserID;
+    for (const [path, headers] of [
+      [`/app/GetProfileInfo/${userId}`, bearer],
+      [`/app/HeaderInfo/${userId}`, bearer],
+      ["/app/GetProfileInfo/999999", bearer],
+      [`/app/GetProfileInfo/${userId}`, {}],
+      ["/app/NoSuchCall", {}],
+      ["/sandbox/api/messages", {}],
+    ] as const) {
+      const res = await fetch(sb.url + path, { headers });
+      expect(res.headers.get("cache-control"), path).toBe("no-store");
+    }
+    const signIn = await fetch(sb.url + "/app/UserLogin", {
+      method: "POST",
+      headers: { ...bearer, "Content-Type": "application/json" },
+      body: JSON.stringify({ UserNatCode: "0050000011", UserUPass: "Belmora12", UserLoginIP: "127.0.0.1" }),
+    });
+    expect(signIn.status).toBe(200);
+    expect(signIn.headers.get("cache-control")).toBe("no-store");
+  });
+});
+
+describe("addresses that cannot be decoded", () => {
+  it.each(["/%E0%A4%A", "/app/%E0%A4%A", "/sandbox/api/%E0%A4%A", "/fa/%C3%28"])(
+    "answer %s with the contract's own error reply",
+    async (path) => {
+      const res = await raw("GET", path, { Host: "127.0.0.1" });
+      expect(res.status).toBe(400);
+      expect(JSON.parse(res.text)).toEqual({ Message: "آدرس درخواست نامعتبر است" });
+    },
+  );
 });
 
 describe("app links", () => {

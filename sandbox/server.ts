@@ -1,8 +1,10 @@
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
 import { resolve } from "node:path";
 import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import type { Database } from "better-sqlite3";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { areas as allAreas } from "./areas";
 import { hasValidToken, registerTokenEndpoint } from "./auth";
 import type { SandboxConfig } from "./config";
@@ -35,6 +37,39 @@ const serverPath = (path: string) => /^\/(app|apx|aut|fa|sandbox)(\/|$)/.test(pa
 
 const UNAUTHORISED = "دسترسی غیر مجاز";
 
+/** What the security headers' hook would have set on a JSON reply, for the replies made before any hook. */
+const API_ERROR_HEADERS = {
+  "Cache-Control": "no-store",
+  "Content-Security-Policy": "default-src 'none';frame-ancestors 'none'",
+  "X-Content-Type-Options": "nosniff",
+  "X-Frame-Options": "DENY",
+  "Referrer-Policy": "no-referrer",
+};
+
+const brokenRequestTexts: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "مهلت ارسال درخواست به پایان رسید"],
+  HPE_HEADER_OVERFLOW: [431, "سرآیندهای درخواست بیش از حد بزرگ است"],
+};
+
+/**
+ * A request the HTTP parser could not take (too slow, headers too large, malformed): answered in the
+ * contract's shape, saying the connection closes, and then closed, since what follows on it cannot be read.
+ */
+function refuseBrokenRequest(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, message] = brokenRequestTexts[error.code ?? ""] ?? [400, "درخواست نامعتبر است"];
+  const body = JSON.stringify({ Message: message });
+  const head = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}`,
+    "Content-Type: application/json; charset=utf-8",
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    "Connection: close",
+    ...Object.entries(API_ERROR_HEADERS).map(([name, value]) => `${name}: ${value}`),
+  ];
+  if (socket.writable) socket.end(`${head.join("\r\n")}\r\n\r\n${body}`);
+  socket.destroySoon();
+}
+
 const contexts = new WeakMap<FastifyInstance, SandboxContext>();
 
 /** The context a server was built with, for tests that hold a gate or look at the logs directly. */
@@ -61,6 +96,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     },
     // Bodies are checked as sent: "12" is not a number and unknown keys are not silently dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    clientErrorHandler: refuseBrokenRequest,
+    // An address that cannot be decoded gets the contract's own error reply, not the framework's.
+    frameworkErrors: (_error, _request, reply: FastifyReply) =>
+      reply.code(400).headers(API_ERROR_HEADERS).send({ Message: "آدرس درخواست نامعتبر است" }),
   });
 
   const faults = new Faults();

@@ -94,6 +94,17 @@ describe("Android project", () => {
     }
   });
 
+  it("shares through its file provider only the folder the picture chooser's camera writes to", () => {
+    const provider = elements(manifest, "provider").find(
+      (p) => p.attrs.name === "androidx.core.content.FileProvider",
+    );
+    expect(provider?.attrs.exported).toBe("false");
+    const paths = read(`${androidMain}/res/xml/file_paths.xml`).replace(/<!--[\s\S]*?-->/g, "");
+    const shared = elements(elements(paths, "paths")[0]?.body ?? "", "[\\w-]+").map((e) => e.attrs);
+    expect(shared).toEqual([{ name: "chooser_photos", path: "Pictures/" }]);
+    expect(paths).toMatch(/<external-files-path\b/);
+  });
+
   it("refuses cleartext outside debug builds, which allow it to loopback only", () => {
     expect(application.attrs.networkSecurityConfig).toBe("@xml/network_security_config");
     expect(application.attrs.usesCleartextTraffic).toBe("${usesCleartextTraffic}");
