@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { appNavigations, backendOrigin, contentSecurityPolicy, withPolicy } from "./webApp";
+import { appNavigations, backendOrigin, contentSecurityPolicy, withPolicy, withPreconnect } from "./webApp";
 
 const repo = join(import.meta.dirname, "..");
 
@@ -64,6 +64,26 @@ describe("the policy in the page", () => {
     expect(at).toBeGreaterThan(out.indexOf("<meta charset"));
     expect(at).toBeLessThan(out.search(/<script|<link/));
     expect(() => withPolicy("<html><head></head></html>", "default-src 'self'")).toThrow();
+  });
+
+  it("is followed by an anonymous preconnect to the backend, ahead of the page's own preloads", () => {
+    const page = readFileSync(join(repo, "index.html"), "utf8");
+    const out = withPreconnect(withPolicy(page, "default-src 'self'"), "https://api.belmora.example");
+    const at = out.indexOf('<link rel="preconnect" href="https://api.belmora.example" crossorigin />');
+    expect(at).toBeGreaterThan(out.indexOf("Content-Security-Policy"));
+    expect(at).toBeLessThan(out.search(/<script|<link rel="(pre)?load|<link rel="manifest"/));
+    expect(() => withPreconnect(page, "https://api.belmora.example")).toThrow();
+  });
+});
+
+describe("the page as search engines read it", () => {
+  it("has a description and a robots.txt that allows the app and keeps the gateway's return page out", () => {
+    const page = readFileSync(join(repo, "index.html"), "utf8");
+    expect(page).toMatch(/<meta\s+name="description"\s+content="[^"]{50,160}"/);
+    const robots = readFileSync(join(repo, "public/robots.txt"), "utf8").trim().split("\n");
+    expect(robots[0]).toBe("User-agent: *");
+    for (const line of robots.slice(1)) expect(line).toMatch(/^(Allow|Disallow): \/\S*$/);
+    expect(robots).toContain("Disallow: /return");
   });
 });
 

@@ -3,7 +3,8 @@
  * - a Workbox service worker that precaches the app shell, fonts and the shop's pictures and nothing else
  *   (no backend reply is ever cached; navigations outside the app's own routes go to the network);
  * - a Content-Security-Policy meta element, the policy of the native shell, where no header can carry it.
- *   The served web app gets the same policy, with frame-ancestors, as a header from its server.
+ *   The served web app gets the same policy, with frame-ancestors, as a header from its server;
+ * - a preconnect to the backend, whose first requests leave before the view is built.
  */
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -56,17 +57,31 @@ export function withPolicy(html: string, policy: string): string {
   );
 }
 
-function policyMeta(policy: string): Plugin {
+/**
+ * The page with a preconnect to the backend right after its policy: the start-up's first token requests go
+ * out as soon as the entry runs, and the connection (name look-up, TCP, TLS) is ready for them by then.
+ * Anonymous, as those requests are sent without credentials.
+ */
+export function withPreconnect(html: string, origin: string): string {
+  const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/i;
+  if (!policy.test(html)) throw new Error("the preconnect follows the page's policy");
+  return html.replace(policy, (tag) => `${tag}\n    <link rel="preconnect" href="${origin}" crossorigin />`);
+}
+
+function pageHead(backend: string): Plugin {
   return {
     name: "belmora-content-security-policy",
     apply: "build",
-    transformIndexHtml: { order: "post", handler: (html) => withPolicy(html, policy) },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => withPreconnect(withPolicy(html, contentSecurityPolicy(backend)), backend),
+    },
   };
 }
 
 export function webAppPlugins(backendHost: string): Plugin[] {
   return [
-    policyMeta(contentSecurityPolicy(backendOrigin(backendHost))),
+    pageHead(backendOrigin(backendHost)),
     ...VitePWA({
       // The page registers the worker itself, after start-up, and offers the reload of a new version.
       injectRegister: false,

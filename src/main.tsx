@@ -101,10 +101,11 @@ async function start(): Promise<void> {
   // Once the landing screen has painted, the rest of the code is fetched ahead (not run), so that screens
   // still open when the connection drops; a service worker already in control holds all of it.
   await whenStartedUp();
-  await Promise.all([landingCode, nextFrame()]);
+  await Promise.all([landingCode, painted()]);
   if (shell.native) return;
   if (!navigator.serviceWorker?.controller) {
     // The offline screen first: it is the one screen certain to be needed once the connection is gone.
+    await new Promise((idle) => browserPrefetch.whenIdle(() => idle(undefined)));
     await routeTable
       .find((route) => route.name === Routes.checkInternet)
       ?.screen.preload()
@@ -128,9 +129,9 @@ async function start(): Promise<void> {
   }
 }
 
-/** Resolves after the next frame has been painted. */
-function nextFrame(): Promise<void> {
-  return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+/** Resolves once the frame drawn next has been shown: the one after it has begun. */
+function painted(): Promise<void> {
+  return new Promise((shown) => requestAnimationFrame(() => requestAnimationFrame(() => shown())));
 }
 
 void start();

@@ -54,8 +54,7 @@ export type FontFile = {
 };
 
 export const fonts: FontFile[] = [
-  { from: "vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2", path: "assets/fonts/Vazirmatn-Regular.woff2" },
-  { from: "vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2", path: "assets/fonts/Vazirmatn-Bold.woff2" },
+  // The text font's two weights are cut down to the app's characters: textFonts.ts.
   { from: "vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2", path: "assets/fonts/wSamim.woff2" },
   {
     from: "@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-400-normal.woff2",

@@ -1,7 +1,8 @@
 /**
  * Builds public/assets from the drawings in scripts/assets/src and the font packages:
  * vector pictures are written with their text turned into outlines, raster pictures are rendered
- * at the pixel sizes of the catalogue, and the fonts with their licences are copied.
+ * at the pixel sizes of the catalogue, the fonts with their licences are copied, and the text font is cut
+ * into the app's characters and the rest.
  * Run with `npm run assets`; the output is committed and identical from run to run.
  */
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -12,6 +13,7 @@ import sharp from "sharp";
 import { buildAppIcons } from "./appIcons";
 import { fonts, licences, pictures, type Picture } from "./catalogue";
 import { firstPaintPictures } from "./firstPaint";
+import { writeTextFonts } from "./textFonts";
 import { textToPaths } from "./textToPaths";
 import { missingLetters, PERSIAN_LETTERS } from "./woff2Cmap";
 
@@ -73,6 +75,7 @@ function copyFonts(): void {
 }
 
 copyFonts();
+for (const line of await writeTextFonts(publicDir)) console.log(line);
 for (const picture of [...pictures, ...firstPaintPictures]) {
   await build(picture);
   console.log(`wrote public/${picture.path}`);

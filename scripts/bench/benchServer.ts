@@ -3,7 +3,8 @@
  * served by an in-memory sandbox on the port baked into that build, its operator API, and Debian's Chromium.
  */
 import { execFileSync } from "node:child_process";
-import { resolve } from "node:path";
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { loadConfig } from "../../sandbox/config";
 import { openDatabase } from "../../sandbox/db";
 import { buildServer } from "../../sandbox/server";
@@ -30,7 +31,8 @@ let built = false;
 /** Builds the client once per bench run. */
 export function buildBenchClient(): void {
   if (built) return;
-  execFileSync("npx", ["vite", "build", "--mode", "bench", "--logLevel", "error"], {
+  // With the manifest, so that the benches can tell which files are the landing screens' own.
+  execFileSync("npx", ["vite", "build", "--mode", "bench", "--manifest", "--logLevel", "error"], {
     stdio: "inherit",
     env: {
       ...process.env,
@@ -51,9 +53,11 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
-export async function startBenchServer(options: { clientDir?: string | false } = {}): Promise<BenchServer> {
+export async function startBenchServer(
+  options: { clientDir?: string | false; publicOrigin?: string } = {},
+): Promise<BenchServer> {
   const db = openDatabase(":memory:");
-  const config = loadConfig({ port: BENCH_PORT });
+  const config = loadConfig({ port: BENCH_PORT, publicOrigin: options.publicOrigin });
   const clientDir = options.clientDir === false ? undefined : resolve(options.clientDir ?? BENCH_DIR);
   const app = buildServer({ db, config, clientDir });
   await app.listen({ host: "127.0.0.1", port: BENCH_PORT });
@@ -106,4 +110,46 @@ export function median(values: number[]): number {
 export function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))]!;
+}
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+}
+
+/** Modules whose code the landing screens draw with: the entry, the view, the splash and the landings. */
+export const LANDING_MODULES = [
+  "node_modules/react-dom/client.js",
+  "src/app/RootApp.tsx",
+  "src/features/shell/SplashScreen.tsx",
+  "src/features/shell/RulesScreen.tsx",
+  "src/features/account/LoginScreen.tsx",
+  "src/features/shell/HomeScreen.tsx",
+];
+
+/** The built files (paths from the site's root) of the given modules, the entry and what they import. */
+export function builtFilesOf(modules: readonly string[], dir = BENCH_DIR): Set<string> {
+  const manifest = JSON.parse(readFileSync(join(dir, ".vite/manifest.json"), "utf8")) as Record<
+    string,
+    ManifestChunk & { isEntry?: boolean }
+  >;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(`/${chunk.file}`)) return;
+    files.add(`/${chunk.file}`);
+    chunk.css?.forEach((css) => files.add(`/${css}`));
+    chunk.imports?.forEach(visit);
+  };
+  // Keys are paths from the project; a package may be reached through a link from elsewhere.
+  const keyOf = (module: string) =>
+    Object.keys(manifest).find((key) => key === module || key.endsWith(`/${module}`));
+  const missing = modules.filter((module) => keyOf(module) === undefined);
+  if (missing.length > 0) throw new Error(`not in the build: ${missing.join(", ")}`);
+  Object.keys(manifest)
+    .filter((key) => manifest[key]!.isEntry)
+    .forEach(visit);
+  modules.forEach((module) => visit(keyOf(module)!));
+  return files;
 }
