@@ -60,13 +60,17 @@ async function editCard(page: Page) {
     .getByRole("radiogroup", { name: "رنگ متن" })
     .getByRole("radio", { checked: false })
     .first();
-  const colourLabel = (await colour.getAttribute("aria-label"))!;
+  // The chip is announced by its colour's name; the code sent is that of its swatch.
+  const colourCode = await colour.locator("span").evaluate((swatch) => {
+    const [r, g, b] = (getComputedStyle(swatch).backgroundColor.match(/\d+/g) ?? []).map(Number);
+    return "#" + [r, g, b].map((v) => (v ?? 0).toString(16).padStart(2, "0")).join("");
+  });
   await colour.click();
   return {
     editor,
     text: "تولدت مبارک دوست من",
     size: sizeLabel.replace("سایز ", ""),
-    color: colourLabel.replace("رنگ ", "").toLowerCase(),
+    color: colourCode,
   };
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo } from "react";
 import type { LazyScreen } from "./nav/lazyScreen";
-import { OverlayHost } from "./nav/OverlayHost";
+import { OverlayHost, ScreensBehind } from "./nav/OverlayHost";
 import type { Navigator } from "./nav/Navigator";
 import type { Overlays } from "./nav/overlays";
 import { StackView } from "./nav/StackView";
@@ -26,7 +26,9 @@ export function RootApp({ nav, overlays, routes }: RootAppProps) {
 
   return (
     <div className="app-root" lang="fa" dir="rtl">
-      <StackView nav={nav} screens={screens} />
+      <ScreensBehind overlays={overlays}>
+        <StackView nav={nav} screens={screens} />
+      </ScreensBehind>
       <OverlayHost overlays={overlays} onBack={back} />
     </div>
   );

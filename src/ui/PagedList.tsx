@@ -42,9 +42,12 @@ export function PagedList<T>(props: PagedListProps<T>) {
     );
   }
   return (
+    // The list is its own scrolling region: it takes the keyboard so the arrow keys scroll it even when
+    // none of its items has a control.
     <ul
       className={["ui-paged-list", props.className].filter(Boolean).join(" ")}
       aria-label={label}
+      tabIndex={0}
       aria-busy={loadingMore}
       onScroll={(event) => {
         if (atEnd(event.currentTarget)) props.onEnd();

@@ -6,6 +6,7 @@ import {
   useState,
   type CSSProperties,
   type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
   type RefObject,
 } from "react";
 import type { MenuAnchor, MessageBar, OverlayLayer, Overlays } from "./overlays";
@@ -48,6 +49,24 @@ export const OverlayHost = observer(function OverlayHost({ overlays, onBack }: O
       <MessageStack bars={top} edge="top" overlays={overlays} />
       <MessageStack bars={bottom} edge="bottom" overlays={overlays} />
     </>
+  );
+});
+
+/**
+ * The screens under the overlays. While a dialog, menu, picker, the cropper or the camera is open they are
+ * inert: out of reach of the keyboard, the pointer and a screen reader's browsing, not only covered.
+ */
+export const ScreensBehind = observer(function ScreensBehind({
+  overlays,
+  children,
+}: {
+  overlays: Overlays;
+  children: ReactNode;
+}) {
+  return (
+    <div className="screens-behind" inert={overlays.layers.length > 0}>
+      {children}
+    </div>
   );
 });
 

@@ -70,12 +70,13 @@ const EntryView = memo(function EntryView({
     if (back?.isConnected && element?.contains(back)) back.focus({ preventScroll: true });
     else element?.focus({ preventScroll: true });
   }, [isTop, entry.route]);
-  // Out of reach while it sends; afterwards the keyboard is back where the customer left it.
+  // Out of reach while it sends; afterwards the keyboard is back where the customer left it, or on the
+  // screen itself when it arrived busy (an inert screen cannot take the focus it was given on arrival).
   useEffect(() => {
-    if (!isTop || submitting) return;
+    if (!isTop || submitting || document.activeElement !== document.body) return;
     const back = lastFocused.current;
-    if (back?.isConnected && layer.current?.contains(back) && document.activeElement === document.body)
-      back.focus({ preventScroll: true });
+    if (back?.isConnected && layer.current?.contains(back)) back.focus({ preventScroll: true });
+    else layer.current?.focus({ preventScroll: true });
   }, [isTop, submitting]);
   return (
     <div

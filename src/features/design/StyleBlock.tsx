@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { FontName } from "../../data/records/catalogue";
 import { ProgressIndicator } from "../../ui";
+import { colorChipLabel } from "../../ui/colorNames";
 import { cssColorOf, type TextStyleOptions } from "./TextStyleOptions";
 
 export interface StyleChoice {
@@ -142,7 +143,7 @@ export const ColorStrip = observer(function ColorStrip({
             type="button"
             role="radio"
             aria-checked={on}
-            aria-label={`رنگ ${color}`}
+            aria-label={colorChipLabel(color, index, codes.length)}
             className="design-chip-target design-color-target"
             onClick={() => onChoose(color)}
           >

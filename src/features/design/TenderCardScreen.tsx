@@ -3,6 +3,7 @@ import { HeaderBar } from "../../app/chrome/HeaderBar";
 import { useController } from "../../app/nav/useController";
 import { ActionButton, HomeButton, Page, ProgressIndicator } from "../../ui";
 import { CardPreview } from "../../ui/CardPreview";
+import { ReturnReason } from "../../ui/ReturnReason";
 import { CardTextField } from "./CardTextField";
 import { StyleBlock } from "./StyleBlock";
 import { TenderCardController } from "./TenderCardController";
@@ -34,6 +35,7 @@ const EditorBody = observer(function EditorBody({ c }: { c: TenderCardController
       <div className="editor-home-row">
         <HomeButton onClick={c.home} />
       </div>
+      <ReturnReason text={c.card.RejectReasonText} />
       <EditorText c={c} />
       <div className="editor-notes text-headline-small">
         <p>متن دلخواه شما حداکثر می تواند به طول صد کاراکتر باشد</p>
