@@ -129,7 +129,7 @@ test("a reload and a discarded tab on the address screen reopen the order as it 
   expect(cached.filter((url) => /\/app\/|\/apx\//.test(url))).toEqual([]);
 });
 
-test("own picture: a tab discarded while the gallery is open reopens the screen; with the cropped picture and on the designer, both come back", async ({
+test("own picture: a tab discarded while the gallery is open reopens the screen; with the cropped picture and on the designer, both come back; signing out ends the draft", async ({
   context,
   page,
 }) => {
@@ -163,9 +163,11 @@ test("own picture: a tab discarded while the gallery is open reopens the screen;
   await expect(designer(page).getByRole("img", { name: "تصویر کارت" })).toHaveAttribute("src", /^blob:/);
   await page.screenshot({ path: "test-results/screens/designer-reopened.png" });
 
-  // Home drops the draft: a reload there reopens nothing.
-  await page.goBack();
-  await page.goBack();
-  await expect(homeTiles(page).first()).toBeVisible();
-  await expect.poll(() => sessionKeys(page)).toEqual([]);
+  // Signing out takes the draft with it: the next start finds nothing of the order.
+  expect(await sessionKeys(page)).not.toEqual([]);
+  await page.getByRole("button", { name: "حساب کاربری" }).click();
+  await page.getByRole("menu").getByRole("menuitem", { name: "خروج از حساب" }).click();
+  await page.getByRole("dialog", { name: "خروج از حساب" }).getByRole("button", { name: "خروج" }).click();
+  await expect(page.getByRole("button", { name: "قبول مقررات و ادامه" })).toBeVisible();
+  expect(await sessionKeys(page)).toEqual([]);
 });
