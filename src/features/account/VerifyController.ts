@@ -54,7 +54,11 @@ export class VerifyController implements ScreenController {
 
   /** Back to the form the code was asked from, to correct the number. */
   editNumber(): void {
-    if (!this.busy) services().nav.back();
+    if (this.busy) return;
+    const { nav } = services();
+    // Opened without its form under it (never from the app's own screens): a fresh form in its place.
+    if (nav.entries.at(-2)?.route === Routes.forgetPassword) nav.back();
+    else nav.replace(Routes.forgetPassword);
   }
 
   /**
