@@ -9,7 +9,8 @@ import { browserPrefetch, laterFiles, prefetch } from "./app/nav/prefetch";
 import { Overlays } from "./app/nav/overlays";
 import { Routes } from "./app/routeNames";
 import { routeTable } from "./app/routes";
-import { installServices } from "./app/services";
+import { installServices, type AppServices } from "./app/services";
+import { appState } from "./data/current";
 import { startUp, whenStartedUp } from "./app/startup";
 import { backendUrl, settings } from "./app/settings";
 import { ReturnDispatcher, laterRoad } from "./app/returns";
@@ -44,7 +45,17 @@ async function start(): Promise<void> {
   await shell.lockPortrait();
 
   const overlays = new Overlays();
-  const nav = new Navigator({ routes: routeTable, overlays, onBackFromLast: shell.backFromLast });
+  // The navigator's screens get their scopes from the services, which need the navigator: filled in below.
+  const ready: { app?: AppServices } = {};
+  const nav = new Navigator({
+    routes: routeTable,
+    overlays,
+    onBackFromLast: shell.backFromLast,
+    services: () => {
+      if (!ready.app) throw new Error("a screen opened before the services were ready");
+      return ready.app;
+    },
+  });
   const api = new ApiClient({
     baseUrl: backendUrl(""),
     clientCredential: settings.clientCredential,
@@ -62,7 +73,8 @@ async function start(): Promise<void> {
     order: laterRoad(() => import("./features/checkout/paymentReturns").then((m) => m.orderReturns)),
     charge: laterRoad(() => import("./features/cards/chargeReturns").then((m) => m.chargeReturns)),
   });
-  installServices({ api, session, nav, overlays, platform: shell.platform, returns });
+  ready.app = { api, session, nav, overlays, platform: shell.platform, returns, state: appState };
+  installServices(ready.app);
   returns.listen();
   void whenStartedUp().then((landing) => returns.landed(landing === Routes.home));
 

@@ -104,7 +104,7 @@ export function laterRoad(load: () => Promise<PaymentRoad>): PaymentRoad {
 }
 
 /** The gateway's outcome other than success, in the one look both roads give it: white on red, 15 s. */
-export function showGatewayOutcome(overlays: Overlays, message: string): void {
+export function showGatewayOutcome(overlays: Pick<Overlays, "showMessage">, message: string): void {
   overlays.showMessage({
     title: GATEWAY_BAR_TITLE,
     message,

@@ -1,6 +1,7 @@
 import { HomeController } from "./chrome/HomeController";
 import { SplashController } from "../features/shell/SplashController";
 import { lazyScreen, type LazyScreen } from "./nav/lazyScreen";
+import type { ScreenScope } from "./nav/scope";
 import type { ControllerClass, ScreenController } from "./nav/ScreenController";
 import type { RouteArgsMap } from "./routeArgs";
 import { Routes, type RouteName } from "./routeNames";
@@ -17,7 +18,7 @@ export interface RouteTableEntry {
   companions?: readonly ControllerClass[];
 }
 
-type ControllerOf<R extends RouteName> = new (args: RouteArgsMap[R]) => ScreenController;
+type ControllerOf<R extends RouteName> = new (args: RouteArgsMap[R], scope: ScreenScope) => ScreenController;
 
 /** A controller whose code loads when its route is first opened, so it stays out of the first bundle. */
 interface Later<C> {
@@ -36,7 +37,7 @@ function route<R extends RouteName>(
   name: R,
   screen: LazyScreen,
   controller?: ControllerOf<R> | Later<ControllerOf<R>>,
-  companions?: readonly (new (args: undefined) => ScreenController)[],
+  companions?: readonly (new (args: undefined, scope: ScreenScope) => ScreenController)[],
 ): RouteTableEntry {
   if (controller && "load" in controller)
     return { name, screen, loadController: controller.load as () => Promise<ControllerClass>, companions };

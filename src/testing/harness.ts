@@ -12,11 +12,11 @@ import { Navigator } from "../app/nav/Navigator";
 import { Overlays } from "../app/nav/overlays";
 import { routeNames } from "../app/routeNames";
 import { ReturnDispatcher } from "../app/returns";
-import { installServices } from "../app/services";
+import { installServices, services } from "../app/services";
 import { chargeReturns } from "../features/cards/chargeReturns";
 import { orderReturns } from "../features/checkout/paymentReturns";
 import { settings } from "../app/settings";
-import { resetAppValues } from "../data/current";
+import { appState, resetAppValues } from "../data/current";
 import { ApiClient } from "../data/api/ApiClient";
 import { PasswordCipher } from "../data/session/PasswordCipher";
 import { SessionStore } from "../data/session/SessionStore";
@@ -145,7 +145,7 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
       };
       const store = platform.store as MemoryStore;
       const overlays = new Overlays();
-      const nav = new Navigator({ routes: routeNames.map((name) => ({ name })), overlays });
+      const nav = new Navigator({ routes: routeNames.map((name) => ({ name })), overlays, services });
       const cipher = new PasswordCipher(settings.sessionCipherKey, settings.sessionCipherIv);
       let session = new SessionStore(store, cipher);
       const api = new ApiClient({
@@ -159,7 +159,7 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
         charge: chargeReturns,
       });
       returns.listen();
-      installServices({ api, session, nav, overlays, platform, returns });
+      installServices({ api, session, nav, overlays, platform, returns, state: appState });
 
       return {
         origin,
@@ -175,7 +175,7 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
         messages: () => overlays.messages.map((m) => m.message),
         restartSession() {
           session = new SessionStore(store, cipher);
-          installServices({ api, session, nav, overlays, platform, returns });
+          installServices({ api, session, nav, overlays, platform, returns, state: appState });
         },
         operator,
         async requests(prefix) {

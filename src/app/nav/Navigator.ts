@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableShallow } from "mobx";
 import type { ArgsParam, RouteArgsMap } from "../routeArgs";
 import type { RouteName } from "../routeNames";
+import { EntryScope, type AppServices, type ScreenScope } from "./scope";
 import type { ControllerClass, ScreenController } from "./ScreenController";
 
 /** What the navigator needs to know of a route: its name and the controllers its entry creates. */
@@ -34,6 +35,8 @@ export interface NavigatorOptions {
   overlays?: OverlayLayerStack;
   /** Back on the last screen: natively the program exits; on the web nothing happens. */
   onBackFromLast?: () => void;
+  /** The app's services, from which each entry's scope is made (read when an entry is created). */
+  services?: () => AppServices;
 }
 
 /** A screen asked for a controller that neither its entry nor any live entry created: a wiring mistake. */
@@ -50,6 +53,8 @@ export class Navigator {
   private readonly routes: Map<string, RouteDefinition>;
   private readonly overlays: OverlayLayerStack | undefined;
   private readonly onBackFromLast: (() => void) | undefined;
+  private readonly services: (() => AppServices) | undefined;
+  private readonly scopes = new Map<number, EntryScope>();
   private readonly waiting = new Map<number, (result: unknown) => void>();
   /** Entries whose controller's code is still on its way, and those whose code could not be loaded. */
   private readonly loading = observable.set<number>();
@@ -60,6 +65,7 @@ export class Navigator {
     this.routes = new Map(options.routes.map((r) => [r.name, r]));
     this.overlays = options.overlays;
     this.onBackFromLast = options.onBackFromLast;
+    this.services = options.services;
     makeObservable<Navigator, "removeTop" | "removeAll" | "add" | "built" | "notLoaded">(this, {
       retryLoad: action,
       built: action,
@@ -182,14 +188,22 @@ export class Navigator {
     return steps;
   }
 
+  /** The world of the entry's controllers; undefined where the navigator was given no services (tests). */
+  scopeOf(entry: RouteEntry): ScreenScope | undefined {
+    return this.scopes.get(entry.key);
+  }
+
   private add(route: RouteName, args: RouteArgsMap[RouteName]): RouteEntry {
     const definition = this.routes.get(route);
     const controllers = new Map<ControllerClass, ScreenController>();
-    if (definition?.controller)
-      controllers.set(definition.controller, construct(definition.controller, args));
-    for (const type of definition?.companions ?? [])
-      if (!controllers.has(type)) controllers.set(type, construct(type, undefined));
     const entry: RouteEntry = { key: this.nextKey++, route, args, controllers };
+    const services = this.services?.();
+    const scope = services ? new EntryScope(services, entry) : undefined;
+    if (scope) this.scopes.set(entry.key, scope);
+    if (definition?.controller)
+      controllers.set(definition.controller, construct(definition.controller, args, scope));
+    for (const type of definition?.companions ?? [])
+      if (!controllers.has(type)) controllers.set(type, construct(type, undefined, scope));
     this.entries.push(entry);
     for (const controller of controllers.values()) controller.onInit?.();
     if (definition?.loadController) this.startLoading(entry, definition.loadController);
@@ -208,7 +222,7 @@ export class Navigator {
   private built(entry: RouteEntry, type: ControllerClass): void {
     this.loading.delete(entry.key);
     if (!this.entries.includes(entry)) return;
-    const controller = construct(type, entry.args);
+    const controller = construct(type, entry.args, this.scopes.get(entry.key));
     (entry.controllers as Map<ControllerClass, ScreenController>).set(type, controller);
     controller.onInit?.();
   }
@@ -230,12 +244,14 @@ export class Navigator {
   private dispose(entry: RouteEntry, result: unknown): void {
     this.unloaded.delete(entry.key);
     for (const controller of entry.controllers.values()) controller.onClose?.();
+    this.scopes.get(entry.key)?.close();
+    this.scopes.delete(entry.key);
     const resolve = this.waiting.get(entry.key);
     this.waiting.delete(entry.key);
     resolve?.(result);
   }
 }
 
-function construct(type: ControllerClass, args: unknown): ScreenController {
-  return new type(args as never);
+function construct(type: ControllerClass, args: unknown, scope: ScreenScope | undefined): ScreenController {
+  return new type(args as never, scope as ScreenScope);
 }

@@ -1,7 +1,9 @@
+import type { ScreenScope } from "./scope";
+
 /**
  * A screen's logic: a plain class made observable in its own constructor (MobX refuses makeAutoObservable
  * on subclasses, so there is no base class). The navigator constructs it with its route entry's arguments
- * when the entry is created, calls onInit once right after, and onClose when the entry leaves the stack.
+ * and the entry's scope (ScreenScope: everything it may use, ended with the entry) when the entry is created, calls onInit once right after, and onClose when the entry leaves the stack.
  * `object &` lets a controller without either hook implement it (an all-optional type would reject it).
  */
 export type ScreenController = object & {
@@ -24,4 +26,7 @@ export type ScreenController = object & {
  * Any controller class. The argument is typed per route where the class is tied to its route (the route
  * table checks it against the route's list); `never` here only lets classes of every route share one type.
  */
-export type ControllerClass<C extends ScreenController = ScreenController> = new (args: never) => C;
+export type ControllerClass<C extends ScreenController = ScreenController> = new (
+  args: never,
+  scope: ScreenScope,
+) => C;

@@ -379,6 +379,24 @@ describe("ApiClient connectivity and time limit", () => {
     expect(Date.now() - started).toBeLessThan(5000);
   });
 
+  it("a view with a signal ends its call as the Failure when the signal aborts, sharing the spare token", async () => {
+    endpoint = () => {};
+    const api = client();
+    const leaving = new AbortController();
+    const call = api.withSignal(leaving.signal).get("/app/LOstans");
+    await until(() => endpointCalls().length === 1, "the call to reach the server");
+    leaving.abort();
+    expect(await call).toEqual(failure);
+    // Aborted before it is sent, a call never reaches the server.
+    expect(await api.withSignal(leaving.signal).get("/app/LOstans")).toEqual(failure);
+    expect(endpointCalls()).toHaveLength(1);
+    // The spare the view asked for serves the client itself.
+    await spareArrived(2);
+    endpoint = reply(200, "{}");
+    await api.get("/app/LOstans");
+    expect(tokenRequests().length).toBe(3);
+  });
+
   it("takes a shorter time limit from the page's test setting when none is configured", async () => {
     endpoint = () => {};
     const global = globalThis as { belmoraRequestTimeoutMs?: number };

@@ -39,6 +39,12 @@ interface Reply {
   text: string;
 }
 
+/** The spare token, shared by a client and its views with a signal of their own. */
+interface TokenPool {
+  spare: SpareToken | undefined;
+  requested: boolean;
+}
+
 interface SpareToken {
   token: string;
   /** Clock readings taken when the token was asked for: its age counts from before the backend issued it. */
@@ -58,12 +64,22 @@ interface SpareToken {
 export class ApiClient {
   private readonly options: ApiClientOptions;
   private readonly maxReplyBytes: number;
-  private spare: SpareToken | undefined;
-  private spareRequested = false;
+  private readonly tokens: TokenPool;
+  private readonly signal: AbortSignal | undefined;
 
-  constructor(options: ApiClientOptions) {
+  constructor(options: ApiClientOptions, shared?: { tokens: TokenPool; signal: AbortSignal }) {
     this.options = options;
     this.maxReplyBytes = options.maxReplyBytes ?? MAX_REPLY_BYTES;
+    this.tokens = shared?.tokens ?? { spare: undefined, requested: false };
+    this.signal = shared?.signal;
+  }
+
+  /**
+   * The same client (same spare token) whose calls are aborted when `signal` is: a screen's requests end
+   * with the screen. An aborted call ends as the Failure, like any call that got no reply.
+   */
+  withSignal(signal: AbortSignal): ApiClient {
+    return new ApiClient(this.options, { tokens: this.tokens, signal });
   }
 
   get(path: string): Promise<ApiResult> {
@@ -76,6 +92,7 @@ export class ApiClient {
 
   private async call(method: "GET" | "POST", path: string, data?: JsonObject): Promise<ApiResult> {
     try {
+      if (this.signal?.aborted) return failed();
       // Inside the guard: even data that cannot be written as JSON ends as the Failure, not a throw.
       const body = data === undefined ? undefined : JSON.stringify(data);
       if (!(await this.options.connectivity.isOnline())) {
@@ -105,8 +122,8 @@ export class ApiClient {
 
   /** The spare token if one is ready and still young enough; a new spare is asked for in any case. */
   private takeSpare(): string | undefined {
-    const spare = this.spare;
-    this.spare = undefined;
+    const spare = this.tokens.spare;
+    this.tokens.spare = undefined;
     this.requestSpare();
     if (!spare) return undefined;
     const now = this.clock();
@@ -117,8 +134,8 @@ export class ApiClient {
   }
 
   private requestSpare(): void {
-    if (this.spareRequested) return;
-    this.spareRequested = true;
+    if (this.tokens.requested) return;
+    this.tokens.requested = true;
     const asked = this.clock();
     this.fetchToken()
       .then(({ token, expiresInS }) => {
@@ -126,11 +143,11 @@ export class ApiClient {
           SPARE_TOKEN_MAX_AGE_MS,
           expiresInS === undefined ? Infinity : expiresInS * 1000,
         );
-        if (lifeMs > 0) this.spare = { token, askedAt: asked.mono, askedAtWall: asked.wall, lifeMs };
+        if (lifeMs > 0) this.tokens.spare = { token, askedAt: asked.mono, askedAtWall: asked.wall, lifeMs };
       })
       // A spare that does not come is no failure of any call: the next one asks for its own token.
       .catch(() => undefined)
-      .finally(() => (this.spareRequested = false));
+      .finally(() => (this.tokens.requested = false));
   }
 
   private clock(): { mono: number; wall: number } {
@@ -144,7 +161,8 @@ export class ApiClient {
   }
 
   private async fetchToken(): Promise<{ token: string; expiresInS: number | undefined }> {
-    const reply = await this.send(this.options.baseUrl + TOKEN_PATH, {
+    // A token is shared by every view of the client: its request never ends with one screen.
+    const reply = await this.exchange(this.options.baseUrl + TOKEN_PATH, undefined, {
       method: "POST",
       headers: {
         Authorization: `Basic ${this.options.clientCredential}`,
@@ -162,11 +180,21 @@ export class ApiClient {
     };
   }
 
-  /** One HTTP exchange under the time limit; the body of 200 and 201 is read as UTF-8, any other discarded. */
-  private async send(url: string, init: RequestInit): Promise<Reply> {
+  private send(url: string, init: RequestInit): Promise<Reply> {
+    return this.exchange(url, this.signal, init);
+  }
+
+  /**
+   * One HTTP exchange under the time limit, aborted early with `signal`; the body of 200 and 201 is read as
+   * UTF-8, any other discarded.
+   */
+  private async exchange(url: string, signal: AbortSignal | undefined, init: RequestInit): Promise<Reply> {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), requestTimeoutMs(this.options.timeoutMs));
+    const stop = () => abort.abort();
+    signal?.addEventListener("abort", stop);
     try {
+      if (signal?.aborted) throw new CallFailed();
       const response = await fetch(url, { ...init, signal: abort.signal, redirect: "manual" });
       if (response.status !== 200 && response.status !== 201) {
         await response.body?.cancel().catch(() => undefined);
@@ -175,6 +203,7 @@ export class ApiClient {
       return { status: response.status, text: await readCapped(response, this.maxReplyBytes) };
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener("abort", stop);
       // Whatever is still open of this exchange (a body given up on) is let go.
       abort.abort();
     }

@@ -50,6 +50,7 @@ function chargeNavigator(h: Harness): Navigator {
   const nav = new Navigator({
     routes: routeNames.map((name) => ({ name, controller: controllers.get(name) as never })),
     overlays: h.overlays,
+    services,
   });
   installServices({ ...services(), nav });
   nav.clearTo(Routes.home);

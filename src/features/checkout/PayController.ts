@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { messageLooks } from "../../app/nav/overlays";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { originOf, settings } from "../../app/settings";
 import { showGatewayOutcome, type PaymentWaiter } from "../../app/returns";
 import { getLastOrder, isPaidOrder } from "../../data/api/orders";
@@ -45,19 +45,20 @@ export class PayController implements ScreenController, PaymentWaiter {
   message = "";
   /** The text of the last return link handled; while set, coming to the foreground leaves the screen open. */
   lastLink = "";
-  private open = true;
-  private readonly stops: (() => void)[] = [];
   private grace: ReturnType<typeof setTimeout> | undefined;
 
   get submitting(): boolean {
     return this.busy;
   }
 
-  constructor(args: RouteArgsMap["/pay"]) {
+  constructor(
+    args: RouteArgsMap["/pay"],
+    private readonly scope: ScreenScope,
+  ) {
     [this.rnd, this.token, this.orderId, this.userId] = args;
-    makeAutoObservable<PayController, "open" | "stops" | "grace">(
+    makeAutoObservable<PayController, "scope" | "grace">(
       this,
-      { open: false, stops: false, grace: false },
+      { scope: false, grace: false },
       { autoBind: true },
     );
   }
@@ -68,7 +69,7 @@ export class PayController implements ScreenController, PaymentWaiter {
   }
 
   onInit(): void {
-    const { platform, returns } = services();
+    const { platform, returns } = this.scope;
     this.lastLink = "";
     // Remembered before the browser opens: the gateway may open in this very tab, and a success that comes
     // back after this screen has closed must still find what to show.
@@ -79,19 +80,14 @@ export class PayController implements ScreenController, PaymentWaiter {
       orderId: this.orderId,
       userId: this.userId,
     });
-    this.stops.push(platform.foreground.subscribe(this.onForeground));
-    this.stops.push(returns.attach(this));
+    this.scope.onClose(platform.foreground.subscribe(this.onForeground));
+    this.scope.onClose(returns.attach(this));
+    this.scope.onClose(() => clearTimeout(this.grace));
     void this.openGateway();
   }
 
-  onClose(): void {
-    this.open = false;
-    for (const stop of this.stops.splice(0)) stop();
-    if (this.grace !== undefined) clearTimeout(this.grace);
-  }
-
   async openGateway(): Promise<void> {
-    const { opener } = services().platform;
+    const { opener } = this.scope.platform;
     const address = this.startAddress;
     // An address the device cannot open leaves the screen waiting; the home button is the way out.
     if (await opener.canOpen(address)) await opener.open(address);
@@ -104,7 +100,6 @@ export class PayController implements ScreenController, PaymentWaiter {
 
   /** The return link of this payment, as the dispatcher read it. */
   takeReturn(link: ReturnLink): void {
-    if (!this.open) return;
     this.lastLink = link.text;
     if (link.code === PAYMENT_SUCCESS_CODE) {
       this.message = PAYMENT_OK;
@@ -118,17 +113,16 @@ export class PayController implements ScreenController, PaymentWaiter {
       this.message = outcome;
       this.extra = link.extra;
     }
-    forgetPayment(services().platform.memory);
+    forgetPayment(this.scope.platform.memory);
+    showGatewayOutcome(this.scope.overlays, this.message);
     this.closeWith(REFRESH);
-    showGatewayOutcome(services().overlays, this.message);
   }
 
   async loadLastOrder(): Promise<void> {
-    const { api, nav, overlays, platform } = services();
+    const { api, nav, overlays, platform } = this.scope;
     this.busy = true;
     const fetched = await getLastOrder(api, this.orderId, this.userId);
     runInAction(() => (this.busy = false));
-    if (!this.open) return;
     if (!fetched.ok) {
       overlays.showMessage({
         title: ERROR_TITLE,
@@ -141,18 +135,18 @@ export class PayController implements ScreenController, PaymentWaiter {
     runInAction(() => (this.lastOrder = fetched.value));
     if (isPaidOrder(fetched.value)) {
       settlePayment(platform.memory, this.orderId);
-      if (this.isTop()) nav.replace(Routes.payResult, fetched.value);
+      if (nav.isTop) nav.replace(Routes.payResult, fetched.value);
       else void nav.push(Routes.payResult, fetched.value);
       return;
     }
     forgetPayment(platform.memory);
-    this.closeWith(REFRESH);
     overlays.showMessage({
       title: ERROR_TITLE,
       message: LAST_ORDER_MISSING,
       ...messageLooks.plain,
       kind: "alert",
     });
+    this.closeWith(REFRESH);
   }
 
   /** "سعی مجدد": back to the basket, which reloads. */
@@ -161,27 +155,20 @@ export class PayController implements ScreenController, PaymentWaiter {
   }
 
   goHome(): void {
-    services().nav.clearTo(Routes.home);
+    this.scope.nav.clearTo(Routes.home);
   }
 
   private onForeground(): void {
-    if (this.lastLink !== "" || !this.open) return;
-    if (this.grace !== undefined) clearTimeout(this.grace);
+    if (this.lastLink !== "") return;
+    clearTimeout(this.grace);
     this.grace = setTimeout(() => {
       this.grace = undefined;
-      if (this.open && this.lastLink === "") this.closeWith(REFRESH);
+      if (this.lastLink === "") this.closeWith(REFRESH);
     }, FOREGROUND_GRACE_MS);
-  }
-
-  private isTop(): boolean {
-    return services().nav.top?.controllers.get(PayController) === this;
   }
 
   /** Closes this screen (not a menu or dialog that may lie over it) with the result for the basket. */
   private closeWith(result: string): void {
-    const { nav, overlays } = services();
-    if (!this.isTop()) return;
-    overlays.closeAll();
-    nav.back(result);
+    this.scope.nav.leave(result, this.scope.overlays);
   }
 }

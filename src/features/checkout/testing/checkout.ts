@@ -9,6 +9,7 @@ export function navigatorWith(h: Harness, controllers: Record<string, Controller
   const nav = new Navigator({
     routes: routeNames.map((name) => ({ name, controller: controllers[name] })),
     overlays: h.overlays,
+    services,
   });
   installServices({ ...services(), nav });
   return nav;
