@@ -1,6 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
 import { fileURLToPath } from "node:url";
+import { expectAccessible } from "./support/axe";
 import {
+  SANDBOX_URL,
   addBasketLine,
   createCustomer,
   homeTiles,
@@ -100,4 +102,60 @@ test("own picture: choose the photo, crop it (cancel re-opens, back leaves), des
   await expect(lines.getByRole("listitem")).toHaveCount(2);
   expect(await requestsTo("/app/ImgUpCustom")).toHaveLength(1);
   await expect(lines.getByRole("img", { name: "کارت طرح دلخواه" })).toHaveAttribute("src", /^blob:/);
+});
+
+test("own picture on a small phone: the dashed box chooses a picture, the no-picture message is clear of every button, an edit shows no price", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await setSiteSettings({ CustomCardPrice: 250000, CustomCardPriceSale: 0, DailyCardLimit: 5 });
+  const customer = await createCustomer();
+  await signInAs(page, customer);
+  await homeTiles(page).filter({ hasText: "بلمورا با طرح دلخواه" }).click();
+  const next = own(page).getByRole("button", { name: "تایید و مرحله بعدی" });
+  // The next-step button keeps its height on a short screen.
+  expect((await next.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+
+  await next.click();
+  const message = page.getByText("هیچ تصویری انتخاب نشده است.");
+  await expect(message).toBeVisible();
+  const bar = (await message.boundingBox())!;
+  for (const button of await own(page).getByRole("button").all()) {
+    const box = await button.boundingBox();
+    if (!box) continue;
+    const apart =
+      box.x + box.width <= bar.x ||
+      bar.x + bar.width <= box.x ||
+      box.y + box.height <= bar.y ||
+      bar.y + bar.height <= box.y;
+    expect(apart, `${await button.textContent()} is under the message`).toBe(true);
+  }
+  const atCentre = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.textContent ?? "",
+    [bar.x + bar.width / 2, bar.y + bar.height / 2],
+  );
+  expect(atCentre).toContain("هیچ تصویری انتخاب نشده است.");
+  await expectAccessible(page, "the own-picture screen with its message");
+
+  // The dashed "+" box opens the gallery as the main button does.
+  const chooser = page.waitForEvent("filechooser");
+  await own(page).getByRole("button", { name: "افزودن تصویر از گالری" }).click();
+  await (await chooser).setFiles(PHOTO);
+  await expect(cropper(page)).toBeVisible();
+  await cropper(page).getByRole("button", { name: "تایید" }).click();
+  await expect(own(page).getByRole("img", { name: "تصویر انتخاب شده" })).toBeVisible();
+
+  // Correcting a returned own-picture card: no price, as nothing is paid again.
+  const made = await fetch(`${SANDBOX_URL}/sandbox/api/users/${customer.userId}/cards`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ count: 1, returned: true, ownPicture: true }),
+  });
+  expect(made.ok).toBe(true);
+  await page.goto("/");
+  await homeTiles(page).filter({ hasText: "کارتهای من" }).click();
+  await page.getByRole("button", { name: "ویرایش" }).click();
+  await expect(own(page).getByText("عکس جدید را انتخاب کنید")).toBeVisible();
+  await expect(own(page).getByRole("button", { name: "تایید و مرحله بعدی" })).toBeVisible();
+  await expect(own(page).getByText(/قیمت کارت/)).toHaveCount(0);
 });

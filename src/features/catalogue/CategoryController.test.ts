@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
-import { currentHeaderInfo } from "../../data/current";
+import { currentHeaderInfo, currentSiteSettings } from "../../data/current";
 import { useSandbox } from "../../testing/harness";
 import { CategoryController } from "./CategoryController";
 
@@ -20,6 +20,17 @@ describe("CategoryController", () => {
     c.open(c.categories![1]!);
     expect(h.nav.top?.route).toBe(Routes.product);
     expect(h.nav.top?.args).toEqual([3, "کارت هدیه ازدواج و سالگرد"]);
+  });
+
+  it.each([
+    [0, 0, "محدودیت تعداد سفارش 0 قطعه کارت در روز رسیده اید"],
+    [3, 3, "محدودیت تعداد سفارش 3 قطعه کارت در روز رسیده اید"],
+    [3, 2, undefined],
+    [undefined, 0, undefined],
+  ])("daily limit %s with %i ordered today: the notice %s", (limit, count, notice) => {
+    currentSiteSettings.set(limit === undefined ? undefined : { DailyCardLimit: limit });
+    currentHeaderInfo.set({ OrderCount: count });
+    expect(new CategoryController(undefined).dailyLimitNotice).toBe(notice);
   });
 
   it("a failed request shows the bar and keeps what was shown; no automatic retry", async () => {

@@ -4,6 +4,7 @@ import type { RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { FAILURE_TEXT } from "../../data/api/types";
+import { currentSiteSettings, dailyCardsLeft } from "../../data/current";
 import { fetchHeaderInfo } from "../../data/fetches";
 import type { CategA } from "../../data/records/catalogue";
 import type { HeaderInfo } from "../../data/records/orders";
@@ -27,6 +28,17 @@ export class CategoryController implements ScreenController {
   /** The categories to list; undefined when none arrived (the screen offers to fetch again). */
   get categories(): CategA[] | undefined {
     return this.header.CategAs;
+  }
+
+  /**
+   * Said where an order starts when no card is left today (a limit of 0 allows none, as on every order
+   * screen), so the customer knows before designing a card; undefined while cards are left or the site
+   * settings are not known.
+   */
+  get dailyLimitNotice(): string | undefined {
+    const limit = currentSiteSettings.value?.DailyCardLimit;
+    if (limit === undefined || dailyCardsLeft() >= 1) return undefined;
+    return `محدودیت تعداد سفارش ${limit} قطعه کارت در روز رسیده اید`;
   }
 
   async load(): Promise<void> {

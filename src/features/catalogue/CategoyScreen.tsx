@@ -21,8 +21,18 @@ export const CategoyScreen = observer(function CategoyScreen() {
       <div className="catalogue-home">
         <HomeButton onClick={c.home} />
       </div>
+      <DailyLimit c={c} />
       <CategoryBody c={c} />
     </Page>
+  );
+});
+
+const DailyLimit = observer(function DailyLimit({ c }: { c: CategoryController }) {
+  const notice = c.dailyLimitNotice;
+  return (
+    <p className="catalogue-limit text-headline-medium" role="status" hidden={!notice}>
+      {notice}
+    </p>
   );
 });
 

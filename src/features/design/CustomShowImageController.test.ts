@@ -36,7 +36,7 @@ function device(picks: (PictureFile | undefined)[], crops: CropOutcome["kind"][]
 
 const h = useSandbox((h) => {
   h.nav.clearTo(Routes.home);
-  currentSiteSettings.set({ DailyCardLimit: 0, CustomCardPrice: 250000, CustomCardPriceSale: 200000 });
+  currentSiteSettings.set({ DailyCardLimit: 5, CustomCardPrice: 250000, CustomCardPriceSale: 200000 });
   currentHeaderInfo.set({ OrderCount: 0 });
 });
 
@@ -48,7 +48,9 @@ const opened = (isEdit = false) => {
 
 describe("CustomShowImageController", () => {
   it.each([
-    [0, 9, false, true],
+    // A limit of 0 closes ordering here as on the designer and the address screen.
+    [0, 0, false, false],
+    [0, 0, true, true],
     [2, 2, false, false],
     [2, 2, true, true],
     [2, 1, false, true],
@@ -57,7 +59,11 @@ describe("CustomShowImageController", () => {
     currentHeaderInfo.set({ OrderCount: count });
     const c = opened(isEdit);
     expect(c.enabled).toBe(enabled);
-    expect(c.nextLabel).toBe(enabled ? "تایید و مرحله بعدی" : "محدودیت تعداد سفارش 2 قطعه در روز رسیده اید");
+    expect(c.nextLabel).toBe(
+      enabled ? "تایید و مرحله بعدی" : `محدودیت تعداد سفارش ${limit} قطعه در روز رسیده اید`,
+    );
+    // Correcting a returned card is not paid for again.
+    expect(c.showsPrice).toBe(!isEdit);
   });
 
   it("pick → crop (its cancel re-opens it) → cropped; confirm opens the designer with the own-picture product", async () => {

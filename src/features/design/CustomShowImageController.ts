@@ -50,7 +50,6 @@ export class CustomShowImageController implements ScreenController {
   shownPicture: string | undefined = undefined;
   /** A pick or a crop is under way: further taps wait for it. */
   working = false;
-  readonly canOrder: boolean;
   readonly noteLines: string[];
   private pickSerial = 0;
 
@@ -60,9 +59,6 @@ export class CustomShowImageController implements ScreenController {
     this.foreground = foreground;
     const custom = appTexts.value.Custom;
     this.noteLines = custom === undefined ? [] : custom.split(/\r?\n/);
-    const limit = currentSiteSettings.value?.DailyCardLimit ?? 0;
-    // A limit below 1 means no limit on this screen.
-    this.canOrder = limit < 1 || dailyCardsLeft() > 0;
     // The file is kept whole, as the device gave it: never turned into an observable copy.
     makeAutoObservable<this, "pickSerial">(
       this,
@@ -100,6 +96,14 @@ export class CustomShowImageController implements ScreenController {
     this.show(undefined);
   }
 
+  /**
+   * A new card may be ordered today. The same rule as the designer's and the address screen's, so a limit of
+   * 0 closes ordering here too: the customer learns it before cropping a picture, not after.
+   */
+  get canOrder(): boolean {
+    return dailyCardsLeft() > 0;
+  }
+
   /** The main button and the next-step button work for a new card within the limit, and always for an edit. */
   get enabled(): boolean {
     return this.canOrder || this.isEdit;
@@ -114,6 +118,11 @@ export class CustomShowImageController implements ScreenController {
   get nextLabel(): string {
     if (this.enabled) return "تایید و مرحله بعدی";
     return `محدودیت تعداد سفارش ${currentSiteSettings.value?.DailyCardLimit ?? 0} قطعه در روز رسیده اید`;
+  }
+
+  /** Correcting a returned card costs nothing more: its price is shown for a new card only. */
+  get showsPrice(): boolean {
+    return !this.isEdit;
   }
 
   get priceLine(): string {
@@ -197,7 +206,8 @@ export class CustomShowImageController implements ScreenController {
         title: "انتخاب تصویر",
         message: "هیچ تصویری انتخاب نشده است.",
         color: "#FFFFFF",
-        background: "rgb(33 150 243 / 50%)",
+        // Opaque and dark enough for white text to read (a see-through blue let the page show through).
+        background: "#1976D2",
         edge: "bottom",
       });
       return;

@@ -18,9 +18,15 @@ export const CustomShowImageScreen = observer(function CustomShowImageScreen() {
       <div className="own-column">
         {c.isEdit && <p className="own-edit-note text-display-small">عکس جدید را انتخاب کنید</p>}
         <PictureBox c={c} />
+        <Actions c={c} />
         <div className="own-rest">
-          <p className="text-headline-medium own-price">{c.priceLine}</p>
-          <ActionButton label={c.nextLabel} disabled={!c.enabled} onClick={c.confirm} />
+          {c.showsPrice && <p className="text-headline-medium own-price">{c.priceLine}</p>}
+          <ActionButton
+            className="design-readable-disabled"
+            label={c.nextLabel}
+            disabled={!c.enabled}
+            onClick={c.confirm}
+          />
           <ul className="own-notes">
             {c.noteLines.map((line, index) => (
               <li key={index} className="text-headline-medium">
@@ -30,21 +36,29 @@ export const CustomShowImageScreen = observer(function CustomShowImageScreen() {
           </ul>
         </div>
       </div>
-      <Actions c={c} />
     </Page>
   );
 });
 
+/** Before a picture is chosen the box is the dashed "+" the customer taps to choose one. */
 const PictureBox = observer(function PictureBox({ c }: { c: CustomShowImageController }) {
   const own = c.pickedFile ? c.shownPicture : undefined;
+  if (!own) {
+    return (
+      <button
+        type="button"
+        className="own-picture-box own-picture-choose"
+        aria-label="افزودن تصویر از گالری"
+        aria-disabled={!c.enabled || c.working || undefined}
+        onClick={c.mainAction}
+      >
+        <img className="own-picture" src={DEFAULT_PICTURE} alt="" draggable={false} />
+      </button>
+    );
+  }
   return (
     <div className="own-picture-box">
-      <img
-        className={own ? "own-picture own-picture-cover" : "own-picture"}
-        src={own ?? DEFAULT_PICTURE}
-        alt={own ? "تصویر انتخاب شده" : ""}
-        draggable={false}
-      />
+      <img className="own-picture own-picture-cover" src={own} alt="تصویر انتخاب شده" draggable={false} />
     </div>
   );
 });

@@ -118,7 +118,12 @@ const Styles = observer(function Styles({ c }: { c: TenderCardSetTextController 
 const NextButton = observer(function NextButton({ c }: { c: TenderCardSetTextController }) {
   return (
     <div className="design-next">
-      <ActionButton label={c.nextLabel} disabled={!c.canGoNext} onClick={c.goNext} />
+      <ActionButton
+        className="design-readable-disabled"
+        label={c.nextLabel}
+        disabled={!c.canGoNext}
+        onClick={c.goNext}
+      />
     </div>
   );
 });
