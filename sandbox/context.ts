@@ -42,7 +42,8 @@ export interface HeaderParts {
 export type HeaderPartsSource = (db: Database, userId: number) => HeaderParts;
 /** Number of (paid) orders of an account, for the sign-in record. */
 export type OrderCountSource = (db: Database, userId: number) => number;
-export type ReturnCardAction = (cardId: number, reason: string) => { ok: boolean; message: string };
+/** Returns a card named by its CardID (a number) or its 16-digit card number (a text). */
+export type ReturnCardAction = (card: number | string, reason: string) => { ok: boolean; message: string };
 
 export type MessageKind = "activation" | "reset";
 

@@ -80,6 +80,12 @@ export function checkedBody<B>(request: FastifyRequest<{ Body: B }>): BodyResult
   return { ok: false, tooLong: first?.keyword === "maxLength", key };
 }
 
+/** The refusal of an operator body that failed its check, naming the key. */
+export function operatorBodyError(read: BodyResult<unknown>): { error: string } {
+  const key = read.ok ? "" : read.key;
+  return { error: key ? `مقدار «${key}» نامعتبر است یا داده نشده است` : "اطلاعات ارسالی نامعتبر است" };
+}
+
 export const TOO_LONG_TEXT = "یکی از مقادیر وارد شده بیش از حد طولانی است";
 export const BAD_REQUEST_TEXT = "اطلاعات ارسالی ناقص یا نامعتبر است";
 

@@ -3,7 +3,7 @@ import { type Static, Type } from "@sinclair/typebox";
 import { NewUserBody, createUserDirectly } from "./account";
 import type { SandboxContext } from "./context";
 import { FaultBody } from "./faults";
-import { checkedBody, idParam, withBody } from "./http";
+import { checkedBody, operatorBodyError, withBody } from "./http";
 import {
   AppTextsBody,
   SiteSettingsBody,
@@ -46,7 +46,8 @@ export function registerOperator(app: FastifyInstance, ctx: SandboxContext): voi
     "/sandbox/api/site-settings",
     withBody(SiteSettingsBody),
     async (request, reply) => {
-      if (request.validationError) return reply.code(400).send({ error: request.validationError.message });
+      const read = checkedBody(request);
+      if (!read.ok) return reply.code(400).send(operatorBodyError(read));
       writeSiteSettings(ctx.db, request.body);
       return { ...readSiteSettings(ctx.db), LatestVer: latestVersion(ctx.db) };
     },
@@ -63,7 +64,8 @@ export function registerOperator(app: FastifyInstance, ctx: SandboxContext): voi
     "/sandbox/api/app-texts",
     withBody(AppTextsBody),
     async (request, reply) => {
-      if (request.validationError) return reply.code(400).send({ error: request.validationError.message });
+      const read = checkedBody(request);
+      if (!read.ok) return reply.code(400).send(operatorBodyError(read));
       writeAppTexts(ctx.db, request.body);
       return { ok: true };
     },
@@ -84,7 +86,8 @@ export function registerOperator(app: FastifyInstance, ctx: SandboxContext): voi
     "/sandbox/api/faults",
     withBody(FaultBody),
     async (request, reply) => {
-      if (request.validationError) return reply.code(400).send({ error: request.validationError.message });
+      const read = checkedBody(request);
+      if (!read.ok) return reply.code(400).send(operatorBodyError(read));
       ctx.faults.clear();
       ctx.faults.set(request.body);
       return request.body;
@@ -102,16 +105,19 @@ export function registerOperator(app: FastifyInstance, ctx: SandboxContext): voi
 
   const ReturnBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 500, pattern: "\\S" }) });
   app.post<{ Body: Static<typeof ReturnBody> }>(
-    "/sandbox/api/cards/:cardId/return",
+    "/sandbox/api/cards/:card/return",
     withBody(ReturnBody),
     async (request, reply) => {
-      const cardId = idParam(request, "cardId");
-      if (cardId === undefined) return reply.code(400).send({ error: "cardId must be a number" });
+      // A CardID as the card list shows it, or the 16-digit number printed on the card.
+      const named = (request.params as { card: string }).card;
+      const card = /^\d{1,12}$/.test(named) ? Number(named) : /^\d{16}$/.test(named) ? named : undefined;
+      if (card === undefined)
+        return reply.code(400).send({ error: "شماره کارت (۱۶ رقم) یا شناسه کارت (CardID) را وارد کنید" });
       if (request.validationError)
-        return reply.code(400).send({ error: "reason must be a text of 1..500 characters" });
+        return reply.code(400).send({ error: "دلیل بازگشت را (حداکثر ۵۰۰ حرف) بنویسید" });
       const action = ctx.operatorActions.returnCard.current;
-      if (!action) return reply.code(501).send({ error: "the ordering area is not loaded" });
-      const outcome = action(cardId, request.body.reason.trim());
+      if (!action) return reply.code(501).send({ error: "بخش فروشگاه در این محیط آزمایشی بار نشده است" });
+      const outcome = action(card, request.body.reason.trim());
       if (!outcome.ok) return reply.code(404).send({ error: outcome.message });
       return { ok: true, message: outcome.message };
     },

@@ -13,6 +13,7 @@ import {
   text,
   bodyOf,
   checkedBody,
+  operatorBodyError,
   withBody,
 } from "../http";
 import { isPlace, siteFlag } from "../site";
@@ -188,21 +189,21 @@ export async function createUserDirectly(
   ctx: SandboxContext,
   read: BodyResult<Static<typeof NewUserBody>>,
 ): Promise<{ ok: true; userId: number } | { ok: false; status: number; message: string }> {
-  if (!read.ok) return { ok: false, status: 400, message: `bad or missing ${read.key || "body"}` };
+  if (!read.ok) return { ok: false, status: 400, message: operatorBodyError(read).error };
   const b = read.value;
   const born = birthDate(b.PersBirthDate ?? "");
   const ostanId = b.UserOstanID ?? 0;
   const shahrId = b.UserShahrID ?? 0;
   const problem = !isNatCode(b.UserNatCode)
-    ? "UserNatCode must be ten digits"
+    ? "کد ملی (UserNatCode) باید ده رقم باشد"
     : !isMobile(b.UserMobile)
-      ? "UserMobile must be 11 digits starting with 09"
+      ? "موبایل (UserMobile) باید ۱۱ رقم و با 09 آغاز شود"
       : b.password === ""
-        ? "password must not be empty"
+        ? "رمز عبور (password) نمی تواند خالی باشد"
         : born === undefined
-          ? "PersBirthDate must be a past date such as 1992-09-02"
+          ? "تاریخ تولد (PersBirthDate) باید تاریخی گذشته مانند 1992-09-02 باشد"
           : (ostanId !== 0 || shahrId !== 0) && !isPlace(ctx.db, ostanId, shahrId)
-            ? "UserOstanID/UserShahrID do not name a city of that province"
+            ? "شهر (UserShahrID) از شهرهای استان (UserOstanID) نیست"
             : undefined;
   if (problem) return { ok: false, status: 400, message: problem };
   const passHash = await hashPassword(b.password);
@@ -232,7 +233,7 @@ export async function createUserDirectly(
     return { ok: true, userId };
   } catch (error) {
     if (isUniqueViolation(error))
-      return { ok: false, status: 409, message: "national code or mobile already registered" };
+      return { ok: false, status: 409, message: "این کد ملی یا شماره موبایل قبلا ثبت شده است" };
     throw error;
   }
 }

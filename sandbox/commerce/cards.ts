@@ -128,15 +128,31 @@ function cardRecord(db: Database, card: CardRow, line: DetailRow, pictures: Pict
   };
 }
 
-/** Operator action: the shop sends a card back to its customer for correction. */
-export function returnCard(db: Database, cardId: number, reason: string): { ok: boolean; message: string } {
+/**
+ * Operator action: the shop sends a card back to its customer for correction. The card is named by its
+ * CardID (a number) or by its 16-digit card number (a text).
+ */
+export function returnCard(
+  db: Database,
+  card: number | string,
+  reason: string,
+): { ok: boolean; message: string } {
   const text = reason.trim();
   if (!text || text.length > 500) return { ok: false, message: "دلیل بازگشت را (حداکثر ۵۰۰ حرف) بنویسید" };
+  const by = typeof card === "number" ? "card_id" : "card_number";
   const changed = prepared(
     db,
-    "UPDATE cards SET reject_reason = ?, active = 0, step = ?, step_at = ? WHERE card_id = ?",
-  ).run(text, T.stepReturned, now(), cardId).changes;
-  return changed ? { ok: true, message: "کارت بازگشت داده شد" } : { ok: false, message: "کارت پیدا نشد" };
+    `UPDATE cards SET reject_reason = ?, active = 0, step = ?, step_at = ? WHERE ${by} = ?`,
+  ).run(text, T.stepReturned, now(), card).changes;
+  if (changed) return { ok: true, message: "کارت برای اصلاح به مشتری برگشت داده شد" };
+  const loose =
+    typeof card === "string" && prepared(db, "SELECT 1 FROM loose_cards WHERE card_number = ?").get(card);
+  return {
+    ok: false,
+    message: loose
+      ? "این کارت را هیچ مشتری ای نخریده است؛ فقط کارت های فروخته شده برگشت داده می شوند"
+      : "کارتی با این شماره پیدا نشد",
+  };
 }
 
 export const pageShape = { UserID: int(1), PageNum: int(0, 100_000), PageSize: int(1, MAX_PAGE_SIZE) };
@@ -175,9 +191,11 @@ export function registerCardsOperatorApi(app: FastifyInstance, ctx: SandboxConte
   app.get("/sandbox/api/cards", async () => {
     const cards = prepared(
       ctx.db,
-      `SELECT c.card_id AS CardID, c.card_number AS CardNumber, c.user_id AS UserID, d.prod_title AS ProdTitle,
-           c.active = 1 AS Active, c.reject_reason IS NOT NULL AS Returned
-         FROM cards c JOIN order_details d ON d.detail_id = c.detail_id ORDER BY c.card_id DESC LIMIT 100`,
+      `SELECT c.card_id AS CardID, c.card_number AS CardNumber, c.user_id AS UserID,
+           TRIM(u.first_name || ' ' || u.last_name) AS Customer, u.nat_code AS UserNatCode,
+           d.prod_title AS ProdTitle, c.active = 1 AS Active, c.reject_reason IS NOT NULL AS Returned
+         FROM cards c JOIN order_details d ON d.detail_id = c.detail_id JOIN users u ON u.user_id = c.user_id
+         ORDER BY c.card_id DESC LIMIT 100`,
     ).all() as Record<string, unknown>[];
     const loose = prepared(
       ctx.db,

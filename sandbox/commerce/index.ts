@@ -38,7 +38,7 @@ export const commerceArea: Area = {
   register(app, ctx) {
     ctx.headerParts.register(headerParts);
     ctx.orderCount.register(paidOrders);
-    ctx.operatorActions.returnCard.register((cardId, reason) => returnCard(ctx.db, cardId, reason));
+    ctx.operatorActions.returnCard.register((card, reason) => returnCard(ctx.db, card, reason));
     registerCatalogue(app, ctx);
     registerOrders(app, ctx);
     registerPayment(app, ctx);

@@ -3,7 +3,7 @@ import { type Static, Type } from "@sinclair/typebox";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { SandboxContext } from "../context";
-import { backendDateTime, idParam } from "../http";
+import { backendDateTime, checkedBody, idParam, operatorBodyError } from "../http";
 import { FOREGROUND, base64Bytes, shopPicture } from "./catalogue";
 import { OWN_PICTURE_PRODUCT } from "./catalogueData";
 import { addToBalance, looseCards, newCardNumber, returnCard } from "./cards";
@@ -289,17 +289,18 @@ export async function createCategory(ctx: SandboxContext, name: string, productC
   })();
 }
 
-const bodyError = (error: Error) => ({ error: `bad body: ${error.message}` });
+const NO_CUSTOMER = "مشتری ای با این شماره (UserID) پیدا نشد";
 
 export function registerShopOperatorApi(app: FastifyInstance, ctx: SandboxContext): void {
   app.post<{ Body: Static<typeof CardsBody> }>(
     "/sandbox/api/users/:userId/cards",
     { schema: { body: CardsBody }, attachValidation: true },
     async (request, reply) => {
-      if (request.validationError) return reply.code(400).send(bodyError(request.validationError));
+      const read = checkedBody(request);
+      if (!read.ok) return reply.code(400).send(operatorBodyError(read));
       const userId = idParam(request, "userId");
-      const ids = userId === undefined ? undefined : await createPaidCards(ctx, userId, request.body);
-      if (!ids) return reply.code(404).send({ error: "no such customer (or an empty catalogue)" });
+      const ids = userId === undefined ? undefined : await createPaidCards(ctx, userId, read.value);
+      if (!ids) return reply.code(404).send({ error: NO_CUSTOMER });
       return { CardIDs: ids };
     },
   );
@@ -308,10 +309,11 @@ export function registerShopOperatorApi(app: FastifyInstance, ctx: SandboxContex
     "/sandbox/api/users/:userId/charges",
     { schema: { body: ChargesBody }, attachValidation: true },
     async (request, reply) => {
-      if (request.validationError) return reply.code(400).send(bodyError(request.validationError));
+      const read = checkedBody(request);
+      if (!read.ok) return reply.code(400).send(operatorBodyError(read));
       const userId = idParam(request, "userId");
-      const ids = userId === undefined ? undefined : createPaidCharges(ctx, userId, request.body.count);
-      if (!ids) return reply.code(404).send({ error: "no such customer" });
+      const ids = userId === undefined ? undefined : createPaidCharges(ctx, userId, read.value.count);
+      if (!ids) return reply.code(404).send({ error: NO_CUSTOMER });
       return { ChargeIDs: ids };
     },
   );
@@ -320,10 +322,11 @@ export function registerShopOperatorApi(app: FastifyInstance, ctx: SandboxContex
     "/sandbox/api/categories",
     { schema: { body: CategoryBody }, attachValidation: true },
     async (request, reply) => {
-      if (request.validationError) return reply.code(400).send(bodyError(request.validationError));
-      const name = request.body.name.trim();
-      if (!name) return reply.code(400).send({ error: "bad body: name is empty" });
-      return createCategory(ctx, name, request.body.productCount);
+      const read = checkedBody(request);
+      if (!read.ok) return reply.code(400).send(operatorBodyError(read));
+      const name = read.value.name.trim();
+      if (!name) return reply.code(400).send({ error: "نام دسته خالی است" });
+      return createCategory(ctx, name, read.value.productCount);
     },
   );
 }

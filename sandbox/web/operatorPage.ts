@@ -2,10 +2,29 @@
 export const operatorScript = `
 const $ = (id) => document.getElementById(id);
 async function call(method, path, body) {
-  const res = await fetch(path, { method, headers: body ? { "Content-Type": "application/json" } : {}, body: body ? JSON.stringify(body) : undefined });
+  let res;
+  try { res = await fetch(path, { method, headers: body ? { "Content-Type": "application/json" } : {}, body: body ? JSON.stringify(body) : undefined }); }
+  catch { throw new Error("اتصال به محیط آزمایشی برقرار نشد"); }
   const reply = await res.json().catch(() => ({}));
-  if (!res.ok) throw new Error(reply.error || res.status);
+  if (!res.ok) throw new Error(reply.error || reply.Message || "خطای سرور (کد " + res.status + ")");
   return reply;
+}
+const latinDigits = (text) => text.replace(/[۰-۹]/g, (d) => String("۰۱۲۳۴۵۶۷۸۹".indexOf(d))).replace(/[٠-٩]/g, (d) => String("٠١٢٣٤٥٦٧٨٩".indexOf(d)));
+function cell(tr, text, ltr) { const td = document.createElement("td"); td.textContent = text; if (ltr) td.dir = "ltr"; tr.append(td); return td; }
+async function loadCards() {
+  const { cards, looseCards } = await call("GET", "/sandbox/api/cards");
+  const rows = [
+    ...cards.map((c) => ({ number: c.CardNumber, who: (c.Customer || "مشتری " + c.UserID) + " (" + c.UserNatCode + ")", what: c.ProdTitle, state: c.Returned ? "برگشت داده شده" : c.Active ? "فعال" : "غیرفعال", returnable: true })),
+    ...looseCards.map((c) => ({ number: c.CardNumber, who: "بدون خریدار", what: "—", state: c.Active ? "فعال (قابل شارژ)" : "غیرفعال", returnable: false })),
+  ];
+  $("cards").replaceChildren(...rows.map((r) => {
+    const tr = document.createElement("tr");
+    cell(tr, r.number, true); cell(tr, r.who); cell(tr, r.what); cell(tr, r.state);
+    const td = cell(tr, "");
+    if (r.returnable) { const b = document.createElement("button"); b.type = "button"; b.textContent = "انتخاب"; b.onclick = () => { $("cardId").value = r.number; $("reason").focus(); }; td.append(b); }
+    return tr;
+  }));
+  $("noCards").hidden = cards.length > 0;
 }
 function note(id, text, bad) { const n = $(id); n.textContent = text; n.style.color = bad ? "#b71c1c" : "#1b5e20"; }
 async function loadMessages() {
@@ -39,13 +58,17 @@ $("saveSettings").onclick = async () => {
 };
 $("reset").onclick = async () => {
   if (!confirm("همه داده ها پاک و دوباره ساخته شوند؟")) return;
-  try { await call("POST", "/sandbox/api/reset"); note("resetNote", "داده ها از نو ساخته شدند"); await Promise.all([loadMessages(), loadSettings(), loadFaults()]); }
+  try { await call("POST", "/sandbox/api/reset"); note("resetNote", "داده ها از نو ساخته شدند"); await Promise.all([loadMessages(), loadSettings(), loadFaults(), loadCards()]); }
   catch (e) { note("resetNote", e.message, true); }
 };
 $("returnCard").onclick = async () => {
-  try { const r = await call("POST", "/sandbox/api/cards/" + encodeURIComponent($("cardId").value) + "/return", { reason: $("reason").value }); note("cardNote", r.message || "انجام شد"); }
+  const card = latinDigits($("cardId").value).replace(/[\\s-]/g, "");
+  if (!/^(\\d{16}|\\d{1,12})$/.test(card)) return note("cardNote", "شماره کارت (۱۶ رقم) یا شناسه کارت را وارد کنید", true);
+  if (!$("reason").value.trim()) return note("cardNote", "دلیل بازگشت را بنویسید", true);
+  try { const r = await call("POST", "/sandbox/api/cards/" + card + "/return", { reason: $("reason").value }); note("cardNote", r.message || "انجام شد"); await loadCards(); }
   catch (e) { note("cardNote", e.message, true); }
 };
+$("reloadCards").onclick = () => loadCards().catch((e) => note("cardNote", e.message, true));
 $("createUser").onclick = async () => {
   const body = { UserNatCode: $("uNat").value, UserMobile: $("uMobile").value, password: $("uPass").value, PersFirstName: $("uFirst").value, PersLastName: $("uLast").value };
   try { const r = await call("POST", "/sandbox/api/users", body); note("userNote", "مشتری ساخته شد، شماره " + r.UserID); }
@@ -63,8 +86,12 @@ $("setFaults").onclick = async () => {
   try { await call("POST", "/sandbox/api/faults", body); note("faultNote", "اعمال شد"); } catch (e) { note("faultNote", e.message, true); }
   await loadFaults();
 };
-$("clearFaults").onclick = async () => { await call("DELETE", "/sandbox/api/faults"); note("faultNote", "پاک شد"); await loadFaults(); };
-loadMessages(); loadSettings(); loadFaults(); setInterval(loadMessages, 3000);
+$("clearFaults").onclick = async () => {
+  try { await call("DELETE", "/sandbox/api/faults"); note("faultNote", "پاک شد"); await loadFaults(); } catch (e) { note("faultNote", e.message, true); }
+};
+const shown = (id, load) => load().catch((e) => note(id, e.message, true));
+shown("settingsNote", loadSettings); shown("faultNote", loadFaults); shown("cardNote", loadCards);
+loadMessages().catch(() => undefined); setInterval(() => loadMessages().catch(() => undefined), 3000);
 `;
 
 /** The operator's page: codes the shop would have texted, settings, faults, returned cards, reset. */
@@ -79,8 +106,10 @@ export function operatorPage(): string {
   td,th{border-bottom:1px solid #ddd;padding:4px;text-align:right} label{display:inline-block;margin:4px 8px 4px 0}
   input{font:inherit;padding:4px} button{font:inherit;padding:6px 14px;margin:6px 0 0 6px;border:0;border-radius:5px;background:#1976d2;color:#fff;cursor:pointer}
   #settings label{width:45%} .danger{background:#c62828} code{direction:ltr;display:inline-block}
-  input{max-width:100%;box-sizing:border-box}
-  @media (max-width:600px){#settings label{width:100%} label{display:block}}
+  input{max-width:100%;box-sizing:border-box} .scroll{overflow-x:auto} td[dir=ltr]{text-align:right;white-space:nowrap}
+  @media (max-width:600px){#settings label{width:100%} label{display:block}
+    #cardTable thead{display:none} #cardTable tr{display:block;border-bottom:1px solid #ddd;padding:4px 0}
+    #cardTable td{display:inline-block;border:0;padding:2px 8px 2px 0} #cardTable button{margin:0}}
 </style></head><body>
 <header><h1>محیط آزمایشی بلمورا — صفحه اپراتور</h1></header>
 <main>
@@ -95,9 +124,13 @@ export function operatorPage(): string {
   <label>نام <input id="uFirst"></label><label>نام خانوادگی <input id="uLast"></label>
   <button id="createUser">ساخت</button> <span id="userNote"></span></section>
 <section><h2>برگشت کارت</h2>
-  <label>شماره کارت (CardID) <input id="cardId" inputmode="numeric"></label>
+  <p>کارت های فروخته شده (آخرین ۱۰۰) و کارت های بدون خریدار. کارتی که برگشت داده شود با دلیل آن در فهرست کارت های مشتری نشان داده می شود تا اصلاحش کند.</p>
+  <div class="scroll"><table id="cardTable"><thead><tr><th>شماره کارت</th><th>مشتری (کد ملی)</th><th>طرح</th><th>وضعیت</th><th></th></tr></thead><tbody id="cards"></tbody></table></div>
+  <p id="noCards" hidden>هنوز کارتی فروخته نشده است.</p>
+  <button id="reloadCards" type="button">به روز کردن فهرست</button>
+  <br><label>شماره کارت (۱۶ رقم) یا شناسه کارت <input id="cardId" inputmode="numeric" dir="ltr" autocomplete="off"></label>
   <label>دلیل <input id="reason" size="40"></label>
-  <button id="returnCard">برگشت کارت</button> <span id="cardNote"></span></section>
+  <button id="returnCard">برگشت کارت</button> <span id="cardNote" role="status"></span></section>
 <section><h2>خطاهای ساختگی</h2>
   <p>فعلی: <code id="faultNow"></code></p>
   <label>تاخیر (میلی ثانیه) <input id="fLatency" type="number" min="0"></label>
