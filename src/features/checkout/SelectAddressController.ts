@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable, runInAction, when } from "mobx";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { messageLooks } from "../../app/nav/overlays";
 import type { PictureUrl, RouteArgsMap } from "../../app/routeArgs";
@@ -160,7 +160,11 @@ export class SelectAddressController implements ScreenController {
       this.postalCodeInput.set(kept.postalCode);
       this.phoneInput.set(kept.phone);
       this.countInput.set(kept.count);
-      if (kept.provinceId !== 0) void this.place.showSaved(kept);
+      // Matched again by name once the provinces are in: a place that is not found any more stays unchosen.
+      if (kept.provinceId !== 0)
+        void when(() => this.place.provincesLoaded).then(() =>
+          this.place.showRecent(kept.provinceName, kept.cityName),
+        );
     }
     if (this.isOwnPicture && this.foreground === undefined)
       void getForegroundPicture(services().api, this.bag).then((fetched) =>
