@@ -7,6 +7,7 @@ import { ApiClient } from "../data/api/ApiClient";
 import { FAILURE_TEXT, type ApiResult, type Json, type JsonObject } from "../data/api/types";
 import { appTexts, currentSiteSettings } from "../data/current";
 import { screensFor, StartupChain, UPDATE_TEXT } from "./startup";
+import { OrderDraftStore } from "../data/orderDraft";
 import { type Harness, useSandbox } from "../testing/harness";
 
 const h = useSandbox((h) => {
@@ -301,6 +302,36 @@ describe("the three reads and the address that opened the app", () => {
     await h.session.save({ UserID: customer.UserID, UserNatCode: customer.UserNatCode }, customer.password);
     await runChain(Routes.baskets);
     expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.baskets]);
+  });
+
+  it("reopens the order the customer was making, on the screen its address names, with its arguments", async () => {
+    const customer = await h.createCustomer();
+    await h.session.save({ UserID: customer.UserID, UserNatCode: customer.UserNatCode }, customer.password);
+    const product = { ProdID: 57, ProdTitle: "تولد مبارک" };
+    const design = { text: "سلام", color: "#ff0000", font: "wSamim", size: 18 };
+    const draft = new OrderDraftStore(h.device.memory);
+    draft.write({
+      road: [
+        { route: Routes.categoy },
+        { route: Routes.product, categoryId: 3, categoryName: "تولد" },
+        { route: Routes.tenderCardSetText, product },
+        { route: Routes.selectAddress, product, design },
+      ],
+      design,
+    });
+    await runChain(Routes.selectAddress);
+    expect(h.nav.entries.map((e) => [e.route, e.args])).toEqual([
+      [Routes.home, undefined],
+      [Routes.categoy, undefined],
+      [Routes.product, [3, "تولد"]],
+      [Routes.tenderCardSetText, [product, undefined, ""]],
+      [Routes.selectAddress, [product, "#ff0000", "wSamim", 18, "سلام", undefined, false, "", 1]],
+    ]);
+    // Another address is honoured as before; the customer has left the order, and its draft goes.
+    h.nav.clearTo(Routes.splash);
+    await runChain(Routes.baskets);
+    expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.baskets]);
+    expect(draft.read()).toBeUndefined();
   });
 
   it("waits for the offline screen to be closed before it lands, so no busy splash stays below", async () => {
