@@ -95,7 +95,10 @@ export function webAppPlugins(backendHost: string): Plugin[] {
         navigateFallback: "/index.html",
         navigateFallbackAllowlist: appNavigations,
         cleanupOutdatedCaches: true,
-        clientsClaim: false,
+        // The first worker takes the page that installed it: once its precache is complete, screens open
+        // from it even when the connection drops before the page is ever loaded again. A new version still
+        // waits until the customer agrees to the reload.
+        clientsClaim: true,
         skipWaiting: false,
         runtimeCaching: [],
       },
