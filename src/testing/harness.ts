@@ -9,6 +9,7 @@ import { loadConfig } from "../../sandbox/config";
 import { openDatabase } from "../../sandbox/db";
 import { buildServer } from "../../sandbox/server";
 import { Navigator } from "../app/nav/Navigator";
+import { EntryScope } from "../app/nav/scope";
 import { Overlays } from "../app/nav/overlays";
 import { routeNames } from "../app/routeNames";
 import { ReturnDispatcher } from "../app/returns";
@@ -84,6 +85,8 @@ export interface Harness {
   requests(prefix: string): Promise<string[]>;
   /** A new start of the program: a new session store (also `session`) reads the device again. */
   restartSession(): void;
+  /** A scope of its own, as the navigator gives a screen, for a controller the test builds by hand. */
+  scope(): EntryScope;
   createCustomer(password?: string): Promise<{ UserID: number; UserNatCode: string; password: string }>;
 }
 
@@ -173,6 +176,10 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
         device,
         cipher,
         messages: () => overlays.messages.map((m) => m.message),
+        scope() {
+          const entry = { key: -1, route: "/home" as const, args: undefined, controllers: new Map() };
+          return new EntryScope(services(), entry);
+        },
         restartSession() {
           session = new SessionStore(store, cipher);
           installServices({ api, session, nav, overlays, platform, returns, state: appState });
@@ -258,6 +265,7 @@ export function useSandbox(prepare?: (h: Harness) => void | Promise<void>): Harn
       current().operator<T>(method, path, body),
     requests: (prefix) => current().requests(prefix),
     restartSession: () => current().restartSession(),
+    scope: () => current().scope(),
     createCustomer: (password) => current().createCustomer(password),
   };
 }

@@ -1,10 +1,10 @@
 import { makeAutoObservable } from "mobx";
 import { ERROR_TITLE, messageLooks } from "../../app/nav/overlays";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { showGatewayOutcome, type PaymentWaiter } from "../../app/returns";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { originOf, settings } from "../../app/settings";
 import { getLastPayment } from "../../data/api/cards";
 import { FAILURE_TEXT } from "../../data/api/types";
@@ -56,17 +56,18 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
   reference = "";
   extra = "";
   message = "";
-  private readonly stops: (() => void)[] = [];
-  private closed = false;
   private looking = false;
 
   get submitting(): boolean {
     return this.busy;
   }
 
-  constructor(args: RouteArgsMap["/ChargeCardScreen"]) {
+  constructor(
+    args: RouteArgsMap["/ChargeCardScreen"],
+    private readonly scope: ScreenScope,
+  ) {
     [this.rnd, this.token, this.userId, this.amount, this.cardNumber, this.newestChargeBefore] = args;
-    makeAutoObservable<this, "stops" | "closed" | "looking">(
+    makeAutoObservable<this, "scope" | "looking">(
       this,
       {
         rnd: false,
@@ -75,8 +76,7 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
         amount: false,
         cardNumber: false,
         newestChargeBefore: false,
-        stops: false,
-        closed: false,
+        scope: false,
         looking: false,
       },
       { autoBind: true },
@@ -107,25 +107,20 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
   }
 
   onInit(): void {
-    const { platform, returns } = services();
+    const { platform, returns } = this.scope;
     // Remembered before the browser leaves: should the gateway open in this very tab, the return finds what
     // it needs to finish the charge.
     rememberPayment(platform.memory, this.payment);
-    this.stops.push(returns.attach(this));
-    this.stops.push(platform.foreground.subscribe(() => void this.lookForLostReturn()));
+    this.scope.onClose(returns.attach(this));
+    this.scope.onClose(platform.foreground.subscribe(() => void this.lookForLostReturn()));
     void this.openGateway();
   }
 
-  onClose(): void {
-    this.closed = true;
-    for (const stop of this.stops.splice(0)) stop();
-  }
-
   private async openGateway(): Promise<void> {
-    const { opener } = services().platform;
+    const { opener } = this.scope.platform;
     const address = this.address;
     // An address the device cannot open leaves the screen waiting; its home button leads out.
-    if (!(await opener.canOpen(address)) || this.closed) {
+    if (!(await opener.canOpen(address)) || !this.scope.open) {
       opener.discard?.();
       return;
     }
@@ -138,8 +133,8 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
 
   /** The return link of this charge, as the dispatcher read it. */
   takeReturn(link: ReturnLink): void {
-    if (this.closed || this.busy) return;
-    const { overlays, platform } = services();
+    if (this.busy) return;
+    const { overlays, platform } = this.scope;
     if (link.code === PAYMENT_SUCCESS_CODE) {
       this.message = PAID_MESSAGE;
       this.status = PAID_STATUS;
@@ -154,16 +149,16 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
       this.extra = link.extra;
     }
     forgetPayment(platform.memory);
-    this.closeScreen();
     showGatewayOutcome(overlays, this.message);
+    this.closeScreen();
   }
 
   async loadLastPayment(): Promise<void> {
     this.busy = true;
-    const { api, overlays, platform } = services();
+    const { api, overlays, platform } = this.scope;
     try {
       const fetched = await getLastPayment(api, this.reference, this.userId);
-      if (this.closed) return;
+      if (!this.scope.open) return;
       if (!fetched.ok) {
         overlays.error(FAILURE_TEXT);
         return;
@@ -181,8 +176,8 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
         return;
       }
       forgetPayment(platform.memory);
-      this.closeScreen();
       overlays.showMessage({ title: ERROR_TITLE, message: INCOMPLETE_TEXT, ...messageLooks.error });
+      this.closeScreen();
     } finally {
       this.setBusy(false);
     }
@@ -193,12 +188,12 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
    * that would not hand it over). One look at the customer's newest charges tells whether this one was paid.
    */
   async lookForLostReturn(): Promise<void> {
-    if (this.closed || this.looking || this.status !== WAITING_STATUS) return;
+    if (!this.scope.open || this.looking || this.status !== WAITING_STATUS) return;
     // Not `busy`: a return link arriving meanwhile is still taken, and wins.
     this.looking = true;
     try {
-      const found = await findPaidCharge(services().api, this.payment);
-      if (!this.closed && this.status === WAITING_STATUS && found.ok && found.value)
+      const found = await findPaidCharge(this.scope.api, this.payment);
+      if (this.scope.open && this.status === WAITING_STATUS && found.ok && found.value)
         this.showResult(found.value);
     } finally {
       this.looking = false;
@@ -211,7 +206,7 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
   }
 
   private showResult(payment: LastPayment): void {
-    showPaidCharge(payment, this.isTop() ? "replace" : "push");
+    showPaidCharge(this.scope, payment, this.scope.nav.isTop ? "replace" : "push");
   }
 
   private setStatus(status: string): void {
@@ -224,20 +219,12 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
   }
 
   goHome(): void {
-    services().nav.clearTo(Routes.home);
+    this.scope.nav.clearTo(Routes.home);
   }
 
   /** Closes this screen (and anything open over it), never a screen that came on top of it. */
   private closeScreen(): void {
-    if (this.closed) return;
-    const { nav, overlays } = services();
-    if (!this.isTop()) return;
-    overlays.closeAll();
-    nav.back(REFRESH);
-  }
-
-  private isTop(): boolean {
-    return services().nav.top?.controllers.get(ChargeCardController) === this;
+    this.scope.nav.leave(REFRESH, this.scope.overlays);
   }
 
   private setLastPayment(payment: LastPayment | undefined): void {

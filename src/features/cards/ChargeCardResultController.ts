@@ -1,8 +1,8 @@
 import { makeAutoObservable } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import type { LastPayment } from "../../data/records/orders";
 import { solarDateText } from "../../util/solarDate";
 
@@ -15,9 +15,12 @@ export interface ResultRow {
 export class ChargeCardResultController implements ScreenController {
   readonly payment: LastPayment;
 
-  constructor(args: RouteArgsMap["/charge-card-result"]) {
+  constructor(
+    args: RouteArgsMap["/charge-card-result"],
+    private readonly scope: ScreenScope,
+  ) {
     this.payment = args ?? {};
-    makeAutoObservable(this, { payment: false }, { autoBind: true });
+    makeAutoObservable<this, "scope">(this, { payment: false, scope: false }, { autoBind: true });
   }
 
   get rows(): ResultRow[] {
@@ -30,6 +33,6 @@ export class ChargeCardResultController implements ScreenController {
   }
 
   goHome(): void {
-    services().nav.clearTo(Routes.home);
+    this.scope.nav.clearTo(Routes.home);
   }
 }

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { getChargePage } from "../../data/api/cards";
 import { FAILURE_TEXT, type Fetched } from "../../data/api/types";
 import { PagedList, type PageOutcome, type PageOf } from "../../data/paged";
@@ -16,19 +16,17 @@ import { signedInUserId } from "./signedInUser";
 export class ChargeListController implements ScreenController {
   readonly list: PagedList<ChargeItem>;
   errorText = "";
-  private closed = false;
 
-  constructor(_args?: undefined) {
+  constructor(
+    _args: undefined,
+    private readonly scope: ScreenScope,
+  ) {
     this.list = new PagedList<ChargeItem>({ fetchPage: (page) => this.fetchPage(page) });
-    makeAutoObservable<this, "closed">(this, { list: false, closed: false }, { autoBind: true });
+    makeAutoObservable<this, "scope">(this, { list: false, scope: false }, { autoBind: true });
   }
 
   onInit(): void {
     void this.loadPage();
-  }
-
-  onClose(): void {
-    this.closed = true;
   }
 
   get charges(): ChargeItem[] {
@@ -58,18 +56,18 @@ export class ChargeListController implements ScreenController {
   }
 
   goHome(): void {
-    services().nav.clearTo(Routes.home);
+    this.scope.nav.clearTo(Routes.home);
   }
 
   private async fetchPage(pageNumber: number): Promise<Fetched<PageOf<ChargeItem>>> {
-    const userId = await signedInUserId();
+    const userId = await signedInUserId(this.scope.session);
     if (userId === undefined) return { ok: false, unreadable: true };
-    return getChargePage(services().api, userId, pageNumber);
+    return getChargePage(this.scope.api, userId, pageNumber);
   }
 
   private report(outcome: PageOutcome): void {
-    if (this.closed || outcome === "loaded" || outcome === "skipped") return;
-    if (outcome === "failed") services().overlays.error(FAILURE_TEXT);
+    if (outcome === "loaded" || outcome === "skipped") return;
+    if (outcome === "failed") this.scope.overlays.error(FAILURE_TEXT);
     if (!this.list.loaded) this.setError(FAILURE_TEXT);
   }
 

@@ -1,8 +1,8 @@
 import { makeAutoObservable } from "mobx";
 import { ERROR_TITLE, messageLooks } from "../../app/nav/overlays";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { postChargeCheck, postChargeToken } from "../../data/api/cards";
 import { newestChargeId } from "./chargeReturns";
 import { getAppTexts } from "../../data/api/site";
@@ -55,27 +55,28 @@ export class ChargeNewController implements ScreenController {
   /** The text of the last code read since the scanner was last opened. */
   lastScanned: string | undefined = undefined;
   private scanSession: QrScanSession | undefined = undefined;
-  private closed = false;
 
   get submitting(): boolean {
     return this.busy;
   }
 
-  constructor(_args?: undefined) {
-    makeAutoObservable<this, "scanSession" | "closed">(
+  constructor(
+    _args: undefined,
+    private readonly scope: ScreenScope,
+  ) {
+    makeAutoObservable<this, "scanSession" | "scope">(
       this,
-      { scanSession: false, closed: false },
+      { scanSession: false, scope: false },
       { autoBind: true },
     );
   }
 
   onInit(): void {
     // The rows under the button come from the app text "Charge"; ask for the texts when they are missing.
-    if (appTexts.value.Charge === undefined) void getAppTexts(services().api);
+    if (appTexts.value.Charge === undefined) void getAppTexts(this.scope.api);
   }
 
   onClose(): void {
-    this.closed = true;
     this.scanSession?.close();
   }
 
@@ -115,15 +116,15 @@ export class ChargeNewController implements ScreenController {
 
   /** The form gives way to the camera. */
   startScan(): void {
-    if (this.scanning || this.busy || this.closed) return;
+    if (this.scanning || this.busy || !this.scope.open) return;
     this.lastScanned = undefined;
-    const scanner = services().platform.scanner;
+    const scanner = this.scope.platform.scanner;
     if (!scanner) {
-      services().overlays.error(CAMERA_MISSING_TEXT);
+      this.scope.overlays.error(CAMERA_MISSING_TEXT);
       return;
     }
     this.scanning = true;
-    this.scanSession = scanner.open(services().overlays, {
+    this.scanSession = scanner.open(this.scope.overlays, {
       label: SCANNER_LABEL,
       prompt: SCAN_PROMPT,
       closeLabel: SCANNER_CLOSE_LABEL,
@@ -147,7 +148,7 @@ export class ChargeNewController implements ScreenController {
   }
 
   onCameraError(reason: "denied" | "unavailable"): void {
-    const { overlays } = services();
+    const { overlays } = this.scope;
     if (reason === "denied")
       overlays.showMessage({ title: "", message: NO_PERMISSION_TEXT, durationMs: NO_PERMISSION_MS });
     else overlays.error(CAMERA_MISSING_TEXT);
@@ -169,7 +170,7 @@ export class ChargeNewController implements ScreenController {
 
   async send(): Promise<void> {
     if (this.busy || !this.chargeOpen) return;
-    const { overlays, session, api, nav, platform } = services();
+    const { overlays, session, api, nav, platform } = this.scope;
     const settings = currentSiteSettings.value;
     const amount = readAmount(this.amount);
     const card = this.cardNumber.trim();
@@ -229,7 +230,7 @@ export class ChargeNewController implements ScreenController {
         return;
       }
       const newestChargeBefore = await before;
-      if (this.closed) return;
+      if (!this.scope.open) return;
       await nav.push(Routes.chargeCard, [
         token.value.ResultCode,
         token.value.ResultMessage,
@@ -246,7 +247,7 @@ export class ChargeNewController implements ScreenController {
   }
 
   goHome(): void {
-    services().nav.clearTo(Routes.home);
+    this.scope.nav.clearTo(Routes.home);
   }
 
   /** The charge these values were for is paid: the form starts empty, so nothing is charged twice by mistake. */

@@ -101,7 +101,7 @@ export class GetCartListController implements ScreenController {
   }
 
   private async fetchPage(pageNumber: number): Promise<Fetched<PageOf<CardItem>>> {
-    const userId = await signedInUserId();
+    const userId = await signedInUserId(services().session);
     if (userId === undefined) return { ok: false, unreadable: true };
     if (this.closed) return { ok: true, value: { items: [], total: 0 } };
     return getCardPage(services().api, userId, pageNumber, this.bag);

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
-import { services } from "../../app/services";
 import type { QrScanSession } from "../../platform/ports";
 import {
   CAMERA_MISSING_TEXT,
@@ -20,34 +20,28 @@ import {
 export class QRCodeController implements ScreenController {
   lastText: string | undefined = undefined;
   private session: QrScanSession | undefined = undefined;
-  private closed = false;
 
-  constructor(_args?: undefined) {
-    makeAutoObservable<this, "session" | "closed">(
-      this,
-      { session: false, closed: false },
-      { autoBind: true },
-    );
+  constructor(
+    _args: undefined,
+    private readonly scope: ScreenScope,
+  ) {
+    makeAutoObservable<this, "session" | "scope">(this, { session: false, scope: false }, { autoBind: true });
   }
 
   onInit(): void {
     this.open();
-  }
-
-  onClose(): void {
-    this.closed = true;
-    this.session?.close();
+    this.scope.onClose(() => this.session?.close());
   }
 
   /** Opens the camera; the screen lives exactly as long as it. */
   open(): void {
-    if (this.session || this.closed) return;
-    const scanner = services().platform.scanner;
+    if (this.session || !this.scope.open) return;
+    const scanner = this.scope.platform.scanner;
     if (!scanner) {
-      services().overlays.error(CAMERA_MISSING_TEXT);
+      this.scope.overlays.error(CAMERA_MISSING_TEXT);
       return;
     }
-    this.session = scanner.open(services().overlays, {
+    this.session = scanner.open(this.scope.overlays, {
       label: SCANNER_LABEL,
       prompt: SCAN_PROMPT,
       closeLabel: SCANNER_CLOSE_LABEL,
@@ -63,7 +57,7 @@ export class QRCodeController implements ScreenController {
   }
 
   onCameraError(reason: "denied" | "unavailable"): void {
-    const { overlays } = services();
+    const { overlays } = this.scope;
     if (reason === "denied")
       overlays.showMessage({ title: "", message: NO_PERMISSION_TEXT, durationMs: NO_PERMISSION_MS });
     else overlays.error(CAMERA_MISSING_TEXT);
@@ -72,11 +66,8 @@ export class QRCodeController implements ScreenController {
   /** The stream of codes has ended. */
   onScannerClosed(): void {
     this.session = undefined;
-    if (this.closed) return;
-    const { nav } = services();
     // Only this screen closes itself, and only while it is the one showing (a change of screen also
     // closes the camera, and must not pop whatever screen came on top).
-    if (nav.top?.controllers.get(QRCodeController) !== this) return;
-    nav.back(this.lastText === undefined ? undefined : cardNumberOfCode(this.lastText));
+    this.scope.nav.leave(this.lastText === undefined ? undefined : cardNumberOfCode(this.lastText));
   }
 }

@@ -1,7 +1,9 @@
 import { ERROR_TITLE, messageLooks } from "../../app/nav/overlays";
 import { showGatewayOutcome, type PaymentRoad } from "../../app/returns";
 import { Routes } from "../../app/routeNames";
+import type { Navigator } from "../../app/nav/Navigator";
 import { services } from "../../app/services";
+import type { Platform } from "../../platform/ports";
 import type { ApiClient } from "../../data/api/ApiClient";
 import { getChargePage, getLastPayment } from "../../data/api/cards";
 import { FAILURE_TEXT, type Fetched } from "../../data/api/types";
@@ -84,8 +86,11 @@ export async function findPaidCharge(
  * The charge is paid: remembered as settled (a later link for it shows it again), the charge form emptied
  * (its values were for this charge; tapping again would pay twice), and its result shown.
  */
-export function showPaidCharge(payment: LastPayment, opening: "replace" | "push"): void {
-  const { nav, platform } = services();
+export function showPaidCharge(
+  { nav, platform }: { nav: Pick<Navigator, "find" | "replace" | "push">; platform: Platform },
+  payment: LastPayment,
+  opening: "replace" | "push",
+): void {
   settlePayment(platform.memory, payment.OrderID ?? 0);
   nav.find(ChargeNewController)?.clearForm();
   if (opening === "replace") nav.replace(Routes.chargeCardResult, payment);
@@ -122,7 +127,7 @@ export const chargeReturns: PaymentRoad = {
     }
     const paid = fetched.value;
     if (isCompletePayment(paid) && confirmsCharge(paid, payment)) {
-      showPaidCharge(paid, "push");
+      showPaidCharge(services(), paid, "push");
       return;
     }
     if (isCompletePayment(paid)) {
@@ -138,7 +143,7 @@ export const chargeReturns: PaymentRoad = {
     const { api, nav, overlays } = services();
     const found = await findPaidCharge(api, payment);
     if (found.ok && found.value) {
-      showPaidCharge(found.value, "push");
+      showPaidCharge(services(), found.value, "push");
       return;
     }
     void nav.push(Routes.chargeNew);

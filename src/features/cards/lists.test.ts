@@ -115,7 +115,7 @@ describe("charge history", () => {
     [13, 2],
   ])("%i charges take %i page requests and end the list", async (charges, pages) => {
     await customerWith(0, charges);
-    const list = new ChargeListController();
+    const list = new ChargeListController(undefined, h.scope());
     list.onInit();
     expect(await readToEnd(list, "/app/UsrGetChargeList")).toBe(pages);
     expect(list.charges).toHaveLength(charges);
@@ -124,7 +124,7 @@ describe("charge history", () => {
 
   it("keeps the dates exactly as the backend wrote them", async () => {
     await customerWith(0, 1);
-    const list = new ChargeListController();
+    const list = new ChargeListController(undefined, h.scope());
     list.onInit();
     await expect.poll(() => list.charges.length).toBe(1);
     expect(list.charges[0]!.OrderDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/);
@@ -133,7 +133,7 @@ describe("charge history", () => {
   it("a first page that fails gives the error block, whose retry loads it", async () => {
     await customerWith(0, 2);
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetChargeList", status: 500 });
-    const list = new ChargeListController();
+    const list = new ChargeListController(undefined, h.scope());
     list.onInit();
     await expect.poll(() => list.errorText).toBe(FAILURE_TEXT);
     expect(h.messages()).toEqual([FAILURE_TEXT]);
@@ -144,7 +144,7 @@ describe("charge history", () => {
 
   it("a later page that fails only shows the bar and keeps the list; the end asks for it again", async () => {
     await customerWith(0, 13);
-    const list = new ChargeListController();
+    const list = new ChargeListController(undefined, h.scope());
     list.onInit();
     await expect.poll(() => list.charges.length).toBe(12);
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetChargeList", status: 500 });

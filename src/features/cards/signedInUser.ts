@@ -1,9 +1,9 @@
-import { services } from "../../app/services";
+import type { SessionStore } from "../../data/session/SessionStore";
 
 /** The signed-in customer's UserID, or undefined when the device holds none (or cannot be read). */
-export async function signedInUserId(): Promise<number | undefined> {
+export async function signedInUserId(session: SessionStore): Promise<number | undefined> {
   try {
-    return (await services().session.load()).UserID;
+    return (await session.load()).UserID;
   } catch {
     return undefined;
   }

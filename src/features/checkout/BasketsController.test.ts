@@ -95,7 +95,7 @@ describe("basket", () => {
     [5, 0, false, "در حال حاضر پرداخت شبکه شتاب غیر فعال است", false],
   ])("limit %i with %i ordered today and payment %s: %s", (limit, ordered, payment, label, enabled) => {
     currentSiteSettings.set({ DailyCardLimit: limit, SitePayment: payment });
-    const basket = new BasketsController(undefined);
+    const basket = new BasketsController(undefined, h.scope());
     basket.cardsLeft = limit - ordered;
     expect(basket.paymentButton).toEqual({ label, enabled });
   });

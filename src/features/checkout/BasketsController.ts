@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { ReactNode } from "react";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { messageLooks } from "../../app/nav/overlays";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { currentSiteSettings } from "../../data/current";
 import { fetchHeaderInfo } from "../../data/fetches";
 import { deleteBasketLine, getBasket, getPaymentToken, isLineDeleted } from "../../data/api/orders";
@@ -46,15 +46,16 @@ export class BasketsController implements ScreenController {
   paying = false;
   // Pictures of the basket shown now; those of a replaced basket are revoked.
   private bag = new PictureBag();
-  private closed = false;
-  private stopForeground: (() => void) | undefined;
 
   get submitting(): boolean {
     return this.busy || this.paying;
   }
 
-  constructor(_args: RouteArgsMap["/baskets"]) {
-    makeAutoObservable(this, {}, { autoBind: true });
+  constructor(
+    _args: RouteArgsMap["/baskets"],
+    private readonly scope: ScreenScope,
+  ) {
+    makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
   }
 
   get state(): BasketsState {
@@ -76,16 +77,13 @@ export class BasketsController implements ScreenController {
 
   onInit(): void {
     // Back in view (from another tab, another program): the basket may have changed meanwhile.
-    this.stopForeground = services().platform.foreground.subscribe(() => {
-      if (this.isTop() && !this.busy && !this.paying) void this.loadBasket();
-    });
+    this.scope.onClose(
+      this.scope.platform.foreground.subscribe(() => {
+        if (this.scope.nav.isTop && !this.busy && !this.paying) void this.loadBasket();
+      }),
+    );
+    this.scope.onClose(() => this.bag.revokeAll());
     void this.refreshAll();
-  }
-
-  onClose(): void {
-    this.closed = true;
-    this.stopForeground?.();
-    this.bag.revokeAll();
   }
 
   async readUser(): Promise<void> {
@@ -99,7 +97,7 @@ export class BasketsController implements ScreenController {
     this.errorText = "";
     await this.loadUser();
     const bag = new PictureBag();
-    const fetched = await getBasket(services().api, this.userId, bag);
+    const fetched = await getBasket(this.scope.api, this.userId, bag);
     runInAction(() => {
       if (fetched.ok) {
         this.basket = fetched.value;
@@ -110,18 +108,18 @@ export class BasketsController implements ScreenController {
         bag.revokeAll();
         if ("failure" in fetched) {
           this.errorText = fetched.failure.message;
-          services().overlays.error(FAILURE_TEXT);
+          this.scope.overlays.error(FAILURE_TEXT);
         }
       }
       this.busy = false;
     });
-    if (this.closed) this.bag.revokeAll();
+    if (!this.scope.open) this.bag.revokeAll();
   }
 
   async loadHeader(): Promise<void> {
     const userId = (await this.sessionUser()).UserID;
     if (userId === undefined) return;
-    const fetched = await fetchHeaderInfo(services().api, userId);
+    const fetched = await fetchHeaderInfo(this.scope.api, userId);
     if (!fetched.ok) return;
     runInAction(() => {
       this.cardsLeft = (currentSiteSettings.value?.DailyCardLimit ?? 0) - (fetched.value.OrderCount ?? 0);
@@ -141,13 +139,13 @@ export class BasketsController implements ScreenController {
   }
 
   goHome(): void {
-    services().nav.clearTo(Routes.home);
+    this.scope.nav.clearTo(Routes.home);
   }
 
   /** The line's trash button: asks first; `question` is the dialog's content row. */
   askDelete(line: BasketLine, question: ReactNode): void {
     if (this.busy) return;
-    services().overlays.confirm({
+    this.scope.overlays.confirm({
       title: "حذف",
       content: question,
       confirmLabel: "حذف",
@@ -157,10 +155,11 @@ export class BasketsController implements ScreenController {
   }
 
   async deleteLine(line: BasketLine): Promise<void> {
-    const { api, nav, overlays } = services();
+    const { api, overlays } = this.scope;
     this.busy = true;
     const request = deleteBasketLine(api, line);
-    nav.back();
+    // The question goes as the request leaves.
+    overlays.closeTop();
     const fetched = await request;
     if (!fetched.ok) {
       runInAction(() => (this.busy = false));
@@ -185,7 +184,7 @@ export class BasketsController implements ScreenController {
    * after it closes. A basket that changed is shown, and paid only on a second tap.
    */
   async startPayment(): Promise<void> {
-    const { overlays, platform } = services();
+    const { overlays, platform } = this.scope;
     if (this.busy || this.paying || !this.paymentButton.enabled) return;
     if (this.lines.length === 0) {
       overlays.showMessage({ title: BASKET_TITLE, message: BASKET_EMPTY_NOTICE, ...messageLooks.plain });
@@ -201,12 +200,12 @@ export class BasketsController implements ScreenController {
       platform.opener.discard?.();
       runInAction(() => (this.paying = false));
     }
-    if (reload && !this.closed) await this.loadBasket();
+    if (reload && this.scope.open) await this.loadBasket();
   }
 
   /** The token, then the wait screen until it closes; true when the basket is to be read again after. */
   private async pay(): Promise<boolean> {
-    const { api, nav, overlays } = services();
+    const { api, nav, overlays } = this.scope;
     if (!(await this.stillAsShown())) return false;
     const orderId = this.basket.OrderID ?? 0;
     const userId = this.basket.UserID ?? this.userId;
@@ -221,7 +220,6 @@ export class BasketsController implements ScreenController {
       overlays.showMessage({ title: ERROR_TITLE, message: RETRY_TEXT, ...messageLooks.plain, kind: "alert" });
       return true;
     }
-    if (this.closed) return false;
     const waiting = nav.push(Routes.pay, [reply.ResultCode, reply.ResultMessage, orderId, userId]);
     runInAction(() => (this.paying = false));
     await waiting;
@@ -233,7 +231,7 @@ export class BasketsController implements ScreenController {
    * shown with a bar, and false.
    */
   private async stillAsShown(): Promise<boolean> {
-    const { api, overlays } = services();
+    const { api, overlays } = this.scope;
     const bag = new PictureBag();
     const fetched = await getBasket(api, this.userId, bag);
     if (!fetched.ok) {
@@ -251,7 +249,7 @@ export class BasketsController implements ScreenController {
       this.bag = bag;
       previous.revokeAll();
     });
-    if (this.closed) this.bag.revokeAll();
+    if (!this.scope.open) this.bag.revokeAll();
     overlays.showMessage({
       title: BASKET_TITLE,
       message: BASKET_CHANGED,
@@ -261,13 +259,9 @@ export class BasketsController implements ScreenController {
     return false;
   }
 
-  private isTop(): boolean {
-    return services().nav.top?.controllers.get(BasketsController) === this;
-  }
-
   private async sessionUser(): Promise<UserRecord> {
     try {
-      return await services().session.load();
+      return await this.scope.session.load();
     } catch {
       return {};
     }

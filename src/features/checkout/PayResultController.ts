@@ -1,8 +1,8 @@
 import { makeAutoObservable } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import type { OrderSummary } from "../../data/records/orders";
 import { AmountFormat } from "../../util/amounts";
 import { solarDateText } from "../../util/solarDate";
@@ -16,9 +16,12 @@ export interface ResultRow {
 export class PayResultController implements ScreenController {
   readonly order: OrderSummary;
 
-  constructor(args: RouteArgsMap["/pay-result"]) {
+  constructor(
+    args: RouteArgsMap["/pay-result"],
+    private readonly scope: ScreenScope,
+  ) {
     this.order = args.OrderItem ?? {};
-    makeAutoObservable(this, { order: false }, { autoBind: true });
+    makeAutoObservable<this, "scope">(this, { order: false, scope: false }, { autoBind: true });
   }
 
   get rows(): ResultRow[] {
@@ -36,11 +39,11 @@ export class PayResultController implements ScreenController {
   }
 
   goHome(): void {
-    services().nav.clearTo(Routes.home);
+    this.scope.nav.clearTo(Routes.home);
   }
 
   openMyCards(): void {
-    const { nav } = services();
+    const { nav } = this.scope;
     nav.clearTo(Routes.home);
     void nav.push(Routes.getCartList);
   }
