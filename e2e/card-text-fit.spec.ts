@@ -217,4 +217,15 @@ test("the preview breaks and cuts a long text exactly as the printed card is dra
   expect(narrow!.x + narrow!.width).toBeLessThanOrEqual(320);
   expect(Math.abs(narrow!.width / narrow!.height - 1004 / 628)).toBeLessThan(0.02);
   await expectAccessible(page, "the designer with a long text");
+
+  // A phone on its side shows the card whole on the first view, under the header.
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect
+    .poll(async () => (await previewLines(preview)).map((l) => l.text))
+    .toEqual(wide.map((l) => l.text));
+  const header = (await page.locator('[data-route="/tender_card-set-text"] header').first().boundingBox())!;
+  const card = (await preview.locator(".ui-card-picture-box").boundingBox())!;
+  expect(card.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
+  expect(card.y + card.height).toBeLessThanOrEqual(390);
+  expect(card.height).toBeGreaterThan(200);
 });
