@@ -50,6 +50,14 @@ describe("card text layout", () => {
     expect(lines.length).toBeGreaterThan(1);
     expect(lines.join("")).toBe(word.slice(0, lines.join("").length));
     for (const line of lines) expect(line.startsWith("\u064e")).toBe(false);
+    // A pasted wall of letters is cut after the lines there is room for, not laid out whole.
+    const wall = layoutCardText("ب".repeat(200_000), "wSamim", 12);
+    expect(wall.cut).toBe(true);
+    expect(wall.lines.length).toBe(5);
+  });
+
+  it("drops what no renderer can draw: control characters, lone surrogates, non-characters", () => {
+    expect(layoutCardText("سلام\u0000\ud800\uffff دوست", "wSamim", 14).lines).toEqual(["سلام دوست"]);
   });
 
   it("measures joined letters by their joined forms and an unknown font as the default one", () => {

@@ -48,14 +48,15 @@ export interface CardTextLayout {
 }
 
 /**
- * The card text as it can be printed: line ends unified, tabs made spaces, control characters (which text
- * renderers refuse) dropped. Format characters such as the zero-width non-joiner stay: Persian needs them.
+ * The card text as it can be printed: line ends unified, tabs made spaces, control characters, lone
+ * surrogates and the two non-characters (which text renderers and XML refuse) dropped. Format characters
+ * such as the zero-width non-joiner stay: Persian needs them.
  */
 export function printableText(text: string): string {
   return text
     .replace(/\r\n?/g, "\n")
     .replace(/\t/g, " ")
-    .replace(/[^\P{Cc}\n]/gu, "")
+    .replace(/[^\P{Cc}\n]|\p{Cs}|[\uFFFE\uFFFF]/gu, "")
     .trim();
 }
 
@@ -121,8 +122,11 @@ function formWidth(
   return (entry[form] ?? entry[joinedBefore ? 1 : 0] ?? entry[0] ?? metrics.fallback) / 1000;
 }
 
-/** Splits a word too wide for a line into pieces that fit, never between a letter and its marks. */
-function splitWord(word: string, fits: (text: string) => boolean): string[] {
+/**
+ * Splits a word too wide for a line into pieces that fit, never between a letter and its marks; stops after
+ * `most` pieces, as nothing after them is shown.
+ */
+function splitWord(word: string, fits: (text: string) => boolean, most: number): string[] {
   const clusters: string[] = [];
   for (const ch of word) {
     if (isMark(ch) && clusters.length > 0) clusters[clusters.length - 1] += ch;
@@ -134,6 +138,7 @@ function splitWord(word: string, fits: (text: string) => boolean): string[] {
     if (piece === "" || fits(piece + cluster)) piece += cluster;
     else {
       pieces.push(piece);
+      if (pieces.length >= most) return [...pieces, ""];
       piece = cluster;
     }
   }
@@ -168,7 +173,7 @@ export function layoutCardText(text: string, font: string, size: number): CardTe
         continue;
       }
       if (line !== "") lines.push(line);
-      const pieces = fits(word) ? [word] : splitWord(word, fits);
+      const pieces = fits(word) ? [word] : splitWord(word, fits, maxLines + 1);
       lines.push(...pieces.slice(0, -1));
       line = pieces[pieces.length - 1] ?? "";
       if (lines.length >= maxLines) {
