@@ -1,3 +1,5 @@
+// First, so that the start-up's token requests leave before anything else is evaluated.
+import { tokensAhead } from "./app/tokensAhead";
 import { reaction } from "mobx";
 import { ApiClient } from "./data/api/ApiClient";
 import { PasswordCipher } from "./data/session/PasswordCipher";
@@ -61,6 +63,7 @@ async function start(): Promise<void> {
     clientCredential: settings.clientCredential,
     connectivity: shell.platform.connectivity,
     onOffline: () => void nav.push(Routes.checkInternet),
+    tokensAhead,
   });
   const session = new SessionStore(
     shell.platform.store,
@@ -69,10 +72,18 @@ async function start(): Promise<void> {
   );
   // Listening from the start: a gateway return can arrive at any moment, or be what opened this run. The
   // roads' code loads only when a return needs it.
-  const returns = new ReturnDispatcher(shell.platform.links, shell.platform.memory, {
-    order: laterRoad(() => import("./features/checkout/paymentReturns").then((m) => m.orderReturns)),
-    charge: laterRoad(() => import("./features/cards/chargeReturns").then((m) => m.chargeReturns)),
-  });
+  const returns = new ReturnDispatcher(
+    shell.platform.links,
+    shell.platform.memory,
+    {
+      order: laterRoad(() => import("./features/checkout/paymentReturns").then((m) => m.orderReturns)),
+      charge: laterRoad(() => import("./features/cards/chargeReturns").then((m) => m.chargeReturns)),
+    },
+    () => {
+      if (!ready.app) throw new Error("a return arrived before the services were ready");
+      return ready.app;
+    },
+  );
   ready.app = { api, session, nav, overlays, platform: shell.platform, returns, state: appState };
   installServices(ready.app);
   returns.listen();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { rememberPayment, recallPayment, type PendingPayment, type ReturnLink } from "../data/payment";
 import { FakeLinks, MemoryRunMemory } from "../testing/linkFakes";
+import type { AppServices } from "./nav/scope";
 import { ReturnDispatcher, type PaymentRoad, type PaymentWaiter } from "./returns";
 
 const order: PendingPayment = { flow: "order", rnd: 1, token: "a", orderId: 5, userId: 9 };
@@ -20,11 +21,17 @@ function dispatcherWith(pending: PendingPayment | undefined) {
   if (pending) rememberPayment(memory, pending);
   const went: string[] = [];
   const road = (flow: string): PaymentRoad => ({
-    late: async (link: ReturnLink, _payment, atLaunch) =>
+    late: async (_app, link: ReturnLink, _payment, atLaunch) =>
       void went.push(`${flow} late${atLaunch ? " (launch)" : ""} ${link.code}`),
     unreturned: async () => void went.push(`${flow} unreturned`),
   });
-  const dispatcher = new ReturnDispatcher(links, memory, { order: road("order"), charge: road("charge") });
+  const app = {} as AppServices;
+  const dispatcher = new ReturnDispatcher(
+    links,
+    memory,
+    { order: road("order"), charge: road("charge") },
+    () => app,
+  );
   dispatcher.listen();
   const waiter = (payment: PendingPayment): PaymentWaiter => ({
     waitsFor: (p) => p.flow === payment.flow && p.rnd === payment.rnd && p.token === payment.token,

@@ -10,6 +10,7 @@ import {
 } from "../data/payment";
 import type { IncomingLink, LinkReceiver, RunMemory } from "../platform/ports";
 import type { Overlays } from "./nav/overlays";
+import type { AppServices } from "./nav/scope";
 
 /** A screen that waits at the gateway for the return of one payment (the basket's, or a charge's). */
 export interface PaymentWaiter {
@@ -25,13 +26,13 @@ export interface PaymentRoad {
    * A return link for this road's payment with no screen waiting: the customer left the wait screen, or the
    * link started the app afresh (`atLaunch`). A settled payment is shown again, never paid again.
    */
-  late(link: ReturnLink, payment: PendingPayment, atLaunch: boolean): Promise<void>;
+  late(app: AppServices, link: ReturnLink, payment: PendingPayment, atLaunch: boolean): Promise<void>;
   /**
    * The app started afresh in this tab while this road's payment was out and no link came (the customer came
    * back from the gateway by back, or the tab was reloaded): the road finds out from the backend whether it
    * was paid, and shows the result or says it was not completed.
    */
-  unreturned(payment: PendingPayment): Promise<void>;
+  unreturned(app: AppServices, payment: PendingPayment): Promise<void>;
 }
 
 /**
@@ -46,6 +47,8 @@ export class ReturnDispatcher {
     private readonly links: LinkReceiver,
     private readonly memory: RunMemory,
     private readonly roads: Readonly<Record<PaymentFlow, PaymentRoad>>,
+    /** The app's services, handed to the roads (read when a link arrives). */
+    private readonly app: () => AppServices,
   ) {}
 
   /** Listens from now on: a return can arrive at any moment. Returns the unsubscribe. */
@@ -73,7 +76,7 @@ export class ReturnDispatcher {
     const payment = recallPayment(this.memory);
     if (!payment || payment.settledId !== undefined || payment.reported) return;
     rememberPayment(this.memory, { ...payment, reported: true });
-    await this.roads[payment.flow].unreturned(payment);
+    await this.roads[payment.flow].unreturned(this.app(), payment);
   }
 
   async dispatch(incoming: IncomingLink): Promise<void> {
@@ -91,15 +94,15 @@ export class ReturnDispatcher {
     }
     // A running app whose customer has moved on: a late refusal or a repeated success changes nothing.
     if (!incoming.atLaunch && payment.settledId !== undefined) return;
-    await this.roads[payment.flow].late(link, payment, incoming.atLaunch);
+    await this.roads[payment.flow].late(this.app(), link, payment, incoming.atLaunch);
   }
 }
 
 /** A road whose code loads the first time a return needs it. */
 export function laterRoad(load: () => Promise<PaymentRoad>): PaymentRoad {
   return {
-    late: async (link, payment, atLaunch) => (await load()).late(link, payment, atLaunch),
-    unreturned: async (payment) => (await load()).unreturned(payment),
+    late: async (app, link, payment, atLaunch) => (await load()).late(app, link, payment, atLaunch),
+    unreturned: async (app, payment) => (await load()).unreturned(app, payment),
   };
 }
 

@@ -157,10 +157,12 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
         connectivity: platform.connectivity,
         onOffline: () => void nav.push("/CheckInternetScreen"),
       });
-      const returns = new ReturnDispatcher(device.links, device.memory, {
-        order: orderReturns,
-        charge: chargeReturns,
-      });
+      const returns = new ReturnDispatcher(
+        device.links,
+        device.memory,
+        { order: orderReturns, charge: chargeReturns },
+        services,
+      );
       returns.listen();
       installServices({ api, session, nav, overlays, platform, returns, state: appState });
 

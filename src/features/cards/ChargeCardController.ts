@@ -143,7 +143,7 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
       void this.loadLastPayment();
       return;
     }
-    const outcome = chargeFailureText(link);
+    const outcome = chargeFailureText(this.scope, link);
     if (outcome !== undefined) {
       this.message = outcome;
       this.extra = link.extra;

@@ -2,12 +2,11 @@ import { ERROR_TITLE, messageLooks } from "../../app/nav/overlays";
 import { showGatewayOutcome, type PaymentRoad } from "../../app/returns";
 import { Routes } from "../../app/routeNames";
 import type { Navigator } from "../../app/nav/Navigator";
-import { services } from "../../app/services";
 import type { Platform } from "../../platform/ports";
 import type { ApiClient } from "../../data/api/ApiClient";
 import { getChargePage, getLastPayment } from "../../data/api/cards";
 import { FAILURE_TEXT, type Fetched } from "../../data/api/types";
-import { currentSiteSettings } from "../../data/current";
+import type { AppState } from "../../data/current";
 import {
   PAYMENT_SUCCESS_CODE,
   forgetPayment,
@@ -47,8 +46,8 @@ export function confirmsCharge(paid: LastPayment, pending: ChargePayment): boole
 }
 
 /** The text a refused charge gets ("23" names the shop's own daily limit, as on the order road). */
-export function chargeFailureText(link: ReturnLink): string | undefined {
-  return gatewayResultText("charge", link.code, link.extra, currentSiteSettings.value?.DailyCardLimit);
+export function chargeFailureText({ state }: { state: AppState }, link: ReturnLink): string | undefined {
+  return gatewayResultText("charge", link.code, link.extra, state.siteSettings.value?.DailyCardLimit);
 }
 
 /** The newest charge id among the customer's charges; 0 for none, undefined when the list cannot be read. */
@@ -104,16 +103,16 @@ export function showPaidCharge(
  * lands on the charge form and says why.
  */
 export const chargeReturns: PaymentRoad = {
-  async late(link, payment, atLaunch) {
+  async late(app, link, payment, atLaunch) {
     if (payment.flow !== "charge") return;
-    const { api, nav, overlays, platform } = services();
+    const { api, nav, overlays, platform } = app;
     const settled = payment.settledId;
     if (settled === undefined && link.code !== PAYMENT_SUCCESS_CODE) {
       forgetPayment(platform.memory);
       // A late failure changes nothing for a customer who has moved on; a fresh start says why.
       if (!atLaunch) return;
       void nav.push(Routes.chargeNew);
-      showGatewayOutcome(overlays, chargeFailureText(link) ?? "");
+      showGatewayOutcome(overlays, chargeFailureText(app, link) ?? "");
       return;
     }
     const fetched = await getLastPayment(
@@ -127,7 +126,7 @@ export const chargeReturns: PaymentRoad = {
     }
     const paid = fetched.value;
     if (isCompletePayment(paid) && confirmsCharge(paid, payment)) {
-      showPaidCharge(services(), paid, "push");
+      showPaidCharge(app, paid, "push");
       return;
     }
     if (isCompletePayment(paid)) {
@@ -138,12 +137,12 @@ export const chargeReturns: PaymentRoad = {
     overlays.showMessage({ title: ERROR_TITLE, message: INCOMPLETE_TEXT, ...messageLooks.error });
   },
 
-  async unreturned(payment) {
+  async unreturned(app, payment) {
     if (payment.flow !== "charge") return;
-    const { api, nav, overlays } = services();
+    const { api, nav, overlays } = app;
     const found = await findPaidCharge(api, payment);
     if (found.ok && found.value) {
-      showPaidCharge(services(), found.value, "push");
+      showPaidCharge(app, found.value, "push");
       return;
     }
     void nav.push(Routes.chargeNew);

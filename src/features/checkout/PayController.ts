@@ -108,7 +108,7 @@ export class PayController implements ScreenController, PaymentWaiter {
       void this.loadLastOrder();
       return;
     }
-    const outcome = failureText(link);
+    const outcome = failureText(this.scope, link);
     if (outcome !== undefined) {
       this.message = outcome;
       this.extra = link.extra;

@@ -1,8 +1,8 @@
 import { messageLooks } from "../../app/nav/overlays";
 import { showGatewayOutcome, type PaymentRoad } from "../../app/returns";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
-import { currentSiteSettings } from "../../data/current";
+import type { AppServices } from "../../app/nav/scope";
+import type { AppState } from "../../data/current";
 import { getLastOrder, isPaidOrder } from "../../data/api/orders";
 import { FAILURE_TEXT } from "../../data/api/types";
 import {
@@ -24,24 +24,24 @@ type OrderPayment = Extract<PendingPayment, { flow: "order" }>;
  * remembered; anything else lands on the basket and says why.
  */
 export const orderReturns: PaymentRoad = {
-  async late(link, payment, atLaunch) {
+  async late(app, link, payment, atLaunch) {
     if (payment.flow !== "order") return;
-    const { nav, platform } = services();
+    const { nav, overlays, platform } = app;
     // Once paid, any later link for the payment (the gateway page reached again by back) shows it again.
     if (payment.settledId !== undefined || link.code === PAYMENT_SUCCESS_CODE) {
-      await showPaidOrder(payment);
+      await showPaidOrder(app, payment);
       return;
     }
     forgetPayment(platform.memory);
     // A late failure changes nothing for a customer already back on the basket; a fresh start says why.
     if (!atLaunch) return;
     void nav.push(Routes.baskets);
-    showGatewayOutcome(services().overlays, failureText(link) ?? "");
+    showGatewayOutcome(overlays, failureText(app, link) ?? "");
   },
 
-  async unreturned(payment) {
+  async unreturned(app, payment) {
     if (payment.flow !== "order") return;
-    const { api, nav, overlays, platform } = services();
+    const { api, nav, overlays, platform } = app;
     const fetched = await getLastOrder(api, payment.orderId, payment.userId);
     if (fetched.ok && isPaidOrder(fetched.value)) {
       settlePayment(platform.memory, payment.orderId);
@@ -59,12 +59,12 @@ export const orderReturns: PaymentRoad = {
 };
 
 /** The text a refused order payment gets ("23" names the shop's own daily limit). */
-export function failureText(link: ReturnLink): string | undefined {
-  return gatewayResultText("order", link.code, link.extra, currentSiteSettings.value?.DailyCardLimit);
+export function failureText({ state }: { state: AppState }, link: ReturnLink): string | undefined {
+  return gatewayResultText("order", link.code, link.extra, state.siteSettings.value?.DailyCardLimit);
 }
 
-async function showPaidOrder(payment: OrderPayment): Promise<void> {
-  const { api, nav, overlays, platform } = services();
+async function showPaidOrder(app: AppServices, payment: OrderPayment): Promise<void> {
+  const { api, nav, overlays, platform } = app;
   const fetched = await getLastOrder(api, payment.orderId, payment.userId);
   if (!fetched.ok) {
     overlays.showMessage({ title: ERROR_TITLE, message: FAILURE_TEXT, ...messageLooks.plain, kind: "alert" });
