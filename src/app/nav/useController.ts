@@ -1,6 +1,7 @@
 import { useContext } from "react";
 import type { RouteArgsMap } from "../routeArgs";
 import type { RouteName } from "../routeNames";
+import type { ScreenScope } from "./scope";
 import type { ControllerClass, ScreenController } from "./ScreenController";
 import { RouteContext, type RouteContextValue } from "./routeContext";
 
@@ -17,6 +18,14 @@ function useRoute(): RouteContextValue {
 export function useController<C extends ScreenController>(type: ControllerClass<C>): C {
   const { nav, entry } = useRoute();
   return nav.controllerFor(entry, type);
+}
+
+/** The world of the current route entry (the same scope its controllers were built with). */
+export function useScope(): ScreenScope {
+  const { nav, entry } = useRoute();
+  const scope = nav.scopeOf(entry);
+  if (!scope) throw new Error(`${entry.route} was opened by a navigator without services`);
+  return scope;
 }
 
 /** The arguments the current route was opened with, typed by the route the screen belongs to. */
