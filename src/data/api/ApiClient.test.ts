@@ -268,6 +268,38 @@ describe("ApiClient tokens", () => {
     expect(bearerOf(endpointCalls()[1]!) === spare).toBe(used);
   });
 
+  it("hands the tokens asked ahead to its first calls in order, waiting for them, then keeps a spare as usual", async () => {
+    const held: (() => void)[] = [];
+    tokenHandler = (req, res) => void held.push(() => issueToken(req, res));
+    const api = client({
+      tokensAhead: ApiClient.askTokensAhead(`${origin}/c${clientNo + 1}`, CREDENTIAL, 2),
+    });
+    await until(() => tokenRequests().length === 2, "the tokens asked ahead");
+    const calls = Promise.all([api.get("/app/GetAppVersion"), api.get("/app/GetSiteSettings")]);
+    // The calls wait for the tokens on their way instead of asking for their own; the spare is asked for.
+    await until(() => tokenRequests().length === 3, "the spare");
+    expect(endpointCalls()).toHaveLength(0);
+    held.splice(0).forEach((answer) => answer());
+    tokenHandler = issueToken;
+    await calls;
+    const [first, second, spare] = issuedTokens();
+    expect(endpointCalls().map(bearerOf)).toEqual([first, second]);
+    expect(tokenRequests()[0]!.headers.authorization).toBe(`Basic ${CREDENTIAL}`);
+    await api.get("/app/UserLogin");
+    expect(bearerOf(endpointCalls()[2]!)).toBe(spare);
+  });
+
+  it("leaves a call whose token asked ahead did not come to ask for its own", async () => {
+    tokenHandler = reply(500, "");
+    const api = client({
+      tokensAhead: ApiClient.askTokensAhead(`${origin}/c${clientNo + 1}`, CREDENTIAL, 1),
+    });
+    await until(() => tokenRequests().length === 1, "the token asked ahead");
+    tokenHandler = issueToken;
+    expect(await api.get("/app/GetAppVersion")).toEqual({ ok: true, value: {} });
+    expect(bearerOf(endpointCalls()[0]!)).toMatch(/^t\d+$/);
+  });
+
   it("does not trust a spare when the wall clock was set back", async () => {
     let now = 5_000_000;
     const api = client({ now: () => now });

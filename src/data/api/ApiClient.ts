@@ -15,7 +15,12 @@ export interface ApiClientOptions {
   maxReplyBytes?: number;
   /** Milliseconds of a clock that never runs backwards; tests move it by hand. */
   now?: () => number;
+  /** Tokens asked for before the client was built (askTokensAhead), taken by its first calls in order. */
+  tokensAhead?: readonly TokenAhead[];
 }
+
+/** A token asked for ahead of the call that will take it; nothing when it did not come. */
+export type TokenAhead = Promise<SpareToken | undefined>;
 
 /**
  * A request that never answers would leave its screen busy for ever, with the busy indicator standing where
@@ -39,13 +44,14 @@ interface Reply {
   text: string;
 }
 
-/** The spare token, shared by a client and its views with a signal of their own. */
+/** The spare token (and the tokens asked ahead), shared by a client and its views with a signal of their own. */
 interface TokenPool {
   spare: SpareToken | undefined;
   requested: boolean;
+  ahead: TokenAhead[];
 }
 
-interface SpareToken {
+export interface SpareToken {
   token: string;
   /** Clock readings taken when the token was asked for: its age counts from before the backend issued it. */
   askedAt: number;
@@ -59,7 +65,8 @@ interface SpareToken {
  *
  * Asking for a token costs a round trip of its own, so one spare token is kept ready: taken by the next call
  * and replaced in the background. A spare is used only while younger than its lifetime (and 60 s); a call
- * that used one and is refused with 401 is sent once more with a token asked for it alone.
+ * that used one and is refused with 401 is sent once more with a token asked for it alone. The start's first
+ * calls go out together: their tokens are asked for ahead, as the program starts (askTokensAhead).
  */
 export class ApiClient {
   private readonly options: ApiClientOptions;
@@ -70,8 +77,27 @@ export class ApiClient {
   constructor(options: ApiClientOptions, shared?: { tokens: TokenPool; signal: AbortSignal }) {
     this.options = options;
     this.maxReplyBytes = options.maxReplyBytes ?? MAX_REPLY_BYTES;
-    this.tokens = shared?.tokens ?? { spare: undefined, requested: false };
+    this.tokens = shared?.tokens ?? {
+      spare: undefined,
+      requested: false,
+      ahead: [...(options.tokensAhead ?? [])],
+    };
     this.signal = shared?.signal;
+  }
+
+  /**
+   * Asks for `count` tokens at once, before anything else of the program is built, so that the start-up's
+   * first calls (sent together) need not wait for the platform and the services to ask for their own. Each
+   * goes to one call only: hand them to the client with the option tokensAhead.
+   */
+  static askTokensAhead(baseUrl: string, clientCredential: string, count: number): TokenAhead[] {
+    const asker = new ApiClient({
+      baseUrl,
+      clientCredential,
+      connectivity: { isOnline: async () => true },
+      onOffline: () => {},
+    });
+    return Array.from({ length: count }, () => asker.askSpare());
   }
 
   /**
@@ -105,7 +131,7 @@ export class ApiClient {
           headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
           body,
         });
-      const spare = this.takeSpare();
+      const spare = await this.takeSpare();
       let reply: Reply;
       if (spare !== undefined) {
         reply = await send(spare);
@@ -120,11 +146,21 @@ export class ApiClient {
     }
   }
 
-  /** The spare token if one is ready and still young enough; a new spare is asked for in any case. */
-  private takeSpare(): string | undefined {
-    const spare = this.tokens.spare;
-    this.tokens.spare = undefined;
-    this.requestSpare();
+  /**
+   * The next token asked ahead (waiting for it if it is still on its way) or else the spare, if still young
+   * enough; a new spare is asked for in any case once no token asked ahead is left.
+   */
+  private async takeSpare(): Promise<string | undefined> {
+    let spare: SpareToken | undefined;
+    const ahead = this.tokens.ahead.shift();
+    if (ahead) {
+      if (this.tokens.ahead.length === 0) this.requestSpare();
+      spare = await ahead;
+    } else {
+      spare = this.tokens.spare;
+      this.tokens.spare = undefined;
+      this.requestSpare();
+    }
     if (!spare) return undefined;
     const now = this.clock();
     const age = Math.max(now.mono - spare.askedAt, now.wall - spare.askedAtWall);
@@ -136,18 +172,27 @@ export class ApiClient {
   private requestSpare(): void {
     if (this.tokens.requested) return;
     this.tokens.requested = true;
+    void this.askSpare()
+      .then((spare) => {
+        if (spare) this.tokens.spare = spare;
+      })
+      .finally(() => (this.tokens.requested = false));
+  }
+
+  /** A token for a call to come, with the time it was asked for; nothing when it does not come. */
+  private askSpare(): TokenAhead {
     const asked = this.clock();
-    this.fetchToken()
-      .then(({ token, expiresInS }) => {
+    return this.fetchToken().then(
+      ({ token, expiresInS }) => {
         const lifeMs = Math.min(
           SPARE_TOKEN_MAX_AGE_MS,
           expiresInS === undefined ? Infinity : expiresInS * 1000,
         );
-        if (lifeMs > 0) this.tokens.spare = { token, askedAt: asked.mono, askedAtWall: asked.wall, lifeMs };
-      })
+        return lifeMs > 0 ? { token, askedAt: asked.mono, askedAtWall: asked.wall, lifeMs } : undefined;
+      },
       // A spare that does not come is no failure of any call: the next one asks for its own token.
-      .catch(() => undefined)
-      .finally(() => (this.tokens.requested = false));
+      () => undefined,
+    );
   }
 
   private clock(): { mono: number; wall: number } {
