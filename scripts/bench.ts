@@ -1,10 +1,12 @@
 /**
  * Prints what the first screen costs: the gzip size of the JavaScript and CSS that the splash screen needs
- * (the entry with its imports, the view layer and the splash screen's own code), then the start-up time with
- * a stored session against the sandbox with 100 ms added per request.
+ * (the entry with its imports, the view layer and the splash screen's own code) and the bytes of the text
+ * font, then a returning customer's start (navigation start to home's tiles with 100 ms on every request,
+ * with and without the service worker, in round trips beside the floor).
  * Then the card screens: opening the QR scanner to the first decoded code, and memory after paging cards.
- * Then Lighthouse on the first start, login and home; every record reader on replies of about 1 MB; and the
- * sandbox under load from 100 and 200 connections. Each figure is printed beside its budget.
+ * Then Lighthouse on the first start, login and home (median of five, served by the sandbox and by vite
+ * preview, with the largest paint's phases and the requests before it); every record reader on replies of
+ * about 1 MB; and the sandbox under load from 100 and 200 connections. Each figure is printed beside its goal.
  * Run: npm run bench   (--size-only: sizes alone; --no-load: everything but the load runs)
  */
 import { execFileSync } from "node:child_process";
@@ -75,6 +77,19 @@ console.log(
     `${size.js / 1024 <= JS_BUDGET_KB ? "within" : "OVER"}); of it the entry that starts the chain: ${kb(size.entryJs)} KB`,
 );
 console.log(`first screen CSS (gzip):        ${kb(size.css)} KB`);
+{
+  const { textFonts, restPath } = await import("./assets/textFonts");
+  const { createRequire } = await import("node:module");
+  const require = createRequire(import.meta.url);
+  for (const font of textFonts) {
+    const bytes = (path: string) => readFileSync(path).length;
+    console.log(
+      `text font ${font.weight}: ${kb(bytes(join("public", font.path)))} KB for the app's characters ` +
+        `(${kb(bytes(join("public", restPath(font.path))))} KB of the rest only when a page uses them; ` +
+        `the published file: ${kb(bytes(require.resolve(font.from)))} KB)`,
+    );
+  }
+}
 
 if (!process.argv.includes("--size-only")) {
   const { describeStartup, measureStartup } = await import("./bench/startup");
