@@ -10,37 +10,17 @@ import { Navigator } from "./app/nav/Navigator";
 import { browserPrefetch, laterFiles, prefetch } from "./app/nav/prefetch";
 import { Overlays } from "./app/nav/overlays";
 import { Routes } from "./app/routeNames";
-import { routeTable } from "./app/routes";
+import { navigatorRoutes, routeTable } from "./app/routes";
 import { installServices, type AppServices } from "./app/services";
 import { appState } from "./data/current";
 import { startUp, whenStartedUp } from "./app/startup";
 import { backendUrl, settings } from "./app/settings";
-import { ReturnDispatcher, laterRoad } from "./app/returns";
+import { laterRoad } from "./app/payments";
+import { ReturnDispatcher } from "./app/returns";
 import { createPlatform } from "./platform";
 
-/** Screens that show card numbers, a national code, a password or a payment result: no screenshots natively. */
-const guardedScreens = new Set<string>([
-  Routes.login,
-  Routes.forgetPassword,
-  Routes.register,
-  Routes.verify,
-  Routes.information,
-  Routes.changePassword,
-  Routes.profileInfo,
-  Routes.profileInfoTab,
-  Routes.pay,
-  Routes.payResult,
-  Routes.getCartList,
-  Routes.tenderCard,
-  Routes.chargeNew,
-  Routes.qrCode,
-  Routes.chargeCard,
-  Routes.chargeCardResult,
-  Routes.chargeList,
-]);
-
 /** Where the start-up chain can land. */
-const landingScreens = new Set<string>([Routes.home, Routes.rules, Routes.login]);
+const landingScreens = [Routes.home, Routes.rules, Routes.login] as const;
 
 async function start(): Promise<void> {
   const shell = await createPlatform({ appVersion: settings.appVersion });
@@ -50,7 +30,7 @@ async function start(): Promise<void> {
   // The navigator's screens get their scopes from the services, which need the navigator: filled in below.
   const ready: { app?: AppServices } = {};
   const nav = new Navigator({
-    routes: routeTable,
+    routes: navigatorRoutes,
     overlays,
     onBackFromLast: shell.backFromLast,
     services: () => {
@@ -99,7 +79,7 @@ async function start(): Promise<void> {
   if (shell.native) {
     reaction(
       () => nav.top?.route,
-      (route) => shell.protectScreen(route !== undefined && guardedScreens.has(route)),
+      (route) => shell.protectScreen(route !== undefined && routeTable[route].secure),
       { fireImmediately: true },
     );
   }
@@ -107,16 +87,16 @@ async function start(): Promise<void> {
   // Only what the first screen needs loads now, and the code of the screens the chain can land on beside it
   // (each with everything it imports, in one go): the browser has few connections per host, and the chain's
   // requests must not queue behind screens that may never show.
-  const firstScreen = routeTable.find((route) => route.name === Routes.splash)?.screen;
+  const firstScreen = routeTable[Routes.splash].screen;
   const landingCode = Promise.all(
-    routeTable
-      .filter((route) => landingScreens.has(route.name) || route.name === requested)
-      .map((route) => route.screen.preload().catch(() => undefined)),
+    [...new Set([...landingScreens, requested])].map((route) =>
+      routeTable[route].screen.preload().catch(() => undefined),
+    ),
   );
   const [{ createRoot }, { RootApp }] = await Promise.all([
     import("react-dom/client"),
     import("./app/RootApp"),
-    firstScreen?.preload().catch(() => undefined),
+    firstScreen.preload().catch(() => undefined),
   ]);
   const container = document.getElementById("root");
   if (container) createRoot(container).render(<RootApp nav={nav} overlays={overlays} routes={routeTable} />);
@@ -129,10 +109,7 @@ async function start(): Promise<void> {
   if (!navigator.serviceWorker?.controller) {
     // The offline screen first: it is the one screen certain to be needed once the connection is gone.
     await new Promise((idle) => browserPrefetch.whenIdle(() => idle(undefined)));
-    await routeTable
-      .find((route) => route.name === Routes.checkInternet)
-      ?.screen.preload()
-      .catch(() => undefined);
+    await routeTable[Routes.checkInternet].screen.preload().catch(() => undefined);
     await prefetch(laterFiles(), browserPrefetch);
   }
 

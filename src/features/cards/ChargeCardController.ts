@@ -2,7 +2,7 @@ import { makeAutoObservable } from "mobx";
 import { ERROR_TITLE, messageLooks } from "../../app/nav/overlays";
 import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
-import { showGatewayOutcome, type PaymentWaiter } from "../../app/returns";
+import { showGatewayOutcome, type PaymentWaiter } from "../../app/payments";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
 import { originOf, settings } from "../../app/settings";

@@ -1,5 +1,5 @@
 import { ERROR_TITLE, messageLooks } from "../../app/nav/overlays";
-import { showGatewayOutcome, type PaymentRoad } from "../../app/returns";
+import { showGatewayOutcome, type PaymentRoad } from "../../app/payments";
 import { Routes } from "../../app/routeNames";
 import type { Navigator } from "../../app/nav/Navigator";
 import type { Platform } from "../../platform/ports";

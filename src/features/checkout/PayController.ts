@@ -5,7 +5,7 @@ import { messageLooks } from "../../app/nav/overlays";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
 import { originOf, settings } from "../../app/settings";
-import { showGatewayOutcome, type PaymentWaiter } from "../../app/returns";
+import { showGatewayOutcome, type PaymentWaiter } from "../../app/payments";
 import { getLastOrder, isPaidOrder } from "../../data/api/orders";
 import { FAILURE_TEXT } from "../../data/api/types";
 import {

@@ -1,5 +1,5 @@
 import { messageLooks } from "../../app/nav/overlays";
-import { showGatewayOutcome, type PaymentRoad } from "../../app/returns";
+import { showGatewayOutcome, type PaymentRoad } from "../../app/payments";
 import { Routes } from "../../app/routeNames";
 import type { AppServices } from "../../app/nav/scope";
 import type { AppState } from "../../data/current";
