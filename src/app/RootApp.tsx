@@ -1,22 +1,20 @@
-import { useCallback, useEffect, useMemo } from "react";
-import type { LazyScreen } from "./nav/lazyScreen";
+import { useCallback, useEffect } from "react";
 import { OverlayHost, ScreensBehind } from "./nav/OverlayHost";
 import type { Navigator } from "./nav/Navigator";
 import type { Overlays } from "./nav/overlays";
 import { StackView } from "./nav/StackView";
-import type { RouteTableEntry } from "./routes";
+import type { RouteTable } from "./routes";
 import "../ui";
 import "./theme.css";
 
 export interface RootAppProps {
   nav: Navigator;
   overlays: Overlays;
-  routes: readonly RouteTableEntry[];
+  routes: RouteTable;
 }
 
 /** The whole tree: Persian, right to left whatever the device language, in a phone-width column. */
 export function RootApp({ nav, overlays, routes }: RootAppProps) {
-  const screens = useMemo(() => new Map<string, LazyScreen>(routes.map((r) => [r.name, r.screen])), [routes]);
   const back = useCallback(() => nav.back(), [nav]);
 
   useEffect(() => {
@@ -27,7 +25,7 @@ export function RootApp({ nav, overlays, routes }: RootAppProps) {
   return (
     <div className="app-root" lang="fa" dir="rtl">
       <ScreensBehind overlays={overlays}>
-        <StackView nav={nav} screens={screens} />
+        <StackView nav={nav} routes={routes} />
       </ScreensBehind>
       <OverlayHost overlays={overlays} onBack={back} />
     </div>

@@ -12,7 +12,7 @@ import {
 import type { ProdItem } from "../data/records/catalogue";
 import type { PictureFile, Platform, RunMemory } from "../platform/ports";
 import type { Navigator, RouteEntry } from "./nav/Navigator";
-import type { RouteArgsMap } from "./routeArgs";
+import { customShowImageArgs, selectAddressArgs, type RouteArgsMap } from "./routeArgs";
 import { Routes } from "./routeNames";
 
 /* What the draft reads of the road screens' controllers (their own classes are the route table's to load). */
@@ -208,7 +208,10 @@ function openingOf(step: DraftStep, picture: string | undefined): Opening | unde
     case "/ProductScreen":
       return { route: step.route, args: [step.categoryId, step.categoryName] };
     case "/CustomShowImageScreen":
-      return { route: step.route, args: [{}, false, step.foreground, ""] };
+      return {
+        route: step.route,
+        args: customShowImageArgs({ card: {}, isEdit: false, foreground: step.foreground }),
+      };
     case "/tender_card-set-text": {
       const own = isOwnPictureProduct(step.product);
       if (own && !picture) return undefined;
@@ -220,7 +223,16 @@ function openingOf(step: DraftStep, picture: string | undefined): Opening | unde
       const { text, color, font, size } = step.design;
       return {
         route: step.route,
-        args: [step.product, color, font, size, text, undefined, own, own ? picture! : "", 1],
+        args: selectAddressArgs({
+          product: step.product,
+          textColor: color,
+          fontFamily: font,
+          fontSize: size,
+          cardText: text,
+          foreground: undefined,
+          isOwnPicture: own,
+          ownPictureB64: own ? picture! : "",
+        }),
       };
     }
   }

@@ -18,7 +18,7 @@ export interface RouteArgsMap {
   "/register": undefined;
   /** National code, mobile number. */
   "/verify": [nationalCode: string, mobile: string];
-  /** National code, mobile, first name, family name, password, activation code. */
+  /** National code, mobile, first name, family name, password, activation code (built by informationArgs). */
   "/Information": [
     nationalCode: string,
     mobile: string,
@@ -29,6 +29,7 @@ export interface RouteArgsMap {
   ];
   /** The product, its card picture (none for a product without one), the own picture as Base64 ("" for shop designs). */
   "/tender_card-set-text": [product: ProdItem, picture: PictureUrl | undefined, ownPictureB64: string];
+  /** Built by selectAddressArgs. */
   "/select-address": [
     product: ProdItem,
     textColor: string,
@@ -59,7 +60,7 @@ export interface RouteArgsMap {
     cardNumber: string,
     newestChargeBefore?: number,
   ];
-  /** The card, own-picture flag, foreground picture, own picture as Base64. */
+  /** The card, own-picture flag, foreground picture, own picture as Base64 (built by tenderCardArgs). */
   "/TenderCardScreen": [
     card: CardItem,
     isOwnPicture: boolean,
@@ -72,7 +73,7 @@ export interface RouteArgsMap {
   "/CategoyScreen": undefined;
   /** Category A identifier and name. */
   "/ProductScreen": [categoryId: number, categoryName: string];
-  /** The card, edit flag, foreground picture, a text this screen does not use. */
+  /** The card, edit flag, foreground picture, a text this screen does not use (built by customShowImageArgs). */
   "/CustomShowImageScreen": [
     card: CardItem,
     isEdit: boolean,
@@ -89,10 +90,73 @@ export interface RouteArgsMap {
   "/charge-card-result": LastPayment;
 }
 
-export type ArgsOf<R extends RouteName> = RouteArgsMap[R];
-
 /** The rest parameters of a navigation call: nothing for a route without arguments, its list otherwise. */
 export type ArgsParam<R extends RouteName> = RouteArgsMap[R] extends undefined ? [] : [args: RouteArgsMap[R]];
 
 /** The routes that take no arguments (the only ones an address alone can open). */
 export type NoArgRoute = { [R in RouteName]: RouteArgsMap[R] extends undefined ? R : never }[RouteName];
+
+/*
+ * Builders for the long lists: a sender names each value, and the builder puts them in the order the
+ * receiving controller reads them by position.
+ */
+
+/** The kind of order a card designed in the app is (saved as the order line's CardOrderType). */
+export const DESIGNED_CARD_ORDER_TYPE = 1;
+
+export function informationArgs(values: {
+  nationalCode: string;
+  mobile: string;
+  firstName: string;
+  lastName: string;
+  password: string;
+  activationCode: string;
+}): RouteArgsMap["/Information"] {
+  const { nationalCode, mobile, firstName, lastName, password, activationCode } = values;
+  return [nationalCode, mobile, firstName, lastName, password, activationCode];
+}
+
+export function selectAddressArgs(values: {
+  product: ProdItem;
+  textColor: string;
+  fontFamily: string;
+  fontSize: number;
+  cardText: string;
+  foreground: PictureUrl | undefined;
+  isOwnPicture: boolean;
+  ownPictureB64: string;
+  cardOrderType?: number;
+}): RouteArgsMap["/select-address"] {
+  const { product, textColor, fontFamily, fontSize, cardText, foreground, isOwnPicture, ownPictureB64 } =
+    values;
+  const orderType = values.cardOrderType ?? DESIGNED_CARD_ORDER_TYPE;
+  return [
+    product,
+    textColor,
+    fontFamily,
+    fontSize,
+    cardText,
+    foreground,
+    isOwnPicture,
+    ownPictureB64,
+    orderType,
+  ];
+}
+
+export function tenderCardArgs(values: {
+  card: CardItem;
+  isOwnPicture: boolean;
+  foreground: PictureUrl | undefined;
+  ownPictureB64: string;
+}): RouteArgsMap["/TenderCardScreen"] {
+  return [values.card, values.isOwnPicture, values.foreground, values.ownPictureB64];
+}
+
+export function customShowImageArgs(values: {
+  card: CardItem;
+  isEdit: boolean;
+  foreground: PictureUrl | undefined;
+  text?: string;
+}): RouteArgsMap["/CustomShowImageScreen"] {
+  return [values.card, values.isEdit, values.foreground, values.text ?? ""];
+}

@@ -1,195 +1,274 @@
 import { HomeController } from "./chrome/HomeController";
 import { SplashController } from "../features/shell/SplashController";
 import { lazyScreen, type LazyScreen } from "./nav/lazyScreen";
+import type { NavigatorRoute } from "./nav/Navigator";
 import type { ScreenScope } from "./nav/scope";
 import type { ControllerClass, ScreenController } from "./nav/ScreenController";
-import type { RouteArgsMap } from "./routeArgs";
-import { Routes, type RouteName } from "./routeNames";
+import type { NoArgRoute, RouteArgsMap } from "./routeArgs";
+import { Routes, routeNames, type RouteName } from "./routeNames";
 
-export interface RouteTableEntry {
-  name: RouteName;
-  /** The screen, loaded on demand; it reads its controller with useController. */
+/** A route's own controller: built with the entry's argument list (typed by the route) and its scope. */
+export type RouteController<R extends RouteName> = new (
+  args: RouteArgsMap[R],
+  scope: ScreenScope,
+) => ScreenController;
+
+/** A controller a piece of the screen uses besides its own (a bar that fetches), built without arguments. */
+export type CompanionController = new (args: undefined, scope: ScreenScope) => ScreenController;
+
+/**
+ * What a reload of the route's address (or the address typed) opens once the start-up chain has landed.
+ * A route without a rule gives the landing alone: what only the previous screen held cannot be rebuilt.
+ */
+export type Reload =
+  /** For a signed-in customer: above home, after the screens it is reached through (`via`, bottom first). */
+  | { reopened: "signedIn"; via?: readonly NoArgRoute[] }
+  /** When nobody is signed in: alone, in place of the rules screen. */
+  | { reopened: "signedOut" };
+
+/** Its own controller, given as the class or as a loader of its code; at most one of the two. */
+type OwnController<R extends RouteName> =
+  | { controller?: RouteController<R>; loadController?: never }
+  | { controller?: never; loadController: () => Promise<RouteController<R>> };
+
+export type RouteDefinition<R extends RouteName> = OwnController<R> & {
+  /** The screen, loaded on demand; it reads the controllers its entry owns with useController. */
   screen: LazyScreen;
-  /** Built with the entry's own arguments when the entry is created, initialised once, closed with it. */
-  controller?: ControllerClass;
-  /** Or loaded first (with the screen's code) and then built the same way. */
-  loadController?: () => Promise<ControllerClass>;
-  /** Controllers a piece of the screen uses besides its own, built with the entry (no arguments). */
-  companions?: readonly ControllerClass[];
-}
+  /** Built with the entry (no arguments), initialised once, closed with it; read by pieces of the screen. */
+  companions?: readonly CompanionController[];
+  /** What the document title and assistive technology call the screen. */
+  title: string;
+  /** Shows card numbers, a national code, a password or a payment result: natively kept out of screenshots. */
+  secure: boolean;
+  /** Only a route that takes no arguments can be opened again from its address alone. */
+  reload?: RouteArgsMap[R] extends undefined ? Reload : never;
+};
 
-type ControllerOf<R extends RouteName> = new (args: RouteArgsMap[R], scope: ScreenScope) => ScreenController;
+/** Every route has its definition: a name without one does not compile. */
+export type RouteTable = { readonly [R in RouteName]: RouteDefinition<R> };
 
 /** A controller whose code loads when its route is first opened, so it stays out of the first bundle. */
-interface Later<C> {
-  load: () => Promise<C>;
-}
-
 function later<M extends Record<K, ControllerClass>, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
-): Later<M[K]> {
-  return { load: () => load().then((module) => module[name]) };
-}
-
-/** One entry; the controller's constructor must accept the route's argument list, or this does not compile. */
-function route<R extends RouteName>(
-  name: R,
-  screen: LazyScreen,
-  controller?: ControllerOf<R> | Later<ControllerOf<R>>,
-  companions?: readonly (new (args: undefined, scope: ScreenScope) => ScreenController)[],
-): RouteTableEntry {
-  if (controller && "load" in controller)
-    return { name, screen, loadController: controller.load as () => Promise<ControllerClass>, companions };
-  return { name, screen, controller: controller as ControllerClass | undefined, companions };
+): () => Promise<M[K]> {
+  return () => load().then((module) => module[name]);
 }
 
 /**
- * The route table, in the order of the route names (Routes). Add a screen's entry at its place when the
- * screen exists; the navigator ignores names that are not here. Screens and their controllers load on demand;
+ * The route table, in the order of the route names (Routes). Screens and their controllers load on demand;
  * only the splash's controller (and the bars' header fetch) is in the first bundle.
  */
-export const routeTable: readonly RouteTableEntry[] = [
-  route(
-    Routes.splash,
-    lazyScreen(() => import("../features/shell/SplashScreen"), "SplashScreen"),
-    SplashController,
-  ),
-  route(
-    Routes.home,
-    lazyScreen(() => import("../features/shell/HomeScreen"), "HomeScreen"),
-  ),
-  route(
-    Routes.onboarding,
-    lazyScreen(() => import("../features/shell/OnboardingScreen"), "OnboardingScreen"),
-  ),
-  route(
-    Routes.login,
-    lazyScreen(() => import("../features/account/LoginScreen"), "LoginScreen"),
-    later(() => import("../features/account/LoginController"), "LoginController"),
-  ),
-  route(
-    Routes.forgetPassword,
-    lazyScreen(() => import("../features/account/ForgetPasswordScreen"), "ForgetPasswordScreen"),
-    later(() => import("../features/account/ForgetPasswordController"), "ForgetPasswordController"),
-  ),
-  route(
-    Routes.register,
-    lazyScreen(() => import("../features/account/RegisterScreen"), "RegisterScreen"),
-    later(() => import("../features/account/RegisterController"), "RegisterController"),
-  ),
-  route(
-    Routes.verify,
-    lazyScreen(() => import("../features/account/VerifyScreen"), "VerifyScreen"),
-    later(() => import("../features/account/VerifyController"), "VerifyController"),
-    [HomeController],
-  ),
-  route(
-    Routes.information,
-    lazyScreen(() => import("../features/account/InformationScreen"), "InformationScreen"),
-    later(() => import("../features/account/InformationController"), "InformationController"),
-  ),
-  route(
-    Routes.tenderCardSetText,
-    lazyScreen(() => import("../features/design/TenderCardSetTextScreen"), "TenderCardSetTextScreen"),
-    later(() => import("../features/design/TenderCardSetTextController"), "TenderCardSetTextController"),
-  ),
-  route(
-    Routes.selectAddress,
-    lazyScreen(() => import("../features/checkout/SelectAddressScreen"), "SelectAddressScreen"),
-    later(() => import("../features/checkout/SelectAddressController"), "SelectAddressController"),
-  ),
-  route(
-    Routes.changePassword,
-    lazyScreen(() => import("../features/account/ChangePasswordScreen"), "ChangePasswordScreen"),
-    later(() => import("../features/account/ChangePasswordController"), "ChangePasswordController"),
-    [HomeController],
-  ),
-  route(
-    Routes.baskets,
-    lazyScreen(() => import("../features/checkout/BasketsScreen"), "BasketsScreen"),
-    later(() => import("../features/checkout/BasketsController"), "BasketsController"),
-  ),
-  route(
-    Routes.profileInfo,
-    lazyScreen(() => import("../features/account/ProfileInfoScreen"), "ProfileInfoScreen"),
-    later(() => import("../features/account/ProfileInfoController"), "ProfileInfoController"),
-  ),
-  route(
-    Routes.pay,
-    lazyScreen(() => import("../features/checkout/PayScreen"), "PayScreen"),
-    later(() => import("../features/checkout/PayController"), "PayController"),
-  ),
-  route(
-    Routes.getCartList,
-    lazyScreen(() => import("../features/cards/GetCartListScreen"), "GetCartListScreen"),
-    later(() => import("../features/cards/GetCartListController"), "GetCartListController"),
-  ),
-  route(
-    Routes.chargeCard,
-    lazyScreen(() => import("../features/cards/ChargeCardScreen"), "ChargeCardScreen"),
-    later(() => import("../features/cards/ChargeCardController"), "ChargeCardController"),
-  ),
-  route(
-    Routes.tenderCard,
-    lazyScreen(() => import("../features/design/TenderCardScreen"), "TenderCardScreen"),
-    later(() => import("../features/design/TenderCardController"), "TenderCardController"),
-  ),
-  route(
-    Routes.rules,
-    lazyScreen(() => import("../features/shell/RulesScreen"), "RulesScreen"),
-  ),
-  route(
-    Routes.about,
-    lazyScreen(() => import("../features/shell/AboutScreen"), "AboutScreen"),
-  ),
-  route(
-    Routes.chargeNew,
-    lazyScreen(() => import("../features/cards/ChargeNewScreen"), "ChargeNewScreen"),
-    later(() => import("../features/cards/ChargeNewController"), "ChargeNewController"),
-  ),
-  route(
-    Routes.categoy,
-    lazyScreen(() => import("../features/catalogue/CategoyScreen"), "CategoyScreen"),
-    later(() => import("../features/catalogue/CategoryController"), "CategoryController"),
-  ),
-  route(
-    Routes.product,
-    lazyScreen(() => import("../features/catalogue/ProductScreen"), "ProductScreen"),
-    later(() => import("../features/catalogue/ProductController"), "ProductController"),
-  ),
-  route(
-    Routes.customShowImage,
-    lazyScreen(() => import("../features/design/CustomShowImageScreen"), "CustomShowImageScreen"),
-    later(() => import("../features/design/CustomShowImageController"), "CustomShowImageController"),
-  ),
-  route(
-    Routes.profileInfoTab,
-    lazyScreen(() => import("../features/account/ProfileInfoScreenTab"), "ProfileInfoScreenTab"),
-    later(() => import("../features/account/ProfileInfoTabController"), "ProfileInfoTabController"),
-  ),
-  route(
-    Routes.chargeList,
-    lazyScreen(() => import("../features/cards/ChargeListScreen"), "ChargeListScreen"),
-    later(() => import("../features/cards/ChargeListController"), "ChargeListController"),
-  ),
-  route(
-    Routes.checkInternet,
-    lazyScreen(() => import("../features/shell/CheckInternetScreen"), "CheckInternetScreen"),
-  ),
-  route(
-    Routes.qrCode,
-    lazyScreen(() => import("../features/cards/QRCodeScreen"), "QRCodeScreen"),
-    later(() => import("../features/cards/QRCodeController"), "QRCodeController"),
-  ),
-  route(
-    Routes.payResult,
-    lazyScreen(() => import("../features/checkout/PayResultScreen"), "PayResultScreen"),
-    later(() => import("../features/checkout/PayResultController"), "PayResultController"),
-  ),
-  route(
-    Routes.chargeCardResult,
-    lazyScreen(() => import("../features/cards/ChargeCardResultScreen"), "ChargeCardResultScreen"),
-    later(() => import("../features/cards/ChargeCardResultController"), "ChargeCardResultController"),
-  ),
-];
+export const routeTable: RouteTable = {
+  [Routes.splash]: {
+    screen: lazyScreen(() => import("../features/shell/SplashScreen"), "SplashScreen"),
+    controller: SplashController,
+    title: "شروع",
+    secure: false,
+  },
+  [Routes.home]: {
+    screen: lazyScreen(() => import("../features/shell/HomeScreen"), "HomeScreen"),
+    title: "خانه",
+    secure: false,
+  },
+  [Routes.onboarding]: {
+    screen: lazyScreen(() => import("../features/shell/OnboardingScreen"), "OnboardingScreen"),
+    title: "آشنایی",
+    secure: false,
+    reload: { reopened: "signedOut" },
+  },
+  [Routes.login]: {
+    screen: lazyScreen(() => import("../features/account/LoginScreen"), "LoginScreen"),
+    loadController: later(() => import("../features/account/LoginController"), "LoginController"),
+    title: "ورود",
+    secure: true,
+    reload: { reopened: "signedOut" },
+  },
+  [Routes.forgetPassword]: {
+    screen: lazyScreen(() => import("../features/account/ForgetPasswordScreen"), "ForgetPasswordScreen"),
+    loadController: later(
+      () => import("../features/account/ForgetPasswordController"),
+      "ForgetPasswordController",
+    ),
+    title: "فراموشی رمز عبور",
+    secure: true,
+    reload: { reopened: "signedOut" },
+  },
+  [Routes.register]: {
+    screen: lazyScreen(() => import("../features/account/RegisterScreen"), "RegisterScreen"),
+    loadController: later(() => import("../features/account/RegisterController"), "RegisterController"),
+    title: "ثبت نام",
+    secure: true,
+    reload: { reopened: "signedOut" },
+  },
+  [Routes.verify]: {
+    screen: lazyScreen(() => import("../features/account/VerifyScreen"), "VerifyScreen"),
+    loadController: later(() => import("../features/account/VerifyController"), "VerifyController"),
+    companions: [HomeController],
+    title: "فعال سازی",
+    secure: true,
+  },
+  [Routes.information]: {
+    screen: lazyScreen(() => import("../features/account/InformationScreen"), "InformationScreen"),
+    loadController: later(() => import("../features/account/InformationController"), "InformationController"),
+    title: "اطلاعات ثبت نام",
+    secure: true,
+  },
+  [Routes.tenderCardSetText]: {
+    screen: lazyScreen(() => import("../features/design/TenderCardSetTextScreen"), "TenderCardSetTextScreen"),
+    loadController: later(
+      () => import("../features/design/TenderCardSetTextController"),
+      "TenderCardSetTextController",
+    ),
+    title: "متن کارت",
+    secure: false,
+  },
+  [Routes.selectAddress]: {
+    screen: lazyScreen(() => import("../features/checkout/SelectAddressScreen"), "SelectAddressScreen"),
+    loadController: later(
+      () => import("../features/checkout/SelectAddressController"),
+      "SelectAddressController",
+    ),
+    title: "آدرس تحویل",
+    secure: false,
+  },
+  [Routes.changePassword]: {
+    screen: lazyScreen(() => import("../features/account/ChangePasswordScreen"), "ChangePasswordScreen"),
+    loadController: later(
+      () => import("../features/account/ChangePasswordController"),
+      "ChangePasswordController",
+    ),
+    companions: [HomeController],
+    title: "تغییر رمز",
+    secure: true,
+  },
+  [Routes.baskets]: {
+    screen: lazyScreen(() => import("../features/checkout/BasketsScreen"), "BasketsScreen"),
+    loadController: later(() => import("../features/checkout/BasketsController"), "BasketsController"),
+    title: "سبد خرید",
+    secure: false,
+    reload: { reopened: "signedIn" },
+  },
+  [Routes.profileInfo]: {
+    screen: lazyScreen(() => import("../features/account/ProfileInfoScreen"), "ProfileInfoScreen"),
+    loadController: later(() => import("../features/account/ProfileInfoController"), "ProfileInfoController"),
+    title: "مشخصات کاربر",
+    secure: true,
+    reload: { reopened: "signedIn", via: [Routes.profileInfoTab] },
+  },
+  [Routes.pay]: {
+    screen: lazyScreen(() => import("../features/checkout/PayScreen"), "PayScreen"),
+    loadController: later(() => import("../features/checkout/PayController"), "PayController"),
+    title: "پرداخت",
+    secure: true,
+  },
+  [Routes.getCartList]: {
+    screen: lazyScreen(() => import("../features/cards/GetCartListScreen"), "GetCartListScreen"),
+    loadController: later(() => import("../features/cards/GetCartListController"), "GetCartListController"),
+    title: "کارت های من",
+    secure: true,
+    reload: { reopened: "signedIn" },
+  },
+  [Routes.chargeCard]: {
+    screen: lazyScreen(() => import("../features/cards/ChargeCardScreen"), "ChargeCardScreen"),
+    loadController: later(() => import("../features/cards/ChargeCardController"), "ChargeCardController"),
+    title: "پرداخت شارژ",
+    secure: true,
+  },
+  [Routes.tenderCard]: {
+    screen: lazyScreen(() => import("../features/design/TenderCardScreen"), "TenderCardScreen"),
+    loadController: later(() => import("../features/design/TenderCardController"), "TenderCardController"),
+    title: "ویرایش کارت",
+    secure: true,
+  },
+  [Routes.rules]: {
+    screen: lazyScreen(() => import("../features/shell/RulesScreen"), "RulesScreen"),
+    title: "قوانین",
+    secure: false,
+  },
+  [Routes.about]: {
+    screen: lazyScreen(() => import("../features/shell/AboutScreen"), "AboutScreen"),
+    title: "بلمورا چیست؟",
+    secure: false,
+    reload: { reopened: "signedIn" },
+  },
+  [Routes.chargeNew]: {
+    screen: lazyScreen(() => import("../features/cards/ChargeNewScreen"), "ChargeNewScreen"),
+    loadController: later(() => import("../features/cards/ChargeNewController"), "ChargeNewController"),
+    title: "شارژ بلمورا",
+    secure: true,
+    reload: { reopened: "signedIn" },
+  },
+  [Routes.categoy]: {
+    screen: lazyScreen(() => import("../features/catalogue/CategoyScreen"), "CategoyScreen"),
+    loadController: later(() => import("../features/catalogue/CategoryController"), "CategoryController"),
+    title: "دسته بندی کارت ها",
+    secure: false,
+    reload: { reopened: "signedIn" },
+  },
+  [Routes.product]: {
+    screen: lazyScreen(() => import("../features/catalogue/ProductScreen"), "ProductScreen"),
+    loadController: later(() => import("../features/catalogue/ProductController"), "ProductController"),
+    title: "کارت ها",
+    secure: false,
+  },
+  [Routes.customShowImage]: {
+    screen: lazyScreen(() => import("../features/design/CustomShowImageScreen"), "CustomShowImageScreen"),
+    loadController: later(
+      () => import("../features/design/CustomShowImageController"),
+      "CustomShowImageController",
+    ),
+    title: "بلمورا با طرح دلخواه",
+    secure: false,
+  },
+  [Routes.profileInfoTab]: {
+    screen: lazyScreen(() => import("../features/account/ProfileInfoScreenTab"), "ProfileInfoScreenTab"),
+    loadController: later(
+      () => import("../features/account/ProfileInfoTabController"),
+      "ProfileInfoTabController",
+    ),
+    title: "پنل کاربری",
+    secure: true,
+    reload: { reopened: "signedIn" },
+  },
+  [Routes.chargeList]: {
+    screen: lazyScreen(() => import("../features/cards/ChargeListScreen"), "ChargeListScreen"),
+    loadController: later(() => import("../features/cards/ChargeListController"), "ChargeListController"),
+    title: "کارت های شارژ شده",
+    secure: true,
+    reload: { reopened: "signedIn" },
+  },
+  [Routes.checkInternet]: {
+    screen: lazyScreen(() => import("../features/shell/CheckInternetScreen"), "CheckInternetScreen"),
+    title: "عدم ارتباط با اینترنت",
+    secure: false,
+  },
+  [Routes.qrCode]: {
+    screen: lazyScreen(() => import("../features/cards/QRCodeScreen"), "QRCodeScreen"),
+    loadController: later(() => import("../features/cards/QRCodeController"), "QRCodeController"),
+    title: "خواندن کد",
+    secure: true,
+    reload: { reopened: "signedIn" },
+  },
+  [Routes.payResult]: {
+    screen: lazyScreen(() => import("../features/checkout/PayResultScreen"), "PayResultScreen"),
+    loadController: later(() => import("../features/checkout/PayResultController"), "PayResultController"),
+    title: "نتیجه پرداخت",
+    secure: true,
+  },
+  [Routes.chargeCardResult]: {
+    screen: lazyScreen(() => import("../features/cards/ChargeCardResultScreen"), "ChargeCardResultScreen"),
+    loadController: later(
+      () => import("../features/cards/ChargeCardResultController"),
+      "ChargeCardResultController",
+    ),
+    title: "نتیجه شارژ",
+    secure: true,
+  },
+};
+
+/** The table as the navigator reads it: each definition under its name. */
+export const navigatorRoutes: readonly NavigatorRoute[] = routeNames.map((name) => ({
+  name,
+  ...(routeTable[name] as RouteDefinition<RouteName>),
+}));

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
 import { describe, expect, it } from "vitest";
-import { MissingController, Navigator } from "./Navigator";
+import { MissingController, Navigator, UnknownRoute } from "./Navigator";
 import { Overlays } from "./overlays";
 import { Routes } from "../routeNames";
 
@@ -78,13 +78,14 @@ describe("Navigator", () => {
     expect(routesOf(nav)).toEqual([Routes.home, Routes.baskets]);
   });
 
-  it("ignores a push of the route already on top and names it does not know", async () => {
+  it("ignores a push of the route already on top, and throws on names it does not know", async () => {
     const { nav } = setUp();
     const first = nav.push(Routes.baskets);
     await expect(nav.push(Routes.baskets)).resolves.toBeUndefined();
-    await expect(nav.push(Routes.qrCode)).resolves.toBeUndefined();
-    nav.replace(Routes.qrCode);
-    nav.clearTo(Routes.qrCode);
+    expect(() => nav.push(Routes.qrCode)).toThrow(UnknownRoute);
+    expect(() => nav.replace(Routes.qrCode)).toThrow(UnknownRoute);
+    expect(() => nav.clearTo(Routes.qrCode)).toThrow(UnknownRoute);
+    expect(() => nav.popThenPush(Routes.qrCode)).toThrow(UnknownRoute);
     expect(routesOf(nav)).toEqual([Routes.home, Routes.baskets]);
     expect(events).toEqual(["init 1"]);
     nav.back("done");
@@ -121,14 +122,15 @@ describe("Navigator", () => {
     expect(nav.find(ListController)).toBe(own(first));
   });
 
-  it("hands a piece of a screen the entry's companion, and never builds a controller on request", () => {
+  it("hands a piece of a screen the entry's companion, never another entry's, and never builds one on request", () => {
     const { nav } = setUp();
     void nav.push(Routes.product, [1, "a"]);
     const logo = nav.controllerFor(nav.top!, LogoController);
     expect(nav.controllerFor(nav.top!, LogoController)).toBe(logo);
     void nav.push(Routes.pay, [1, "t", 1, 1]);
-    // A screen above reading a shared type gets the live one.
-    expect(nav.controllerFor(nav.top!, LogoController)).toBe(logo);
+    // The screen above does not own one: it is not handed the one below.
+    expect(() => nav.controllerFor(nav.top!, LogoController)).toThrow(MissingController);
+    expect(() => nav.controllerFor(nav.top!, ListController)).toThrow(MissingController);
     nav.clearTo(Routes.home);
     expect(() => nav.controllerFor(nav.top!, LogoController)).toThrow(MissingController);
     expect(events).toEqual(["init 1", "init logo", "close 1", "close logo"]);

@@ -5,7 +5,7 @@ import { EntryScope, type AppServices, type ScreenScope } from "./scope";
 import type { ControllerClass, ScreenController } from "./ScreenController";
 
 /** What the navigator needs to know of a route: its name and the controllers its entry creates. */
-export interface RouteDefinition {
+export interface NavigatorRoute {
   name: string;
   /** The screen's own controller, built with the entry's arguments. */
   controller?: ControllerClass;
@@ -31,7 +31,7 @@ export interface OverlayLayerStack {
 }
 
 export interface NavigatorOptions {
-  routes: readonly RouteDefinition[];
+  routes: readonly NavigatorRoute[];
   overlays?: OverlayLayerStack;
   /** Back on the last screen: natively the program exits; on the web nothing happens. */
   onBackFromLast?: () => void;
@@ -39,18 +39,22 @@ export interface NavigatorOptions {
   services?: () => AppServices;
 }
 
-/** A screen asked for a controller that neither its entry nor any live entry created: a wiring mistake. */
+/** A screen asked for a controller its entry did not create: a wiring mistake. */
 export class MissingController extends Error {}
+
+/** A navigation to a name the route table does not have: a programming mistake, never a silent dead button. */
+export class UnknownRoute extends Error {}
 
 /**
  * The screen stack. Each entry builds its controllers when it is created, with its own arguments, and
- * disposes them when it leaves; nothing is built while rendering. The registry by type is only a lookup of
- * the newest live instance, for the few places where one screen reads another's controller.
+ * disposes them when it leaves; nothing is built while rendering. The registry by type (find) is only a
+ * lookup of the newest live instance, for the few places outside the screens that reach a controller (a
+ * paid charge empties the charge form below the wait).
  */
 export class Navigator {
   entries: RouteEntry[] = [];
 
-  private readonly routes: Map<string, RouteDefinition>;
+  private readonly routes: Map<string, NavigatorRoute>;
   private readonly overlays: OverlayLayerStack | undefined;
   private readonly onBackFromLast: (() => void) | undefined;
   private readonly services: (() => AppServices) | undefined;
@@ -103,28 +107,29 @@ export class Navigator {
 
   /** Opens the route on top; resolves with the value the opened screen passes to back (undefined otherwise). */
   push<R extends RouteName>(route: R, ...args: ArgsParam<R>): Promise<unknown> {
-    if (!this.knows(route) || this.top?.route === route) return Promise.resolve(undefined);
+    this.mustKnow(route);
+    if (this.top?.route === route) return Promise.resolve(undefined);
     this.overlays?.closeAll();
     const entry = this.add(route, args[0]);
     return new Promise((resolve) => this.waiting.set(entry.key, resolve));
   }
 
   replace<R extends RouteName>(route: R, ...args: ArgsParam<R>): void {
-    if (!this.knows(route)) return;
+    this.mustKnow(route);
     this.overlays?.closeAll();
     this.removeTop(undefined);
     this.add(route, args[0]);
   }
 
   clearTo<R extends RouteName>(route: R, ...args: ArgsParam<R>): void {
-    if (!this.knows(route)) return;
+    this.mustKnow(route);
     this.overlays?.closeAll();
     this.removeAll();
     this.add(route, args[0]);
   }
 
   popThenPush<R extends RouteName>(route: R, ...args: ArgsParam<R>): Promise<unknown> {
-    if (!this.knows(route)) return Promise.resolve(undefined);
+    this.mustKnow(route);
     this.overlays?.closeAll();
     this.removeTop(undefined);
     return this.push(route, ...args);
@@ -146,11 +151,11 @@ export class Navigator {
   }
 
   /**
-   * The controller of this type for the entry: its own, else the newest live one another entry created (a
-   * part of this screen reads a controller another screen shares). Never builds one.
+   * The controller of this type that the entry created (its own or a companion), never one of another
+   * entry: a second opening of a screen must not read the first one's state. Never builds one.
    */
   controllerFor<C extends ScreenController>(entry: RouteEntry, type: ControllerClass<C>): C {
-    const own = entry.controllers.get(type) ?? this.find(type);
+    const own = entry.controllers.get(type);
     if (!own) throw new MissingController(`${entry.route} has no ${type.name}: add it to its route`);
     return own as C;
   }
@@ -191,6 +196,10 @@ export class Navigator {
   /** The world of the entry's controllers; undefined where the navigator was given no services (tests). */
   scopeOf(entry: RouteEntry): ScreenScope | undefined {
     return this.scopes.get(entry.key);
+  }
+
+  private mustKnow(route: string): void {
+    if (!this.knows(route)) throw new UnknownRoute(`no route "${route}" in the route table`);
   }
 
   private add(route: RouteName, args: RouteArgsMap[RouteName]): RouteEntry {

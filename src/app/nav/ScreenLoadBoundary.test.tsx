@@ -17,12 +17,10 @@ function stackWith(products: ReturnType<typeof lazyScreen>): Navigator {
   render(
     <StackView
       nav={nav}
-      screens={
-        new Map([
-          [Routes.home, home],
-          [Routes.categoy, products],
-        ])
-      }
+      routes={{
+        [Routes.home]: { screen: home, title: "خانه" },
+        [Routes.categoy]: { screen: products, title: "دسته بندی کارت ها" },
+      }}
     />,
   );
   return nav;
@@ -91,7 +89,7 @@ describe("a screen that fails", () => {
     await home.preload();
     const nav = new Navigator({ routes: [{ name: Routes.home }] });
     nav.clearTo(Routes.home);
-    render(<StackView nav={nav} screens={new Map([[Routes.home, home]])} />);
+    render(<StackView nav={nav} routes={{ [Routes.home]: { screen: home, title: "خانه" } }} />);
     expect((await view.findByRole("alert")).textContent).toContain(RENDER_ERROR_TEXT);
     expect(view.getByRole("button", { name: "تلاش دوباره" })).toBeTruthy();
     expect(view.queryByRole("button", { name: "بازگشت" })).toBeNull();

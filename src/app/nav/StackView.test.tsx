@@ -47,7 +47,7 @@ it("shows each opening of the same route its own arguments, and builds controlle
     ],
   });
   nav.clearTo(Routes.home);
-  const view = render(<StackView nav={nav} screens={new Map([[Routes.product, screen]])} />);
+  const view = render(<StackView nav={nav} routes={{ [Routes.product]: { screen, title: "کارت ها" } }} />);
 
   act(() => void nav.push(Routes.product, [3, "تولد"]));
   act(() => void nav.push(Routes.categoy));

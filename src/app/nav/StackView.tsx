@@ -1,32 +1,41 @@
 import { observer } from "mobx-react-lite";
 import { memo, useEffect, useMemo, useRef } from "react";
-import { APP_NAME, routeTitles } from "../routeTitles";
 import { ErrorBlock, ProgressIndicator } from "../../ui";
 import type { LazyScreen } from "./lazyScreen";
+import type { RouteName } from "../routeNames";
 import type { Navigator, RouteEntry } from "./Navigator";
 import { RouteContext } from "./routeContext";
 import { ScreenLoadBoundary } from "./ScreenLoadBoundary";
 
+const APP_NAME = "بلمورا";
+
+/** What the stack shows of a route: its screen and what the screen is called. */
+export interface RouteView {
+  screen: LazyScreen;
+  title: string;
+}
+
 interface StackViewProps {
   nav: Navigator;
-  screens: ReadonlyMap<string, LazyScreen>;
+  routes: Readonly<Partial<Record<RouteName, RouteView>>>;
 }
 
 /** Every entry of the stack stays mounted; only the top one is seen. */
-export const StackView = observer(function StackView({ nav, screens }: StackViewProps) {
+export const StackView = observer(function StackView({ nav, routes }: StackViewProps) {
   const top = nav.top;
   return (
     <>
       {nav.entries.map((entry) => {
-        const Screen = screens.get(entry.route);
-        if (!Screen) return null;
+        const route = routes[entry.route];
+        if (!route) return null;
         return (
           <EntryView
             key={entry.key}
             nav={nav}
             entry={entry}
             isTop={entry === top}
-            screen={Screen}
+            screen={route.screen}
+            title={route.title}
             ready={nav.isReady(entry)}
             failed={nav.failedToLoad(entry)}
             submitting={[...entry.controllers.values()].some((c) => c.submitting === true)}
@@ -42,6 +51,7 @@ interface EntryViewProps {
   entry: RouteEntry;
   isTop: boolean;
   screen: LazyScreen;
+  title: string;
   /** The entry's controller is built (its code may load with the screen's). */
   ready: boolean;
   failed: boolean;
@@ -54,6 +64,7 @@ const EntryView = memo(function EntryView({
   entry,
   isTop,
   screen,
+  title,
   ready,
   failed,
   submitting,
@@ -64,12 +75,12 @@ const EntryView = memo(function EntryView({
   // A screen that comes to the top names itself and takes the keyboard: where it last was, else the screen.
   useEffect(() => {
     if (!isTop) return;
-    document.title = `${routeTitles[entry.route]} | ${APP_NAME}`;
+    document.title = `${title} | ${APP_NAME}`;
     const element = layer.current;
     const back = lastFocused.current;
     if (back?.isConnected && element?.contains(back)) back.focus({ preventScroll: true });
     else element?.focus({ preventScroll: true });
-  }, [isTop, entry.route]);
+  }, [isTop, title]);
   // Out of reach while it sends; afterwards the keyboard is back where the customer left it, or on the
   // screen itself when it arrived busy (an inert screen cannot take the focus it was given on arrival).
   useEffect(() => {
@@ -87,7 +98,7 @@ const EntryView = memo(function EntryView({
       inert={!isTop || submitting}
       aria-busy={submitting}
       tabIndex={-1}
-      aria-label={routeTitles[entry.route]}
+      aria-label={title}
       role="region"
       onFocusCapture={(event) => {
         if (event.target instanceof HTMLElement && event.target !== layer.current)
