@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction, when } from "mobx";
-import { getAppTexts, getLatestVersion, getSiteSettings } from "../data/api/site";
+import { getLatestVersion, getSiteSettings, loadAppTexts } from "../data/api/site";
 import { FAILURE_TEXT, type Fetched } from "../data/api/types";
 import { appTexts, currentSiteSettings } from "../data/current";
 import type { UserRecord } from "../data/records/account";
@@ -103,7 +103,7 @@ export class StartupChain {
     this.setErrorText("");
     const { api, overlays, platform } = services();
     const settingsRead = getSiteSettings(api);
-    const textsRead = appTexts.value.Charge ? undefined : getAppTexts(api);
+    const textsRead = appTexts.value.Charge ? undefined : loadAppTexts(api, appTexts);
     // Answered or not, the reads must not be left rejecting unobserved; each step awaits its own.
     void settingsRead.catch(() => undefined);
     const latest = await getLatestVersion(api);
@@ -165,7 +165,9 @@ export class StartupChain {
   }
 
   /** Fills the three app texts, from a read already on its way or a new one. */
-  async fetchAppTexts(read: Promise<Fetched<AppTexts>> = getAppTexts(services().api)): Promise<void> {
+  async fetchAppTexts(
+    read: Promise<Fetched<AppTexts>> = loadAppTexts(services().api, appTexts),
+  ): Promise<void> {
     this.setErrorText("");
     const fetched = await read;
     if (!fetched.ok && "failure" in fetched) {

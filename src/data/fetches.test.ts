@@ -2,7 +2,6 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient } from "./api/ApiClient";
-import { currentHeaderInfo } from "./current";
 import { fetchCities, fetchHeaderInfo, fetchProvinces } from "./fetches";
 
 /** What the local backend answers per path. */
@@ -37,18 +36,15 @@ afterAll(async () => {
 });
 
 describe("fetches", () => {
-  it("publishes a fetched header app-wide and leaves it alone when the fetch fails or is unreadable", async () => {
-    const fetched = await fetchHeaderInfo(api, 42);
+  it("reads a header, and tells a failed fetch from an unreadable reply", async () => {
     const header = { CountBasket: 3, OrderCount: 2, CategAs: [{ ProdCgAID: 1 }] };
-    expect(fetched).toEqual({ ok: true, value: header });
-    expect(currentHeaderInfo.value).toEqual(header);
+    expect(await fetchHeaderInfo(api, 42)).toEqual({ ok: true, value: header });
 
     expect(await fetchHeaderInfo(api, 43)).toEqual({ ok: false, unreadable: true });
     expect(await fetchHeaderInfo(api, 44)).toMatchObject({
       ok: false,
       failure: { message: expect.any(String) },
     });
-    expect(currentHeaderInfo.value).toEqual(header);
   });
 
   it("fetches provinces and the cities of one", async () => {

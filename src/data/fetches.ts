@@ -1,6 +1,5 @@
 import type { ApiClient } from "./api/ApiClient";
 import type { Fetched, Json, JsonObject } from "./api/types";
-import { currentHeaderInfo } from "./current";
 import { Unreadable } from "./json";
 import {
   readCityList,
@@ -40,11 +39,9 @@ export async function postRecord<T>(
   return readInto(await api.post(path, body), read);
 }
 
-/** The header information of a customer, published app-wide before the caller sees it. */
-export async function fetchHeaderInfo(api: ApiClient, userId: number): Promise<Fetched<HeaderInfo>> {
-  const fetched = await fetchRecord(api, `/app/HeaderInfo/${userId}`, readHeaderInfo);
-  if (fetched.ok) currentHeaderInfo.set(fetched.value);
-  return fetched;
+/** The header information of a customer; the caller publishes it where its screens read it. */
+export function fetchHeaderInfo(api: ApiClient, userId: number): Promise<Fetched<HeaderInfo>> {
+  return fetchRecord(api, `/app/HeaderInfo/${userId}`, readHeaderInfo);
 }
 
 export function fetchProvinces(api: ApiClient): Promise<Fetched<ProvinceList>> {

@@ -1,3 +1,4 @@
+import { useScope } from "../nav/useController";
 import { IconButton, PersonIcon, TopBar } from "../../ui";
 import { openAccountMenu } from "./accountMenu";
 import { BasketBadge } from "./BasketBadge";
@@ -14,6 +15,7 @@ export interface HeaderBarProps {
 /** The top bar of the signed-in screens: logo, title, basket badge and the account menu. */
 export function HeaderBar({ title, refreshHeader }: HeaderBarProps) {
   useHeaderFetchWhileTop(refreshHeader);
+  const scope = useScope();
   return (
     <TopBar
       className="shell-header-bar"
@@ -26,7 +28,7 @@ export function HeaderBar({ title, refreshHeader }: HeaderBarProps) {
             label="حساب کاربری"
             onClick={(event) => {
               const r = event.currentTarget.getBoundingClientRect();
-              openAccountMenu({ top: r.top, bottom: r.bottom, left: r.left, right: r.right });
+              openAccountMenu(scope, { top: r.top, bottom: r.bottom, left: r.left, right: r.right });
             }}
           >
             <PersonIcon size={28} />

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MenuItem } from "../nav/overlays";
 import { Routes } from "../routeNames";
-import { currentHeaderInfo, currentSiteSettings } from "../../data/current";
 import { openAccountMenu, SIGN_OUT_TITLE } from "./accountMenu";
 import { HomeController } from "./HomeController";
 import { useSandbox } from "../../testing/harness";
@@ -19,36 +18,40 @@ async function signedIn(): Promise<number> {
 describe("HomeController", () => {
   it("fetches the signed-in customer's header once and publishes it app-wide", async () => {
     const userId = await signedIn();
-    const home = new HomeController(undefined);
+    const scope = h.scope();
+    const home = new HomeController(undefined, scope);
     await home.fetchHeader();
     expect(await h.requests("/app/HeaderInfo")).toEqual([`/app/HeaderInfo/${userId}`]);
-    expect(currentHeaderInfo.value?.CountBasket).toBe(0);
-    expect(home.header).toEqual(currentHeaderInfo.value);
+    const published = scope.state.headerInfo.value;
+    expect(published?.CountBasket).toBe(0);
+    expect(home.header).toEqual(published);
     // Two records from one reply: the controller's copy is not the published object.
-    expect(home.header).not.toBe(currentHeaderInfo.value);
+    expect(home.header).not.toBe(published);
   });
 
   it("keeps the previous header information when the request fails", async () => {
     await signedIn();
-    currentHeaderInfo.set({ CountBasket: 3 });
+    const scope = h.scope();
+    scope.state.headerInfo.set({ CountBasket: 3 });
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/HeaderInfo", status: 500 });
-    const home = new HomeController(undefined);
+    const home = new HomeController(undefined, scope);
     await home.fetchHeader();
-    expect(currentHeaderInfo.value).toEqual({ CountBasket: 3 });
+    expect(scope.state.headerInfo.value).toEqual({ CountBasket: 3 });
     expect(home.header).toEqual({});
     expect(h.messages()).toEqual([]);
   });
 
   it("asks nothing when nobody is signed in on the device", async () => {
-    await new HomeController(undefined).fetchHeader();
+    await new HomeController(undefined, h.scope()).fetchHeader();
     expect(await h.requests("/app/HeaderInfo")).toEqual([]);
   });
 
   it("when registered, fetches the header and the site settings together", async () => {
     const userId = await signedIn();
-    const home = new HomeController(undefined);
+    const scope = h.scope();
+    const home = new HomeController(undefined, scope);
     home.onInit();
-    await expect.poll(() => currentSiteSettings.value).toBeDefined();
+    await expect.poll(() => scope.state.siteSettings.value).toBeDefined();
     await expect.poll(() => home.header.UserID).toBe(userId);
     expect(await h.requests("/app/GetSiteSettings")).toHaveLength(1);
   });
@@ -61,12 +64,14 @@ describe("account menu", () => {
     return layer.items.filter((i): i is Extract<MenuItem, { kind: "item" }> => i.kind === "item");
   }
   const anchor = { top: 0, bottom: 40, left: 0, right: 40 };
+  /** The scope of the screen showing now, whose person button opens the menu. */
+  const topScope = () => h.nav.scopeOf(h.nav.top!)!;
 
   it.each([
     ["پنل کاربری", Routes.profileInfoTab],
     ["کارتهای شارژ شده", Routes.chargeList],
   ])("%s closes the menu, then opens %s above the screen it was opened on", (label, route) => {
-    openAccountMenu(anchor);
+    openAccountMenu(topScope(), anchor);
     menuItems()
       .find((i) => i.label === label)!
       .onSelect();
@@ -76,7 +81,7 @@ describe("account menu", () => {
 
   it("sign-out: 'خیر' leaves the menu and the session; 'خروج' wipes the device and closes the program", async () => {
     await signedIn();
-    openAccountMenu(anchor);
+    openAccountMenu(topScope(), anchor);
     menuItems()
       .find((i) => i.label === SIGN_OUT_TITLE)!
       .onSelect();

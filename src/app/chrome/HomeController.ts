@@ -1,20 +1,23 @@
 import { makeAutoObservable } from "mobx";
+import type { ScreenScope } from "../nav/scope";
 import type { ScreenController } from "../nav/ScreenController";
-import { services } from "../services";
-import { refreshSiteSettings } from "../../data/api/site";
+import { getSiteSettings } from "../../data/api/site";
 import { fetchHeaderInfo } from "../../data/fetches";
 import type { HeaderInfo } from "../../data/records/orders";
 
 /**
- * Fetches the customer's header information for the bars and the home screen. Most users run fetchHeader on
- * an unregistered instance and forget it; only a registered one (the logo bar) gets the init hook.
- * Both fetches are silent on failure: the bars keep what they showed.
+ * Fetches the customer's header information for the bars and the home screen, and publishes it in the app
+ * state. Most users run fetchHeader on an unregistered instance and forget it; only a registered one (the
+ * logo bar) gets the init hook. Both fetches are silent on failure: the bars keep what they showed.
  */
 export class HomeController implements ScreenController {
   header: HeaderInfo = {};
 
-  constructor(_args: undefined) {
-    makeAutoObservable(this, {}, { autoBind: true });
+  constructor(
+    _args: undefined,
+    private readonly scope: ScreenScope,
+  ) {
+    makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
   }
 
   onInit(): void {
@@ -23,7 +26,7 @@ export class HomeController implements ScreenController {
   }
 
   async fetchHeader(): Promise<void> {
-    const { api, session } = services();
+    const { api, session, state } = this.scope;
     let userId: number | undefined;
     try {
       userId = (await session.load()).UserID;
@@ -33,11 +36,14 @@ export class HomeController implements ScreenController {
     // Nobody signed in on this device (the recovery screens): there is no customer to ask about.
     if (userId === undefined) return;
     const fetched = await fetchHeaderInfo(api, userId);
-    if (fetched.ok) this.setHeader({ ...fetched.value });
+    if (!fetched.ok) return;
+    state.headerInfo.set(fetched.value);
+    this.setHeader({ ...fetched.value });
   }
 
   async fetchSiteSettings(): Promise<void> {
-    await refreshSiteSettings(services().api);
+    const fetched = await getSiteSettings(this.scope.api);
+    if (fetched.ok) this.scope.state.siteSettings.set(fetched.value);
   }
 
   private setHeader(header: HeaderInfo): void {

@@ -1,4 +1,4 @@
-import { appTexts, currentSiteSettings } from "../current";
+import type { AppValue } from "../current";
 import { fetchRecord } from "../fetches";
 import { asObject, readText, Unreadable } from "../json";
 import { readAppTexts, readSiteSettings, type AppTexts, type SiteSettings } from "../records/site";
@@ -16,21 +16,17 @@ export function getLatestVersion(api: ApiClient): Promise<Fetched<string>> {
   return fetchRecord(api, "/app/GetAppVersion", readLatestVersion);
 }
 
-/** GET /app/GetSiteSettings, read but not yet published (start-up publishes them only after the version check). */
+/** GET /app/GetSiteSettings; the caller publishes them (start-up does so only after the version check). */
 export function getSiteSettings(api: ApiClient): Promise<Fetched<SiteSettings>> {
   return fetchRecord(api, "/app/GetSiteSettings", readSiteSettings);
 }
 
-/** GET /app/GetSiteSettings, published app-wide before the caller sees it. */
-export async function refreshSiteSettings(api: ApiClient): Promise<Fetched<SiteSettings>> {
-  const fetched = await getSiteSettings(api);
-  if (fetched.ok) currentSiteSettings.set(fetched.value);
-  return fetched;
-}
-
-/** GET /app/GetAppTexts; the texts it carries are kept app-wide (the others stay as they were). */
-export async function getAppTexts(api: ApiClient): Promise<Fetched<AppTexts>> {
+/**
+ * GET /app/GetAppTexts, keeping the texts the reply carries in `texts` as soon as it arrives (the others
+ * stay as they were).
+ */
+export async function loadAppTexts(api: ApiClient, texts: AppValue<AppTexts>): Promise<Fetched<AppTexts>> {
   const fetched = await fetchRecord(api, "/app/GetAppTexts", readAppTexts);
-  if (fetched.ok) appTexts.set({ ...appTexts.value, ...fetched.value });
+  if (fetched.ok) texts.set({ ...texts.value, ...fetched.value });
   return fetched;
 }

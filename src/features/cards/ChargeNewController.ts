@@ -5,7 +5,7 @@ import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
 import { postChargeCheck, postChargeToken } from "../../data/api/cards";
 import { newestChargeId } from "./chargeReturns";
-import { getAppTexts } from "../../data/api/site";
+import { loadAppTexts } from "../../data/api/site";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { appTexts, currentSiteSettings } from "../../data/current";
 import type { UserRecord } from "../../data/records/account";
@@ -73,7 +73,8 @@ export class ChargeNewController implements ScreenController {
 
   onInit(): void {
     // The rows under the button come from the app text "Charge"; ask for the texts when they are missing.
-    if (appTexts.value.Charge === undefined) void getAppTexts(this.scope.api);
+    const { texts } = this.scope.state;
+    if (texts.value.Charge === undefined) void loadAppTexts(this.scope.api, texts);
   }
 
   onClose(): void {

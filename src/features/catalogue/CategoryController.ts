@@ -45,7 +45,7 @@ export class CategoryController implements ScreenController {
     if (this.loading) return;
     this.setLoading(true);
     try {
-      const { api, session, overlays } = services();
+      const { api, session, overlays, state } = services();
       let userId: number | undefined;
       try {
         userId = (await session.load()).UserID;
@@ -57,8 +57,10 @@ export class CategoryController implements ScreenController {
         return;
       }
       const fetched = await fetchHeaderInfo(api, userId);
-      if (fetched.ok) this.setHeader({ ...fetched.value });
-      else if ("failure" in fetched) overlays.error(fetched.failure.message);
+      if (fetched.ok) {
+        state.headerInfo.set(fetched.value);
+        this.setHeader({ ...fetched.value });
+      } else if ("failure" in fetched) overlays.error(fetched.failure.message);
     } finally {
       this.setLoading(false);
     }

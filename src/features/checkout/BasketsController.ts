@@ -121,6 +121,7 @@ export class BasketsController implements ScreenController {
     if (userId === undefined) return;
     const fetched = await fetchHeaderInfo(this.scope.api, userId);
     if (!fetched.ok) return;
+    this.scope.state.headerInfo.set(fetched.value);
     runInAction(() => {
       this.cardsLeft = (currentSiteSettings.value?.DailyCardLimit ?? 0) - (fetched.value.OrderCount ?? 0);
     });

@@ -12,7 +12,7 @@ import {
   type SavedLine,
 } from "../../data/api/design";
 import { deleteBasketLine, getRecentAddresses, isLineDeleted, saveOrderLine } from "../../data/api/orders";
-import { refreshSiteSettings } from "../../data/api/site";
+import { getSiteSettings } from "../../data/api/site";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { OrderDraftStore, reopenedAddress } from "../../data/orderDraft";
 import { decodePicture, ERROR_PICTURE, PictureBag } from "../../data/pictures";
@@ -190,7 +190,9 @@ export class SelectAddressController implements ScreenController {
    */
   async refreshSettings(): Promise<void> {
     this.settingsState = "loading";
-    const fetched = await refreshSiteSettings(services().api);
+    const { api, state } = services();
+    const fetched = await getSiteSettings(api);
+    if (fetched.ok) state.siteSettings.set(fetched.value);
     runInAction(() => {
       if (!fetched.ok && currentSiteSettings.value === undefined) {
         this.settingsState = "missing";
