@@ -1,5 +1,5 @@
+import { useScope } from "../../app/nav/useController";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { settings } from "../../app/settings";
 import { HomeButton, Page } from "../../ui";
 import { HeaderBar } from "../../app/chrome/HeaderBar";
@@ -19,6 +19,7 @@ const ABOUT_WAYS = [
 ];
 
 export function AboutScreen() {
+  const { nav } = useScope();
   return (
     <Page
       topBar={<HeaderBar title="بلمورا چیست؟" refreshHeader={false} />}
@@ -42,7 +43,7 @@ export function AboutScreen() {
           پست الکترونیک: <span dir="ltr">{settings.supportEmail}</span>
         </p>
       </div>
-      <HomeButton className="about-home" onClick={() => services().nav.clearTo(Routes.home)} />
+      <HomeButton className="about-home" onClick={() => nav.clearTo(Routes.home)} />
     </Page>
   );
 }

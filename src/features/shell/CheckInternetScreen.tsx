@@ -1,4 +1,4 @@
-import { services } from "../../app/services";
+import { useScope } from "../../app/nav/useController";
 import { colors, textStyle } from "../../app/theme";
 import { RefreshIcon, TextButton } from "../../ui";
 import "./shell.css";
@@ -8,16 +8,12 @@ const PICTURE = "assets/imgs/nointernet.png";
 // This screen appears when the network is gone: its picture comes from the service worker's precache.
 /** Opened by the request layer when the device is offline; "برگشت" returns without repeating the request. */
 export function CheckInternetScreen() {
+  const { nav } = useScope();
   return (
     <div className="check-internet-screen">
       <img src={PICTURE} alt="" width={200} height={200} />
       <p className={textStyle.displayLarge}>عدم ارتباط با اینترنت.</p>
-      <TextButton
-        label="برگشت"
-        icon={<RefreshIcon />}
-        color={colors.pink}
-        onClick={() => services().nav.back()}
-      />
+      <TextButton label="برگشت" icon={<RefreshIcon />} color={colors.pink} onClick={() => nav.back()} />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { useScope } from "../../app/nav/useController";
 import { Page } from "../../ui";
 import { HeaderBar } from "../../app/chrome/HeaderBar";
 import { ShellFooter } from "./ShellFooter";
@@ -8,6 +9,7 @@ import "./shell.css";
 /** The hub of the signed-in client. No controller of its own: each visit refreshes the header information. */
 export function HomeScreen() {
   useHeaderFetchWhileTop(true);
+  const { nav } = useScope();
   return (
     <Page
       topBar={<HeaderBar title="" refreshHeader={false} />}
@@ -18,7 +20,7 @@ export function HomeScreen() {
         {tileRows.map((row) => (
           <div key={row[0].text} className="home-row">
             {row.map((tile) => (
-              <button key={tile.text} type="button" className="home-tile" onClick={tile.open}>
+              <button key={tile.text} type="button" className="home-tile" onClick={() => void tile.open(nav)}>
                 <img src={tile.icon} alt="" width={104} height={100} />
                 <span className="text-display-medium">{tile.text}</span>
               </button>

@@ -1,18 +1,19 @@
+import { useScope } from "../../app/nav/useController";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { textStyle } from "../../app/theme";
 import { ActionButton, Page } from "../../ui";
 import "./shell.css";
 
 /** Reachable only by its route name; it introduces the shop and leads on to the login screen. */
 export function OnboardingScreen() {
+  const { nav } = useScope();
   return (
     <Page className="onboarding-screen">
       <div className="onboarding-column">
         <img src="assets/icons/belmora_logo.svg" alt="بلمورا" width={160} />
         <p className={textStyle.displayMedium}>به بلمورا خوش آمدید</p>
         <p className={textStyle.displaySmall}>سریعترین روش سفارش کارت از طریق اینترنت</p>
-        <ActionButton label="ورود" onClick={() => services().nav.replace(Routes.login)} />
+        <ActionButton label="ورود" onClick={() => nav.replace(Routes.login)} />
       </div>
     </Page>
   );

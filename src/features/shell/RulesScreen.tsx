@@ -1,14 +1,14 @@
 import { observer } from "mobx-react-lite";
+import { useScope } from "../../app/nav/useController";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { textStyle } from "../../app/theme";
-import { appTexts } from "../../data/current";
 import { ActionButton, Page, TopBar } from "../../ui";
 import { rulesLines } from "./rulesLines";
 import "./shell.css";
 
 export const RulesScreen = observer(function RulesScreen() {
-  const lines = rulesLines(appTexts.value.Rules);
+  const { nav, state } = useScope();
+  const lines = rulesLines(state.texts.value.Rules);
   return (
     <Page
       scroll={false}
@@ -31,7 +31,7 @@ export const RulesScreen = observer(function RulesScreen() {
         ))}
       </ul>
       <div className="rules-accept">
-        <ActionButton label="قبول مقررات و ادامه" onClick={() => services().nav.replace(Routes.login)} />
+        <ActionButton label="قبول مقررات و ادامه" onClick={() => nav.replace(Routes.login)} />
       </div>
     </Page>
   );

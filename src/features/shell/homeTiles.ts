@@ -1,37 +1,32 @@
+import type { EntryNavigator } from "../../app/nav/scope";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import type { CardItem } from "../../data/records/orders";
 
 export interface HomeTile {
   text: string;
   icon: string;
-  open: () => void;
-}
-
-function opening(text: string, icon: string, open: () => Promise<unknown>): HomeTile {
-  return { text, icon, open: () => void open() };
+  /** Opens the tile's screen above home, through the home screen's navigator. */
+  open: (nav: EntryNavigator) => Promise<unknown>;
 }
 
 /** Three rows of two; the first of each pair stands at the right edge. */
 export const tileRows: readonly [HomeTile, HomeTile][] = [
   [
-    opening("شارژ بلمورا", "assets/icons/charge.webp", () => services().nav.push(Routes.chargeNew)),
-    opening("بلمورا چیست؟", "assets/icons/desc.webp", () => services().nav.push(Routes.about)),
+    { text: "شارژ بلمورا", icon: "assets/icons/charge.webp", open: (nav) => nav.push(Routes.chargeNew) },
+    { text: "بلمورا چیست؟", icon: "assets/icons/desc.webp", open: (nav) => nav.push(Routes.about) },
   ],
   [
-    // A new, empty card with the frame picture laid over the picture the customer will choose.
-    opening("بلمورا با طرح دلخواه", "assets/icons/custom.webp", () =>
-      services().nav.push(Routes.customShowImage, [
-        {} satisfies CardItem,
-        false,
-        "assets/imgs/ghaleb.png",
-        "",
-      ]),
-    ),
-    opening("خرید بلمورا", "assets/icons/sale.webp", () => services().nav.push(Routes.categoy)),
+    {
+      text: "بلمورا با طرح دلخواه",
+      icon: "assets/icons/custom.webp",
+      // A new, empty card with the frame picture laid over the picture the customer will choose.
+      open: (nav) =>
+        nav.push(Routes.customShowImage, [{} satisfies CardItem, false, "assets/imgs/ghaleb.png", ""]),
+    },
+    { text: "خرید بلمورا", icon: "assets/icons/sale.webp", open: (nav) => nav.push(Routes.categoy) },
   ],
   [
-    opening("سبد خرید", "assets/icons/basket.webp", () => services().nav.push(Routes.baskets)),
-    opening("کارتهای من", "assets/icons/mycard.webp", () => services().nav.push(Routes.getCartList)),
+    { text: "سبد خرید", icon: "assets/icons/basket.webp", open: (nav) => nav.push(Routes.baskets) },
+    { text: "کارتهای من", icon: "assets/icons/mycard.webp", open: (nav) => nav.push(Routes.getCartList) },
   ],
 ];
