@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenController } from "../../app/nav/ScreenController";
-import type { PictureUrl } from "../../app/routeArgs";
+import { customShowImageArgs, tenderCardArgs, type PictureUrl } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { getCardPage } from "../../data/api/cards";
@@ -92,8 +92,15 @@ export class GetCartListController implements ScreenController {
   correct(card: CardItem): void {
     const { nav } = services();
     if (card.ProdID === OWN_PICTURE_PRODUCT_ID)
-      void nav.push(Routes.customShowImage, [card, true, this.foreground, ""]);
-    else void nav.push(Routes.tenderCard, [card, false, this.foreground, ""]);
+      void nav.push(
+        Routes.customShowImage,
+        customShowImageArgs({ card, isEdit: true, foreground: this.foreground }),
+      );
+    else
+      void nav.push(
+        Routes.tenderCard,
+        tenderCardArgs({ card, isOwnPicture: false, foreground: this.foreground, ownPictureB64: "" }),
+      );
   }
 
   goHome(): void {

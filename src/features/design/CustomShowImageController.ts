@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from "mobx";
 import type { ScreenController } from "../../app/nav/ScreenController";
-import type { PictureUrl, RouteArgsMap } from "../../app/routeArgs";
+import { tenderCardArgs, type PictureUrl, type RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { FAILURE_TEXT } from "../../data/api/types";
@@ -216,7 +216,15 @@ export class CustomShowImageController implements ScreenController {
     const picture = this.shownPicture;
     const { nav } = services();
     if (this.isEdit) {
-      void nav.push(Routes.tenderCard, [{ ...this.card, picture }, true, this.foreground, pictureB64]);
+      void nav.push(
+        Routes.tenderCard,
+        tenderCardArgs({
+          card: { ...this.card, picture },
+          isOwnPicture: true,
+          foreground: this.foreground,
+          ownPictureB64: pictureB64,
+        }),
+      );
     } else {
       void nav.push(Routes.tenderCardSetText, [ownPictureProduct(), picture, pictureB64]);
     }

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from "mobx";
 import type { ScreenController } from "../../app/nav/ScreenController";
-import type { PictureUrl, RouteArgsMap } from "../../app/routeArgs";
+import { selectAddressArgs, type PictureUrl, type RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { getProduct } from "../../data/api/catalogue";
@@ -127,17 +127,8 @@ export class TenderCardSetTextController implements ScreenController {
 
   goNext(): void {
     if (!this.canGoNext) return;
-    void services().nav.push(Routes.selectAddress, [
-      this.product,
-      this.textColor,
-      this.fontFamily,
-      this.fontSize,
-      this.cardText,
-      this.foreground,
-      this.isOwnPicture,
-      this.ownPictureB64,
-      1,
-    ]);
+    // The design is held under the names the address screen's list is built from.
+    void services().nav.push(Routes.selectAddress, selectAddressArgs(this));
   }
 
   back(): void {
