@@ -1,6 +1,6 @@
 import type { EntryNavigator } from "../../app/nav/scope";
+import { customShowImageArgs } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
-import type { CardItem } from "../../data/records/orders";
 
 export interface HomeTile {
   text: string;
@@ -21,7 +21,10 @@ export const tileRows: readonly [HomeTile, HomeTile][] = [
       icon: "assets/icons/custom.webp",
       // A new, empty card with the frame picture laid over the picture the customer will choose.
       open: (nav) =>
-        nav.push(Routes.customShowImage, [{} satisfies CardItem, false, "assets/imgs/ghaleb.png", ""]),
+        nav.push(
+          Routes.customShowImage,
+          customShowImageArgs({ card: {}, isEdit: false, foreground: "assets/imgs/ghaleb.png" }),
+        ),
     },
     { text: "خرید بلمورا", icon: "assets/icons/sale.webp", open: (nav) => nav.push(Routes.categoy) },
   ],
