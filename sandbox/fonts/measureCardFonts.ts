@@ -9,6 +9,7 @@ import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { chromium } from "@playwright/test";
+import { format, resolveConfig } from "prettier";
 import { dualJoiningLetters, lamAlefLigatures, rightJoiningLetters } from "../../src/ui/arabicJoining";
 
 const require = createRequire(import.meta.url);
@@ -105,9 +106,7 @@ const out = new URL("../../src/ui/cardFontMetrics.ts", import.meta.url);
 const body = Object.entries(measured)
   .map(([name, metrics]) => `  ${name}: ${JSON.stringify(metrics)},`)
   .join("\n");
-writeFileSync(
-  out,
-  `// Made by sandbox/fonts/measureCardFonts.ts from the card fonts' files; run it again when a font changes.
+const source = `// Made by sandbox/fonts/measureCardFonts.ts from the card fonts' files; run it again when a font changes.
 
 export interface CardFontMetrics {
   /** Above and below the baseline, in ems. */
@@ -129,6 +128,8 @@ export const FALLBACK_FONT = "wSamim";
 export const CARD_FONT_METRICS: Record<string, CardFontMetrics> = {
 ${body}
 };
-`,
-);
+`;
+// Written as the repository formats it, so a fresh measurement passes the format check.
+const options = (await resolveConfig(out.pathname)) ?? {};
+writeFileSync(out, await format(source, { ...options, filepath: out.pathname }));
 console.log(`wrote ${out.pathname}`);
