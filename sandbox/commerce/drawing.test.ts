@@ -1,6 +1,8 @@
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { CARD_FONT_METRICS } from "../../src/ui/cardFontMetrics";
 import { layoutCardText } from "../../src/ui/cardTextLayout";
+import { cardFonts } from "../fonts/cardFonts";
 import { CARD_HEIGHT, CARD_WIDTH, drawCard } from "./drawing";
 
 const white = () =>
@@ -35,6 +37,13 @@ async function ink(card: Buffer) {
 }
 
 describe("drawing the card text", () => {
+  it("has measured widths of every Persian letter in every font the shop offers", () => {
+    expect(Object.keys(CARD_FONT_METRICS).sort()).toEqual(cardFonts.map((f) => f.NameEn).sort());
+    for (const metrics of Object.values(CARD_FONT_METRICS))
+      for (const letter of "ابپتثجچحخدذرزژسشصضطظعغفقکگلمنوهیآ۰۱۲۳۴۵۶۷۸۹ ،")
+        expect(metrics.widths[letter], letter).toBeDefined();
+  });
+
   it("draws each offered font with its own letters, not a fallback", async () => {
     const base = await white();
     const drawn = await Promise.all(
