@@ -77,6 +77,18 @@ describe("the README's list of dependencies", () => {
     ]),
   );
 
+  it.each([
+    // The release each fixed its published advisories in.
+    ["@fastify/static", "10.1.8"],
+    ["sharp", "0.32.6"],
+    ["@playwright/test", "1.55.1"],
+  ])("keeps %s at %s or later", (name, fixed) => {
+    const parts = (v: string) => v.split(".").map(Number);
+    const [have, need] = [parts(listed.get(name) ?? "0"), parts(fixed)];
+    const newer = have.findIndex((n, i) => n !== need[i]);
+    expect(newer === -1 || (have[newer] ?? 0) > (need[newer] ?? 0), `${name} ${listed.get(name)}`).toBe(true);
+  });
+
   it("names every direct dependency with the version package.json pins", () => {
     const direct = { ...pkg.dependencies, ...pkg.devDependencies };
     expect(Object.fromEntries(listed)).toEqual(direct);
