@@ -9,18 +9,24 @@ import { routeFromPath } from "./app/nav/initialRoute";
 import { Navigator } from "./app/nav/Navigator";
 import { browserPrefetch, laterFiles, prefetch } from "./app/nav/prefetch";
 import { Overlays } from "./app/nav/overlays";
-import { Routes } from "./app/routeNames";
+import { Routes, type RouteName } from "./app/routeNames";
 import { navigatorRoutes, routeTable } from "./app/routes";
 import { installServices, type AppServices } from "./app/services";
 import { appState } from "./data/current";
-import { startUp, whenStartedUp } from "./app/startup";
+import { StartupChain } from "./app/startup";
 import { backendUrl, settings } from "./app/settings";
 import { laterRoad } from "./app/payments";
 import { ReturnDispatcher } from "./app/returns";
 import { createPlatform } from "./platform";
 
-/** Where the start-up chain can land. */
-const landingScreens = [Routes.home, Routes.rules, Routes.login] as const;
+/**
+ * Where the start-up chain can land, by what the device holds: nobody signed in lands on the rules; a stored
+ * sign-in on home, or on the login when it does not get through (or the store cannot be read).
+ */
+function landingScreens(user: { UserNatCode?: string } | undefined) {
+  if (user === undefined) return [Routes.login];
+  return user.UserNatCode === undefined ? [Routes.rules] : [Routes.home, Routes.login];
+}
 
 async function start(): Promise<void> {
   const shell = await createPlatform({ appVersion: settings.appVersion });
@@ -67,13 +73,15 @@ async function start(): Promise<void> {
   ready.app = { api, session, nav, overlays, platform: shell.platform, returns, state: appState };
   installServices(ready.app);
   returns.listen();
-  void whenStartedUp().then((landing) => returns.landed(landing === Routes.home));
 
   // Every entry (first load, reload, a typed address, a link) starts with the chain; the address it named
   // is honoured once the chain lands. The view code loads meanwhile.
   const requested = routeFromPath(await shell.startPath(), (route) => nav.knows(route));
-  nav.clearTo(Routes.splash);
-  startUp(requested);
+  // The splash shows this run's chain: its progress and, when it stops, its retry.
+  const chain = new StartupChain(ready.app, requested);
+  nav.clearTo(Routes.splash, chain);
+  void chain.checkVersion();
+  void chain.landed.then((landing) => returns.landed(landing === Routes.home));
   if (shell.native) shell.onSystemBack(() => nav.back());
   else mirrorInBrowserHistory(nav, overlays);
   if (shell.native) {
@@ -88,10 +96,9 @@ async function start(): Promise<void> {
   // (each with everything it imports, in one go): the browser has few connections per host, and the chain's
   // requests must not queue behind screens that may never show.
   const firstScreen = routeTable[Routes.splash].screen;
-  const landingCode = Promise.all(
-    [...new Set([...landingScreens, requested])].map((route) =>
-      routeTable[route].screen.preload().catch(() => undefined),
-    ),
+  const landingCode = session.load().then(
+    (user) => preloadScreens([...landingScreens(user), requested]),
+    () => preloadScreens([...landingScreens(undefined), requested]),
   );
   const [{ createRoot }, { RootApp }] = await Promise.all([
     import("react-dom/client"),
@@ -103,13 +110,14 @@ async function start(): Promise<void> {
 
   // Once the landing screen has painted, the rest of the code is fetched ahead (not run), so that screens
   // still open when the connection drops; a service worker already in control holds all of it.
-  await whenStartedUp();
+  await chain.landed;
   await Promise.all([landingCode, painted()]);
   if (shell.native) return;
   if (!navigator.serviceWorker?.controller) {
-    // The offline screen first: it is the one screen certain to be needed once the connection is gone.
+    // The offline screen first, the one screen certain to be needed once the connection is gone, with the
+    // landing screens not loaded yet (the login after the rules); then the rest.
     await new Promise((idle) => browserPrefetch.whenIdle(() => idle(undefined)));
-    await routeTable[Routes.checkInternet].screen.preload().catch(() => undefined);
+    await preloadScreens([Routes.checkInternet, Routes.rules, Routes.login, Routes.home]);
     await prefetch(laterFiles(), browserPrefetch);
   }
 
@@ -127,6 +135,12 @@ async function start(): Promise<void> {
       }),
     );
   }
+}
+
+function preloadScreens(routes: readonly RouteName[]): Promise<unknown> {
+  return Promise.all(
+    [...new Set(routes)].map((route) => routeTable[route].screen.preload().catch(() => undefined)),
+  );
 }
 
 /** Resolves once the frame drawn next has been shown: the one after it has begun. */
