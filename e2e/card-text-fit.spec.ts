@@ -197,8 +197,8 @@ test("the preview breaks and cuts a long text exactly as the printed card is dra
       expect(
         Math.abs(ink!.right - ink!.left - (line.right - line.left)),
         `${what}: "${line.text}"`,
-      ).toBeLessThan(0.03);
-      expect(Math.abs((ink!.left + ink!.right) / 2 - (line.left + line.right) / 2), what).toBeLessThan(0.02);
+      ).toBeLessThan(0.015);
+      expect(Math.abs((ink!.left + ink!.right) / 2 - (line.left + line.right) / 2), what).toBeLessThan(0.01);
     }
     // No line more on the card than in the preview, and none past the card's lower edge.
     const last = shown[shown.length - 1]!;
