@@ -2,12 +2,10 @@ import { makeAutoObservable } from "mobx";
 
 /**
  * A screen's one operation at a time: `running` is what the screen shows as its progress indicator (and
- * the only guard against a second tap), `closed` tells a late reply that its screen has left the stack and
- * must not move whatever screen is showing now.
+ * the only guard against a second tap).
  */
 export class Busy {
   running = false;
-  closed = false;
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
@@ -22,11 +20,6 @@ export class Busy {
     } finally {
       this.setRunning(false);
     }
-  }
-
-  /** The owning screen's entry left the stack. */
-  close(): void {
-    this.closed = true;
   }
 
   private setRunning(next: boolean): void {

@@ -74,7 +74,7 @@ export class ApiClient {
   private readonly tokens: TokenPool;
   private readonly signal: AbortSignal | undefined;
 
-  constructor(options: ApiClientOptions, shared?: { tokens: TokenPool; signal: AbortSignal }) {
+  constructor(options: ApiClientOptions, shared?: { tokens: TokenPool; signal?: AbortSignal }) {
     this.options = options;
     this.maxReplyBytes = options.maxReplyBytes ?? MAX_REPLY_BYTES;
     this.tokens = shared?.tokens ?? {
@@ -106,6 +106,14 @@ export class ApiClient {
    */
   withSignal(signal: AbortSignal): ApiClient {
     return new ApiClient(this.options, { tokens: this.tokens, signal });
+  }
+
+  /**
+   * The same client without a screen's signal: for a call whose reply must be kept even after the screen
+   * has left (a changed password the stored sign-in must follow).
+   */
+  lasting(): ApiClient {
+    return new ApiClient(this.options, { tokens: this.tokens });
   }
 
   get(path: string): Promise<ApiResult> {

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { checkNewPassword } from "../../data/records/inputRules";
 import { Busy } from "../../app/nav/Busy";
 import type { RouteArgsMap } from "../../app/routeArgs";
@@ -18,11 +18,14 @@ export class ChangePasswordController implements ScreenController {
   readonly repeatPasswordInput = new TextInput();
   private readonly work = new Busy();
 
-  constructor([nationalCode, mobile, resetCode]: RouteArgsMap["/change-password"]) {
+  constructor(
+    [nationalCode, mobile, resetCode]: RouteArgsMap["/change-password"],
+    private readonly scope: ScreenScope,
+  ) {
     this.nationalCode = nationalCode;
     this.mobile = mobile;
     this.resetCode = resetCode;
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
   }
 
   get busy(): boolean {
@@ -33,38 +36,35 @@ export class ChangePasswordController implements ScreenController {
     return this.work.running;
   }
 
-  /** The screen has left the stack: a late reply must not move whatever screen is showing now. */
-  onClose(): void {
-    this.work.close();
-  }
-
   async changePassword(): Promise<void> {
     if (this.busy) return;
     const password = this.newPasswordInput.text;
     const repeat = this.repeatPasswordInput.text;
+    const { api, overlays, nav } = this.scope;
     const problem = checkNewPassword(password, repeat);
     if (problem !== undefined) {
-      services().overlays.error(problem);
+      overlays.error(problem);
       return;
     }
     await this.work.run(async () => {
+      // Not aborted when the customer leaves: a reset the backend made must reach the stored sign-in.
       const fetched = await postPasswordReset(
-        services().api,
+        api.lasting(),
         this.nationalCode,
         this.mobile,
         password,
         repeat,
       );
-      const reply = acceptedReply(fetched);
+      const reply = acceptedReply(fetched, overlays);
       if (!reply) return;
       await this.rememberForStoredUser(password);
-      services().overlays.success("تغییر رمز", reply.message ?? "");
-      if (!this.work.closed) services().nav.replace(Routes.login);
+      overlays.success("تغییر رمز", reply.message ?? "");
+      nav.replace(Routes.login);
     });
   }
 
   goToLogin(): void {
-    services().nav.replace(Routes.login);
+    this.scope.nav.replace(Routes.login);
   }
 
   /**
@@ -72,7 +72,7 @@ export class ChangePasswordController implements ScreenController {
    * otherwise the next start signs in with the old one, is refused and lands on the rules screen.
    */
   private async rememberForStoredUser(password: string): Promise<void> {
-    const { session } = services();
+    const { session } = this.scope;
     try {
       const stored = await session.load();
       if (stored.UserNatCode !== undefined && stored.UserNatCode === this.nationalCode) {

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { checkRecoveryRequest } from "../../data/records/inputRules";
 import { postResetCodeRequest } from "../../data/api/account";
 import { Busy } from "../../app/nav/Busy";
@@ -13,8 +13,11 @@ export class ForgetPasswordController implements ScreenController {
   readonly mobileInput = new TextInput();
   private readonly work = new Busy();
 
-  constructor(_args: undefined) {
-    makeAutoObservable(this, {}, { autoBind: true });
+  constructor(
+    _args: undefined,
+    private readonly scope: ScreenScope,
+  ) {
+    makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
   }
 
   get busy(): boolean {
@@ -25,30 +28,29 @@ export class ForgetPasswordController implements ScreenController {
     return this.work.running;
   }
 
-  /** The screen has left the stack: a late reply must not move whatever screen is showing now. */
-  onClose(): void {
-    this.work.close();
-  }
-
   async sendCode(): Promise<void> {
     if (this.busy) return;
     const nationalCode = this.nationalCodeInput.text;
     const mobile = this.mobileInput.text;
+    const { api, overlays, nav } = this.scope;
     const problem = checkRecoveryRequest(nationalCode, mobile);
     if (problem !== undefined) {
-      services().overlays.error(problem);
+      overlays.error(problem);
       return;
     }
     await this.work.run(async () => {
-      const reply = acceptedReply(await postResetCodeRequest(services().api, nationalCode, mobile));
+      const reply = acceptedReply(await postResetCodeRequest(api, nationalCode, mobile), overlays);
       if (!reply) return;
-      services().overlays.success("ارسال کد", reply.message ?? "");
+      overlays.success("ارسال کد", reply.message ?? "");
       // Opened over this form, not in its place: back from the code step finds the form as it was typed.
-      if (!this.work.closed) void services().nav.push(Routes.verify, [nationalCode, mobile]);
+      void nav.push(Routes.verify, [nationalCode, mobile]).then((code) => {
+        // The code step hands back the code it accepted: the new password takes this form's place.
+        if (typeof code === "string") nav.replace(Routes.changePassword, [nationalCode, mobile, code]);
+      });
     });
   }
 
   goToLogin(): void {
-    services().nav.clearTo(Routes.login);
+    this.scope.nav.clearTo(Routes.login);
   }
 }

@@ -2,20 +2,19 @@ import type { RouteArgsMap } from "../../app/routeArgs";
 import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
-import { currentSiteSettings } from "../../data/current";
 import { todayJalali } from "../../util/solarDate";
 import { useSandbox } from "../../testing/harness";
 import { Gender, InformationController } from "./InformationController";
 import { newcomer, verifiedRegistration } from "./testing/registration";
 
 const h = useSandbox((h) => {
-  currentSiteSettings.set({ SiteRegister: true, SiteLogin: true });
+  h.scope().state.siteSettings.set({ SiteRegister: true, SiteLogin: true });
   h.nav.clearTo(Routes.register);
 });
 
 /** The details form as the navigator opens it: constructed with the hand-over, then initialised. */
 async function openForm(args: RouteArgsMap["/Information"]): Promise<InformationController> {
-  const form = new InformationController(args);
+  const form = new InformationController(args, h.scope());
   form.onInit();
   await waitFor(() => !form.place.provincesBusy);
   return form;
@@ -118,7 +117,7 @@ describe("registration details", () => {
   });
 
   it("writes picked days with two-digit parts and offers no birth date after today", () => {
-    const form = new InformationController(["1", "2", "3", "4", "5", "6"]);
+    const form = new InformationController(["1", "2", "3", "4", "5", "6"], h.scope());
     expect(form.birthDate).toBe("");
     form.pickBirthDate({ year: 1380, month: 1, day: 5 });
     expect(form.birthDate).toBe("1380/01/05");
@@ -128,7 +127,7 @@ describe("registration details", () => {
 
   it("opens the picker thirty years back, from a century back to today, or on the date already chosen", () => {
     const today = todayJalali();
-    const form = new InformationController(["1", "2", "3", "4", "5", "6"]);
+    const form = new InformationController(["1", "2", "3", "4", "5", "6"], h.scope());
     const range = form.datePickerRange;
     expect([range.initial.year, range.earliest.year, range.latest.year]).toEqual([
       today.year - 30,
@@ -141,7 +140,7 @@ describe("registration details", () => {
   });
 
   it("sends the gender the form shows: none until chosen, then the option tapped", () => {
-    const form = new InformationController(["1", "2", "3", "4", "5", "6"]);
+    const form = new InformationController(["1", "2", "3", "4", "5", "6"], h.scope());
     expect(form.registrationBody().PersGenderID).toBe(0);
     form.chooseGender(Gender.man);
     expect(form.registrationBody().PersGenderID).toBe(1);

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
-import { services } from "../../app/services";
 import { checkRegistrationDetails } from "../../data/records/inputRules";
 import { jalaliText, jalaliToGregorianText, todayJalali, type JalaliDate } from "../../util/solarDate";
 import { Busy } from "../../app/nav/Busy";
@@ -34,14 +34,17 @@ export class InformationController implements ScreenController {
   private readonly work = new Busy();
   readonly place = new ProvinceCityChoice();
 
-  constructor([nationalCode, mobile, firstName, lastName, password, code]: RouteArgsMap["/Information"]) {
+  constructor(
+    [nationalCode, mobile, firstName, lastName, password, code]: RouteArgsMap["/Information"],
+    private readonly scope: ScreenScope,
+  ) {
     this.nationalCode = nationalCode;
     this.mobile = mobile;
     this.firstNameInput = new TextInput(firstName);
     this.lastNameInput = new TextInput(lastName);
     this.password = password;
     this.activationCode = code;
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
   }
 
   get busy(): boolean {
@@ -50,11 +53,6 @@ export class InformationController implements ScreenController {
 
   get submitting(): boolean {
     return this.work.running;
-  }
-
-  /** The screen has left the stack: a late reply must not move whatever screen is showing now. */
-  onClose(): void {
-    this.work.close();
   }
 
   onInit(): void {
@@ -85,7 +83,7 @@ export class InformationController implements ScreenController {
 
   async submit(): Promise<void> {
     if (this.busy) return;
-    const { overlays } = services();
+    const { api, overlays } = this.scope;
     const problem = checkRegistrationDetails({
       firstName: this.firstNameInput.text,
       lastName: this.lastNameInput.text,
@@ -102,11 +100,11 @@ export class InformationController implements ScreenController {
     }
     const body = this.registrationBody();
     await this.work.run(async () => {
-      const reply = acceptedReply(await postUserRegister(services().api, body));
+      const reply = acceptedReply(await postUserRegister(api, body), overlays);
       if (!reply) return;
       overlays.success("ثبت نام", `${reply.message ?? ""}\nدر حال ورود به برنامه`);
       // Replaces this screen by home when it succeeds (not once the customer has left).
-      if (!this.work.closed) void signInByHand(this.nationalCode, this.password, () => !this.work.closed);
+      void signInByHand(this.scope, this.nationalCode, this.password);
     });
   }
 

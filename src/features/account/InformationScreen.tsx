@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense } from "react";
-import { useController } from "../../app/nav/useController";
-import { services } from "../../app/services";
+import type { EntryOverlays } from "../../app/nav/scope";
+import { useController, useScope } from "../../app/nav/useController";
 import { textStyle } from "../../app/theme";
 import { ActionButton, Page, ProgressIndicator, RadioOption, TextButton, TextField } from "../../ui";
 import { ProvinceCityPickers } from "../../ui/ProvinceCityPickers";
@@ -14,8 +14,7 @@ import "./account.css";
 const JalaliDatePicker = lazy(() => import("../../ui/JalaliDatePicker"));
 
 /** The birth-date picker, a layer of the overlay stack: back (or the scrim) closes it and keeps the form. */
-function openBirthDatePicker(form: InformationController): void {
-  const { overlays } = services();
+function openBirthDatePicker(form: InformationController, overlays: EntryOverlays): void {
   const { initial, earliest, latest } = form.datePickerRange;
   const id = overlays.openLayer({
     label: "تاریخ تولد",
@@ -44,6 +43,8 @@ function openBirthDatePicker(form: InformationController): void {
 }
 
 const DetailsForm = observer(function DetailsForm({ form }: { form: InformationController }) {
+  const { overlays } = useScope();
+  const pickBirthDate = () => openBirthDatePicker(form, overlays);
   return (
     <div className="account-body">
       <div className="account-pair">
@@ -78,12 +79,12 @@ const DetailsForm = observer(function DetailsForm({ form }: { form: InformationC
         />
       </div>
       <div className="account-choice-row">
-        <TextButton label="تاریخ تولد" onClick={() => openBirthDatePicker(form)} />
+        <TextButton label="تاریخ تولد" onClick={pickBirthDate} />
         <button
           type="button"
           className="account-date-text"
           aria-label="انتخاب تاریخ تولد"
-          onClick={() => openBirthDatePicker(form)}
+          onClick={pickBirthDate}
         >
           {form.birthDate}
         </button>

@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
-import { currentSiteSettings } from "../../data/current";
 import { useSandbox } from "../../testing/harness";
 import { LoginController, signInByHand } from "./LoginController";
-import { useScriptedBackend } from "./testing/scriptedBackend";
+import { startScriptedBackend } from "./testing/scriptedBackend";
 
 const h = useSandbox((h) => {
-  currentSiteSettings.set({ SiteLogin: true });
+  h.scope().state.siteSettings.set({ SiteLogin: true });
   h.nav.clearTo(Routes.login);
 });
 
@@ -24,7 +23,7 @@ describe("sign-in", () => {
     ["", "Belmora12", "کد ملی نمی تواند خالی باشد"],
     ["123", "", "رمز عبور نمی تواند خالی باشد"],
   ])("checks %j / %j before sending anything", async (code, password, message) => {
-    const login = new LoginController(undefined);
+    const login = new LoginController(undefined, h.scope());
     await submitWith(login, code, password);
     expect(h.messages()).toEqual([message]);
     expect(await h.requests("/app/UserLogin")).toEqual([]);
@@ -33,7 +32,7 @@ describe("sign-in", () => {
 
   it("shows the backend's refusal, stores nothing and stays on the screen", async () => {
     const customer = await h.createCustomer();
-    const login = new LoginController(undefined);
+    const login = new LoginController(undefined, h.scope());
     await submitWith(login, customer.UserNatCode, "Wrong123");
     expect(h.overlays.messages.map((m) => m.title)).toEqual(["بروز خطا"]);
     expect(h.messages()[0]).not.toBe(FAILURE_TEXT);
@@ -44,7 +43,7 @@ describe("sign-in", () => {
 
   it("stores the user with the encrypted password, then replaces the screen by home", async () => {
     const customer = await h.createCustomer();
-    await signInByHand(customer.UserNatCode, customer.password, () => true);
+    await signInByHand(h.scope(), customer.UserNatCode, customer.password);
     expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.home]);
     h.restartSession();
     const stored = await h.session.load();
@@ -55,7 +54,7 @@ describe("sign-in", () => {
 
   it("sends one sign-in for a double tap", async () => {
     const customer = await h.createCustomer();
-    const login = new LoginController(undefined);
+    const login = new LoginController(undefined, h.scope());
     login.nationalCodeInput.set(customer.UserNatCode);
     login.passwordInput.set(customer.password);
     await Promise.all([login.submit(), login.submit()]);
@@ -64,7 +63,7 @@ describe("sign-in", () => {
 
   it("reports an unreachable backend with the fixed text and lets the customer try again", async () => {
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UserLogin", status: 500 });
-    const login = new LoginController(undefined);
+    const login = new LoginController(undefined, h.scope());
     await submitWith(login, "1234567890", "Belmora12");
     expect(h.messages()).toEqual([FAILURE_TEXT]);
     expect(login.busy).toBe(false);
@@ -77,16 +76,16 @@ describe("sign-in", () => {
   ])(
     "reports an accepted reply %s as a failed request: nothing stored, no screen change",
     async (_, reply) => {
-      const restore = await useScriptedBackend({ "/app/UserLogin": reply });
+      const backend = await startScriptedBackend(h, { "/app/UserLogin": reply });
       try {
-        const login = new LoginController(undefined);
+        const login = new LoginController(undefined, backend.scope());
         await submitWith(login, "1234567890", "Belmora12");
         expect(h.messages()).toEqual([FAILURE_TEXT]);
         expect(h.store.values.size).toBe(0);
         expect(h.nav.top?.route).toBe(Routes.login);
         expect(login.busy).toBe(false);
       } finally {
-        await restore();
+        await backend.stop();
       }
     },
   );
@@ -96,8 +95,8 @@ describe("the login screen's own actions", () => {
   it("sends nothing from the button while sign-in is closed or the settings never arrived", async () => {
     const customer = await h.createCustomer();
     for (const settings of [undefined, { SiteLogin: false }]) {
-      currentSiteSettings.set(settings);
-      const login = new LoginController(undefined);
+      h.scope().state.siteSettings.set(settings);
+      const login = new LoginController(undefined, h.scope());
       login.nationalCodeInput.set(customer.UserNatCode);
       login.passwordInput.set(customer.password);
       expect(login.signInOpen).toBe(false);
@@ -109,7 +108,7 @@ describe("the login screen's own actions", () => {
   });
 
   it("opens the web site's reset page only when the device can open it", async () => {
-    const login = new LoginController(undefined);
+    const login = new LoginController(undefined, h.scope());
     await login.openPasswordReset();
     expect(h.device.opened).toEqual(["http://127.0.0.1:8787//fa/#reset"]);
     h.device.canOpen = false;

@@ -1,13 +1,13 @@
 import { makeAutoObservable } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { webSiteUrl } from "../../app/settings";
-import { currentSiteSettings } from "../../data/current";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { checkSignIn } from "../../data/records/inputRules";
 import { signIn } from "../../data/signIn";
 import { Busy } from "../../app/nav/Busy";
+import type { Platform } from "../../platform/ports";
 import { TextInput } from "../../ui/TextInput";
 
 /** The shop web site's password reset page (two slashes, as the site expects). */
@@ -16,8 +16,7 @@ export function passwordResetAddress(): string {
 }
 
 /** Opens the reset page in the system browser; when it cannot be opened the app simply stays where it is. */
-export async function openPasswordReset(): Promise<void> {
-  const { opener } = services().platform;
+export async function openPasswordReset({ opener }: Pick<Platform, "opener">): Promise<void> {
   const address = passwordResetAddress();
   try {
     if (await opener.canOpen(address)) await opener.open(address);
@@ -27,16 +26,15 @@ export async function openPasswordReset(): Promise<void> {
 }
 
 /**
- * Signs in by hand (login, and the end of registration): home when accepted, the backend's words or the
- * connection text when not, and the customer stays where they are. `stillHere` says whether the asking
- * screen is still on the stack when the reply arrives.
+ * Signs in by hand (login, and the end of registration): home in place of the asking screen when accepted,
+ * the backend's words or the connection text when not, and the customer stays where they are. Through the
+ * asking screen's scope, so a reply that arrives after it has left neither moves nor says anything.
  */
 export async function signInByHand(
+  { api, session, overlays, nav }: Pick<ScreenScope, "api" | "session" | "overlays" | "nav">,
   nationalCode: string,
   password: string,
-  stillHere: () => boolean,
 ): Promise<void> {
-  const { api, session, overlays, nav } = services();
   const problem = checkSignIn(nationalCode, password);
   if (problem !== undefined) {
     overlays.error(problem);
@@ -44,7 +42,7 @@ export async function signInByHand(
   }
   const outcome = await signIn(api, session, nationalCode, password);
   if (outcome.kind === "signedIn") {
-    if (stillHere()) nav.replace(Routes.home);
+    nav.replace(Routes.home);
     return;
   }
   overlays.error((outcome.kind === "refused" && outcome.message) || FAILURE_TEXT);
@@ -55,8 +53,11 @@ export class LoginController implements ScreenController {
   readonly nationalCodeInput = new TextInput();
   readonly passwordInput = new TextInput();
 
-  constructor(_args: undefined) {
-    makeAutoObservable(this, {}, { autoBind: true });
+  constructor(
+    _args: undefined,
+    private readonly scope: ScreenScope,
+  ) {
+    makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
   }
 
   get busy(): boolean {
@@ -67,14 +68,9 @@ export class LoginController implements ScreenController {
     return this.work.running;
   }
 
-  /** The screen has left the stack: a late reply must not move whatever screen is showing now. */
-  onClose(): void {
-    this.work.close();
-  }
-
   /** Sign-in is offered only once the shop's settings said it is open (never loaded counts as closed). */
   get signInOpen(): boolean {
-    return currentSiteSettings.value?.SiteLogin === true;
+    return this.scope.state.siteSettings.value?.SiteLogin === true;
   }
 
   get signInLabel(): string {
@@ -85,16 +81,14 @@ export class LoginController implements ScreenController {
     if (!this.signInOpen) return Promise.resolve();
     const nationalCode = this.nationalCodeInput.text;
     const password = this.passwordInput.text;
-    return this.work
-      .run(() => signInByHand(nationalCode, password, () => !this.work.closed))
-      .then(() => undefined);
+    return this.work.run(() => signInByHand(this.scope, nationalCode, password)).then(() => undefined);
   }
 
   openPasswordReset(): Promise<void> {
-    return openPasswordReset();
+    return openPasswordReset(this.scope.platform);
   }
 
   goToRegister(): void {
-    services().nav.replace(Routes.register);
+    this.scope.nav.replace(Routes.register);
   }
 }

@@ -17,8 +17,8 @@ async function openProfile(extra: Record<string, unknown> = {}): Promise<Profile
     PersLastName: "کاظمی",
     ...extra,
   });
-  await signInByHand(UserNatCode, "Belmora12", () => true);
-  const profile = new ProfileInfoController(undefined);
+  await signInByHand(h.scope(), UserNatCode, "Belmora12");
+  const profile = new ProfileInfoController(undefined, h.scope());
   await profile.load();
   return profile;
 }
@@ -52,7 +52,7 @@ describe("profile", () => {
     expect(h.overlays.messages.at(-1)?.title).toBe("بروز رسانی");
     expect(profile.saving).toBe(false);
 
-    const reread = new ProfileInfoController(undefined);
+    const reread = new ProfileInfoController(undefined, h.scope());
     await reread.load();
     expect(reread.provinceName).toBe(names[3]);
     expect(reread.place.shownProvinceIndex).toBe(3);
@@ -74,13 +74,13 @@ describe("profile", () => {
     ["0001-01-01T00:00:00", "نامشخص"],
     ["1992-09-02T00:00:00", "1371-06-11"],
   ])("shows the birth date %s as %s", async (date, shown) => {
-    const profile = new ProfileInfoController(undefined);
+    const profile = new ProfileInfoController(undefined, h.scope());
     profile.birthDateText = date;
     expect(profile.birthDateShown).toBe(shown);
   });
 
   it("asks nothing of the backend when nobody is signed in on this device", async () => {
-    const profile = new ProfileInfoController(undefined);
+    const profile = new ProfileInfoController(undefined, h.scope());
     await profile.load();
     expect(profile.state).toBe("unavailable");
     expect(await h.requests("/app/")).toEqual([]);

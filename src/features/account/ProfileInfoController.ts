@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { getProfileInfo, postProfileInfo } from "../../data/api/account";
 import { FAILURE_TEXT } from "../../data/api/types";
 import type { ProfileRecord } from "../../data/records/account";
@@ -38,8 +38,11 @@ export class ProfileInfoController implements ScreenController {
     return this.saving;
   }
 
-  constructor(_args: undefined) {
-    makeAutoObservable(this, {}, { autoBind: true });
+  constructor(
+    _args: undefined,
+    private readonly scope: ScreenScope,
+  ) {
+    makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
   }
 
   get busy(): boolean {
@@ -66,7 +69,7 @@ export class ProfileInfoController implements ScreenController {
     this.place.reset();
     let userId: number | undefined;
     try {
-      userId = (await services().session.load()).UserID;
+      userId = (await this.scope.session.load()).UserID;
     } catch {
       userId = undefined;
     }
@@ -77,8 +80,8 @@ export class ProfileInfoController implements ScreenController {
     }
     this.setUserId(userId);
     await this.place.loadProvinces();
-    const fetched = await getProfileInfo(services().api, userId);
-    if (!fetched.ok && "failure" in fetched) services().overlays.error(FAILURE_TEXT);
+    const fetched = await getProfileInfo(this.scope.api, userId);
+    if (!fetched.ok && "failure" in fetched) this.scope.overlays.error(FAILURE_TEXT);
     const profile = fetched.ok ? fetched.value : undefined;
     if (profile === undefined) {
       this.setState("unavailable");
@@ -96,7 +99,7 @@ export class ProfileInfoController implements ScreenController {
 
   async save(): Promise<void> {
     if (this.saving || this.state !== "ready") return;
-    const { overlays, api } = services();
+    const { overlays, api } = this.scope;
     const problem = checkProfileSave({
       firstName: this.firstNameInput.text,
       lastName: this.lastNameInput.text,
@@ -137,7 +140,7 @@ export class ProfileInfoController implements ScreenController {
   }
 
   goHome(): void {
-    services().nav.clearTo(Routes.home);
+    this.scope.nav.clearTo(Routes.home);
   }
 
   private fill(profile: ProfileRecord): void {

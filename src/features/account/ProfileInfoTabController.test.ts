@@ -7,7 +7,7 @@ import { ProfileInfoTabController } from "./ProfileInfoTabController";
 const h = useSandbox();
 
 function panelWith(current: string, next: string, repeat = next): ProfileInfoTabController {
-  const panel = new ProfileInfoTabController(undefined);
+  const panel = new ProfileInfoTabController(undefined, h.scope());
   panel.currentPasswordInput.set(current);
   panel.newPasswordInput.set(next);
   panel.repeatPasswordInput.set(repeat);
@@ -22,7 +22,7 @@ async function storedPassword(): Promise<string> {
 describe("password change in the user panel", () => {
   beforeEach(async () => {
     const customer = await h.createCustomer("Belmora12");
-    await signInByHand(customer.UserNatCode, customer.password, () => true);
+    await signInByHand(h.scope(), customer.UserNatCode, customer.password);
     h.nav.clearTo(Routes.home);
     void h.nav.push(Routes.profileInfoTab);
   });
@@ -59,7 +59,7 @@ describe("password change in the user panel", () => {
   });
 
   it("opens the profile on top and goes home by clearing the stack", () => {
-    const panel = new ProfileInfoTabController(undefined);
+    const panel = new ProfileInfoTabController(undefined, h.scope());
     panel.openProfile();
     expect(h.nav.entries.map((e) => e.route)).toEqual([
       Routes.home,

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { checkPasswordChange } from "../../data/records/inputRules";
 import { Busy } from "../../app/nav/Busy";
 import { postPasswordChange } from "../../data/api/account";
@@ -14,8 +14,11 @@ export class ProfileInfoTabController implements ScreenController {
   readonly repeatPasswordInput = new TextInput();
   private readonly work = new Busy();
 
-  constructor(_args: undefined) {
-    makeAutoObservable(this, {}, { autoBind: true });
+  constructor(
+    _args: undefined,
+    private readonly scope: ScreenScope,
+  ) {
+    makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
   }
 
   get busy(): boolean {
@@ -28,7 +31,7 @@ export class ProfileInfoTabController implements ScreenController {
 
   async changePassword(): Promise<void> {
     if (this.busy) return;
-    const { session, overlays } = services();
+    const { api, session, overlays } = this.scope;
     let user;
     try {
       user = await session.load();
@@ -48,7 +51,8 @@ export class ProfileInfoTabController implements ScreenController {
     }
     await this.work.run(async () => {
       const change = { userId, nationalCode, mobile, current, next };
-      const reply = acceptedReply(await postPasswordChange(services().api, change));
+      // Not aborted when the customer leaves: a change the backend made must reach the stored sign-in.
+      const reply = acceptedReply(await postPasswordChange(api.lasting(), change), overlays);
       if (!reply) return;
       // The stored sign-in must use the new password, or the next start is refused and signs the customer out.
       await session.save(user, next);
@@ -58,11 +62,11 @@ export class ProfileInfoTabController implements ScreenController {
   }
 
   openProfile(): void {
-    void services().nav.push(Routes.profileInfo);
+    void this.scope.nav.push(Routes.profileInfo);
   }
 
   goHome(): void {
-    services().nav.clearTo(Routes.home);
+    this.scope.nav.clearTo(Routes.home);
   }
 
   private clearFields(): void {

@@ -1,20 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
-import { currentSiteSettings } from "../../data/current";
 import { useSandbox } from "../../testing/harness";
 import { Navigator } from "../../app/nav/Navigator";
 import { Overlays } from "../../app/nav/overlays";
 import { RegisterController } from "./RegisterController";
 import { filledRegistration, newcomer, textedCode } from "./testing/registration";
-import { useScriptedBackend } from "./testing/scriptedBackend";
+import { startScriptedBackend } from "./testing/scriptedBackend";
+import { servicesFor } from "./testing/services";
 
 const h = useSandbox((h) => {
-  currentSiteSettings.set({ SiteRegister: true });
+  h.scope().state.siteSettings.set({ SiteRegister: true });
   h.nav.clearTo(Routes.register);
 });
 
 function filled(overrides: Partial<typeof newcomer> = {}): RegisterController {
-  return filledRegistration({ ...newcomer, ...overrides });
+  return filledRegistration(h.scope(), { ...newcomer, ...overrides });
 }
 
 describe("registration", () => {
@@ -76,9 +76,10 @@ describe("registration", () => {
 
   it("goes back from the code step to the form as typed (the old code dropped), one back at a time", async () => {
     // The screen as the navigator holds it: back reaches the controller the way the browser and Android send it.
-    const nav = new Navigator({
+    const nav: Navigator = new Navigator({
       routes: [{ name: Routes.rules }, { name: Routes.register, controller: RegisterController }],
       overlays: new Overlays(),
+      services: () => servicesFor(h, { nav }),
     });
     nav.clearTo(Routes.rules);
     void nav.push(Routes.register);
@@ -110,7 +111,7 @@ describe("registration", () => {
   it("sends nothing in either step while registration is closed or the settings never arrived", async () => {
     const register = filled();
     for (const settings of [undefined, { SiteRegister: false }]) {
-      currentSiteSettings.set(settings);
+      h.scope().state.siteSettings.set(settings);
       expect(register.registrationOpen).toBe(false);
       expect(register.mainLabel).toBe("ثبت نام در اپلیکشن غیر فعال است");
       await register.submit();
@@ -125,15 +126,15 @@ describe("registration", () => {
     [{ Status: "13", Message: "کد ارسال شد" }],
     [[13]],
   ])("ends silently, still in the first step, on the incomplete reply %j", async (reply) => {
-    const restore = await useScriptedBackend({ "/app/ActCodeGet": reply });
+    const backend = await startScriptedBackend(h, { "/app/ActCodeGet": reply });
     try {
-      const register = filled();
+      const register = filledRegistration(backend.scope());
       await register.submit();
       expect(h.messages()).toEqual([]);
       expect(register.firstStep).toBe(true);
       expect(register.busy).toBe(false);
     } finally {
-      await restore();
+      await backend.stop();
     }
   });
 });

@@ -1,8 +1,7 @@
 import { makeAutoObservable } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
-import { currentSiteSettings } from "../../data/current";
 import { checkRegistration } from "../../data/records/inputRules";
 import { Busy } from "../../app/nav/Busy";
 import { postActivationCodeCheck, postActivationCodeRequest, type NewCustomer } from "../../data/api/account";
@@ -20,8 +19,11 @@ export class RegisterController implements ScreenController {
   private readonly work = new Busy();
   firstStep = true;
 
-  constructor(_args: undefined) {
-    makeAutoObservable(this, {}, { autoBind: true });
+  constructor(
+    _args: undefined,
+    private readonly scope: ScreenScope,
+  ) {
+    makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
   }
 
   get busy(): boolean {
@@ -32,14 +34,9 @@ export class RegisterController implements ScreenController {
     return this.work.running;
   }
 
-  /** The screen has left the stack: a late reply must not move whatever screen is showing now. */
-  onClose(): void {
-    this.work.close();
-  }
-
   /** Registration is offered only once the shop's settings said it is open (never loaded counts as closed). */
   get registrationOpen(): boolean {
-    return currentSiteSettings.value?.SiteRegister === true;
+    return this.scope.state.siteSettings.value?.SiteRegister === true;
   }
 
   /** The main button's label: what pressing it does in this step, or that registration is closed. */
@@ -70,11 +67,11 @@ export class RegisterController implements ScreenController {
   }
 
   openPasswordReset(): Promise<void> {
-    return openPasswordReset();
+    return openPasswordReset(this.scope.platform);
   }
 
   goToLogin(): void {
-    services().nav.replace(Routes.login);
+    this.scope.nav.replace(Routes.login);
   }
 
   /** The first step's values as typed now, or undefined (with the first failing check shown) when one fails. */
@@ -88,17 +85,18 @@ export class RegisterController implements ScreenController {
     };
     const problem = checkRegistration(who);
     if (problem === undefined) return who;
-    services().overlays.error(problem);
+    this.scope.overlays.error(problem);
     return undefined;
   }
 
   private async requestCode(): Promise<void> {
     const who = this.checkedCustomer();
     if (!who) return;
+    const { api, overlays } = this.scope;
     await this.work.run(async () => {
-      const reply = acceptedReply(await postActivationCodeRequest(services().api, who), { complete: true });
+      const reply = acceptedReply(await postActivationCodeRequest(api, who), overlays, { complete: true });
       if (!reply) return;
-      services().overlays.success("ثبت نام", reply.message ?? "");
+      overlays.success("ثبت نام", reply.message ?? "");
       this.showCodeStep();
     });
   }
@@ -108,21 +106,21 @@ export class RegisterController implements ScreenController {
     const who = this.checkedCustomer();
     if (!who) return;
     const code = this.activationCodeInput.text;
+    const { api, overlays, nav } = this.scope;
     await this.work.run(async () => {
-      const reply = acceptedReply(await postActivationCodeCheck(services().api, who, code), {
+      const reply = acceptedReply(await postActivationCodeCheck(api, who, code), overlays, {
         complete: true,
       });
       if (!reply) return;
-      services().overlays.success("ثبت نام", reply.message ?? "");
-      if (!this.work.closed)
-        services().nav.replace(Routes.information, [
-          who.nationalCode,
-          who.mobile,
-          who.firstName,
-          who.lastName,
-          who.password,
-          code,
-        ]);
+      overlays.success("ثبت نام", reply.message ?? "");
+      nav.replace(Routes.information, [
+        who.nationalCode,
+        who.mobile,
+        who.firstName,
+        who.lastName,
+        who.password,
+        code,
+      ]);
     });
   }
 

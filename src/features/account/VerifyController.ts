@@ -1,7 +1,7 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { checkRecoveryCode } from "../../data/records/inputRules";
 import { Busy } from "../../app/nav/Busy";
 import type { RouteArgsMap } from "../../app/routeArgs";
@@ -15,10 +15,13 @@ export class VerifyController implements ScreenController {
   readonly codeInput = new TextInput();
   private readonly work = new Busy();
 
-  constructor([nationalCode, mobile]: RouteArgsMap["/verify"]) {
+  constructor(
+    [nationalCode, mobile]: RouteArgsMap["/verify"],
+    private readonly scope: ScreenScope,
+  ) {
     this.nationalCode = nationalCode;
     this.mobile = mobile;
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
   }
 
   get busy(): boolean {
@@ -29,47 +32,43 @@ export class VerifyController implements ScreenController {
     return this.work.running;
   }
 
-  /** The screen has left the stack: a late reply must not move whatever screen is showing now. */
-  onClose(): void {
-    this.work.close();
-  }
-
   async checkCode(): Promise<void> {
     if (this.busy) return;
     const code = this.codeInput.text;
+    const { api, overlays } = this.scope;
     const problem = checkRecoveryCode(code);
     if (problem !== undefined) {
-      services().overlays.error(problem);
+      overlays.error(problem);
       return;
     }
     await this.work.run(async () => {
       const reply = acceptedReply(
-        await postResetCodeCheck(services().api, this.nationalCode, this.mobile, code),
+        await postResetCodeCheck(api, this.nationalCode, this.mobile, code),
+        overlays,
       );
       if (!reply) return;
-      services().overlays.success("فعال سازی", reply.message ?? "");
-      if (!this.work.closed) this.openNewPassword(code);
+      overlays.success("فعال سازی", reply.message ?? "");
+      this.openNewPassword(code);
     });
   }
 
   /** Back to the form the code was asked from, to correct the number. */
   editNumber(): void {
     if (this.busy) return;
-    const { nav } = services();
+    const { nav } = this.scope;
     // Opened without its form under it (never from the app's own screens): a fresh form in its place.
     if (nav.entries.at(-2)?.route === Routes.forgetPassword) nav.back();
     else nav.replace(Routes.forgetPassword);
   }
 
   /**
-   * The new password takes the place of the whole chain: the request form under this screen goes too, so
-   * neither back nor the login that follows lands on an earlier step.
+   * The new password takes the place of the whole chain, so neither back nor the login that follows lands
+   * on an earlier step. Over its request form, this screen hands the code back and the form gives its own
+   * place to the new password.
    */
   private openNewPassword(code: string): void {
-    const { nav } = services();
-    runInAction(() => {
-      if (nav.entries.at(-2)?.route === Routes.forgetPassword) nav.back();
-      nav.replace(Routes.changePassword, [this.nationalCode, this.mobile, code]);
-    });
+    const { nav } = this.scope;
+    if (nav.entries.at(-2)?.route === Routes.forgetPassword) nav.back(code);
+    else nav.replace(Routes.changePassword, [this.nationalCode, this.mobile, code]);
   }
 }

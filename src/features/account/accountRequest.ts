@@ -1,4 +1,4 @@
-import { services } from "../../app/services";
+import type { EntryOverlays } from "../../app/nav/scope";
 import { ACCEPTED_STATUS, type StatusReply } from "../../data/api/account";
 import { FAILURE_TEXT, type Fetched } from "../../data/api/types";
 
@@ -11,9 +11,9 @@ import { FAILURE_TEXT, type Fetched } from "../../data/api/types";
  */
 export function acceptedReply<R extends StatusReply>(
   fetched: Fetched<R>,
+  overlays: Pick<EntryOverlays, "error">,
   { complete = false }: { complete?: boolean } = {},
 ): R | undefined {
-  const { overlays } = services();
   if (!fetched.ok) {
     if ("failure" in fetched || !complete) overlays.error(FAILURE_TEXT);
     return undefined;

@@ -1,3 +1,4 @@
+import type { ScreenScope } from "../../../app/nav/scope";
 import type { RouteArgsMap } from "../../../app/routeArgs";
 import { Routes } from "../../../app/routeNames";
 import type { Harness } from "../../../testing/harness";
@@ -20,8 +21,8 @@ export async function textedCode(h: Harness, mobile: string): Promise<string> {
 }
 
 /** A registration screen's controller with the first step typed in. */
-export function filledRegistration(who = newcomer): RegisterController {
-  const register = new RegisterController(undefined);
+export function filledRegistration(scope: ScreenScope, who = newcomer): RegisterController {
+  const register = new RegisterController(undefined, scope);
   register.nationalCodeInput.set(who.nationalCode);
   register.mobileInput.set(who.mobile);
   register.firstNameInput.set(who.firstName);
@@ -35,7 +36,7 @@ export async function verifiedRegistration(
   h: Harness,
   who = newcomer,
 ): Promise<RouteArgsMap["/Information"]> {
-  const register = filledRegistration(who);
+  const register = filledRegistration(h.scope(), who);
   await register.submit();
   register.activationCodeInput.set(await textedCode(h, who.mobile));
   await register.submit();

@@ -1,16 +1,25 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { installServices, services } from "../../../app/services";
-import { settings } from "../../../app/settings";
-import { ApiClient } from "../../../data/api/ApiClient";
+import type { EntryScope } from "../../../app/nav/scope";
 import type { Json } from "../../../data/api/types";
+import type { Harness } from "../../../testing/harness";
+import { scopeOver, servicesFor } from "./services";
+
+export interface ScriptedBackend {
+  /** A screen's scope whose requests go to this backend (everything else is the harness's). */
+  scope(): EntryScope;
+  stop(): Promise<void>;
+}
 
 /**
  * A real HTTP backend that answers the given paths with replies the sandbox never sends (wrong types, missing
  * objects), for the branches that must survive them. The client keeps its real request layer; only the
  * server on the other end differs.
  */
-export async function useScriptedBackend(replies: Record<string, Json>): Promise<() => Promise<void>> {
+export async function startScriptedBackend(
+  h: Harness,
+  replies: Record<string, Json>,
+): Promise<ScriptedBackend> {
   const server: Server = createServer((request, response) => {
     const path = (request.url ?? "").split("?")[0] ?? "";
     request.resume();
@@ -26,18 +35,9 @@ export async function useScriptedBackend(replies: Record<string, Json>): Promise
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
-  const current = services();
-  installServices({
-    ...current,
-    api: new ApiClient({
-      baseUrl: `http://127.0.0.1:${port}`,
-      clientCredential: settings.clientCredential,
-      connectivity: { isOnline: async () => true },
-      onOffline: () => undefined,
-    }),
-  });
-  return () => {
-    installServices(current);
-    return new Promise<void>((resolve) => server.close(() => resolve()));
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    scope: () => scopeOver(servicesFor(h, { origin })),
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

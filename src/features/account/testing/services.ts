@@ -1,0 +1,43 @@
+import { Navigator } from "../../../app/nav/Navigator";
+import { EntryScope, type AppServices } from "../../../app/nav/scope";
+import type { ControllerClass } from "../../../app/nav/ScreenController";
+import { Routes, routeNames, type RouteName } from "../../../app/routeNames";
+import { settings } from "../../../app/settings";
+import { ApiClient } from "../../../data/api/ApiClient";
+import type { Harness } from "../../../testing/harness";
+
+/**
+ * The test's app services, real instances all: the harness's session, bars, device and app state, with a
+ * client of the backend at `origin` (the sandbox unless a scripted one is named) and the navigator given.
+ */
+export function servicesFor(
+  h: Harness,
+  { origin = h.origin, nav = h.nav }: { origin?: string; nav?: Navigator } = {},
+): AppServices {
+  const { platform, state } = h.scope();
+  const api = new ApiClient({
+    baseUrl: origin,
+    clientCredential: settings.clientCredential,
+    connectivity: platform.connectivity,
+    onOffline: () => void nav.push(Routes.checkInternet),
+  });
+  return { api, session: h.session, nav, overlays: h.overlays, platform, returns: h.returns, state };
+}
+
+/** A scope over these services, as the navigator gives a screen, for a controller the test builds by hand. */
+export function scopeOver(services: AppServices): EntryScope {
+  return new EntryScope(services, { key: -1, route: Routes.home, args: undefined, controllers: new Map() });
+}
+
+/** A navigator whose routes build the given controllers (the others are bare), each entry with its scope. */
+export function navigatorWith(
+  h: Harness,
+  controllers: Partial<Record<RouteName, ControllerClass>>,
+): Navigator {
+  const nav: Navigator = new Navigator({
+    routes: routeNames.map((name) => ({ name, controller: controllers[name] })),
+    overlays: h.overlays,
+    services: () => servicesFor(h, { nav }),
+  });
+  return nav;
+}
