@@ -1,6 +1,7 @@
 import type { ProdItem } from "../data/records/catalogue";
 import type { CardItem, LastOrder, LastPayment } from "../data/records/orders";
 import type { RouteName } from "./routeNames";
+import type { StartupChain } from "./startup";
 
 /** A picture held in memory: an object URL (or an asset path) that an img element can show. */
 export type PictureUrl = string;
@@ -10,7 +11,8 @@ export type PictureUrl = string;
  * takes none. A push with the wrong list does not compile, and a controller reads its own list typed.
  */
 export interface RouteArgsMap {
-  "/splash": undefined;
+  /** This run's start-up chain, whose progress the splash shows and whose retry it offers. */
+  "/splash": StartupChain;
   "/home": undefined;
   "/onboarding-screen": undefined;
   "/login": undefined;

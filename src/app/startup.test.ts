@@ -1,23 +1,33 @@
 import { when } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { Routes } from "./routeNames";
-import { installServices, services } from "./services";
+import { services, type AppServices } from "./services";
 import { webSiteUrl } from "./settings";
 import { ApiClient } from "../data/api/ApiClient";
 import { FAILURE_TEXT, type ApiResult, type Json, type JsonObject } from "../data/api/types";
-import { appTexts, currentSiteSettings } from "../data/current";
 import { screensFor, StartupChain, UPDATE_TEXT } from "./startup";
 import { OrderDraftStore } from "../data/orderDraft";
 import { type Harness, useSandbox } from "../testing/harness";
 
-const h = useSandbox((h) => {
-  h.nav.clearTo(Routes.splash);
-});
+const h = useSandbox();
 
-async function runChain(requested?: Parameters<typeof screensFor>[1]): Promise<StartupChain> {
-  const splash = new StartupChain(requested);
-  await splash.checkVersion();
-  return splash;
+/** The app state the chain publishes into: the harness's own. */
+const state = () => services().state;
+
+/** A chain over these services (the harness's by default), shown by the splash as at start. */
+function onSplash(app: AppServices = services(), requested?: Parameters<typeof screensFor>[1]): StartupChain {
+  const chain = new StartupChain(app, requested);
+  h.nav.clearTo(Routes.splash, chain);
+  return chain;
+}
+
+async function runChain(
+  requested?: Parameters<typeof screensFor>[1],
+  app?: AppServices,
+): Promise<StartupChain> {
+  const chain = onSplash(app, requested);
+  await chain.checkVersion();
+  return chain;
 }
 
 /** For a client that hands every request on to the real one. */
@@ -28,8 +38,8 @@ const unusedApiOptions = {
   onOffline() {},
 };
 
-/** The real client, except that the given paths answer with a reply the sandbox would never send. */
-function replyWith(replies: Record<string, Json>): void {
+/** The harness's services, except that the given paths answer with a reply the sandbox would never send. */
+function replyWith(replies: Record<string, Json>): AppServices {
   const real = services().api;
   class ScriptedApi extends ApiClient {
     override get(path: string): Promise<ApiResult> {
@@ -39,14 +49,14 @@ function replyWith(replies: Record<string, Json>): void {
       return path in replies ? Promise.resolve({ ok: true, value: replies[path]! }) : real.post(path, data);
     }
   }
-  installServices({ ...services(), api: new ScriptedApi(unusedApiOptions) });
+  return { ...services(), api: new ScriptedApi(unusedApiOptions) };
 }
 
 /**
- * Sends the start-up reads (paths under /app/Get) at once but holds their replies back until `release()`;
- * `held` lists those sent so far.
+ * The harness's services, whose client sends the start-up reads (paths under /app/Get) at once but holds
+ * their replies back until `release()`; `held` lists those sent so far.
  */
-function holdReads(): { held: string[]; release: () => void } {
+function holdReads(): { app: AppServices; held: string[]; release: () => void } {
   const real = services().api;
   const held: string[] = [];
   let release!: () => void;
@@ -64,8 +74,7 @@ function holdReads(): { held: string[]; release: () => void } {
       return hold(path, real.post(path, data));
     }
   }
-  installServices({ ...services(), api: new HeldApi(unusedApiOptions) });
-  return { held, release };
+  return { app: { ...services(), api: new HeldApi(unusedApiOptions) }, held, release };
 }
 
 describe("start-up chain", () => {
@@ -74,8 +83,8 @@ describe("start-up chain", () => {
     const splash = await runChain();
     expect(h.nav.top?.route).toBe(Routes.rules);
     expect(splash.errorText).toBe("");
-    expect(currentSiteSettings.value?.SiteLogin).toBeTypeOf("boolean");
-    expect(appTexts.value).toMatchObject({ Rules: "یک\nدو", Charge: "شارژ" });
+    expect(state().siteSettings.value?.SiteLogin).toBeTypeOf("boolean");
+    expect(state().texts.value).toMatchObject({ Rules: "یک\nدو", Charge: "شارژ" });
     expect(await h.requests("/app/UserLogin")).toEqual([]);
   });
 
@@ -91,7 +100,7 @@ describe("start-up chain", () => {
   });
 
   it("skips the texts request when the charge text is already held", async () => {
-    appTexts.set({ Charge: "از قبل" });
+    state().texts.set({ Charge: "از قبل" });
     await runChain();
     expect(await h.requests("/app/GetAppTexts")).toEqual([]);
     expect(h.nav.top?.route).toBe(Routes.rules);
@@ -187,7 +196,7 @@ describe("chain stopped with a retry", () => {
     expect(h.messages()).toEqual([UPDATE_TEXT]);
     expect(h.device.opened).toEqual([webSiteUrl("/fa/getbelmoraapp/")]);
     // The settings went out with the version check, but nothing of them is kept and nobody signs in.
-    expect(currentSiteSettings.value).toBeUndefined();
+    expect(state().siteSettings.value).toBeUndefined();
     expect(await h.requests("/app/UserLogin")).toEqual([]);
     expect(h.nav.top?.route).toBe(Routes.splash);
   });
@@ -208,7 +217,7 @@ describe("chain stopped with a retry", () => {
       expect(splash.errorText).toBe(FAILURE_TEXT);
       expect(h.messages()).toContain(FAILURE_TEXT);
       expect(h.nav.top?.route).toBe(Routes.splash);
-      expect(currentSiteSettings.value).toBeUndefined();
+      expect(state().siteSettings.value).toBeUndefined();
 
       await h.operator("DELETE", "/sandbox/api/faults");
       await splash.checkVersion();
@@ -235,24 +244,22 @@ describe("chain stopped with a retry", () => {
     const customer = await h.createCustomer();
     await h.session.save({ UserID: customer.UserID, UserNatCode: customer.UserNatCode }, customer.password);
     const before = new Map(h.store.values);
-    replyWith(replies);
-    const splash = await runChain();
+    const splash = await runChain(undefined, replyWith(replies));
     expect(splash.errorText).toBe(FAILURE_TEXT);
     expect(h.nav.top?.route).toBe(Routes.splash);
     expect(h.store.values).toEqual(before);
-    if ("/app/GetSiteSettings" in replies) expect(currentSiteSettings.value).toBeUndefined();
+    if ("/app/GetSiteSettings" in replies) expect(state().siteSettings.value).toBeUndefined();
   });
 });
 
 describe("fetchAppTexts on a fresh chain", () => {
   it("fills the held texts, and an unreadable reply leaves them as they were", async () => {
     await h.operator("POST", "/sandbox/api/app-texts", { Charge: "حداقل مبلغ" });
-    await new StartupChain().fetchAppTexts();
-    expect(appTexts.value.Charge).toBe("حداقل مبلغ");
+    await new StartupChain(services()).fetchAppTexts();
+    expect(state().texts.value.Charge).toBe("حداقل مبلغ");
 
-    replyWith({ "/app/GetAppTexts": { Texts: "not a list" } });
-    await new StartupChain().fetchAppTexts();
-    expect(appTexts.value.Charge).toBe("حداقل مبلغ");
+    await new StartupChain(replyWith({ "/app/GetAppTexts": { Texts: "not a list" } })).fetchAppTexts();
+    expect(state().texts.value.Charge).toBe("حداقل مبلغ");
   });
 });
 
@@ -262,7 +269,7 @@ describe("the three reads and the address that opened the app", () => {
     await h.session.save({ UserID: customer.UserID, UserNatCode: customer.UserNatCode }, customer.password);
     // No reply is let through until all three are out: one after the other, the second would never go.
     const reads = holdReads();
-    const run = new StartupChain().checkVersion();
+    const run = onSplash(reads.app).checkVersion();
     await vi.waitFor(() => expect(reads.held).toHaveLength(3));
     expect(await h.requests("/app/UserLogin")).toEqual([]);
     reads.release();
@@ -328,7 +335,6 @@ describe("the three reads and the address that opened the app", () => {
       [Routes.selectAddress, [product, "#ff0000", "wSamim", 18, "سلام", undefined, false, "", 1]],
     ]);
     // Another address is honoured as before; the customer has left the order, and its draft goes.
-    h.nav.clearTo(Routes.splash);
     await runChain(Routes.baskets);
     expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.baskets]);
     expect(draft.read()).toBeUndefined();
@@ -338,7 +344,7 @@ describe("the three reads and the address that opened the app", () => {
     const customer = await h.createCustomer();
     await h.session.save({ UserID: customer.UserID, UserNatCode: customer.UserNatCode }, customer.password);
     const reads = holdReads();
-    const run = new StartupChain().checkVersion();
+    const run = onSplash(reads.app).checkVersion();
     // The connection drops after the three reads went out: the stored sign-in opens the offline screen.
     await vi.waitFor(() => expect(reads.held).toHaveLength(3));
     h.device.online = false;

@@ -1,16 +1,16 @@
 import { makeAutoObservable, runInAction, when } from "mobx";
 import { getLatestVersion, getSiteSettings, loadAppTexts } from "../data/api/site";
 import { FAILURE_TEXT, type Fetched } from "../data/api/types";
-import { appTexts, currentSiteSettings } from "../data/current";
 import type { UserRecord } from "../data/records/account";
 import { checkSignIn } from "../data/records/inputRules";
 import type { AppTexts, SiteSettings } from "../data/records/site";
 import { signIn } from "../data/signIn";
+import type { Platform } from "../platform/ports";
 import type { NoArgRoute } from "./routeArgs";
 import { followOrderDraft, openRoad, orderRoadToReopen } from "./orderDraftRoad";
 import { ERROR_TITLE } from "./nav/overlays";
 import { Routes, type RouteName } from "./routeNames";
-import { services } from "./services";
+import type { AppServices } from "./nav/scope";
 import { settings, webSiteUrl } from "./settings";
 
 export const UPDATE_TEXT = "لطفا اخرین نسخه را نصب نمایید.";
@@ -72,38 +72,40 @@ export function screensFor(landing: Landing, requested: RouteName): readonly [No
   return [landing];
 }
 
-let started: (landing: Landing) => void = () => {};
-const startedUp = new Promise<Landing>((resolve) => (started = resolve));
-
-/**
- * Resolves with the landing once the start-up chain has put its landing screen on top (links that opened
- * the app wait for it).
- */
-export function whenStartedUp(): Promise<Landing> {
-  return startedUp;
-}
-
 /**
  * The start-up chain, run for every entry into the app: version check, site settings, app texts, stored
  * sign-in, then the landing screen and whatever the address asked for. The three reads are independent
  * and go out together; what the customer sees is still decided in the chain's order. An empty errorText
- * means "working"; a non-empty one means the chain stopped and the splash offers a retry.
+ * means "working"; a non-empty one means the chain stopped and the splash (opened with this chain) offers
+ * a retry. What it reads is published into the app state of the services it is given.
  */
 export class StartupChain {
   errorText = "";
-  private readonly requested: RouteName;
+  /**
+   * Resolves with the landing once the chain has put its landing screen on top (links that opened the app
+   * wait for it).
+   */
+  readonly landed: Promise<Landing>;
+  private started: (landing: Landing) => void = () => {};
 
-  constructor(requested: RouteName = Routes.splash) {
-    this.requested = requested;
-    makeAutoObservable(this, {}, { autoBind: true });
+  constructor(
+    private readonly app: AppServices,
+    private readonly requested: RouteName = Routes.splash,
+  ) {
+    this.landed = new Promise((resolve) => (this.started = resolve));
+    makeAutoObservable<this, "app" | "requested" | "started">(
+      this,
+      { app: false, requested: false, landed: false, started: false },
+      { autoBind: true },
+    );
   }
 
   /** The whole chain from its first step; also the retry button. */
   async checkVersion(): Promise<void> {
     this.setErrorText("");
-    const { api, overlays, platform } = services();
+    const { api, overlays, platform, state } = this.app;
     const settingsRead = getSiteSettings(api);
-    const textsRead = appTexts.value.Charge ? undefined : loadAppTexts(api, appTexts);
+    const textsRead = state.texts.value.Charge ? undefined : loadAppTexts(api, state.texts);
     // Answered or not, the reads must not be left rejecting unobserved; each step awaits its own.
     void settingsRead.catch(() => undefined);
     const latest = await getLatestVersion(api);
@@ -120,34 +122,34 @@ export class StartupChain {
     }
     overlays.showMessage({ title: ERROR_TITLE, message: UPDATE_TEXT, color: "#000000", kind: "alert" });
     this.setErrorText(UPDATE_TEXT);
-    await openStorePage();
+    await openStorePage(platform);
   }
 
   async fetchSiteSettings(
-    read: Promise<Fetched<SiteSettings>> = getSiteSettings(services().api),
+    read: Promise<Fetched<SiteSettings>> = getSiteSettings(this.app.api),
     textsRead?: Promise<Fetched<AppTexts>>,
   ): Promise<void> {
     this.setErrorText("");
     const fetched = await read;
     if (!fetched.ok) {
       // Nothing is stored from a reply we cannot read; the retry button stays the way on.
-      if ("failure" in fetched) services().overlays.error(FAILURE_TEXT);
+      if ("failure" in fetched) this.app.overlays.error(FAILURE_TEXT);
       this.setErrorText(FAILURE_TEXT);
       return;
     }
-    currentSiteSettings.set(fetched.value);
+    this.app.state.siteSettings.set(fetched.value);
     await this.resumeSession(textsRead);
   }
 
   async resumeSession(textsRead?: Promise<Fetched<AppTexts>>): Promise<void> {
-    const { session } = services();
+    const { session, state } = this.app;
     let user: UserRecord | undefined;
     try {
       user = await session.load();
     } catch {
       user = undefined;
     }
-    if (!appTexts.value.Charge) {
+    if (!state.texts.value.Charge) {
       await this.fetchAppTexts(textsRead);
       // The texts failing was already reported; the chain goes on, so the screen is "working" again.
       this.setErrorText("");
@@ -166,18 +168,18 @@ export class StartupChain {
 
   /** Fills the three app texts, from a read already on its way or a new one. */
   async fetchAppTexts(
-    read: Promise<Fetched<AppTexts>> = loadAppTexts(services().api, appTexts),
+    read: Promise<Fetched<AppTexts>> = loadAppTexts(this.app.api, this.app.state.texts),
   ): Promise<void> {
     this.setErrorText("");
     const fetched = await read;
     if (!fetched.ok && "failure" in fetched) {
-      services().overlays.error(FAILURE_TEXT);
+      this.app.overlays.error(FAILURE_TEXT);
       this.setErrorText(FAILURE_TEXT);
     }
   }
 
   async signInStored(nationalCode: string, password: string): Promise<void> {
-    const { api, overlays, session } = services();
+    const { api, overlays, session } = this.app;
     const problem = checkSignIn(nationalCode, password);
     if (problem !== undefined) {
       overlays.error(problem);
@@ -205,7 +207,7 @@ export class StartupChain {
    * the busy splash is never left under the next screen.
    */
   private async land(landing: Landing): Promise<void> {
-    const { nav, platform } = services();
+    const { nav, platform } = this.app;
     await when(() => nav.top?.route !== Routes.checkInternet);
     const [first, ...above] = screensFor(landing, this.requested);
     // A signed-in customer in the middle of an order finds it where they left it (a reload, a discarded tab).
@@ -216,7 +218,7 @@ export class StartupChain {
       else for (const route of above) void nav.push(route);
     });
     followOrderDraft(nav, platform.memory);
-    started(landing);
+    this.started(landing);
   }
 
   private setErrorText(text: string): void {
@@ -224,23 +226,8 @@ export class StartupChain {
   }
 }
 
-let running: StartupChain | undefined;
-
-/** Starts the chain for this entry into the app; `requested` is the route its address named. */
-export function startUp(requested: RouteName): StartupChain {
-  running = new StartupChain(requested);
-  void running.checkVersion();
-  return running;
-}
-
-/** The chain of this run, for the splash to show. */
-export function startupChain(): StartupChain | undefined {
-  return running;
-}
-
 /** The app download page, in the system browser when the device can open it. */
-async function openStorePage(): Promise<void> {
-  const { opener } = services().platform;
+async function openStorePage({ opener }: Platform): Promise<void> {
   const address = webSiteUrl("/fa/getbelmoraapp/");
   try {
     if (await opener.canOpen(address)) await opener.open(address);

@@ -1,21 +1,21 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenController } from "../../app/nav/ScreenController";
-import { startupChain } from "../../app/startup";
+import type { RouteArgsMap } from "../../app/routeArgs";
 
 /**
- * The splash only shows the start-up chain's state; the chain is a service of the app and started before
- * any screen, whatever address opened the app. The retry runs it again from its first step.
+ * The splash only shows the state of the start-up chain it was opened with; the chain is started by the app
+ * before any screen, whatever address opened the app. The retry runs it again from its first step.
  */
 export class SplashController implements ScreenController {
-  constructor(_args: undefined) {
-    makeAutoObservable(this, {}, { autoBind: true });
+  constructor(private readonly chain: RouteArgsMap["/splash"]) {
+    makeAutoObservable<this, "chain">(this, { chain: false }, { autoBind: true });
   }
 
   get errorText(): string {
-    return startupChain()?.errorText ?? "";
+    return this.chain.errorText;
   }
 
   retry(): void {
-    void startupChain()?.checkVersion();
+    void this.chain.checkVersion();
   }
 }
