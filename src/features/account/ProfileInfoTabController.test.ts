@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { useSandbox } from "../../testing/harness";
 import { signInByHand } from "./LoginController";
 import { ProfileInfoTabController } from "./ProfileInfoTabController";
+import { navigatorWith } from "./testing/services";
 
 const h = useSandbox();
 
@@ -56,6 +57,24 @@ describe("password change in the user panel", () => {
     expect(h.overlays.messages.map((m) => m.title)).toEqual(["بروز خطا"]);
     expect(panel.newPasswordInput.text).toBe("Newpass12");
     expect(await storedPassword()).toBe("Belmora12");
+  });
+
+  it("keeps the new password for the next start when the customer leaves while the change is out", async () => {
+    const nav = navigatorWith(h, { [Routes.profileInfoTab]: ProfileInfoTabController });
+    nav.clearTo(Routes.home);
+    void nav.push(Routes.profileInfoTab);
+    const panel = nav.find(ProfileInfoTabController)!;
+    panel.currentPasswordInput.set("Belmora12");
+    panel.newPasswordInput.set("Newpass12");
+    panel.repeatPasswordInput.set("Newpass12");
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/UserChangePass", latencyMs: 300 });
+    const changed = panel.changePassword();
+    await vi.waitFor(async () => expect(await h.requests("/app/UserChangePass")).toHaveLength(1));
+    nav.back();
+    await changed;
+    expect(await storedPassword()).toBe("Newpass12");
+    expect(h.messages()).toEqual([]);
+    expect(nav.entries.map((e) => e.route)).toEqual([Routes.home]);
   });
 
   it("opens the profile on top and goes home by clearing the stack", () => {

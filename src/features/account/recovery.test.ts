@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { Navigator } from "../../app/nav/Navigator";
 import type { ControllerClass, ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
+import { postResetCodeRequest } from "../../data/api/account";
 import { useSandbox } from "../../testing/harness";
 import { ChangePasswordController } from "./ChangePasswordController";
 import { ForgetPasswordController } from "./ForgetPasswordController";
@@ -116,6 +117,17 @@ describe("password recovery", () => {
     expect(nav.entries.map((e) => e.route)).toEqual([Routes.forgetPassword]);
     expect(onTop(ForgetPasswordController)).toBe(forget);
     expect([forget.nationalCodeInput.text, forget.mobileInput.text]).toEqual([customer.UserNatCode, mobile]);
+  });
+
+  it("opens the new password in the code step's own place when no request form lies under it", async () => {
+    const customer = await h.createCustomer();
+    const mobile = await signedIn(customer);
+    await postResetCodeRequest(h.scope().api, customer.UserNatCode, mobile);
+    nav.clearTo(Routes.verify, [customer.UserNatCode, mobile]);
+    const verify = onTop(VerifyController);
+    verify.codeInput.set(await textedCode(h, mobile));
+    await verify.checkCode();
+    expect(nav.entries.map((e) => e.route)).toEqual([Routes.changePassword]);
   });
 
   it("leaves the stored sign-in of another customer on this device alone", async () => {
