@@ -43,15 +43,16 @@ export function enforceDoors(app: FastifyInstance): void {
   });
 }
 
+/** The scheme and authority of an absolute-form request target ("GET http://host/path HTTP/1.1"). */
+const ABSOLUTE_FORM = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i;
+
 /**
  * The path a request is routed by, decoded as the router decodes it: without an absolute-form target's
  * scheme and host, without the query, repeated slashes as one. Used for the request log, fault paths,
  * page kinds and the not-found answer; guards go by the matched route instead.
  */
 export function requestPath(url: string): string {
-  const target = /^[a-z][a-z0-9+.-]*:\/\//i.test(url)
-    ? url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, "")
-    : url;
+  const target = url.replace(ABSOLUTE_FORM, "");
   const path = (target.split("?")[0] ?? "").replace(/\/{2,}/g, "/") || "/";
   try {
     return decodeURI(path);
@@ -62,8 +63,6 @@ export function requestPath(url: string): string {
 
 /** The host names a request gives: its Host header, and the authority of an absolute-form target. */
 export function requestHosts(request: FastifyRequest): string[] {
-  const hosts = [request.headers.host ?? ""];
-  const absolute = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(request.url);
-  if (absolute) hosts.push(absolute[1] ?? "");
-  return hosts;
+  const absolute = ABSOLUTE_FORM.exec(request.url);
+  return absolute ? [request.headers.host ?? "", absolute[1] ?? ""] : [request.headers.host ?? ""];
 }
