@@ -10,6 +10,7 @@ import type { NoArgRoute } from "./routeArgs";
 import { followOrderDraft, openRoad, orderRoadToReopen } from "./orderDraftRoad";
 import { ERROR_TITLE } from "./nav/overlays";
 import { Routes, type RouteName } from "./routeNames";
+import { routeTable, type Reload } from "./routes";
 import type { AppServices } from "./nav/scope";
 import { settings, webSiteUrl } from "./settings";
 
@@ -38,37 +39,20 @@ export function isUpdateNeeded(installed: string, latest: string): boolean {
 /** Where the chain sends the customer: signed in, nobody on this device, or a stored sign-in that did not get through. */
 export type Landing = typeof Routes.home | typeof Routes.rules | typeof Routes.login;
 
-/** Screens a signed-in customer reopens from their address, on top of home, with the screens that lead to them. */
-const reopenedWhenSignedIn: Partial<Record<RouteName, readonly NoArgRoute[]>> = {
-  [Routes.baskets]: [Routes.baskets],
-  [Routes.getCartList]: [Routes.getCartList],
-  [Routes.about]: [Routes.about],
-  [Routes.chargeNew]: [Routes.chargeNew],
-  [Routes.categoy]: [Routes.categoy],
-  [Routes.profileInfoTab]: [Routes.profileInfoTab],
-  [Routes.profileInfo]: [Routes.profileInfoTab, Routes.profileInfo],
-  [Routes.chargeList]: [Routes.chargeList],
-  [Routes.qrCode]: [Routes.qrCode],
-};
-
-/** Screens of a customer who is not signed in that need nothing from a previous screen. */
-const reopenedWhenSignedOut = new Set<NoArgRoute>([
-  Routes.login,
-  Routes.register,
-  Routes.forgetPassword,
-  Routes.onboarding,
-]);
-
 /**
- * The screens the chain opens for an address: a signed-in customer's screens that need no arguments come
- * back on top of home; screens that need what only the previous screen held (a product, a card, a payment)
- * cannot be rebuilt and give home alone; sign-in, registration and recovery reopen only when nobody is
- * signed in, and the steps of a recovery or registration that carry codes start over at the landing.
+ * The screens the chain opens for an address, by the route's reload rule: a signed-in customer's screens
+ * that need no arguments come back on top of home (after the screens they are reached through); screens
+ * that need what only the previous screen held (a product, a card, a payment) cannot be rebuilt and give
+ * home alone; sign-in, registration and recovery reopen only when nobody is signed in, and the steps of a
+ * recovery or registration that carry codes start over at the landing.
  */
 export function screensFor(landing: Landing, requested: RouteName): readonly [NoArgRoute, ...NoArgRoute[]] {
-  if (landing === Routes.home) return [Routes.home, ...(reopenedWhenSignedIn[requested] ?? [])];
-  if (landing === Routes.rules && reopenedWhenSignedOut.has(requested as NoArgRoute))
-    return [requested as NoArgRoute];
+  const reload: Reload | undefined = routeTable[requested].reload;
+  // Only a route without arguments has a rule (its definition's type allows none on the others).
+  const reopened = requested as NoArgRoute;
+  if (landing === Routes.home)
+    return reload?.reopened === "signedIn" ? [Routes.home, ...(reload.via ?? []), reopened] : [Routes.home];
+  if (landing === Routes.rules && reload?.reopened === "signedOut") return [reopened];
   return [landing];
 }
 
