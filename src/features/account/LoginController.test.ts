@@ -1,9 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { useSandbox } from "../../testing/harness";
 import { LoginController, signInByHand } from "./LoginController";
 import { startScriptedBackend } from "./testing/scriptedBackend";
+import { navigatorWith } from "./testing/services";
 
 const h = useSandbox((h) => {
   h.scope().state.siteSettings.set({ SiteLogin: true });
@@ -50,6 +51,23 @@ describe("sign-in", () => {
     expect(stored).toMatchObject({ UserID: customer.UserID, UserNatCode: customer.UserNatCode });
     expect(stored.storedPassword).not.toBe(customer.password);
     expect(await h.cipher.decrypt(stored.storedPassword ?? "")).toBe(customer.password);
+  });
+
+  it("moves nothing and says nothing when the customer has left before the reply", async () => {
+    const customer = await h.createCustomer();
+    const nav = navigatorWith(h, { [Routes.login]: LoginController });
+    nav.clearTo(Routes.rules);
+    void nav.push(Routes.login);
+    const login = nav.find(LoginController)!;
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/UserLogin", hang: true });
+    login.nationalCodeInput.set(customer.UserNatCode);
+    login.passwordInput.set(customer.password);
+    const sent = login.submit();
+    await vi.waitFor(async () => expect(await h.requests("/app/UserLogin")).toHaveLength(1));
+    nav.back();
+    await sent;
+    expect(nav.entries.map((e) => e.route)).toEqual([Routes.rules]);
+    expect(h.messages()).toEqual([]);
   });
 
   it("sends one sign-in for a double tap", async () => {

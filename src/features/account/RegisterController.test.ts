@@ -1,12 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { useSandbox } from "../../testing/harness";
-import { Navigator } from "../../app/nav/Navigator";
-import { Overlays } from "../../app/nav/overlays";
 import { RegisterController } from "./RegisterController";
 import { filledRegistration, newcomer, textedCode } from "./testing/registration";
 import { startScriptedBackend } from "./testing/scriptedBackend";
-import { servicesFor } from "./testing/services";
+import { navigatorWith } from "./testing/services";
 
 const h = useSandbox((h) => {
   h.scope().state.siteSettings.set({ SiteRegister: true });
@@ -76,11 +74,7 @@ describe("registration", () => {
 
   it("goes back from the code step to the form as typed (the old code dropped), one back at a time", async () => {
     // The screen as the navigator holds it: back reaches the controller the way the browser and Android send it.
-    const nav: Navigator = new Navigator({
-      routes: [{ name: Routes.rules }, { name: Routes.register, controller: RegisterController }],
-      overlays: new Overlays(),
-      services: () => servicesFor(h, { nav }),
-    });
+    const nav = navigatorWith(h, { [Routes.register]: RegisterController });
     nav.clearTo(Routes.rules);
     void nav.push(Routes.register);
     const register = nav.controllerFor(nav.top!, RegisterController);

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
+import { informationArgs } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
 import { checkRegistration } from "../../data/records/inputRules";
 import { Busy } from "../../app/nav/Busy";
@@ -113,14 +114,7 @@ export class RegisterController implements ScreenController {
       });
       if (!reply) return;
       overlays.success("ثبت نام", reply.message ?? "");
-      nav.replace(Routes.information, [
-        who.nationalCode,
-        who.mobile,
-        who.firstName,
-        who.lastName,
-        who.password,
-        code,
-      ]);
+      nav.replace(Routes.information, informationArgs({ ...who, activationCode: code }));
     });
   }
 

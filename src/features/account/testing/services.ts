@@ -29,15 +29,19 @@ export function scopeOver(services: AppServices): EntryScope {
   return new EntryScope(services, { key: -1, route: Routes.home, args: undefined, controllers: new Map() });
 }
 
-/** A navigator whose routes build the given controllers (the others are bare), each entry with its scope. */
+/**
+ * A navigator whose routes build the given controllers (the others are bare), each entry with its scope
+ * over one set of services, made when the first entry opens.
+ */
 export function navigatorWith(
   h: Harness,
   controllers: Partial<Record<RouteName, ControllerClass>>,
 ): Navigator {
+  let services: AppServices | undefined;
   const nav: Navigator = new Navigator({
     routes: routeNames.map((name) => ({ name, controller: controllers[name] })),
     overlays: h.overlays,
-    services: () => servicesFor(h, { nav }),
+    services: () => (services ??= servicesFor(h, { nav })),
   });
   return nav;
 }
