@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
-import { currentHeaderInfo, currentSiteSettings } from "../../data/current";
 import { useSandbox } from "../../testing/harness";
 import { CategoryController } from "./CategoryController";
 
@@ -12,11 +11,12 @@ const h = useSandbox(async (h) => {
 
 describe("CategoryController", () => {
   it("lists the categories of the header information, published app-wide; a tap opens the category by its number", async () => {
-    const c = new CategoryController(undefined);
+    const scope = h.scope();
+    const c = new CategoryController(undefined, scope);
     await c.load();
     expect(c.categories?.map((x) => x.ProdCgAID)).toEqual([2, 3, 4, 5, 6, 7]);
-    expect(currentHeaderInfo.value?.CategAs).toEqual(c.categories);
-    expect(c.header).not.toBe(currentHeaderInfo.value);
+    expect(scope.state.headerInfo.value?.CategAs).toEqual(c.categories);
+    expect(c.header).not.toBe(scope.state.headerInfo.value);
     c.open(c.categories![1]!);
     expect(h.nav.top?.route).toBe(Routes.product);
     expect(h.nav.top?.args).toEqual([3, "کارت هدیه ازدواج و سالگرد"]);
@@ -28,13 +28,14 @@ describe("CategoryController", () => {
     [3, 2, undefined],
     [undefined, 0, undefined],
   ])("daily limit %s with %i ordered today: the notice %s", (limit, count, notice) => {
-    currentSiteSettings.set(limit === undefined ? undefined : { DailyCardLimit: limit });
-    currentHeaderInfo.set({ OrderCount: count });
-    expect(new CategoryController(undefined).dailyLimitNotice).toBe(notice);
+    const scope = h.scope();
+    scope.state.siteSettings.set(limit === undefined ? undefined : { DailyCardLimit: limit });
+    scope.state.headerInfo.set({ OrderCount: count });
+    expect(new CategoryController(undefined, scope).dailyLimitNotice).toBe(notice);
   });
 
   it("a failed request shows the bar and keeps what was shown; no automatic retry", async () => {
-    const c = new CategoryController(undefined);
+    const c = new CategoryController(undefined, h.scope());
     await c.load();
     const before = c.header;
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/HeaderInfo", status: 500 });

@@ -1,10 +1,9 @@
 import { makeAutoObservable } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { FAILURE_TEXT } from "../../data/api/types";
-import { currentSiteSettings, dailyCardsLeft } from "../../data/current";
 import { fetchHeaderInfo } from "../../data/fetches";
 import type { CategA } from "../../data/records/catalogue";
 import type { HeaderInfo } from "../../data/records/orders";
@@ -17,8 +16,11 @@ export class CategoryController implements ScreenController {
   header: HeaderInfo = {};
   loading = false;
 
-  constructor(_args: RouteArgsMap["/CategoyScreen"]) {
-    makeAutoObservable(this, {}, { autoBind: true });
+  constructor(
+    _args: RouteArgsMap["/CategoyScreen"],
+    private readonly scope: ScreenScope,
+  ) {
+    makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
   }
 
   onInit(): void {
@@ -36,8 +38,9 @@ export class CategoryController implements ScreenController {
    * settings are not known.
    */
   get dailyLimitNotice(): string | undefined {
-    const limit = currentSiteSettings.value?.DailyCardLimit;
-    if (limit === undefined || dailyCardsLeft() >= 1) return undefined;
+    const { state } = this.scope;
+    const limit = state.siteSettings.value?.DailyCardLimit;
+    if (limit === undefined || state.dailyCardsLeft() >= 1) return undefined;
     return `محدودیت تعداد سفارش ${limit} قطعه کارت در روز رسیده اید`;
   }
 
@@ -45,7 +48,7 @@ export class CategoryController implements ScreenController {
     if (this.loading) return;
     this.setLoading(true);
     try {
-      const { api, session, overlays, state } = services();
+      const { api, session, overlays, state } = this.scope;
       let userId: number | undefined;
       try {
         userId = (await session.load()).UserID;
@@ -68,11 +71,11 @@ export class CategoryController implements ScreenController {
 
   open(category: CategA): void {
     if (category.ProdCgAID === undefined) return;
-    void services().nav.push(Routes.product, [category.ProdCgAID, category.ProdCgAText ?? ""]);
+    void this.scope.nav.push(Routes.product, [category.ProdCgAID, category.ProdCgAText ?? ""]);
   }
 
   home(): void {
-    services().nav.clearTo(Routes.home);
+    this.scope.nav.clearTo(Routes.home);
   }
 
   private setHeader(header: HeaderInfo): void {

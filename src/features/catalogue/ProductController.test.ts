@@ -1,5 +1,5 @@
 import { resolveObjectURL } from "node:buffer";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { useSandbox } from "../../testing/harness";
 import { ProductController } from "./ProductController";
@@ -13,7 +13,8 @@ const live = (urls: (string | undefined)[]) =>
 
 describe("ProductController", () => {
   it("a refresh releases the pictures of the pages it drops; closing releases the rest", async () => {
-    const c = new ProductController([2, "کارت هدیه تولد"]);
+    const scope = h.scope();
+    const c = new ProductController([2, "کارت هدیه تولد"], scope);
     c.onInit();
     await expect.poll(() => c.products.length).toBe(8);
     await c.reachedEnd();
@@ -24,16 +25,19 @@ describe("ProductController", () => {
     expect(live(firstTwo)).toBe(0);
     const current = c.products.map((p) => p.picture);
     expect(live(current)).toBe(8);
-    c.onClose();
+    scope.close();
     expect(live(current)).toBe(0);
   });
 
-  it("a page that arrives after the screen left keeps none of its pictures", async () => {
-    await h.operator("POST", "/sandbox/api/faults", { path: "/app/ProdListImg", latencyMs: 300 });
-    const c = new ProductController([2, "کارت هدیه تولد"]);
-    c.onInit();
-    c.onClose();
-    await expect.poll(() => c.products.length, { timeout: 5000 }).toBe(8);
-    expect(live(c.products.map((p) => p.picture))).toBe(0);
+  it("a page still out when the screen leaves is aborted: it adds nothing and says nothing", async () => {
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/ProdListImg", hang: true });
+    const scope = h.scope();
+    const c = new ProductController([2, "کارت هدیه تولد"], scope);
+    const loading = c.refresh();
+    await vi.waitFor(async () => expect(await h.requests("/app/ProdListImg")).toHaveLength(1));
+    scope.close();
+    await loading;
+    expect(c.products).toEqual([]);
+    expect(h.messages()).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { getProductPage } from "../../data/api/catalogue";
 import { FAILURE_TEXT, type Fetched } from "../../data/api/types";
 import { PagedList, type PageOf } from "../../data/paged";
@@ -20,31 +20,28 @@ export class ProductController implements ScreenController {
   page: ProdPage = {};
   errorText = "";
   readonly list: PagedList<ProdItem>;
-  /** One bag per page: a refresh or closing the screen revokes the pictures of the pages it drops. */
+  /** One bag per page: a refresh revokes the pictures of the pages it drops, closing the screen all of them. */
   private bags: PictureBag[] = [];
-  private closed = false;
 
-  constructor([categoryId, categoryTitle]: RouteArgsMap["/ProductScreen"]) {
+  constructor(
+    [categoryId, categoryTitle]: RouteArgsMap["/ProductScreen"],
+    private readonly scope: ScreenScope,
+  ) {
     this.categoryId = categoryId;
     this.categoryTitle = categoryTitle;
     this.list = new PagedList<ProdItem>({
       fetchPage: (pageNumber) => this.fetchPage(pageNumber),
       onDrop: () => this.dropPictures(),
     });
-    makeAutoObservable<this, "bags" | "closed">(
+    makeAutoObservable<this, "bags" | "scope">(
       this,
-      { list: false, bags: false, closed: false, page: observableRef },
+      { list: false, bags: false, scope: false, page: observableRef },
       { autoBind: true },
     );
   }
 
   onInit(): void {
     void this.refresh();
-  }
-
-  onClose(): void {
-    this.closed = true;
-    this.dropPictures();
   }
 
   get products(): ProdItem[] {
@@ -78,19 +75,19 @@ export class ProductController implements ScreenController {
   }
 
   open(product: ProdItem): void {
-    void services().nav.push(Routes.tenderCardSetText, [product, product.picture, ""]);
+    void this.scope.nav.push(Routes.tenderCardSetText, [product, product.picture, ""]);
   }
 
   back(): void {
-    services().nav.back();
+    this.scope.nav.back();
   }
 
   private async fetchPage(pageNumber: number): Promise<Fetched<PageOf<ProdItem>>> {
     const bag = new PictureBag();
     this.bags.push(bag);
-    const fetched = await getProductPage(services().api, pageNumber, this.categoryId, bag);
-    // A page that arrives after the screen left is dropped with its pictures.
-    if (this.closed) bag.revokeAll();
+    const fetched = await getProductPage(this.scope.api, pageNumber, this.categoryId, bag);
+    // Run at once for a page that arrives after the screen left: its pictures go with it.
+    this.scope.onClose(() => bag.revokeAll());
     if (!fetched.ok) return fetched;
     this.setPage(fetched.value);
     return {
@@ -102,7 +99,7 @@ export class ProductController implements ScreenController {
   private report(outcome: Awaited<ReturnType<PagedList<ProdItem>["loadNext"]>>): void {
     if (outcome === "failed") {
       this.setError(FAILURE_TEXT);
-      services().overlays.error(FAILURE_TEXT);
+      this.scope.overlays.error(FAILURE_TEXT);
     } else if (outcome === "unreadable") {
       // A page that cannot be read must not leave the reader before an endless indicator: offer the retry.
       this.setError(FAILURE_TEXT);

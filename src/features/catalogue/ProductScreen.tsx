@@ -7,9 +7,8 @@ import { PriceTag } from "../../ui/PriceTag";
 import { Page, ProgressIndicator, RefreshIcon } from "../../ui";
 import { shownText } from "../../ui/backendText";
 import { ProductController } from "./ProductController";
+import { PLACEHOLDER_PICTURE } from "../../data/pictures";
 import "./catalogue.css";
-
-const PLACEHOLDER_PICTURE = "assets/icons/cbimage.png";
 
 /** The designs of one category, eight at a time. */
 export const ProductScreen = observer(function ProductScreen() {
