@@ -140,7 +140,12 @@ test("a return link right after coming back keeps the wait open for it", async (
   await leaveAndComeBack(page);
   await page.clock.runFor(900);
   await expect(page.locator('[data-route="/pay"]')).toHaveCount(1);
+  const taken = gateway.waitForEvent("close");
   await gateway.getByRole("button", { name: "پرداخت موفق" }).click();
+  // The gateway's tab closes once the app has taken the link; then time may run again (the result screen's
+  // code, fetched but not yet run, needs it to show).
+  await taken;
+  await page.clock.resume();
   await expectPaidResult(page, customer, OrderID);
 });
 

@@ -1,6 +1,8 @@
 import { decodeBase64 } from "./base64";
 
 export const ERROR_PICTURE = "assets/icons/error_img.jpeg";
+/** Shown where a reply brings no picture at all: none is coming, so nothing waits for one. */
+export const PLACEHOLDER_PICTURE = "assets/icons/cbimage.png";
 
 /**
  * The largest picture file the app shows. A card picture of 1004 × 650 at full JPEG quality is well under

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableShallow } from "mobx";
-import type { ArgsParam, RouteArgsMap } from "../routeArgs";
+import type { ArgsParam, NoArgRoute, RouteArgsMap } from "../routeArgs";
 import type { RouteName } from "../routeNames";
 import { EntryScope, type AppServices, type ScreenScope } from "./scope";
 import type { ControllerClass, ScreenController } from "./ScreenController";
@@ -81,6 +81,7 @@ export class Navigator {
       replace: action,
       clearTo: action,
       popThenPush: action,
+      clearToThenPush: action,
       back: action,
       removeTop: action,
       removeAll: action,
@@ -132,6 +133,13 @@ export class Navigator {
     this.mustKnow(route);
     this.overlays?.closeAll();
     this.removeTop(undefined);
+    return this.push(route, ...args);
+  }
+
+  /** The stack cleared to `base` (no arguments), with `route` opened on top of it. */
+  clearToThenPush<R extends RouteName>(base: NoArgRoute, route: R, ...args: ArgsParam<R>): Promise<unknown> {
+    this.mustKnow(route);
+    this.clearTo(base);
     return this.push(route, ...args);
   }
 

@@ -3,7 +3,7 @@ import type { AppState } from "../../data/current";
 import { PictureBag } from "../../data/pictures";
 import type { SessionStore } from "../../data/session/SessionStore";
 import type { LayerHost, LayerOptions, Platform } from "../../platform/ports";
-import type { ArgsParam } from "../routeArgs";
+import type { ArgsParam, NoArgRoute } from "../routeArgs";
 import type { RouteName } from "../routeNames";
 import type { ReturnDispatcher } from "../returns";
 import type { Navigator, RouteEntry } from "./Navigator";
@@ -79,6 +79,12 @@ export class EntryNavigator {
 
   clearTo<R extends RouteName>(route: R, ...args: ArgsParam<R>): void {
     if (this.isOpen()) this.nav.clearTo(route, ...args);
+  }
+
+  /** The stack cleared to `base` with `route` on top: one step, since this entry leaves with the first. */
+  clearToThenPush<R extends RouteName>(base: NoArgRoute, route: R, ...args: ArgsParam<R>): Promise<unknown> {
+    if (!this.isOpen()) return Promise.resolve(undefined);
+    return this.nav.clearToThenPush(base, route, ...args);
   }
 
   popThenPush<R extends RouteName>(route: R, ...args: ArgsParam<R>): Promise<unknown> {

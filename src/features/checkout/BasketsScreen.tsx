@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { HeaderBar } from "../../app/chrome/HeaderBar";
 import { useController } from "../../app/nav/useController";
+import { PLACEHOLDER_PICTURE } from "../../data/pictures";
 import type { BasketLine } from "../../data/records/orders";
 import {
   ActionButton,
@@ -41,11 +42,10 @@ const LineCard = observer(function LineCard({
   return (
     <li className="checkout-line">
       <div className="checkout-line-picture">
-        {line.picture ? (
-          <img src={line.picture} alt={line.ProdTitle ? `کارت ${line.ProdTitle}` : "تصویر کارت"} />
-        ) : (
-          <ProgressIndicator size={35} label="در حال دریافت تصویر کارت" />
-        )}
+        <img
+          src={line.picture ?? PLACEHOLDER_PICTURE}
+          alt={line.ProdTitle ? `کارت ${line.ProdTitle}` : "تصویر کارت"}
+        />
       </div>
       <div className="checkout-line-rows">
         <div className="checkout-line-texts">

@@ -43,8 +43,6 @@ export class PayResultController implements ScreenController {
   }
 
   openMyCards(): void {
-    const { nav } = this.scope;
-    nav.clearTo(Routes.home);
-    void nav.push(Routes.getCartList);
+    void this.scope.nav.clearToThenPush(Routes.home, Routes.getCartList);
   }
 }
