@@ -19,15 +19,24 @@ export const MAX_PICTURE_PIXELS = 4096 * 4096;
 /** The object URLs made for one owner (a controller); it revokes them all when it closes. */
 export class PictureBag {
   private readonly urls: string[] = [];
+  private closed = false;
 
   add(blob: Blob): string {
     const url = URL.createObjectURL(blob);
-    this.urls.push(url);
+    // A reply decoded after its owner has gone: nobody will show it, so it is let go at once.
+    if (this.closed) URL.revokeObjectURL(url);
+    else this.urls.push(url);
     return url;
   }
 
   revokeAll(): void {
     for (const url of this.urls.splice(0)) URL.revokeObjectURL(url);
+  }
+
+  /** The owner has gone: everything is revoked, now and whatever is added later. */
+  close(): void {
+    this.closed = true;
+    this.revokeAll();
   }
 }
 

@@ -1,5 +1,5 @@
+import type { ApiClient } from "../../data/api/ApiClient";
 import { makeAutoObservable } from "mobx";
-import { services } from "../services";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { fetchCities, fetchProvinces } from "../../data/fetches";
 import type { CityList, ProvinceList } from "../../data/records/orders";
@@ -32,12 +32,16 @@ export class ProvinceCityChoice {
   // Only the reply for the province chosen last may fill the city list.
   private cityRequest = 0;
 
-  constructor(options: ChoiceOptions = {}) {
+  /** `io`: the screen's own client (its requests end with the screen) and its bars. */
+  constructor(
+    private readonly io: { api: ApiClient; overlays: { error(message: string): void } },
+    options: ChoiceOptions = {},
+  ) {
     this.unchosenId = options.unchosenId ?? -1;
     this.onCityChosen = options.onCityChosen ?? (() => {});
     this.provinceId = this.unchosenId;
     this.cityId = this.unchosenId;
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<this, "io">(this, { io: false }, { autoBind: true });
   }
 
   get provinceNames(): string[] {
@@ -92,7 +96,7 @@ export class ProvinceCityChoice {
 
   async loadProvinces(): Promise<void> {
     this.provincesBusy = true;
-    const fetched = await fetchProvinces(services().api);
+    const fetched = await fetchProvinces(this.io.api);
     this.settleProvinces(fetched.ok ? fetched.value : undefined, !fetched.ok && "failure" in fetched);
   }
 
@@ -100,7 +104,7 @@ export class ProvinceCityChoice {
     const request = ++this.cityRequest;
     this.citiesBusy = true;
     this.citiesFailed = false;
-    const fetched = await fetchCities(services().api, provinceId);
+    const fetched = await fetchCities(this.io.api, provinceId);
     if (request !== this.cityRequest) return;
     this.settleCities(fetched.ok ? fetched.value : undefined, !fetched.ok && "failure" in fetched);
   }
@@ -199,7 +203,7 @@ export class ProvinceCityChoice {
       const position = (list.Ostans ?? []).map((p) => p.OstanID).lastIndexOf(this.provinceId);
       if (this.provinceId !== this.unchosenId && position >= 0) this.provinceIndex = position;
     }
-    if (failed) services().overlays.error(FAILURE_TEXT);
+    if (failed) this.io.overlays.error(FAILURE_TEXT);
     this.provincesBusy = false;
   }
 
@@ -210,7 +214,7 @@ export class ProvinceCityChoice {
   private settleCities(list: CityList | undefined, failed: boolean): void {
     this.cities = list ?? {};
     this.citiesFailed = list === undefined;
-    if (failed) services().overlays.error(FAILURE_TEXT);
+    if (failed) this.io.overlays.error(FAILURE_TEXT);
     this.citiesBusy = false;
   }
 }

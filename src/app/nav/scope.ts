@@ -199,6 +199,6 @@ export class EntryScope implements ScreenScope {
     this.isOpen = false;
     this.abort.abort();
     for (const cleanup of this.cleanups.splice(0).reverse()) cleanup();
-    this.pictures.revokeAll();
+    this.pictures.close();
   }
 }

@@ -32,12 +32,13 @@ export class InformationController implements ScreenController {
   /** Jalali year/month/day, empty until the customer picks one. */
   birthDate = "";
   private readonly work = new Busy();
-  readonly place = new ProvinceCityChoice();
+  readonly place: ProvinceCityChoice;
 
   constructor(
     [nationalCode, mobile, firstName, lastName, password, code]: RouteArgsMap["/Information"],
     private readonly scope: ScreenScope,
   ) {
+    this.place = new ProvinceCityChoice(scope);
     this.nationalCode = nationalCode;
     this.mobile = mobile;
     this.firstNameInput = new TextInput(firstName);

@@ -30,7 +30,7 @@ export class ProfileInfoController implements ScreenController {
   readonly postalCodeInput = new TextInput();
   readonly phoneInput = new TextInput();
   readonly emailInput = new TextInput();
-  readonly place = new ProvinceCityChoice();
+  readonly place: ProvinceCityChoice;
   state: ProfileState = "loading";
   saving = false;
 
@@ -42,6 +42,7 @@ export class ProfileInfoController implements ScreenController {
     _args: undefined,
     private readonly scope: ScreenScope,
   ) {
+    this.place = new ProvinceCityChoice(scope);
     makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
   }
 

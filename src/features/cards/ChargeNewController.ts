@@ -7,7 +7,6 @@ import { postChargeCheck, postChargeToken } from "../../data/api/cards";
 import { newestChargeId } from "./chargeReturns";
 import { loadAppTexts } from "../../data/api/site";
 import { FAILURE_TEXT } from "../../data/api/types";
-import { appTexts, currentSiteSettings } from "../../data/current";
 import type { UserRecord } from "../../data/records/account";
 import type { QrScanSession } from "../../platform/ports";
 import { amountInWords, groupInThrees } from "../../util/amounts";
@@ -82,7 +81,7 @@ export class ChargeNewController implements ScreenController {
   }
 
   get chargeOpen(): boolean {
-    return currentSiteSettings.value?.SiteCharge === true;
+    return this.scope.state.siteSettings.value?.SiteCharge === true;
   }
 
   get buttonLabel(): string {
@@ -91,7 +90,7 @@ export class ChargeNewController implements ScreenController {
 
   /** The rows of the app text "Charge", one per line. */
   get chargeLines(): string[] {
-    const text = appTexts.value.Charge;
+    const text = this.scope.state.texts.value.Charge;
     return text ? text.split("\n") : [];
   }
 
@@ -172,7 +171,7 @@ export class ChargeNewController implements ScreenController {
   async send(): Promise<void> {
     if (this.busy || !this.chargeOpen) return;
     const { overlays, session, api, nav, platform } = this.scope;
-    const settings = currentSiteSettings.value;
+    const settings = this.scope.state.siteSettings.value;
     const amount = readAmount(this.amount);
     const card = this.cardNumber.trim();
     const min = settings?.ChargeMin;

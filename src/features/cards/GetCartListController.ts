@@ -1,13 +1,13 @@
 import { makeAutoObservable } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { customShowImageArgs, tenderCardArgs, type PictureUrl } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { getCardPage } from "../../data/api/cards";
 import { getForegroundPicture } from "../../data/api/design";
 import { FAILURE_TEXT, type Fetched } from "../../data/api/types";
 import { PagedList, type PageOutcome, type PageOf } from "../../data/paged";
-import { ERROR_PICTURE, PictureBag } from "../../data/pictures";
+import { ERROR_PICTURE } from "../../data/pictures";
 import { OWN_PICTURE_PRODUCT_ID } from "../../data/records/catalogue";
 import type { CardItem } from "../../data/records/orders";
 import { signedInUserId } from "./signedInUser";
@@ -22,27 +22,17 @@ export class GetCartListController implements ScreenController {
   errorText = "";
   foreground: PictureUrl | undefined = undefined;
   foregroundBusy = false;
-  /** Every picture this screen decoded; revoked when it closes. */
-  private readonly bag = new PictureBag();
-  private closed = false;
-
-  constructor(_args?: undefined) {
+  constructor(
+    _args: undefined,
+    private readonly scope: ScreenScope,
+  ) {
     this.list = new PagedList<CardItem>({ fetchPage: (page) => this.fetchPage(page) });
-    makeAutoObservable<this, "bag" | "closed">(
-      this,
-      { list: false, bag: false, closed: false },
-      { autoBind: true },
-    );
+    makeAutoObservable<this, "scope">(this, { list: false, scope: false }, { autoBind: true });
   }
 
   onInit(): void {
     void this.loadPage();
     void this.loadForeground();
-  }
-
-  onClose(): void {
-    this.closed = true;
-    this.bag.revokeAll();
   }
 
   get cards(): CardItem[] {
@@ -84,13 +74,13 @@ export class GetCartListController implements ScreenController {
 
   async loadForeground(): Promise<void> {
     this.foregroundBusy = true;
-    const fetched = await getForegroundPicture(services().api, this.bag);
+    const fetched = await getForegroundPicture(this.scope.api, this.scope.pictures);
     this.setForeground(fetched.ok ? fetched.value : ERROR_PICTURE);
   }
 
   /** "ویرایش" on a returned card: own pictures go through the own-picture screen first. */
   correct(card: CardItem): void {
-    const { nav } = services();
+    const { nav } = this.scope;
     if (card.ProdID === OWN_PICTURE_PRODUCT_ID)
       void nav.push(
         Routes.customShowImage,
@@ -104,21 +94,20 @@ export class GetCartListController implements ScreenController {
   }
 
   goHome(): void {
-    services().nav.clearTo(Routes.home);
+    this.scope.nav.clearTo(Routes.home);
   }
 
   private async fetchPage(pageNumber: number): Promise<Fetched<PageOf<CardItem>>> {
-    const userId = await signedInUserId(services().session);
+    const userId = await signedInUserId(this.scope.session);
     if (userId === undefined) return { ok: false, unreadable: true };
-    if (this.closed) return { ok: true, value: { items: [], total: 0 } };
-    return getCardPage(services().api, userId, pageNumber, this.bag);
+    return getCardPage(this.scope.api, userId, pageNumber, this.scope.pictures);
   }
 
   private report(outcome: PageOutcome): void {
-    if (this.closed || outcome === "loaded" || outcome === "skipped") return;
+    if (outcome === "loaded" || outcome === "skipped") return;
     this.setError(FAILURE_TEXT);
     // A reply that could not be read is no connection problem: the error block alone offers the retry.
-    if (outcome === "failed") services().overlays.error(FAILURE_TEXT);
+    if (outcome === "failed") this.scope.overlays.error(FAILURE_TEXT);
   }
 
   private setError(text: string): void {
@@ -126,7 +115,6 @@ export class GetCartListController implements ScreenController {
   }
 
   private setForeground(picture: PictureUrl): void {
-    if (this.closed) return;
     this.foreground = picture;
     this.foregroundBusy = false;
   }

@@ -41,18 +41,20 @@ describe("my cards", () => {
     [30, 3],
   ])("%i cards take %i page requests, one at a time, and end the list", async (cards, pages) => {
     await customerWith(cards);
-    const list = new GetCartListController();
+    const scope = h.scope();
+    const list = new GetCartListController(undefined, scope);
     list.onInit();
     expect(await readToEnd(list, "/app/UsrGetCardListImg")).toBe(pages);
     expect(list.cards).toHaveLength(cards);
     expect(list.total).toBe(cards);
     expect(list.endReached).toBe(true);
-    list.onClose();
+    scope.close();
   });
 
   it("a failed page shows the error block; the retry asks for the same page and the foreground again", async () => {
     await customerWith(13);
-    const list = new GetCartListController();
+    const scope = h.scope();
+    const list = new GetCartListController(undefined, scope);
     list.onInit();
     await expect.poll(() => list.cards.length).toBe(12);
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetCardListImg", status: 500 });
@@ -67,17 +69,18 @@ describe("my cards", () => {
     expect(list.errorText).toBe("");
     expect(list.cards).toHaveLength(13);
     expect(await h.requests("/apx/imgc/fore_1_320")).toHaveLength(2);
-    list.onClose();
+    scope.close();
   });
 
   it("a foreground that does not arrive is replaced by the error picture", async () => {
     await customerWith(1);
     await h.operator("POST", "/sandbox/api/faults", { path: "/apx/imgc/fore_1_320", status: 500 });
-    const list = new GetCartListController();
+    const scope = h.scope();
+    const list = new GetCartListController(undefined, scope);
     list.onInit();
     await expect.poll(() => list.foregroundBusy).toBe(false);
     expect(list.foreground).toBe(ERROR_PICTURE);
-    list.onClose();
+    scope.close();
   });
 
   it.each([
@@ -85,7 +88,8 @@ describe("my cards", () => {
     [false, Routes.tenderCard, false],
   ])("a returned card (own picture: %s) opens %s for its correction", async (ownPicture, route, flag) => {
     await customerWith(1, 0, { returned: true, reason: "متن ناخوانا", ownPicture });
-    const list = new GetCartListController();
+    const scope = h.scope();
+    const list = new GetCartListController(undefined, scope);
     list.onInit();
     await expect.poll(() => list.cards.length > 0 && !list.foregroundBusy).toBe(true);
     const [card] = list.cards;
@@ -93,17 +97,18 @@ describe("my cards", () => {
     list.correct(card!);
     expect(h.nav.top?.route).toBe(route);
     expect(h.nav.top?.args).toEqual([card, flag, list.foreground, ""]);
-    list.onClose();
+    scope.close();
   });
 
-  it("revokes every picture it decoded when it closes", async () => {
+  it("every picture it decoded is revoked when its screen closes", async () => {
     await customerWith(2);
-    const list = new GetCartListController();
+    const scope = h.scope();
+    const list = new GetCartListController(undefined, scope);
     list.onInit();
     await expect.poll(() => list.cards.length === 2 && !list.foregroundBusy).toBe(true);
     const urls = [...list.cards.map((c) => c.picture!), list.foreground!];
     expect(urls.every((u) => u.startsWith("blob:"))).toBe(true);
-    list.onClose();
+    scope.close();
     for (const url of urls) await expect(fetch(url)).rejects.toThrow();
   });
 });

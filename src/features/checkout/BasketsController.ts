@@ -5,7 +5,6 @@ import type { ScreenController } from "../../app/nav/ScreenController";
 import { messageLooks } from "../../app/nav/overlays";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
-import { currentSiteSettings } from "../../data/current";
 import { fetchHeaderInfo } from "../../data/fetches";
 import { deleteBasketLine, getBasket, getPaymentToken, isLineDeleted } from "../../data/api/orders";
 import { FAILURE_TEXT } from "../../data/api/types";
@@ -69,7 +68,7 @@ export class BasketsController implements ScreenController {
   }
 
   get paymentButton(): PaymentButton {
-    const settings = currentSiteSettings.value;
+    const settings = this.scope.state.siteSettings.value;
     if (this.cardsLeft < 0) return { label: dailyLimitLabel(settings?.DailyCardLimit), enabled: false };
     if (settings?.SitePayment === true) return { label: "پرداخت بانکی", enabled: true };
     return { label: "در حال حاضر پرداخت شبکه شتاب غیر فعال است", enabled: false };
@@ -123,7 +122,8 @@ export class BasketsController implements ScreenController {
     if (!fetched.ok) return;
     this.scope.state.headerInfo.set(fetched.value);
     runInAction(() => {
-      this.cardsLeft = (currentSiteSettings.value?.DailyCardLimit ?? 0) - (fetched.value.OrderCount ?? 0);
+      this.cardsLeft =
+        (this.scope.state.siteSettings.value?.DailyCardLimit ?? 0) - (fetched.value.OrderCount ?? 0);
     });
   }
 

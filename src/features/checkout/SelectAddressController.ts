@@ -1,10 +1,9 @@
 import { makeAutoObservable, runInAction, when } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { messageLooks } from "../../app/nav/overlays";
 import type { PictureUrl, RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
-import { currentSiteSettings, dailyCardsLeft, deliveryChoices } from "../../data/current";
 import {
   getForegroundPicture,
   PICTURE_NOT_SAVED,
@@ -15,7 +14,8 @@ import { deleteBasketLine, getRecentAddresses, isLineDeleted, saveOrderLine } fr
 import { getSiteSettings } from "../../data/api/site";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { OrderDraftStore, reopenedAddress } from "../../data/orderDraft";
-import { decodePicture, ERROR_PICTURE, PictureBag } from "../../data/pictures";
+import { decodePicture, ERROR_PICTURE } from "../../data/pictures";
+import type { SessionStore } from "../../data/session/SessionStore";
 import type { UserRecord } from "../../data/records/account";
 import type { ProdItem } from "../../data/records/catalogue";
 import type { DeliveryChoice, OrderLine, RecentAddress } from "../../data/records/orders";
@@ -62,7 +62,7 @@ export class SelectAddressController implements ScreenController {
   recentAddresses: RecentAddress[] = [];
   recentBusy = false;
   recentError = "";
-  readonly place = new ProvinceCityChoice({ unchosenId: 0, onCityChosen: () => this.resetDelivery() });
+  readonly place: ProvinceCityChoice;
   readonly receiverNameInput = new TextInput();
   readonly addressInput = new TextInput();
   readonly postalCodeInput = new TextInput();
@@ -79,13 +79,15 @@ export class SelectAddressController implements ScreenController {
   /** Counts the failed checks: each one asks the screen to bring its field into view and focus it. */
   checkRequests = 0;
   private pendingLine: PendingLine | undefined;
-  private readonly bag = new PictureBag();
-
   get submitting(): boolean {
     return this.saving;
   }
 
-  constructor(args: RouteArgsMap["/select-address"]) {
+  constructor(
+    args: RouteArgsMap["/select-address"],
+    private readonly scope: ScreenScope,
+  ) {
+    this.place = new ProvinceCityChoice(scope, { unchosenId: 0, onCityChosen: () => this.resetDelivery() });
     const [product, color, family, size, text, foreground, own, ownB64, orderType] = args;
     this.product = product;
     this.textColor = color;
@@ -98,17 +100,17 @@ export class SelectAddressController implements ScreenController {
     this.cardOrderType = orderType;
     // Reopened from the order draft, a shop design brings its list picture as Base64 alone.
     const base64 = own ? ownB64 : product.ImgB64String;
-    this.picture = product.picture ?? (base64 ? decodePicture(base64, this.bag) : undefined);
-    this.sendPrice = currentSiteSettings.value?.PriceSefareshi ?? 0;
-    makeAutoObservable<SelectAddressController, "pendingLine" | "bag">(
+    this.picture = product.picture ?? (base64 ? decodePicture(base64, scope.pictures) : undefined);
+    this.sendPrice = scope.state.siteSettings.value?.PriceSefareshi ?? 0;
+    makeAutoObservable<SelectAddressController, "pendingLine" | "scope">(
       this,
-      { pendingLine: false, bag: false, product: false, picture: false },
+      { pendingLine: false, scope: false, product: false, picture: false },
       { autoBind: true },
     );
   }
 
   get deliveryChoices(): readonly DeliveryChoice[] {
-    return deliveryChoices();
+    return this.scope.state.deliveryChoices();
   }
 
   /** Price of one card: the sale price unless it is 0. */
@@ -138,7 +140,7 @@ export class SelectAddressController implements ScreenController {
 
   get confirmLabel(): string {
     return this.cardsLeft < 1
-      ? dailyLimitLabel(currentSiteSettings.value?.DailyCardLimit)
+      ? dailyLimitLabel(this.scope.state.siteSettings.value?.DailyCardLimit)
       : "تایید و اضافه به سبد خرید";
   }
 
@@ -153,7 +155,7 @@ export class SelectAddressController implements ScreenController {
 
   /** Reopened from the order draft: the form as it was typed, and the frame the designer had fetched. */
   private reopenDraft(): void {
-    const kept = reopenedAddress(new OrderDraftStore(services().platform.memory).read(), this.product);
+    const kept = reopenedAddress(new OrderDraftStore(this.scope.platform.memory).read(), this.product);
     if (kept) {
       this.receiverNameInput.set(kept.receiverName);
       this.addressInput.set(kept.address);
@@ -167,17 +169,13 @@ export class SelectAddressController implements ScreenController {
         );
     }
     if (this.isOwnPicture && this.foreground === undefined)
-      void getForegroundPicture(services().api, this.bag).then((fetched) =>
+      void getForegroundPicture(this.scope.api, this.scope.pictures).then((fetched) =>
         runInAction(() => (this.foreground = fetched.ok ? fetched.value : ERROR_PICTURE)),
       );
   }
 
-  onClose(): void {
-    this.bag.revokeAll();
-  }
-
   async start(): Promise<void> {
-    const user = await sessionUser();
+    const user = await sessionUser(this.scope.session);
     runInAction(() => (this.user = user));
     await this.refreshSettings();
     void this.place.loadProvinces();
@@ -190,15 +188,15 @@ export class SelectAddressController implements ScreenController {
    */
   async refreshSettings(): Promise<void> {
     this.settingsState = "loading";
-    const { api, state } = services();
+    const { api, state } = this.scope;
     const fetched = await getSiteSettings(api);
     if (fetched.ok) state.siteSettings.set(fetched.value);
     runInAction(() => {
-      if (!fetched.ok && currentSiteSettings.value === undefined) {
+      if (!fetched.ok && this.scope.state.siteSettings.value === undefined) {
         this.settingsState = "missing";
         return;
       }
-      this.cardsLeft = dailyCardsLeft();
+      this.cardsLeft = this.scope.state.dailyCardsLeft();
       if (this.cardsLeft < 1) this.countInput.set("0");
       this.settingsState = "ready";
     });
@@ -207,12 +205,12 @@ export class SelectAddressController implements ScreenController {
   async loadRecent(): Promise<void> {
     this.recentBusy = true;
     this.recentError = "";
-    const fetched = await getRecentAddresses(services().api, this.user.UserID ?? 0);
+    const fetched = await getRecentAddresses(this.scope.api, this.user.UserID ?? 0);
     runInAction(() => {
       if (fetched.ok) this.recentAddresses = fetched.value;
       else if ("failure" in fetched) {
         this.recentError = FAILURE_TEXT;
-        services().overlays.showMessage({
+        this.scope.overlays.showMessage({
           title: ERROR_TITLE,
           message: FAILURE_TEXT,
           ...messageLooks.plain,
@@ -262,12 +260,12 @@ export class SelectAddressController implements ScreenController {
   }
 
   goBack(): void {
-    services().nav.back();
+    this.scope.nav.back();
   }
 
   async submit(): Promise<void> {
     if (!this.canConfirm) return;
-    const { overlays } = services();
+    const { overlays } = this.scope;
     this.resetDelivery();
     const field = CHECKED_FIELDS.find((f) => this.problemOf(f) !== undefined);
     this.checkedField = field;
@@ -295,7 +293,7 @@ export class SelectAddressController implements ScreenController {
    * changed line saved in its place.
    */
   private async savedLineFor(line: OrderLine, body: string): Promise<SavedLine | undefined> {
-    const { api, overlays } = services();
+    const { api, overlays } = this.scope;
     const pending = this.pendingLine;
     if (pending && pending.body === body) return pending.line;
     if (pending) {
@@ -321,7 +319,7 @@ export class SelectAddressController implements ScreenController {
   }
 
   private async sendPicture(line: SavedLine): Promise<void> {
-    const { api, nav, overlays } = services();
+    const { api, nav, overlays } = this.scope;
     const result = await postCardPicture(api, {
       userId: this.user.UserID ?? 0,
       productId: this.product.ProdID ?? 0,
@@ -343,13 +341,13 @@ export class SelectAddressController implements ScreenController {
     }
     this.pendingLine = undefined;
     // The line is in the basket now: nothing of this order is kept for a reload any more.
-    new OrderDraftStore(services().platform.memory).clear();
+    new OrderDraftStore(this.scope.platform.memory).clear();
     void nav.popThenPush(Routes.baskets);
   }
 
   private resetDelivery(): void {
     this.sendType = 1;
-    this.sendPrice = deliveryChoices()[0]?.price ?? 0;
+    this.sendPrice = this.scope.state.deliveryChoices()[0]?.price ?? 0;
   }
 
   private problemOf(field: AddressField): string | undefined {
@@ -416,9 +414,9 @@ export function boundCount(text: string, cardsLeft: number): number {
   return Math.max(1, Math.min(typed, cardsLeft));
 }
 
-async function sessionUser(): Promise<UserRecord> {
+async function sessionUser(session: SessionStore): Promise<UserRecord> {
   try {
-    return await services().session.load();
+    return await session.load();
   } catch {
     return {};
   }
