@@ -10,10 +10,7 @@ import { Routes } from "./routeNames";
 /** Stand-ins for the road's controllers: only the observable state the draft reads. */
 class Designer {
   product: ProdItem;
-  cardText = "";
-  textColor = "#000000";
-  fontFamily = "wSamim";
-  fontSize = 14;
+  draft = { text: "", color: "#000000", font: "wSamim", size: 14 };
   constructor([product]: [ProdItem]) {
     this.product = product;
     makeAutoObservable(this);
@@ -56,7 +53,7 @@ describe("the order draft follows the stack", () => {
     void nav.push(Routes.tenderCardSetText, [product, "blob:list", ""]);
     const designer = nav.controllerFor(nav.top!, Designer);
     runInAction(() => {
-      designer.cardText = "سلام";
+      designer.draft.text = "سلام";
       designer.product = { ProdID: 57, ProdTitle: "تولد مبارک", picture: "blob:fetched" };
     });
     expect(drafts.read()).toEqual({

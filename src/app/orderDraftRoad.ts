@@ -22,10 +22,7 @@ interface OwnPictureState {
 }
 interface DesignerState {
   product: ProdItem;
-  cardText: string;
-  textColor: string;
-  fontFamily: string;
-  fontSize: number;
+  draft: { text: string; color: string; font: string; size: number };
 }
 interface AddressFormState {
   receiverNameInput: { text: string };
@@ -105,12 +102,8 @@ function stepOf(
         if (kept?.design) draft.design = kept.design;
         return keptStep ?? { route: Routes.tenderCardSetText, product: draftProduct(given) };
       }
-      draft.design = {
-        text: designer.cardText,
-        color: designer.textColor,
-        font: designer.fontFamily,
-        size: designer.fontSize,
-      };
+      const { text, color, font, size } = designer.draft;
+      draft.design = { text, color, font, size };
       // The list's picture text stays with the product: the screens above show it after a reopen.
       return {
         route: Routes.tenderCardSetText,

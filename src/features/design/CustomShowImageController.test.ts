@@ -1,9 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { decodeBase64 } from "../../data/base64";
-import { appTexts, currentHeaderInfo, currentSiteSettings } from "../../data/current";
 import type { CropOutcome, PictureFile } from "../../platform/ports";
 import { useSandbox } from "../../testing/harness";
 import { CustomShowImageController, NOT_A_PICTURE } from "./CustomShowImageController";
@@ -17,13 +15,14 @@ const cropped: PictureFile = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1,
 /** The device's picker and cropper, scripted: each pick and each crop takes the next planned outcome. */
 function device(picks: (PictureFile | undefined)[], crops: CropOutcome["kind"][]) {
   const seen = { picks: 0, crops: 0 };
-  services().platform.picker = {
+  const { platform } = h.scope();
+  platform.picker = {
     pick: async () => {
       seen.picks += 1;
       return picks.shift();
     },
   };
-  services().platform.cropper = {
+  platform.cropper = {
     preload: () => {},
     crop: async () => {
       seen.crops += 1;
@@ -36,12 +35,16 @@ function device(picks: (PictureFile | undefined)[], crops: CropOutcome["kind"][]
 
 const h = useSandbox((h) => {
   h.nav.clearTo(Routes.home);
-  currentSiteSettings.set({ DailyCardLimit: 5, CustomCardPrice: 250000, CustomCardPriceSale: 200000 });
-  currentHeaderInfo.set({ OrderCount: 0 });
+  const { state } = h.scope();
+  state.siteSettings.set({ DailyCardLimit: 5, CustomCardPrice: 250000, CustomCardPriceSale: 200000 });
+  state.headerInfo.set({ OrderCount: 0 });
 });
 
 const opened = (isEdit = false) => {
-  const c = new CustomShowImageController([{ CardID: 7, ProdID: 1 }, isEdit, "assets/imgs/ghaleb.png", ""]);
+  const c = new CustomShowImageController(
+    [{ CardID: 7, ProdID: 1 }, isEdit, "assets/imgs/ghaleb.png", ""],
+    h.scope(),
+  );
   c.onInit();
   return c;
 };
@@ -55,8 +58,9 @@ describe("CustomShowImageController", () => {
     [2, 2, true, true],
     [2, 1, false, true],
   ])("daily limit %i with %i ordered, edit %s: buttons enabled %s", (limit, count, isEdit, enabled) => {
-    currentSiteSettings.set({ DailyCardLimit: limit });
-    currentHeaderInfo.set({ OrderCount: count });
+    const { state } = h.scope();
+    state.siteSettings.set({ DailyCardLimit: limit });
+    state.headerInfo.set({ OrderCount: count });
     const c = opened(isEdit);
     expect(c.enabled).toBe(enabled);
     expect(c.nextLabel).toBe(
@@ -141,9 +145,10 @@ describe("CustomShowImageController", () => {
   });
 
   it("the note lines are the Custom app text split at line breaks", () => {
-    appTexts.set({ Custom: "یک\nدو\r\nسه" });
+    const { state } = h.scope();
+    state.texts.set({ Custom: "یک\nدو\r\nسه" });
     expect(opened().noteLines).toEqual(["یک", "دو", "سه"]);
-    appTexts.set({});
+    state.texts.set({});
     expect(opened().noteLines).toEqual([]);
   });
 });
@@ -152,7 +157,7 @@ describe("a chooser that never answers", () => {
   it("does not lock the button: a second tap opens another, and only the newest answer counts", async () => {
     const answers: ((file: PictureFile | undefined) => void)[] = [];
     device([], ["cropped"]);
-    services().platform.picker = { pick: () => new Promise((resolve) => answers.push(resolve)) };
+    h.scope().platform.picker = { pick: () => new Promise((resolve) => answers.push(resolve)) };
     const c = opened();
     c.mainAction();
     c.mainAction();

@@ -1,11 +1,11 @@
 import { makeAutoObservable, observableRef } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { tenderCardArgs, type PictureUrl, type RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { decodeBase64, encodeBase64 } from "../../data/base64";
-import { appTexts, currentSiteSettings, dailyCardsLeft } from "../../data/current";
+import type { AppState } from "../../data/current";
 import { OrderDraftStore, reopenedPicture } from "../../data/orderDraft";
 import { pictureTypeOf } from "../../data/pictures";
 import { OWN_PICTURE_PRODUCT_ID, type ProdItem } from "../../data/records/catalogue";
@@ -18,8 +18,8 @@ export type PickState = "free" | "picked" | "cropped";
 export const NOT_A_PICTURE = "فایل انتخاب شده تصویر قابل نمایش نیست.";
 
 /** The own-picture product as this screen builds it; its prices come from the site settings. */
-export function ownPictureProduct(): ProdItem {
-  const settings = currentSiteSettings.value;
+export function ownPictureProduct(state: AppState): ProdItem {
+  const settings = state.siteSettings.value;
   return {
     ProdID: OWN_PICTURE_PRODUCT_ID,
     ProdTitle: "طرح دلخواه",
@@ -53,22 +53,25 @@ export class CustomShowImageController implements ScreenController {
   readonly noteLines: string[];
   private pickSerial = 0;
 
-  constructor([card, isEdit, foreground]: RouteArgsMap["/CustomShowImageScreen"]) {
+  constructor(
+    [card, isEdit, foreground]: RouteArgsMap["/CustomShowImageScreen"],
+    private readonly scope: ScreenScope,
+  ) {
     this.card = card;
     this.isEdit = isEdit;
     this.foreground = foreground;
-    const custom = appTexts.value.Custom;
+    const custom = scope.state.texts.value.Custom;
     this.noteLines = custom === undefined ? [] : custom.split(/\r?\n/);
     // The file is kept whole, as the device gave it: never turned into an observable copy.
-    makeAutoObservable<this, "pickSerial">(
+    makeAutoObservable<this, "pickSerial" | "scope">(
       this,
-      { pickedFile: observableRef, pickSerial: false },
+      { pickedFile: observableRef, pickSerial: false, scope: false },
       { autoBind: true },
     );
   }
 
   onInit(): void {
-    services().platform.cropper?.preload();
+    this.scope.platform.cropper?.preload();
     this.reopenDraft();
   }
 
@@ -78,7 +81,7 @@ export class CustomShowImageController implements ScreenController {
    */
   private reopenDraft(): void {
     if (this.isEdit) return;
-    const kept = reopenedPicture(new OrderDraftStore(services().platform.memory));
+    const kept = reopenedPicture(new OrderDraftStore(this.scope.platform.memory));
     if (!kept) return;
     let bytes: Uint8Array;
     try {
@@ -101,7 +104,7 @@ export class CustomShowImageController implements ScreenController {
    * 0 closes ordering here too: the customer learns it before cropping a picture, not after.
    */
   get canOrder(): boolean {
-    return dailyCardsLeft() > 0;
+    return this.scope.state.dailyCardsLeft() > 0;
   }
 
   /** The main button and the next-step button work for a new card within the limit, and always for an edit. */
@@ -117,7 +120,7 @@ export class CustomShowImageController implements ScreenController {
 
   get nextLabel(): string {
     if (this.enabled) return "تایید و مرحله بعدی";
-    return `محدودیت تعداد سفارش ${currentSiteSettings.value?.DailyCardLimit ?? 0} قطعه در روز رسیده اید`;
+    return `محدودیت تعداد سفارش ${this.scope.state.siteSettings.value?.DailyCardLimit ?? 0} قطعه در روز رسیده اید`;
   }
 
   /** Correcting a returned card costs nothing more: its price is shown for a new card only. */
@@ -126,7 +129,7 @@ export class CustomShowImageController implements ScreenController {
   }
 
   get priceLine(): string {
-    return `قیمت کارت : ${currentSiteSettings.value?.CustomCardPrice ?? 0} تومان`;
+    return `قیمت کارت : ${this.scope.state.siteSettings.value?.CustomCardPrice ?? 0} تومان`;
   }
 
   mainAction(): void {
@@ -141,7 +144,7 @@ export class CustomShowImageController implements ScreenController {
    * lock the button: a new tap opens a new chooser, and only the newest one's answer counts.
    */
   async pick(): Promise<void> {
-    const picker = services().platform.picker;
+    const picker = this.scope.platform.picker;
     if (!picker || this.working) return;
     const serial = ++this.pickSerial;
     let file: PictureFile | undefined;
@@ -150,11 +153,11 @@ export class CustomShowImageController implements ScreenController {
       file = await picker.pick(this.isEdit ? undefined : this.foreground);
     } catch {
       file = undefined;
-      if (serial === this.pickSerial) services().overlays.error(NOT_A_PICTURE);
+      if (serial === this.pickSerial) this.scope.overlays.error(NOT_A_PICTURE);
     }
     if (!file || serial !== this.pickSerial || this.pickState !== "free") return;
     if (!pictureTypeOf(file.bytes)) {
-      services().overlays.error(NOT_A_PICTURE);
+      this.scope.overlays.error(NOT_A_PICTURE);
       return;
     }
     this.accept(file, "picked");
@@ -167,14 +170,14 @@ export class CustomShowImageController implements ScreenController {
    * crop is kept.
    */
   async crop(): Promise<void> {
-    const cropper = services().platform.cropper;
+    const cropper = this.scope.platform.cropper;
     if (!cropper || this.working) return;
     this.working = true;
     try {
       for (;;) {
         const file = this.pickedFile;
         if (!file) return;
-        const outcome = await cropper.crop(file, services().overlays);
+        const outcome = await cropper.crop(file, this.scope.overlays);
         if (outcome.kind === "cancelled") continue;
         if (outcome.kind === "cropped") this.accept(outcome.file, "cropped");
         else this.cropEnded(outcome.kind === "unreadable" ? NOT_A_PICTURE : undefined);
@@ -202,7 +205,7 @@ export class CustomShowImageController implements ScreenController {
     if (!this.enabled || this.working) return;
     const file = this.pickedFile;
     if (!file || this.pickState !== "cropped") {
-      services().overlays.showMessage({
+      this.scope.overlays.showMessage({
         title: "انتخاب تصویر",
         message: "هیچ تصویری انتخاب نشده است.",
         color: "#FFFFFF",
@@ -214,7 +217,7 @@ export class CustomShowImageController implements ScreenController {
     }
     const pictureB64 = encodeBase64(file.bytes);
     const picture = this.shownPicture;
-    const { nav } = services();
+    const { nav } = this.scope;
     if (this.isEdit) {
       void nav.push(
         Routes.tenderCard,
@@ -226,12 +229,12 @@ export class CustomShowImageController implements ScreenController {
         }),
       );
     } else {
-      void nav.push(Routes.tenderCardSetText, [ownPictureProduct(), picture, pictureB64]);
+      void nav.push(Routes.tenderCardSetText, [ownPictureProduct(this.scope.state), picture, pictureB64]);
     }
   }
 
   home(): void {
-    services().nav.clearTo(Routes.home);
+    this.scope.nav.clearTo(Routes.home);
   }
 
   private accept(file: PictureFile, state: PickState): void {
@@ -241,7 +244,7 @@ export class CustomShowImageController implements ScreenController {
   }
 
   private cropEnded(message: string | undefined): void {
-    if (message) services().overlays.error(message);
+    if (message) this.scope.overlays.error(message);
     if (this.pickState === "picked") this.clear();
   }
 

@@ -2,27 +2,16 @@ import { observer } from "mobx-react-lite";
 import type { FontName } from "../../data/records/catalogue";
 import { ProgressIndicator } from "../../ui";
 import { colorChipLabel } from "../../ui/colorNames";
+import type { CardTextDraft } from "./CardTextDraft";
 import { cssColorOf, type TextStyleOptions } from "./TextStyleOptions";
-
-export interface StyleChoice {
-  /** The chosen family (a `NameEn`). */
-  family: string;
-  /** The chosen size as text. */
-  size: string;
-  /** The chosen colour, "#" and six lower-case digits. */
-  color: string;
-  onFont: (nameEn: string) => void;
-  onSize: (text: string) => void;
-  onColor: (color: string) => void;
-}
 
 /** Under the preview: the three choice strips, or the pink wait line while the options load. */
 export const StyleBlock = observer(function StyleBlock({
   options,
-  choice,
+  draft,
 }: {
   options: TextStyleOptions;
-  choice: StyleChoice;
+  draft: CardTextDraft<number | string>;
 }) {
   if (options.loadingProps) {
     return (
@@ -36,15 +25,15 @@ export const StyleBlock = observer(function StyleBlock({
     <div className="design-style-block">
       <div className="design-style-row">
         <span className="text-headline-small design-style-label">فونت متن : </span>
-        <FontStrip fonts={options.fonts} chosen={choice.family} onChoose={choice.onFont} />
+        <FontStrip fonts={options.fonts} chosen={draft.font} onChoose={draft.chooseFont} />
       </div>
       <div className="design-style-row design-size-row">
         <span className="text-headline-small design-style-label"> سایز متن : </span>
-        <SizeStrip sizes={options.sizes} chosen={choice.size} onChoose={choice.onSize} />
+        <SizeStrip sizes={options.sizes} chosen={draft.sizeText} onChoose={draft.chooseSize} />
       </div>
       <div className="design-style-row design-color-row">
         <span className="text-headline-small design-style-label"> انتخاب رنگ : </span>
-        <ColorStrip codes={options.colorCodes} chosen={choice.color} onChoose={choice.onColor} />
+        <ColorStrip codes={options.colorCodes} chosen={draft.color} onChoose={draft.chooseColor} />
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { Routes } from "../../app/routeNames";
+import { Navigator } from "../../app/nav/Navigator";
+import { Routes, routeNames } from "../../app/routeNames";
 import { services } from "../../app/services";
 import { getCardPage } from "../../data/api/cards";
 import { PICTURE_NOT_SAVED } from "../../data/api/design";
@@ -10,8 +11,18 @@ import type { CardItem } from "../../data/records/orders";
 import { useSandbox } from "../../testing/harness";
 import { TenderCardController } from "./TenderCardController";
 
-const h = useSandbox((h) => {
-  h.nav.clearTo(Routes.home);
+/** The app's navigator with the editor's route, over the harness's services; home at the bottom. */
+let nav: Navigator;
+const h = useSandbox(() => {
+  nav = new Navigator({
+    routes: routeNames.map((name) => ({
+      name,
+      controller: name === Routes.tenderCard ? TenderCardController : undefined,
+    })),
+    overlays: h.overlays,
+    services: () => ({ ...services(), nav }),
+  });
+  nav.clearTo(Routes.home);
 });
 
 const FAILURE = "اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید";
@@ -25,7 +36,7 @@ async function returnedCard(ownPicture = false): Promise<CardItem> {
     returned: true,
     ownPicture,
   });
-  const page = await getCardPage(services().api, customer.UserID, 0, new PictureBag());
+  const page = await getCardPage(h.scope().api, customer.UserID, 0, new PictureBag());
   if (!page.ok) throw new Error("no card list");
   const card = page.value.items[0];
   if (!card?.ShowBoxReject) throw new Error("the card is not returned");
@@ -33,14 +44,14 @@ async function returnedCard(ownPicture = false): Promise<CardItem> {
 }
 
 async function opened(args: ConstructorParameters<typeof TenderCardController>[0]) {
-  const c = new TenderCardController(args);
-  c.onInit();
+  void nav.push(Routes.tenderCard, args);
+  const c = nav.controllerFor(nav.top!, TenderCardController);
   await expect.poll(() => c.loadingOrder || c.loadingPicture || c.options.loadingProps).toBe(false);
   return c;
 }
 
 async function stillReturned(card: CardItem): Promise<boolean | undefined> {
-  const page = await getCardPage(services().api, card.UserID!, 0, new PictureBag());
+  const page = await getCardPage(h.scope().api, card.UserID!, 0, new PictureBag());
   return page.ok ? page.value.items.find((c) => c.CardID === card.CardID)?.ShowBoxReject : undefined;
 }
 
@@ -51,21 +62,24 @@ describe("TenderCardController", () => {
     const c = await opened([{ ...card, OrderID: 999_999, OrderAddrID: 999_999 }, false, undefined, ""]);
     expect(await h.requests("/apx/imgc")).toEqual([`/apx/imgc/prd_${card.ProdID}_300`]);
     expect(await h.requests("/app/UsrGetOrderItem")).toHaveLength(1);
-    expect(c).toMatchObject({ fontFamily: "wSamim", fontSize: "18", textColor: "#1b1b57", errorText: "" });
+    expect(c.errorText).toBe("");
+    expect(c.draft).toMatchObject({ font: "wSamim", size: "18", color: "#1b1b57" });
     expect(c.picture).toMatch(/^blob:/);
 
-    c.setText("متن تازه");
-    c.chooseSize("24");
+    c.draft.setText("متن تازه");
+    c.draft.chooseSize("24");
     await c.save();
     expect(await h.requests("/app/UsrOrderUpdate")).toHaveLength(1);
     expect(await h.requests("/app/ImgUp")).toEqual(["/app/ImgUpShop"]);
     expect(h.messages()).toEqual(["تغییرات با موفقیت ثبت شد"]);
-    expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.getCartList]);
+    expect(nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.getCartList]);
     expect(await stillReturned(card)).toBe(false);
 
-    const line = await services().api.get(
-      `/app/UsrGetOrderItem/?orderDetailID=${card.OrderDetailID}&userID=${card.UserID}&prodID=${card.ProdID}`,
-    );
+    const line = await h
+      .scope()
+      .api.get(
+        `/app/UsrGetOrderItem/?orderDetailID=${card.OrderDetailID}&userID=${card.UserID}&prodID=${card.ProdID}`,
+      );
     expect(line.ok && line.value).toMatchObject({
       CardText: "متن تازه",
       CardSize: "24",
@@ -101,19 +115,20 @@ describe("TenderCardController", () => {
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/ImgUpShop", status: 500 });
     await c.save();
     expect(c).toMatchObject({ saving: false, errorText: FAILURE });
-    expect(h.nav.top?.route).toBe(Routes.home);
+    expect(nav.top?.route).toBe(Routes.tenderCard);
     expect(await stillReturned(card)).toBe(true);
   });
 
   it("a picture reply other than the number 200 says the picture was not saved and leaves the screen as it was", async () => {
     const card = await returnedCard();
     const c = await opened([card, false, undefined, ""]);
-    c.setText("متن تازه");
+    c.draft.setText("متن تازه");
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/ImgUpShop", body: '"200"' });
     await c.save();
     expect(h.messages()).toEqual([PICTURE_NOT_SAVED]);
-    expect(c).toMatchObject({ saving: false, errorText: "", cardText: "متن تازه" });
-    expect(h.nav.top?.route).toBe(Routes.home);
+    expect(c).toMatchObject({ saving: false, errorText: "" });
+    expect(c.draft.text).toBe("متن تازه");
+    expect(nav.top?.route).toBe(Routes.tenderCard);
     expect(await stillReturned(card)).toBe(true);
   });
 
@@ -143,7 +158,7 @@ describe("TenderCardController", () => {
     c.retryAll();
     await expect.poll(() => c.loadingOrder || c.loadingPicture).toBe(false);
     expect(c.errorText).toBe("");
-    expect(c.cardText).not.toBeUndefined();
+    expect(c.draft.text).not.toBeUndefined();
     expect(await h.requests("/app/UsrGetOrderItem")).toHaveLength(2);
   });
 });

@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import type { PictureUrl, RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import {
   getOrderLine,
   getProductPicture,
@@ -11,14 +11,11 @@ import {
   postOrderLineUpdate,
 } from "../../data/api/design";
 import { FAILURE_TEXT } from "../../data/api/types";
-import { ERROR_PICTURE, PictureBag } from "../../data/pictures";
+import { ERROR_PICTURE } from "../../data/pictures";
 import { colorOf, OWN_PICTURE_PRODUCT_ID } from "../../data/records/catalogue";
 import type { CardItem, OrderLine } from "../../data/records/orders";
-import { DEFAULT_FONT } from "./TenderCardSetTextController";
+import { CardTextDraft, DEFAULT_FONT, PREVIEW_SIZE_WITHOUT_NUMBER, TEXT_SIZE } from "./CardTextDraft";
 import { TextStyleOptions } from "./TextStyleOptions";
-
-/** The preview's size when the stored size is not a whole number. */
-export const PREVIEW_SIZE_WITHOUT_NUMBER = 20;
 
 /**
  * The editor of a card the shop returned: loads its order line, lets the customer change text, font, size
@@ -40,28 +37,26 @@ export class TenderCardController implements ScreenController {
   loadingPicture = false;
   saving = false;
   errorText = "";
-  readonly options = new TextStyleOptions();
-  cardText = "";
-  fontFamily = "";
-  /** Held as text: a stored size goes back as it was unless the customer picks another. */
-  fontSize = "";
-  /** "#" and six lower-case digits. */
-  textColor = "#000000";
-  private readonly bag = new PictureBag();
-  private closed = false;
+  readonly options: TextStyleOptions;
+  /** The size is held as text: a stored size goes back as it was unless the customer picks another. */
+  readonly draft = new CardTextDraft({ font: "", size: "" }, TEXT_SIZE);
 
   get submitting(): boolean {
     return this.saving;
   }
 
-  constructor([card, isOwnPicture, foreground, ownPictureB64]: RouteArgsMap["/TenderCardScreen"]) {
+  constructor(
+    [card, isOwnPicture, foreground, ownPictureB64]: RouteArgsMap["/TenderCardScreen"],
+    private readonly scope: ScreenScope,
+  ) {
     this.card = card;
     this.isOwnPicture = isOwnPicture;
     this.foreground = foreground;
     this.ownPictureB64 = ownPictureB64;
-    makeAutoObservable<this, "bag" | "closed">(
+    this.options = new TextStyleOptions(scope.api);
+    makeAutoObservable<this, "scope">(
       this,
-      { options: false, bag: false, closed: false, card: false, orderLine: observableRef },
+      { options: false, draft: false, scope: false, card: false, orderLine: observableRef },
       { autoBind: true },
     );
   }
@@ -73,43 +68,14 @@ export class TenderCardController implements ScreenController {
     void this.loadOrderLine();
   }
 
-  onClose(): void {
-    this.closed = true;
-    this.bag.revokeAll();
-  }
-
-  get previewSize(): number {
-    return /^\d+$/.test(this.fontSize) ? Number(this.fontSize) : PREVIEW_SIZE_WITHOUT_NUMBER;
-  }
-
   retryAll(): void {
     void this.loadOptions();
     if (this.card.ProdID !== OWN_PICTURE_PRODUCT_ID) void this.loadPicture();
     void this.loadOrderLine();
   }
 
-  setText(text: string): void {
-    this.cardText = text;
-  }
-
-  clearText(): void {
-    this.cardText = "";
-  }
-
-  chooseFont(nameEn: string): void {
-    this.fontFamily = nameEn;
-  }
-
-  chooseSize(text: string): void {
-    this.fontSize = text;
-  }
-
-  chooseColor(color: string): void {
-    this.textColor = color;
-  }
-
   home(): void {
-    services().nav.clearTo(Routes.home);
+    this.scope.nav.clearTo(Routes.home);
   }
 
   /**
@@ -118,17 +84,18 @@ export class TenderCardController implements ScreenController {
    */
   async save(): Promise<void> {
     if (this.saving || !this.lineLoaded) return;
-    const { api, overlays } = services();
-    const colorText = this.textColor.toLowerCase();
+    const { api, overlays, nav } = this.scope;
+    const { text, font, size, color } = this.draft;
+    const colorText = color.toLowerCase();
     const line: OrderLine = {
       ...this.orderLine,
       ProdDesc: "",
       ImageUrl: "",
       CustItemJson: "",
-      CardText: this.cardText,
+      CardText: text,
       CardColor: colorText,
-      CardSize: this.fontSize,
-      CardFont: this.fontFamily,
+      CardSize: size,
+      CardFont: font,
     };
     this.saving = true;
     const saved = await postOrderLineUpdate(api, line);
@@ -141,10 +108,10 @@ export class TenderCardController implements ScreenController {
       userId: this.orderLine.UserID ?? 0,
       productId: this.orderLine.ProdID ?? 0,
       line: saved.value,
-      text: this.cardText,
+      text,
       color: colorText,
-      font: this.fontFamily,
-      size: this.fontSize,
+      font,
+      size,
       ownPictureB64: this.isOwnPicture ? this.ownPictureB64 : undefined,
     });
     this.setSaving(false);
@@ -159,15 +126,15 @@ export class TenderCardController implements ScreenController {
       return;
     }
     overlays.success("ثبت", "تغییرات با موفقیت ثبت شد");
-    services().nav.clearTo(Routes.home);
-    void services().nav.push(Routes.getCartList);
+    // One step: this entry leaves with the clearing, so a push of its own after it would be ignored.
+    void nav.clearToThenPush(Routes.home, Routes.getCartList);
   }
 
   private async loadOptions(): Promise<void> {
     const outcome = await this.options.load();
     if (outcome === "failed") {
       this.setError(FAILURE_TEXT);
-      services().overlays.error(FAILURE_TEXT);
+      this.scope.overlays.error(FAILURE_TEXT);
     }
   }
 
@@ -175,7 +142,7 @@ export class TenderCardController implements ScreenController {
     this.loadingOrder = true;
     this.errorText = "";
     const { OrderDetailID, ProdID, UserID } = this.card;
-    const fetched = await getOrderLine(services().api, OrderDetailID ?? 0, UserID ?? 0, ProdID ?? 0);
+    const fetched = await getOrderLine(this.scope.api, OrderDetailID ?? 0, UserID ?? 0, ProdID ?? 0);
     this.orderArrived(fetched);
   }
 
@@ -184,31 +151,32 @@ export class TenderCardController implements ScreenController {
     if (!fetched.ok) {
       // An unreadable line cannot be edited either: the same error block with its retry.
       this.errorText = FAILURE_TEXT;
-      if ("failure" in fetched) services().overlays.error(FAILURE_TEXT);
+      if ("failure" in fetched) this.scope.overlays.error(FAILURE_TEXT);
       return;
     }
     const line = fetched.value;
     this.orderLine = line;
     this.lineLoaded = true;
-    this.cardText = line.CardText ?? "";
     // A line without a font or size gets the designer's defaults, so that saving sends a valid style.
-    this.fontFamily = line.CardFont || DEFAULT_FONT;
-    this.fontSize =
-      line.CardSize === undefined || line.CardSize === ""
-        ? String(PREVIEW_SIZE_WITHOUT_NUMBER)
-        : String(line.CardSize);
-    this.textColor = colorOf(line.CardColor ?? "") ?? "#000000";
+    this.draft.restore({
+      text: line.CardText ?? "",
+      font: line.CardFont || DEFAULT_FONT,
+      size:
+        line.CardSize === undefined || line.CardSize === ""
+          ? String(PREVIEW_SIZE_WITHOUT_NUMBER)
+          : String(line.CardSize),
+      color: colorOf(line.CardColor ?? "") ?? "#000000",
+    });
   }
 
   private async loadPicture(): Promise<void> {
     this.loadingPicture = true;
     this.errorText = "";
-    const fetched = await getProductPicture(services().api, this.card.ProdID ?? 0, this.bag);
+    const fetched = await getProductPicture(this.scope.api, this.card.ProdID ?? 0, this.scope.pictures);
     this.pictureArrived(fetched);
   }
 
   private pictureArrived(fetched: Awaited<ReturnType<typeof getProductPicture>>): void {
-    if (this.dropIfClosed()) return;
     this.loadingPicture = false;
     if (fetched.ok) {
       this.picture = fetched.value;
@@ -216,12 +184,6 @@ export class TenderCardController implements ScreenController {
     }
     if ("failure" in fetched) this.errorText = FAILURE_TEXT;
     this.picture = this.card.picture ?? ERROR_PICTURE;
-  }
-
-  /** A reply that arrives after the screen left: its pictures are released at once. */
-  private dropIfClosed(): boolean {
-    if (this.closed) this.bag.revokeAll();
-    return this.closed;
   }
 
   private setSaving(saving: boolean): void {

@@ -43,17 +43,7 @@ const EditorBody = observer(function EditorBody({ c }: { c: TenderCardController
       </div>
       <EditorPreview c={c} />
       <div className="design-gap-10" />
-      <StyleBlock
-        options={c.options}
-        choice={{
-          family: c.fontFamily,
-          size: c.fontSize,
-          color: c.textColor,
-          onFont: c.chooseFont,
-          onSize: c.chooseSize,
-          onColor: c.chooseColor,
-        }}
-      />
+      <StyleBlock options={c.options} draft={c.draft} />
     </div>
   );
 });
@@ -61,10 +51,10 @@ const EditorBody = observer(function EditorBody({ c }: { c: TenderCardController
 const EditorText = observer(function EditorText({ c }: { c: TenderCardController }) {
   return (
     <CardTextField
-      value={c.cardText}
+      value={c.draft.text}
       fill="rgb(158 158 158 / 20%)"
-      onChange={c.setText}
-      onClear={c.clearText}
+      onChange={c.draft.setText}
+      onClear={c.draft.clearText}
     />
   );
 });
@@ -83,10 +73,10 @@ const EditorPreview = observer(function EditorPreview({ c }: { c: TenderCardCont
       picture={c.picture}
       foreground={c.foreground}
       isOwnPicture={c.isOwnPicture}
-      text={c.cardText}
-      color={c.textColor}
-      size={c.previewSize}
-      family={c.fontFamily}
+      text={c.draft.text}
+      color={c.draft.color}
+      size={c.draft.drawnSize}
+      family={c.draft.font}
     />
   );
 });

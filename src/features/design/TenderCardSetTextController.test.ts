@@ -1,23 +1,23 @@
 import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
-import { currentHeaderInfo, currentSiteSettings } from "../../data/current";
 import { useSandbox } from "../../testing/harness";
 import { ownPictureProduct } from "./CustomShowImageController";
 import { ORDER_CLOSED, TenderCardSetTextController } from "./TenderCardSetTextController";
 
 const h = useSandbox((h) => {
   h.nav.clearTo(Routes.home);
-  currentSiteSettings.set({
+  const { state } = h.scope();
+  state.siteSettings.set({
     SiteOrder: true,
     DailyCardLimit: 5,
     CustomCardPrice: 250000,
     CustomCardPriceSale: 0,
   });
-  currentHeaderInfo.set({ OrderCount: 0 });
+  state.headerInfo.set({ OrderCount: 0 });
 });
 
 async function opened(args: ConstructorParameters<typeof TenderCardSetTextController>[0]) {
-  const c = new TenderCardSetTextController(args);
+  const c = new TenderCardSetTextController(args, h.scope());
   c.onInit();
   await expect.poll(() => c.options.fonts.length > 0 || c.propsError !== "").toBe(true);
   await expect.poll(() => c.loadingPicture || c.loadingProduct).toBe(false);
@@ -33,9 +33,9 @@ describe("TenderCardSetTextController", () => {
     expect(c.product.ProdTitle).not.toBe("از فهرست");
     expect(c.product.picture).toBe(c.picture);
 
-    c.chooseSize("24");
-    c.chooseFont("wNaskh");
-    c.chooseColor("#d32f2f");
+    c.draft.chooseSize("24");
+    c.draft.chooseFont("wNaskh");
+    c.draft.chooseColor("#d32f2f");
     void c.goNext();
     const entry = h.nav.top!;
     expect(entry.route).toBe(Routes.selectAddress);
@@ -43,7 +43,7 @@ describe("TenderCardSetTextController", () => {
   });
 
   it("the own picture asks only for the foreground and carries its picture into the product", async () => {
-    const c = await opened([ownPictureProduct(), "blob:own", "/9j/AA=="]);
+    const c = await opened([ownPictureProduct(h.scope().state), "blob:own", "/9j/AA=="]);
     expect(await h.requests("/app/ProdItem")).toEqual([]);
     expect(await h.requests("/apx/imgc")).toEqual(["/apx/imgc/fore_1_320"]);
     expect(c.isOwnPicture).toBe(true);
@@ -69,22 +69,14 @@ describe("TenderCardSetTextController", () => {
     [{ SiteOrder: true, DailyCardLimit: 0 }, 0, "محدودیت تعداد سفارش 0 قطعه کارت در روز رسیده اید"],
     [{ SiteOrder: true, DailyCardLimit: 3 }, 2, ""],
   ])("settings %j with %i cards ordered today: the next step reads %j", (settings, count, block) => {
-    currentSiteSettings.set(settings);
-    currentHeaderInfo.set({ OrderCount: count });
-    const c = new TenderCardSetTextController([{ ProdID: 11 }, undefined, ""]);
+    const scope = h.scope();
+    scope.state.siteSettings.set(settings);
+    scope.state.headerInfo.set({ OrderCount: count });
+    const c = new TenderCardSetTextController([{ ProdID: 11 }, undefined, ""], scope);
     expect(c.orderBlock).toBe(block);
     expect(c.nextLabel).toBe(block || "تایید و مرحله بعد");
     c.goNext();
     expect(h.nav.top?.route).toBe(block ? Routes.home : Routes.selectAddress);
-  });
-
-  it("a size chip that is not a whole number stands for 18; clearing empties the text", () => {
-    const c = new TenderCardSetTextController([{ ProdID: 11 }, undefined, ""]);
-    c.chooseSize("abc");
-    expect(c.fontSize).toBe(18);
-    c.setText("سلام");
-    c.clearText();
-    expect(c.cardText).toBe("");
   });
 
   it("failed text styles keep the page usable with the defaults; the options retry loads them", async () => {

@@ -1,21 +1,17 @@
 import { makeAutoObservable, observableRef } from "mobx";
+import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { selectAddressArgs, type PictureUrl, type RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { getProduct } from "../../data/api/catalogue";
 import { getForegroundPicture, getProductPicture } from "../../data/api/design";
 import { FAILURE_TEXT } from "../../data/api/types";
-import { currentHeaderInfo, currentSiteSettings } from "../../data/current";
 import { OrderDraftStore, reopenedDesign } from "../../data/orderDraft";
-import { decodePicture, ERROR_PICTURE, PictureBag } from "../../data/pictures";
+import { decodePicture, ERROR_PICTURE } from "../../data/pictures";
 import { OWN_PICTURE_PRODUCT_ID, type ProdItem } from "../../data/records/catalogue";
+import { CardTextDraft, DEFAULT_FONT, DEFAULT_SIZE, NUMBER_SIZE } from "./CardTextDraft";
 import { TextStyleOptions } from "./TextStyleOptions";
 
-export const DEFAULT_FONT = "wSamim";
-export const DEFAULT_SIZE = 14;
-/** The size a chip whose text is not a whole number stands for. */
-export const SIZE_WITHOUT_NUMBER = 18;
 export const ORDER_CLOSED = "ثبت سفارش در حال حاضر غیر فعال است";
 export const NEXT_STEP = "تایید و مرحله بعد";
 
@@ -31,45 +27,35 @@ export class TenderCardSetTextController implements ScreenController {
   loadingPicture = false;
   errorText = "";
   propsError = "";
-  readonly options = new TextStyleOptions();
-  cardText = "";
-  /** "#" and six lower-case digits; opaque. */
-  textColor = "#000000";
-  fontFamily = DEFAULT_FONT;
-  fontSize = DEFAULT_SIZE;
-  private readonly bag = new PictureBag();
-  private closed = false;
+  readonly options: TextStyleOptions;
+  /** The size is held as a number: the address screen and the order line take it so. */
+  readonly draft = new CardTextDraft({ font: DEFAULT_FONT, size: DEFAULT_SIZE }, NUMBER_SIZE);
 
-  constructor([product, picture, ownPictureB64]: RouteArgsMap["/tender_card-set-text"]) {
+  constructor(
+    [product, picture, ownPictureB64]: RouteArgsMap["/tender_card-set-text"],
+    private readonly scope: ScreenScope,
+  ) {
     this.product = product;
     this.ownPictureB64 = ownPictureB64;
     this.prodIdText = String(product.ProdID ?? "");
     this.isOwnPicture = product.ProdID === OWN_PICTURE_PRODUCT_ID;
     // Reopened from the order draft, an own picture comes as its Base64 alone.
     this.picture =
-      picture ?? (this.isOwnPicture && ownPictureB64 ? decodePicture(ownPictureB64, this.bag) : undefined);
+      picture ??
+      (this.isOwnPicture && ownPictureB64 ? decodePicture(ownPictureB64, scope.pictures) : undefined);
+    this.options = new TextStyleOptions(scope.api);
     // Records are replaced whole, never changed in place: kept as given, not as observable copies.
-    makeAutoObservable<this, "bag" | "closed">(
+    makeAutoObservable<this, "scope">(
       this,
-      { options: false, bag: false, closed: false, product: observableRef },
+      { options: false, draft: false, scope: false, product: observableRef },
       { autoBind: true },
     );
   }
 
   onInit(): void {
-    const design = reopenedDesign(new OrderDraftStore(services().platform.memory).read(), this.product);
-    if (design) {
-      this.cardText = design.text;
-      this.textColor = design.color;
-      this.fontFamily = design.font;
-      this.fontSize = design.size;
-    }
+    const design = reopenedDesign(new OrderDraftStore(this.scope.platform.memory).read(), this.product);
+    if (design) this.draft.restore(design);
     void this.start();
-  }
-
-  onClose(): void {
-    this.closed = true;
-    this.bag.revokeAll();
   }
 
   /**
@@ -77,10 +63,11 @@ export class TenderCardSetTextController implements ScreenController {
    * Follows the site settings and today's order count as they change.
    */
   get orderBlock(): string {
-    const settings = currentSiteSettings.value;
+    const { state } = this.scope;
+    const settings = state.siteSettings.value;
     if (settings?.SiteOrder !== true) return ORDER_CLOSED;
     const limit = settings.DailyCardLimit ?? 0;
-    const left = limit - (currentHeaderInfo.value?.OrderCount ?? 0);
+    const left = limit - (state.headerInfo.value?.OrderCount ?? 0);
     if (left < 1) return `محدودیت تعداد سفارش ${limit} قطعه کارت در روز رسیده اید`;
     return "";
   }
@@ -105,34 +92,26 @@ export class TenderCardSetTextController implements ScreenController {
     await this.loadOptions();
   }
 
-  setText(text: string): void {
-    this.cardText = text;
-  }
-
-  clearText(): void {
-    this.cardText = "";
-  }
-
-  chooseFont(nameEn: string): void {
-    this.fontFamily = nameEn;
-  }
-
-  chooseSize(text: string): void {
-    this.fontSize = /^\d+$/.test(text) ? Number(text) : SIZE_WITHOUT_NUMBER;
-  }
-
-  chooseColor(color: string): void {
-    this.textColor = color;
-  }
-
   goNext(): void {
     if (!this.canGoNext) return;
-    // The design is held under the names the address screen's list is built from.
-    void services().nav.push(Routes.selectAddress, selectAddressArgs(this));
+    const { text, font, size, color } = this.draft;
+    void this.scope.nav.push(
+      Routes.selectAddress,
+      selectAddressArgs({
+        product: this.product,
+        textColor: color,
+        fontFamily: font,
+        fontSize: size,
+        cardText: text,
+        foreground: this.foreground,
+        isOwnPicture: this.isOwnPicture,
+        ownPictureB64: this.ownPictureB64,
+      }),
+    );
   }
 
   back(): void {
-    services().nav.back();
+    this.scope.nav.back();
   }
 
   private async start(): Promise<void> {
@@ -144,18 +123,17 @@ export class TenderCardSetTextController implements ScreenController {
   private async loadProduct(): Promise<void> {
     this.loadingProduct = true;
     this.errorText = "";
-    const fetched = await getProduct(services().api, this.product.ProdID ?? 0, this.bag);
+    const fetched = await getProduct(this.scope.api, this.product.ProdID ?? 0, this.scope.pictures);
     this.productArrived(fetched);
   }
 
   private productArrived(fetched: Awaited<ReturnType<typeof getProduct>>): void {
-    if (this.dropIfClosed()) return;
     this.loadingProduct = false;
     if (fetched.ok) {
       this.product = fetched.value;
     } else if ("failure" in fetched) {
       this.errorText = FAILURE_TEXT;
-      services().overlays.error(FAILURE_TEXT);
+      this.scope.overlays.error(FAILURE_TEXT);
       return;
     }
     // An unreadable reply keeps the product as the list sent it; its picture is fetched all the same.
@@ -166,12 +144,11 @@ export class TenderCardSetTextController implements ScreenController {
     if (idText === String(OWN_PICTURE_PRODUCT_ID)) return;
     this.errorText = "";
     this.loadingPicture = true;
-    const fetched = await getProductPicture(services().api, Number(idText), this.bag);
+    const fetched = await getProductPicture(this.scope.api, Number(idText), this.scope.pictures);
     this.pictureArrived(fetched);
   }
 
   private pictureArrived(fetched: Awaited<ReturnType<typeof getProductPicture>>): void {
-    if (this.dropIfClosed()) return;
     this.loadingPicture = false;
     if (!fetched.ok) {
       // An unreadable reply is a picture that cannot be shown: the error picture, but no error block.
@@ -186,12 +163,11 @@ export class TenderCardSetTextController implements ScreenController {
   private async loadForeground(): Promise<void> {
     this.loadingPicture = true;
     this.errorText = "";
-    const fetched = await getForegroundPicture(services().api, this.bag);
+    const fetched = await getForegroundPicture(this.scope.api, this.scope.pictures);
     this.foregroundArrived(fetched);
   }
 
   private foregroundArrived(fetched: Awaited<ReturnType<typeof getForegroundPicture>>): void {
-    if (this.dropIfClosed()) return;
     this.loadingPicture = false;
     if (!fetched.ok) {
       if ("failure" in fetched) this.errorText = FAILURE_TEXT;
@@ -202,18 +178,12 @@ export class TenderCardSetTextController implements ScreenController {
     this.product = { ...this.product, picture: this.picture };
   }
 
-  /** A reply that arrives after the screen left: its pictures are released at once. */
-  private dropIfClosed(): boolean {
-    if (this.closed) this.bag.revokeAll();
-    return this.closed;
-  }
-
   private async loadOptions(): Promise<void> {
     this.propsError = "";
     const outcome = await this.options.load();
     if (outcome === "failed") {
       this.propsError = FAILURE_TEXT;
-      services().overlays.error(FAILURE_TEXT);
+      this.scope.overlays.error(FAILURE_TEXT);
     }
   }
 }

@@ -73,7 +73,8 @@ const TitleRow = observer(function TitleRow({ c }: { c: TenderCardSetTextControl
 
 /** Only the field and the preview read the text, so a keystroke redraws nothing else. */
 const TextInput = observer(function TextInput({ c, fill }: { c: TenderCardSetTextController; fill: string }) {
-  return <CardTextField value={c.cardText} fill={fill} onChange={c.setText} onClear={c.clearText} />;
+  const { draft } = c;
+  return <CardTextField value={draft.text} fill={fill} onChange={draft.setText} onClear={draft.clearText} />;
 });
 
 const LivePreview = observer(function LivePreview({ c }: { c: TenderCardSetTextController }) {
@@ -90,29 +91,17 @@ const LivePreview = observer(function LivePreview({ c }: { c: TenderCardSetTextC
       picture={c.picture}
       foreground={c.foreground}
       isOwnPicture={c.isOwnPicture}
-      text={c.cardText}
-      color={c.textColor}
-      size={c.fontSize}
-      family={c.fontFamily}
+      text={c.draft.text}
+      color={c.draft.color}
+      size={c.draft.drawnSize}
+      family={c.draft.font}
     />
   );
 });
 
 const Styles = observer(function Styles({ c }: { c: TenderCardSetTextController }) {
   if (c.propsError) return <ErrorState text={c.propsError} onRetry={() => void c.retryOptions()} />;
-  return (
-    <StyleBlock
-      options={c.options}
-      choice={{
-        family: c.fontFamily,
-        size: String(c.fontSize),
-        color: c.textColor,
-        onFont: c.chooseFont,
-        onSize: c.chooseSize,
-        onColor: c.chooseColor,
-      }}
-    />
-  );
+  return <StyleBlock options={c.options} draft={c.draft} />;
 });
 
 const NextButton = observer(function NextButton({ c }: { c: TenderCardSetTextController }) {

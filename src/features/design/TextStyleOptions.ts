@@ -1,5 +1,5 @@
 import { makeAutoObservable } from "mobx";
-import { services } from "../../app/services";
+import type { ApiClient } from "../../data/api/ApiClient";
 import { getTextProps } from "../../data/api/design";
 import type { FontName } from "../../data/records/catalogue";
 
@@ -13,14 +13,15 @@ export class TextStyleOptions {
   fonts: FontName[] = [];
   loadingProps = false;
 
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
+  /** `api`: the screen's own, so a load still out when it leaves is aborted. */
+  constructor(private readonly api: ApiClient) {
+    makeAutoObservable<this, "api">(this, { api: false }, { autoBind: true });
   }
 
   /** Replaces the three lists with the reply's; an unreadable reply keeps them and shows nothing. */
   async load(): Promise<OptionsOutcome> {
     this.loadingProps = true;
-    const fetched = await getTextProps(services().api);
+    const fetched = await getTextProps(this.api);
     return this.settle(fetched);
   }
 
