@@ -1,9 +1,10 @@
 /**
  * The sandbox's memory under the heaviest load a client can put on it: 640 basket reads at once, each basket
- * holding 20 own-picture cards drawn from noise (about 10 MB a reply), then 40 own-picture uploads at once of
- * a 49-megapixel JPEG of about 10 MB. The sandbox runs in a process of its own; its resident memory is
- * sampled every 25 ms and its peak (VmHWM, reset before each round) read from /proc. Beyond the work it
- * takes on at once, the sandbox answers 503 with Retry-After; every other answer counts as a failure.
+ * holding 20 own-picture cards drawn from noise (about 10 MB a reply); 40 own-picture uploads at once of a
+ * 49-megapixel JPEG of about 12 MB of Base64; then both together. Each round runs on a sandbox of its own, in
+ * a process of its own; its resident memory is sampled every 25 ms and its peak (VmHWM, reset before the
+ * round) read from /proc. Beyond the work it takes on at once, the sandbox answers 503 with Retry-After;
+ * every other answer counts as a failure.
  * Run: npx tsx scripts/bench/memory.ts [--reads N] [--uploads N] [--ceiling-mb N]
  * Exits 1 when a round's peak is over the ceiling or a request failed otherwise.
  */
@@ -256,7 +257,8 @@ async function onSandbox(work: (origin: string, pid: number) => Promise<Round>):
 const idle = (pid: number) =>
   console.log(`  idle after setup: ${Math.round(kb(status(pid), "VmRSS") / 1024)} MB resident`);
 
-async function readsRound(origin: string, pid: number): Promise<Round> {
+/** A customer whose basket holds 20 noise pictures; returns the reads to send. */
+async function prepareReads(origin: string): Promise<() => Promise<Reply>[]> {
   const noise = await noisePicture();
   const reader = await customerWithLines(origin, 1, LINES);
   for (const fid of reader.fids) {
@@ -272,17 +274,14 @@ async function readsRound(origin: string, pid: number): Promise<Round> {
   const bearer = { Authorization: `Bearer ${await token(origin)}` };
   const basket = await send(origin, "GET", `/app/UsrBasketDataImg/${reader.userId}`, bearer);
   console.log(`  basket reply: ${(basket.body.length / 1024 / 1024).toFixed(1)} MB, ${LINES} noise pictures`);
-  idle(pid);
-  return round(`${READS} parallel basket reads`, pid, () =>
-    Promise.all(
-      Array.from({ length: READS }, () =>
-        send(origin, "GET", `/app/UsrBasketDataImg/${reader.userId}`, bearer),
-      ),
-    ),
-  );
+  return () =>
+    Array.from({ length: READS }, () =>
+      send(origin, "GET", `/app/UsrBasketDataImg/${reader.userId}`, bearer),
+    );
 }
 
-async function uploadsRound(origin: string, pid: number): Promise<Round> {
+/** Open lines for every upload and the 49-megapixel picture; returns the uploads to send. */
+async function prepareUploads(origin: string): Promise<() => Promise<Reply>[]> {
   const uploaders: Awaited<ReturnType<typeof customerWithLines>>[] = [];
   for (let n = 0; n * LINES < UPLOADS; n++) uploaders.push(await customerWithLines(origin, 2 + n, LINES));
   const huge = await hugePicture();
@@ -292,16 +291,23 @@ async function uploadsRound(origin: string, pid: number): Promise<Round> {
     return upload(who.userId, who.fids[i % LINES]!, who.style, huge);
   });
   const headers = { Authorization: `Bearer ${await token(origin)}`, "Content-Type": "application/json" };
-  idle(pid);
-  return round(`${UPLOADS} parallel 49-megapixel uploads`, pid, () =>
-    Promise.all(bodies.map((body) => send(origin, "POST", "/app/ImgUpCustom", headers, body))),
-  );
+  return () => bodies.map((body) => send(origin, "POST", "/app/ImgUpCustom", headers, body));
 }
+
+const rounds: [string, (origin: string) => Promise<(() => Promise<Reply>[])[]>][] = [
+  [`${READS} parallel basket reads`, async (origin) => [await prepareReads(origin)]],
+  [`${UPLOADS} parallel 49-megapixel uploads`, async (origin) => [await prepareUploads(origin)]],
+  [`both at once`, async (origin) => [await prepareReads(origin), await prepareUploads(origin)]],
+];
 
 async function main(): Promise<void> {
   let failed = false;
-  for (const work of [readsRound, uploadsRound]) {
-    const r = await onSandbox(work);
+  for (const [name, prepare] of rounds) {
+    const r = await onSandbox(async (origin, pid) => {
+      const sends = await prepare(origin);
+      idle(pid);
+      return round(name, pid, () => Promise.all(sends.flatMap((start) => start())));
+    });
     const others = Object.entries(r.statuses).filter(([s]) => s !== "200" && s !== "503");
     const ok =
       r.peakMb <= CEILING_MB &&
