@@ -117,7 +117,7 @@ export class StartupChain {
     const fetched = await read;
     if (!fetched.ok) {
       // Nothing is stored from a reply we cannot read; the retry button stays the way on.
-      if ("failure" in fetched) this.app.overlays.error(FAILURE_TEXT);
+      if (fetched.kind === "failure") this.app.overlays.error(FAILURE_TEXT);
       this.setErrorText(FAILURE_TEXT);
       return;
     }
@@ -156,7 +156,7 @@ export class StartupChain {
   ): Promise<void> {
     this.setErrorText("");
     const fetched = await read;
-    if (!fetched.ok && "failure" in fetched) {
+    if (!fetched.ok && fetched.kind === "failure") {
       this.app.overlays.error(FAILURE_TEXT);
       this.setErrorText(FAILURE_TEXT);
     }

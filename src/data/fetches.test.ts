@@ -40,11 +40,8 @@ describe("fetches", () => {
     const header = { CountBasket: 3, OrderCount: 2, CategAs: [{ ProdCgAID: 1 }] };
     expect(await fetchHeaderInfo(api, 42)).toEqual({ ok: true, value: header });
 
-    expect(await fetchHeaderInfo(api, 43)).toEqual({ ok: false, unreadable: true });
-    expect(await fetchHeaderInfo(api, 44)).toMatchObject({
-      ok: false,
-      failure: { message: expect.any(String) },
-    });
+    expect(await fetchHeaderInfo(api, 43)).toEqual({ ok: false, kind: "unreadable" });
+    expect(await fetchHeaderInfo(api, 44)).toEqual({ ok: false, kind: "failure" });
   });
 
   it("fetches provinces and the cities of one", async () => {
@@ -56,6 +53,6 @@ describe("fetches", () => {
       ok: true,
       value: { Shahrs: [{ ShahrID: 301, ShahrNameFa: "تهران" }] },
     });
-    expect((await fetchCities(api, 9)).ok).toBe(false);
+    expect(await fetchCities(api, 9)).toEqual({ ok: false, kind: "failure" });
   });
 });

@@ -15,7 +15,7 @@ function readInto<T>(result: Awaited<ReturnType<ApiClient["get"]>>, read: (json:
   try {
     return { ok: true, value: read(result.value) };
   } catch (error) {
-    if (error instanceof Unreadable) return { ok: false, unreadable: true };
+    if (error instanceof Unreadable) return { ok: false, kind: "unreadable" };
     throw error;
   }
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import type { Fetched } from "./api/types";
-import { Failure } from "./api/types";
 import { PagedList, type PageOf } from "./paged";
 
 /** A list of `total` numbers served 8 a page; each request waits until the test releases it. */
@@ -104,7 +103,7 @@ describe("PagedList", () => {
     void list.refresh();
     await src.answer();
     const second = list.loadNext();
-    await src.answer({ ok: false, failure: new Failure() });
+    await src.answer({ ok: false, kind: "failure" });
     expect(await second).toBe("failed");
     expect(list).toMatchObject({ error: true, busy: false, pageNumber: 1 });
     expect(list.items).toHaveLength(8);

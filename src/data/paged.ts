@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableShallow } from "mobx";
-import type { Fetched } from "./api/types";
+import { unhandled, type Fetched } from "./api/types";
 
 /** One page as a paged list needs it: its items, and how many the whole list holds. */
 export interface PageOf<T> {
@@ -115,7 +115,14 @@ export class PagedList<T> {
     this.firstLoad = false;
     if (!fetched.ok) {
       this.error = true;
-      return "unreadable" in fetched ? "unreadable" : "failed";
+      switch (fetched.kind) {
+        case "failure":
+          return "failed";
+        case "unreadable":
+          return "unreadable";
+        default:
+          return unhandled(fetched.kind);
+      }
     }
     const { items, total } = fetched.value;
     this.total = total;

@@ -97,7 +97,7 @@ export class ProvinceCityChoice {
   async loadProvinces(): Promise<void> {
     this.provincesBusy = true;
     const fetched = await fetchProvinces(this.io.api);
-    this.settleProvinces(fetched.ok ? fetched.value : undefined, !fetched.ok && "failure" in fetched);
+    this.settleProvinces(fetched.ok ? fetched.value : undefined, !fetched.ok && fetched.kind === "failure");
   }
 
   async loadCities(provinceId: number): Promise<void> {
@@ -106,7 +106,7 @@ export class ProvinceCityChoice {
     this.citiesFailed = false;
     const fetched = await fetchCities(this.io.api, provinceId);
     if (request !== this.cityRequest) return;
-    this.settleCities(fetched.ok ? fetched.value : undefined, !fetched.ok && "failure" in fetched);
+    this.settleCities(fetched.ok ? fetched.value : undefined, !fetched.ok && fetched.kind === "failure");
   }
 
   /** From the province picker: every province of that name is taken in turn, so the last one wins. */

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ApiClient, type ApiClientOptions } from "./ApiClient";
-import { FAILURE_TEXT, type ApiResult, type JsonObject } from "./types";
+import type { ApiResult, JsonObject } from "./types";
 
 const CREDENTIAL = "Y2xpZW50OnNlY3JldA==";
 
@@ -116,7 +116,7 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 
 const spareArrived = (tokens: number) => until(() => tokenRequests().length >= tokens, "the spare token");
 
-const failure: ApiResult = { ok: false, failure: { message: FAILURE_TEXT } };
+const failure: ApiResult = { ok: false, kind: "failure" };
 
 describe("ApiClient replies", () => {
   it.each([

@@ -1,6 +1,6 @@
 import type { Connectivity } from "../../platform/ports";
 import { isJsonObject } from "../json";
-import { Failure, type ApiResult, type Json, type JsonObject } from "./types";
+import type { ApiResult, Json, JsonObject } from "./types";
 
 export interface ApiClientOptions {
   /** Origin of the backend, e.g. "https://api.example"; paths are appended to it. */
@@ -309,5 +309,5 @@ function requestTimeoutMs(configured: number | undefined): number {
 }
 
 function failed(): ApiResult {
-  return { ok: false, failure: new Failure() };
+  return { ok: false, kind: "failure" };
 }

@@ -73,7 +73,7 @@ describe("card picture request", () => {
     [200, '"200"', { ok: true, value: { accepted: false } }],
     [200, '{"ResultCode":200}', { ok: true, value: { accepted: false } }],
     [200, "", { ok: true, value: { accepted: false } }],
-    [500, "200", { ok: false }],
+    [500, "200", { ok: false, kind: "failure" }],
   ])("HTTP %i with the reply %j", async (status, body, expected) => {
     answer = { status, body };
     expect(await postCardPicture(client(), card)).toMatchObject(expected);

@@ -108,7 +108,7 @@ export function getProductPicture(
   bag: PictureBag,
 ): Promise<Fetched<string>> {
   const path = productPicturePath(productId);
-  if (path === undefined) return Promise.resolve({ ok: false, unreadable: true });
+  if (path === undefined) return Promise.resolve({ ok: false, kind: "unreadable" });
   return fetchRecord(api, path, (json) => readPictureReply(json, bag));
 }
 

@@ -5,21 +5,19 @@ export type JsonObject = { [key: string]: Json };
 /** The one text every failed backend call shows, whatever went wrong underneath. */
 export const FAILURE_TEXT = "اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید";
 
-/** The one kind of failure: whatever went wrong, the reader sees the same text. */
-export class Failure {
-  readonly message = FAILURE_TEXT;
+/**
+ * Why a request gave no record: it did not get through ("failure", whatever went wrong underneath, always
+ * shown as FAILURE_TEXT) or its reply could not be read into the record asked for ("unreadable").
+ */
+export type Problem = "failure" | "unreadable";
+
+/** What the client answers: the decoded reply, or the one failure. */
+export type ApiResult<T = Json> = { ok: true; value: T } | { ok: false; kind: "failure" };
+
+/** A request whose reply is read into a record: here is the record, or the problem that kept it away. */
+export type Fetched<T> = { ok: true; value: T } | { ok: false; kind: Problem };
+
+/** The end of an exhaustive switch: it does not compile while a case is left out. */
+export function unhandled(value: never): never {
+  throw new Error(`unhandled case ${String(value)}`);
 }
-
-export type ApiResult<T = Json> = { ok: true; value: T } | { ok: false; failure: Failure };
-
-export function fold<T, R>(
-  result: ApiResult<T>,
-  onFailure: (failure: Failure) => R,
-  onValue: (value: T) => R,
-): R {
-  return result.ok ? onValue(result.value) : onFailure(result.failure);
-}
-
-/** A request whose reply is read into a record: it failed, its reply could not be read, or here is the record. */
-export type Fetched<T> =
-  { ok: true; value: T } | { ok: false; failure: Failure } | { ok: false; unreadable: true };

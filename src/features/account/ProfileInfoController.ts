@@ -82,7 +82,7 @@ export class ProfileInfoController implements ScreenController {
     this.setUserId(userId);
     await this.place.loadProvinces();
     const fetched = await getProfileInfo(this.scope.api, userId);
-    if (!fetched.ok && "failure" in fetched) this.scope.overlays.error(FAILURE_TEXT);
+    if (!fetched.ok && fetched.kind === "failure") this.scope.overlays.error(FAILURE_TEXT);
     const profile = fetched.ok ? fetched.value : undefined;
     if (profile === undefined) {
       this.setState("unavailable");

@@ -15,7 +15,7 @@ export function acceptedReply<R extends StatusReply>(
   { complete = false }: { complete?: boolean } = {},
 ): R | undefined {
   if (!fetched.ok) {
-    if ("failure" in fetched || !complete) overlays.error(FAILURE_TEXT);
+    if (fetched.kind === "failure" || !complete) overlays.error(FAILURE_TEXT);
     return undefined;
   }
   const reply = fetched.value;

@@ -61,7 +61,7 @@ export class ChargeListController implements ScreenController {
 
   private async fetchPage(pageNumber: number): Promise<Fetched<PageOf<ChargeItem>>> {
     const userId = await signedInUserId(this.scope.session);
-    if (userId === undefined) return { ok: false, unreadable: true };
+    if (userId === undefined) return { ok: false, kind: "unreadable" };
     return getChargePage(this.scope.api, userId, pageNumber);
   }
 

@@ -99,7 +99,7 @@ export class GetCartListController implements ScreenController {
 
   private async fetchPage(pageNumber: number): Promise<Fetched<PageOf<CardItem>>> {
     const userId = await signedInUserId(this.scope.session);
-    if (userId === undefined) return { ok: false, unreadable: true };
+    if (userId === undefined) return { ok: false, kind: "unreadable" };
     return getCardPage(this.scope.api, userId, pageNumber, this.scope.pictures);
   }
 

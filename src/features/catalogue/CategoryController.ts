@@ -63,7 +63,7 @@ export class CategoryController implements ScreenController {
       if (fetched.ok) {
         state.headerInfo.set(fetched.value);
         this.setHeader({ ...fetched.value });
-      } else if ("failure" in fetched) overlays.error(fetched.failure.message);
+      } else if (fetched.kind === "failure") overlays.error(FAILURE_TEXT);
     } finally {
       this.setLoading(false);
     }

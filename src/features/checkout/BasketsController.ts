@@ -105,8 +105,8 @@ export class BasketsController implements ScreenController {
         previous.revokeAll();
       } else {
         bag.revokeAll();
-        if ("failure" in fetched) {
-          this.errorText = fetched.failure.message;
+        if (fetched.kind === "failure") {
+          this.errorText = FAILURE_TEXT;
           this.scope.overlays.error(FAILURE_TEXT);
         }
       }
@@ -164,7 +164,7 @@ export class BasketsController implements ScreenController {
     const fetched = await request;
     if (!fetched.ok) {
       runInAction(() => (this.busy = false));
-      if ("failure" in fetched) overlays.error(FAILURE_TEXT);
+      if (fetched.kind === "failure") overlays.error(FAILURE_TEXT);
       return;
     }
     if (!isLineDeleted(fetched.value)) {

@@ -208,7 +208,7 @@ export class SelectAddressController implements ScreenController {
     const fetched = await getRecentAddresses(this.scope.api, this.user.UserID ?? 0);
     runInAction(() => {
       if (fetched.ok) this.recentAddresses = fetched.value;
-      else if ("failure" in fetched) {
+      else if (fetched.kind === "failure") {
         this.recentError = FAILURE_TEXT;
         this.scope.overlays.showMessage({
           title: ERROR_TITLE,

@@ -151,7 +151,7 @@ export class TenderCardController implements ScreenController {
     if (!fetched.ok) {
       // An unreadable line cannot be edited either: the same error block with its retry.
       this.errorText = FAILURE_TEXT;
-      if ("failure" in fetched) this.scope.overlays.error(FAILURE_TEXT);
+      if (fetched.kind === "failure") this.scope.overlays.error(FAILURE_TEXT);
       return;
     }
     const line = fetched.value;
@@ -182,7 +182,7 @@ export class TenderCardController implements ScreenController {
       this.picture = fetched.value;
       return;
     }
-    if ("failure" in fetched) this.errorText = FAILURE_TEXT;
+    if (fetched.kind === "failure") this.errorText = FAILURE_TEXT;
     this.picture = this.card.picture ?? ERROR_PICTURE;
   }
 

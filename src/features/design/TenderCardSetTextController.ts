@@ -131,7 +131,7 @@ export class TenderCardSetTextController implements ScreenController {
     this.loadingProduct = false;
     if (fetched.ok) {
       this.product = fetched.value;
-    } else if ("failure" in fetched) {
+    } else if (fetched.kind === "failure") {
       this.errorText = FAILURE_TEXT;
       this.scope.overlays.error(FAILURE_TEXT);
       return;
@@ -152,7 +152,7 @@ export class TenderCardSetTextController implements ScreenController {
     this.loadingPicture = false;
     if (!fetched.ok) {
       // An unreadable reply is a picture that cannot be shown: the error picture, but no error block.
-      if ("failure" in fetched) this.errorText = FAILURE_TEXT;
+      if (fetched.kind === "failure") this.errorText = FAILURE_TEXT;
       this.picture = ERROR_PICTURE;
       return;
     }
@@ -170,7 +170,7 @@ export class TenderCardSetTextController implements ScreenController {
   private foregroundArrived(fetched: Awaited<ReturnType<typeof getForegroundPicture>>): void {
     this.loadingPicture = false;
     if (!fetched.ok) {
-      if ("failure" in fetched) this.errorText = FAILURE_TEXT;
+      if (fetched.kind === "failure") this.errorText = FAILURE_TEXT;
       this.foreground = ERROR_PICTURE;
       return;
     }
