@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../app/nav/Navigator";
 import { Routes, routeNames } from "../../app/routeNames";
 import { services } from "../../app/services";
@@ -130,6 +130,20 @@ describe("TenderCardController", () => {
     expect(c.draft.text).toBe("متن تازه");
     expect(nav.top?.route).toBe(Routes.tenderCard);
     expect(await stillReturned(card)).toBe(true);
+  });
+
+  it("left while its update is out, the save is aborted: no picture request, no bar, no move", async () => {
+    const card = await returnedCard();
+    const c = await opened([card, false, undefined, ""]);
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrOrderUpdate", hang: true });
+    const saving = c.save();
+    await vi.waitFor(async () => expect(await h.requests("/app/UsrOrderUpdate")).toHaveLength(1));
+    nav.back();
+    await saving;
+    expect(c.saving).toBe(false);
+    expect(await h.requests("/app/ImgUp")).toEqual([]);
+    expect(h.messages()).toEqual([]);
+    expect(nav.entries.map((e) => e.route)).toEqual([Routes.home]);
   });
 
   it.each([
