@@ -90,6 +90,28 @@ describe("work in flight is bounded", () => {
     expect((await waiting).status).toBe(200);
   });
 
+  it("gives the place of a reader that went away while waiting to the next", async () => {
+    const held = await holdPlace("/app/UsrGetCardListImg", "reads");
+    const token = await sb.token();
+    const gone = connect(Number(new URL(sb.url).port), "127.0.0.1");
+    gone.write(
+      `GET /app/UsrBasketDataImg/${userId} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+    );
+    const load = async () => (await sb.operator("GET", "/sandbox/api/load")).body;
+    try {
+      await expect.poll(load).toMatchObject({ reads: { waiting: 1 } });
+      gone.destroy();
+      await expect.poll(load).toMatchObject({ reads: { running: 1, waiting: 0 } });
+      const next = basket();
+      await expect.poll(load).toMatchObject({ reads: { waiting: 1 } });
+      held.destroy();
+      expect((await next).status).toBe(200);
+    } finally {
+      held.destroy();
+      gone.destroy();
+    }
+  });
+
   it("refuses a read that waited too long", async () => {
     const held = await holdPlace("/app/UsrGetCardListImg", "reads");
     try {
