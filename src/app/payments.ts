@@ -1,6 +1,7 @@
 import { GATEWAY_BAR_MS, GATEWAY_BAR_TITLE, type PendingPayment, type ReturnLink } from "../data/payment";
 import type { Overlays } from "./nav/overlays";
 import type { AppServices } from "./nav/scope";
+import { colors } from "./theme";
 
 /** A screen that waits at the gateway for the return of one payment (the basket's, or a charge's). */
 export interface PaymentWaiter {
@@ -39,7 +40,7 @@ export function showGatewayOutcome(overlays: Pick<Overlays, "showMessage">, mess
     title: GATEWAY_BAR_TITLE,
     message,
     color: "#FFFFFF",
-    background: "#D32F2F",
+    background: colors.error,
     durationMs: GATEWAY_BAR_MS,
   });
 }

@@ -1,4 +1,5 @@
 import { RefreshIcon } from "./icons";
+import { ERROR_TITLE } from "./texts";
 
 export interface ErrorBlockProps {
   /** Repeats the load that failed. */
@@ -8,13 +9,13 @@ export interface ErrorBlockProps {
   className?: string;
 }
 
-/** Takes the place of a screen body whose load failed: "بروز خطا" with a red refresh icon. */
+/** Takes the place of a screen body whose load failed: a red refresh icon and "بروز خطا", the error text under it. */
 export function ErrorBlock({ onRetry, detail, className }: ErrorBlockProps) {
   return (
     <div className={["ui-error-block", className].filter(Boolean).join(" ")}>
       <button type="button" className="ui-error-button" onClick={onRetry}>
-        <span className="text-headline-medium">بروز خطا</span>
-        <RefreshIcon size={28} color="#D32F2F" />
+        <RefreshIcon size={28} />
+        <span className="ui-error-label">{ERROR_TITLE}</span>
       </button>
       {detail && <p className="text-headline-medium ui-error-detail">{detail}</p>}
     </div>

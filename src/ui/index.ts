@@ -12,7 +12,6 @@ export { IconButton, type IconButtonProps } from "./IconButton";
 export { HomeButton, type HomeButtonProps } from "./HomeButton";
 export { Page, type PageProps } from "./Page";
 export { TopBar, type TopBarProps } from "./TopBar";
-export { RemoteImage, ERROR_PICTURE, type RemoteImageProps } from "./RemoteImage";
 export {
   RefreshIcon,
   HomeIcon,

@@ -1,6 +1,7 @@
 import type { MenuAnchor } from "../nav/overlays";
 import type { ScreenScope } from "../nav/scope";
 import { Routes } from "../routeNames";
+import { colors } from "../theme";
 import { CardIcon, ExitIcon, PersonIcon, WarningIcon } from "../../ui";
 import { OrderDraftStore } from "../../data/orderDraft";
 import "./chrome.css";
@@ -43,7 +44,7 @@ export function askSignOut(scope: ScreenScope): void {
     title: SIGN_OUT_TITLE,
     content: (
       <span className="sign-out-question">
-        <WarningIcon color="#D32F2F" />
+        <WarningIcon color={colors.error} />
         <span>{SIGN_OUT_QUESTION}</span>
       </span>
     ),

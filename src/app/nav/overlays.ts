@@ -1,9 +1,10 @@
 import { action, makeObservable, observableShallow } from "mobx";
 import type { ReactNode } from "react";
 import type { LayerHost, LayerOptions } from "../../platform/ports";
+import { ERROR_TITLE } from "../../ui/texts";
 import type { OverlayLayerStack } from "./Navigator";
 
-export const ERROR_TITLE = "بروز خطا";
+export { ERROR_TITLE };
 const DEFAULT_DURATION_MS = 3000;
 
 export interface MessageOptions {

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { HeaderBar } from "../../app/chrome/HeaderBar";
 import { useController } from "../../app/nav/useController";
+import { colors } from "../../app/theme";
 import { HomeButton, Page, ProgressIndicator, RefreshIcon } from "../../ui";
 import { CategoryController } from "./CategoryController";
 import "./catalogue.css";
@@ -49,7 +50,7 @@ const CategoryBody = observer(function CategoryBody({ c }: { c: CategoryControll
     return (
       <div className="catalogue-centre">
         <button type="button" className="catalogue-round-retry" aria-label="تلاش دوباره" onClick={c.load}>
-          <RefreshIcon size={30} color="#D32F2F" />
+          <RefreshIcon size={30} color={colors.error} />
         </button>
       </div>
     );

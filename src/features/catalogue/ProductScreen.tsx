@@ -4,7 +4,7 @@ import { useController } from "../../app/nav/useController";
 import type { ProdItem } from "../../data/records/catalogue";
 import { BackButton } from "../../ui/BackButton";
 import { PriceTag } from "../../ui/PriceTag";
-import { Page, ProgressIndicator, RefreshIcon } from "../../ui";
+import { ErrorBlock, Page, ProgressIndicator, RefreshIcon } from "../../ui";
 import { shownText } from "../../ui/backendText";
 import { ProductController } from "./ProductController";
 import { PLACEHOLDER_PICTURE } from "../../data/pictures";
@@ -47,15 +47,7 @@ const MoreIndicator = observer(function MoreIndicator({ c }: { c: ProductControl
 
 const ProductBody = observer(function ProductBody({ c }: { c: ProductController }) {
   if (c.errorText) {
-    return (
-      <div className="catalogue-centre catalogue-error">
-        <button type="button" className="catalogue-error-button" onClick={() => void c.refresh()}>
-          <RefreshIcon size={28} color="#D32F2F" />
-          <span className="text-display-small">بروز خطا</span>
-        </button>
-        <p className="text-headline-medium">{c.errorText}</p>
-      </div>
-    );
+    return <ErrorBlock detail={c.errorText} onRetry={() => void c.refresh()} />;
   }
   if (!c.showList) {
     return (

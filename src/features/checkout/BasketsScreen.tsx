@@ -5,12 +5,12 @@ import { PLACEHOLDER_PICTURE } from "../../data/pictures";
 import type { BasketLine } from "../../data/records/orders";
 import {
   ActionButton,
+  ErrorBlock,
   HomeButton,
   IconButton,
   Page,
   ProgressIndicator,
   RefreshIcon,
-  TextButton,
 } from "../../ui";
 import { AmountFormat } from "../../util/amounts";
 import { BasketsController } from "./BasketsController";
@@ -68,17 +68,7 @@ const LineCard = observer(function LineCard({
 
 const BasketBody = observer(function BasketBody({ basket }: { basket: BasketsController }) {
   if (basket.state === "error") {
-    return (
-      <div className="checkout-center">
-        <TextButton
-          label="بروز خطا"
-          color="#D32F2F"
-          icon={<RefreshIcon size={24} color="#D32F2F" />}
-          onClick={() => void basket.retry()}
-        />
-        <p className="checkout-error-text">{basket.errorText}</p>
-      </div>
-    );
+    return <ErrorBlock detail={basket.errorText} onRetry={() => void basket.retry()} />;
   }
   if (basket.state === "loading") {
     return (

@@ -5,6 +5,7 @@ import { useController } from "../../app/nav/useController";
 import type { RecentAddress } from "../../data/records/orders";
 import {
   ActionButton,
+  ErrorBlock,
   IconButton,
   Page,
   ProgressIndicator,
@@ -47,15 +48,11 @@ const RecentBand = observer(function RecentBand({ form }: { form: SelectAddressC
   let content;
   if (form.recentError !== "") {
     content = (
-      <div className="checkout-recent-state">
-        <TextButton
-          label="بروز خطا"
-          color="#D32F2F"
-          icon={<RefreshIcon size={22} color="#D32F2F" />}
-          onClick={() => void form.loadRecent()}
-        />
-        <span className="checkout-error-text">{form.recentError}</span>
-      </div>
+      <ErrorBlock
+        className="checkout-recent-state"
+        detail={form.recentError}
+        onRetry={() => void form.loadRecent()}
+      />
     );
   } else if (form.recentBusy) {
     content = (

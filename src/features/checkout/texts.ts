@@ -1,5 +1,5 @@
 /** The checkout screens' texts, exactly as the shop writes them. */
-export const ERROR_TITLE = "بروز خطا";
+export { ERROR_TITLE } from "../../ui/texts";
 export const RETRY_TEXT = "لطفا مجددا تلاش کنید";
 export const LAST_ORDER_MISSING = "لطفا مجددا چک تلاش کنید";
 export const PAYMENT_OK = "پرداخت موفقیت آمیز بود";
