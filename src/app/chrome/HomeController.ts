@@ -27,12 +27,7 @@ export class HomeController implements ScreenController {
 
   async fetchHeader(): Promise<void> {
     const { api, session, state } = this.scope;
-    let userId: number | undefined;
-    try {
-      userId = (await session.load()).UserID;
-    } catch {
-      return;
-    }
+    const userId = (await session.current())?.UserID;
     // Nobody signed in on this device (the recovery screens): there is no customer to ask about.
     if (userId === undefined) return;
     const fetched = await fetchHeaderInfo(api, userId);

@@ -105,11 +105,14 @@ describe("SessionStore", () => {
     const store = new MemoryStore();
     const session = new SessionStore(store, cipher);
     expect(await session.load()).toEqual({});
+    expect(await session.current()).toBeUndefined();
     await session.save(fullUser, "Secret1");
+    expect((await session.current())?.UserID).toBe(42);
     store.values.set("otherKeyOfThisProgram", "x");
     expect(await session.clearAll()).toBe(true);
     expect(store.values.size).toBe(0);
     expect(await session.load()).toEqual({});
+    expect(await session.current()).toBeUndefined();
     expect(await new SessionStore(store, cipher).load()).toEqual({});
   });
 
@@ -129,6 +132,10 @@ describe("SessionStore", () => {
     const session = new SessionStore(store, cipher);
     await expect(session.load()).rejects.toThrow("storage unavailable");
     expect(await session.load()).toEqual({ UserID: 9 });
+    store.failReads = 1;
+    const again = new SessionStore(store, cipher);
+    expect(await again.current()).toBeUndefined();
+    expect(await again.current()).toEqual({ UserID: 9 });
   });
 
   it.each<[string, StoredValue]>([
@@ -137,10 +144,11 @@ describe("SessionStore", () => {
     ["userCanOrder", "true"],
     ["userNatCode", 12],
     ["pwd", false],
-  ])("fails to load when %s holds %j", async (key, value) => {
+  ])("fails to load, and has no current user, when %s holds %j", async (key, value) => {
     const store = new MemoryStore();
     store.values.set(key, value);
     await expect(new SessionStore(store, cipher).load()).rejects.toThrow();
+    expect(await new SessionStore(store, cipher).current()).toBeUndefined();
   });
 
   it("reports false when a write fails, keeping the keys written before it", async () => {

@@ -85,6 +85,20 @@ export class SessionStore {
     return record as UserRecord;
   }
 
+  /**
+   * The signed-in customer, or undefined when nothing is stored or the store cannot be read; never rejects.
+   * For the screens that only need to know who is signed in: start-up alone must tell an empty store (a
+   * first start) from a broken one, and reads load().
+   */
+  async current(): Promise<UserRecord | undefined> {
+    try {
+      const user = await this.load();
+      return Object.keys(user).length === 0 ? undefined : user;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** The password stored with this user, decrypted; rejects when it cannot be decrypted. */
   password(user: UserRecord): Promise<string> {
     return this.cipher.decrypt(user.storedPassword ?? "");

@@ -73,13 +73,10 @@ export class ChangePasswordController implements ScreenController {
    */
   private async rememberForStoredUser(password: string): Promise<void> {
     const { session } = this.scope;
-    try {
-      const stored = await session.load();
-      if (stored.UserNatCode !== undefined && stored.UserNatCode === this.nationalCode) {
-        await session.save(stored, password);
-      }
-    } catch {
-      // An unreadable store keeps what it has; the next sign-in on the login screen overwrites it.
+    // An unreadable store keeps what it has; the next sign-in on the login screen overwrites it.
+    const stored = await session.current();
+    if (stored?.UserNatCode !== undefined && stored.UserNatCode === this.nationalCode) {
+      await session.save(stored, password);
     }
   }
 }

@@ -68,12 +68,7 @@ export class ProfileInfoController implements ScreenController {
   async load(): Promise<void> {
     this.setState("loading");
     this.place.reset();
-    let userId: number | undefined;
-    try {
-      userId = (await this.scope.session.load()).UserID;
-    } catch {
-      userId = undefined;
-    }
+    const userId = (await this.scope.session.current())?.UserID;
     if (userId === undefined) {
       // Start-up opens this screen only for a signed-in customer; a store that lost the customer has nothing to show.
       this.setState("unavailable");

@@ -32,12 +32,8 @@ export class ProfileInfoTabController implements ScreenController {
   async changePassword(): Promise<void> {
     if (this.busy) return;
     const { api, session, overlays } = this.scope;
-    let user;
-    try {
-      user = await session.load();
-    } catch {
-      return;
-    }
+    const user = await session.current();
+    if (user === undefined) return;
     const { UserID: userId, UserNatCode: nationalCode, UserMobile: mobile } = user;
     if (userId === undefined || nationalCode === undefined || mobile === undefined) return;
 

@@ -7,7 +7,6 @@ import { postChargeCheck, postChargeToken } from "../../data/api/cards";
 import { newestChargeId } from "./chargeReturns";
 import { loadAppTexts } from "../../data/api/site";
 import { FAILURE_TEXT } from "../../data/api/types";
-import type { UserRecord } from "../../data/records/account";
 import type { QrScanSession } from "../../platform/ports";
 import { amountInWords, groupInThrees } from "../../util/amounts";
 import {
@@ -189,12 +188,8 @@ export class ChargeNewController implements ScreenController {
     // browser refuses to open one.
     platform.opener.prepare?.();
     try {
-      let user: UserRecord;
-      try {
-        user = await session.load();
-      } catch {
-        return;
-      }
+      const user = await session.current();
+      if (user === undefined) return;
       const { UserID, UserNatCode, UserMobile } = user;
       if (UserID === undefined || UserNatCode === undefined || UserMobile === undefined) return;
 

@@ -49,12 +49,7 @@ export class CategoryController implements ScreenController {
     this.setLoading(true);
     try {
       const { api, session, overlays, state } = this.scope;
-      let userId: number | undefined;
-      try {
-        userId = (await session.load()).UserID;
-      } catch {
-        userId = undefined;
-      }
+      const userId = (await session.current())?.UserID;
       if (userId === undefined) {
         overlays.error(FAILURE_TEXT);
         return;

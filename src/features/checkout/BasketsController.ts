@@ -261,11 +261,7 @@ export class BasketsController implements ScreenController {
   }
 
   private async sessionUser(): Promise<UserRecord> {
-    try {
-      return await this.scope.session.load();
-    } catch {
-      return {};
-    }
+    return (await this.scope.session.current()) ?? {};
   }
 
   private async loadUser(): Promise<void> {

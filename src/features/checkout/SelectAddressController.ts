@@ -415,9 +415,5 @@ export function boundCount(text: string, cardsLeft: number): number {
 }
 
 async function sessionUser(session: SessionStore): Promise<UserRecord> {
-  try {
-    return await session.load();
-  } catch {
-    return {};
-  }
+  return (await session.current()) ?? {};
 }
