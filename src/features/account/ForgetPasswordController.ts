@@ -5,6 +5,7 @@ import { Routes } from "../../app/routeNames";
 import { checkRecoveryRequest } from "../../data/records/inputRules";
 import { postResetCodeRequest } from "../../data/api/account";
 import { Busy } from "../../app/nav/Busy";
+import { submitForm } from "../../app/nav/submitForm";
 import { acceptedReply } from "./accountRequest";
 import { TextInput } from "../../ui/TextInput";
 
@@ -28,25 +29,23 @@ export class ForgetPasswordController implements ScreenController {
     return this.work.running;
   }
 
-  async sendCode(): Promise<void> {
-    if (this.busy) return;
+  sendCode(): Promise<void> {
     const nationalCode = this.nationalCodeInput.text;
     const mobile = this.mobileInput.text;
     const { api, overlays, nav } = this.scope;
-    const problem = checkRecoveryRequest(nationalCode, mobile);
-    if (problem !== undefined) {
-      overlays.error(problem);
-      return;
-    }
-    await this.work.run(async () => {
-      const reply = acceptedReply(await postResetCodeRequest(api, nationalCode, mobile), overlays);
-      if (!reply) return;
-      overlays.success("ارسال کد", reply.message ?? "");
-      // Opened over this form, not in its place: back from the code step finds the form as it was typed.
-      void nav.push(Routes.verify, [nationalCode, mobile]).then((code) => {
-        // The code step hands back the code it accepted: the new password takes this form's place.
-        if (typeof code === "string") nav.replace(Routes.changePassword, [nationalCode, mobile, code]);
-      });
+    return submitForm({
+      busy: this.work,
+      overlays,
+      check: () => checkRecoveryRequest(nationalCode, mobile),
+      send: async () => acceptedReply(await postResetCodeRequest(api, nationalCode, mobile), overlays),
+      onAccepted: (reply) => {
+        overlays.success("ارسال کد", reply.message ?? "");
+        // Opened over this form, not in its place: back from the code step finds the form as it was typed.
+        void nav.push(Routes.verify, [nationalCode, mobile]).then((code) => {
+          // The code step hands back the code it accepted: the new password takes this form's place.
+          if (typeof code === "string") nav.replace(Routes.changePassword, [nationalCode, mobile, code]);
+        });
+      },
     });
   }
 

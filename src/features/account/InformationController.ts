@@ -4,6 +4,7 @@ import type { ScreenController } from "../../app/nav/ScreenController";
 import { checkRegistrationDetails } from "../../data/records/inputRules";
 import { jalaliText, jalaliToGregorianText, todayJalali, type JalaliDate } from "../../util/solarDate";
 import { Busy } from "../../app/nav/Busy";
+import { submitForm } from "../../app/nav/submitForm";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { postUserRegister } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
@@ -82,30 +83,28 @@ export class InformationController implements ScreenController {
     this.birthDate = jalaliText(date.year, date.month, date.day);
   }
 
-  async submit(): Promise<void> {
-    if (this.busy) return;
+  submit(): Promise<void> {
     const { api, overlays } = this.scope;
-    const problem = checkRegistrationDetails({
-      firstName: this.firstNameInput.text,
-      lastName: this.lastNameInput.text,
-      birthDate: this.birthDate,
-      provinceId: this.place.provinceId,
-      cityId: this.place.cityId,
-      address: this.addressInput.text,
-      postalCode: this.postalCodeInput.text,
-      email: this.emailInput.text,
-    });
-    if (problem !== undefined) {
-      overlays.error(problem);
-      return;
-    }
-    const body = this.registrationBody();
-    await this.work.run(async () => {
-      const reply = acceptedReply(await postUserRegister(api, body), overlays);
-      if (!reply) return;
-      overlays.success("ثبت نام", `${reply.message ?? ""}\nدر حال ورود به برنامه`);
-      // Replaces this screen by home when it succeeds (not once the customer has left).
-      void signInByHand(this.scope, this.nationalCode, this.password);
+    return submitForm({
+      busy: this.work,
+      overlays,
+      check: () =>
+        checkRegistrationDetails({
+          firstName: this.firstNameInput.text,
+          lastName: this.lastNameInput.text,
+          birthDate: this.birthDate,
+          provinceId: this.place.provinceId,
+          cityId: this.place.cityId,
+          address: this.addressInput.text,
+          postalCode: this.postalCodeInput.text,
+          email: this.emailInput.text,
+        }),
+      send: async () => acceptedReply(await postUserRegister(api, this.registrationBody()), overlays),
+      onAccepted: (reply) => {
+        overlays.success("ثبت نام", `${reply.message ?? ""}\nدر حال ورود به برنامه`);
+        // Replaces this screen by home when it succeeds (not once the customer has left).
+        void signInByHand(this.scope, this.nationalCode, this.password);
+      },
     });
   }
 

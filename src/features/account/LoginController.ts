@@ -7,6 +7,7 @@ import { FAILURE_TEXT } from "../../data/api/types";
 import { checkSignIn } from "../../data/records/inputRules";
 import { signIn } from "../../data/signIn";
 import { Busy } from "../../app/nav/Busy";
+import { submitForm } from "../../app/nav/submitForm";
 import type { Platform } from "../../platform/ports";
 import { TextInput } from "../../ui/TextInput";
 
@@ -30,22 +31,24 @@ export async function openPasswordReset({ opener }: Pick<Platform, "opener">): P
  * the backend's words or the connection text when not, and the customer stays where they are. Through the
  * asking screen's scope, so a reply that arrives after it has left neither moves nor says anything.
  */
-export async function signInByHand(
+export function signInByHand(
   { api, session, overlays, nav }: Pick<ScreenScope, "api" | "session" | "overlays" | "nav">,
   nationalCode: string,
   password: string,
+  busy = new Busy(),
 ): Promise<void> {
-  const problem = checkSignIn(nationalCode, password);
-  if (problem !== undefined) {
-    overlays.error(problem);
-    return;
-  }
-  const outcome = await signIn(api, session, nationalCode, password);
-  if (outcome.kind === "signedIn") {
-    nav.replace(Routes.home);
-    return;
-  }
-  overlays.error((outcome.kind === "refused" && outcome.message) || FAILURE_TEXT);
+  return submitForm({
+    busy,
+    overlays,
+    check: () => checkSignIn(nationalCode, password),
+    send: async () => {
+      const outcome = await signIn(api, session, nationalCode, password);
+      if (outcome.kind === "signedIn") return outcome;
+      overlays.error((outcome.kind === "refused" && outcome.message) || FAILURE_TEXT);
+      return undefined;
+    },
+    onAccepted: () => nav.replace(Routes.home),
+  });
 }
 
 export class LoginController implements ScreenController {
@@ -81,7 +84,7 @@ export class LoginController implements ScreenController {
     if (!this.signInOpen) return Promise.resolve();
     const nationalCode = this.nationalCodeInput.text;
     const password = this.passwordInput.text;
-    return this.work.run(() => signInByHand(this.scope, nationalCode, password)).then(() => undefined);
+    return signInByHand(this.scope, nationalCode, password, this.work);
   }
 
   openPasswordReset(): Promise<void> {

@@ -5,6 +5,7 @@ import { informationArgs } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
 import { checkRegistration } from "../../data/records/inputRules";
 import { Busy } from "../../app/nav/Busy";
+import { submitForm } from "../../app/nav/submitForm";
 import { postActivationCodeCheck, postActivationCodeRequest, type NewCustomer } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
 import { openPasswordReset } from "./LoginController";
@@ -75,46 +76,48 @@ export class RegisterController implements ScreenController {
     this.scope.nav.replace(Routes.login);
   }
 
-  /** The first step's values as typed now, or undefined (with the first failing check shown) when one fails. */
-  private checkedCustomer(): NewCustomer | undefined {
-    const who: NewCustomer = {
+  /** The first step's values as typed now. */
+  private typedCustomer(): NewCustomer {
+    return {
       nationalCode: this.nationalCodeInput.text,
       mobile: this.mobileInput.text,
       firstName: this.firstNameInput.text,
       lastName: this.lastNameInput.text,
       password: this.passwordInput.text,
     };
-    const problem = checkRegistration(who);
-    if (problem === undefined) return who;
-    this.scope.overlays.error(problem);
-    return undefined;
   }
 
-  private async requestCode(): Promise<void> {
-    const who = this.checkedCustomer();
-    if (!who) return;
+  private requestCode(): Promise<void> {
+    const who = this.typedCustomer();
     const { api, overlays } = this.scope;
-    await this.work.run(async () => {
-      const reply = acceptedReply(await postActivationCodeRequest(api, who), overlays, { complete: true });
-      if (!reply) return;
-      overlays.success("ثبت نام", reply.message ?? "");
-      this.showCodeStep();
+    return submitForm({
+      busy: this.work,
+      overlays,
+      check: () => checkRegistration(who),
+      send: async () =>
+        acceptedReply(await postActivationCodeRequest(api, who), overlays, { complete: true }),
+      onAccepted: (reply) => {
+        overlays.success("ثبت نام", reply.message ?? "");
+        this.showCodeStep();
+      },
     });
   }
 
-  private async checkCode(): Promise<void> {
+  private checkCode(): Promise<void> {
     // The first step's values are still in their fields and are checked again: they go out once more.
-    const who = this.checkedCustomer();
-    if (!who) return;
+    const who = this.typedCustomer();
     const code = this.activationCodeInput.text;
     const { api, overlays, nav } = this.scope;
-    await this.work.run(async () => {
-      const reply = acceptedReply(await postActivationCodeCheck(api, who, code), overlays, {
-        complete: true,
-      });
-      if (!reply) return;
-      overlays.success("ثبت نام", reply.message ?? "");
-      nav.replace(Routes.information, informationArgs({ ...who, activationCode: code }));
+    return submitForm({
+      busy: this.work,
+      overlays,
+      check: () => checkRegistration(who),
+      send: async () =>
+        acceptedReply(await postActivationCodeCheck(api, who, code), overlays, { complete: true }),
+      onAccepted: (reply) => {
+        overlays.success("ثبت نام", reply.message ?? "");
+        nav.replace(Routes.information, informationArgs({ ...who, activationCode: code }));
+      },
     });
   }
 

@@ -4,6 +4,7 @@ import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
 import { checkRecoveryCode } from "../../data/records/inputRules";
 import { Busy } from "../../app/nav/Busy";
+import { submitForm } from "../../app/nav/submitForm";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { postResetCodeCheck } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
@@ -32,23 +33,19 @@ export class VerifyController implements ScreenController {
     return this.work.running;
   }
 
-  async checkCode(): Promise<void> {
-    if (this.busy) return;
+  checkCode(): Promise<void> {
     const code = this.codeInput.text;
     const { api, overlays } = this.scope;
-    const problem = checkRecoveryCode(code);
-    if (problem !== undefined) {
-      overlays.error(problem);
-      return;
-    }
-    await this.work.run(async () => {
-      const reply = acceptedReply(
-        await postResetCodeCheck(api, this.nationalCode, this.mobile, code),
-        overlays,
-      );
-      if (!reply) return;
-      overlays.success("فعال سازی", reply.message ?? "");
-      this.openNewPassword(code);
+    return submitForm({
+      busy: this.work,
+      overlays,
+      check: () => checkRecoveryCode(code),
+      send: async () =>
+        acceptedReply(await postResetCodeCheck(api, this.nationalCode, this.mobile, code), overlays),
+      onAccepted: (reply) => {
+        overlays.success("فعال سازی", reply.message ?? "");
+        this.openNewPassword(code);
+      },
     });
   }
 
