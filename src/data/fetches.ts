@@ -1,14 +1,6 @@
 import type { ApiClient } from "./api/ApiClient";
 import type { Fetched, Json, JsonObject } from "./api/types";
 import { Unreadable } from "./json";
-import {
-  readCityList,
-  readHeaderInfo,
-  readProvinceList,
-  type CityList,
-  type HeaderInfo,
-  type ProvinceList,
-} from "./records/orders";
 
 function readInto<T>(result: Awaited<ReturnType<ApiClient["get"]>>, read: (json: Json) => T): Fetched<T> {
   if (!result.ok) return result;
@@ -37,17 +29,4 @@ export async function postRecord<T>(
   read: (json: Json) => T,
 ): Promise<Fetched<T>> {
   return readInto(await api.post(path, body), read);
-}
-
-/** The header information of a customer; the caller publishes it where its screens read it. */
-export function fetchHeaderInfo(api: ApiClient, userId: number): Promise<Fetched<HeaderInfo>> {
-  return fetchRecord(api, `/app/HeaderInfo/${userId}`, readHeaderInfo);
-}
-
-export function fetchProvinces(api: ApiClient): Promise<Fetched<ProvinceList>> {
-  return fetchRecord(api, "/app/LOstans", readProvinceList);
-}
-
-export function fetchCities(api: ApiClient, provinceId: number): Promise<Fetched<CityList>> {
-  return fetchRecord(api, `/app/LShahrs/${provinceId}`, readCityList);
 }

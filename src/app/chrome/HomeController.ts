@@ -2,7 +2,7 @@ import { makeAutoObservable } from "mobx";
 import type { ScreenScope } from "../nav/scope";
 import type { ScreenController } from "../nav/ScreenController";
 import { getSiteSettings } from "../../data/api/site";
-import { fetchHeaderInfo } from "../../data/fetches";
+import { getHeaderInfo } from "../../data/api/orders";
 import type { HeaderInfo } from "../../data/records/orders";
 
 /**
@@ -30,7 +30,7 @@ export class HomeController implements ScreenController {
     const userId = (await session.current())?.UserID;
     // Nobody signed in on this device (the recovery screens): there is no customer to ask about.
     if (userId === undefined) return;
-    const fetched = await fetchHeaderInfo(api, userId);
+    const fetched = await getHeaderInfo(api, userId);
     if (!fetched.ok) return;
     state.headerInfo.set(fetched.value);
     this.setHeader({ ...fetched.value });

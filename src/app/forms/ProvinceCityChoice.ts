@@ -1,7 +1,7 @@
 import type { ApiClient } from "../../data/api/ApiClient";
 import { makeAutoObservable } from "mobx";
 import { FAILURE_TEXT } from "../../data/api/types";
-import { fetchCities, fetchProvinces } from "../../data/fetches";
+import { getCities, getProvinces } from "../../data/api/orders";
 import type { CityList, ProvinceList } from "../../data/records/orders";
 
 export interface ChoiceOptions {
@@ -96,7 +96,7 @@ export class ProvinceCityChoice {
 
   async loadProvinces(): Promise<void> {
     this.provincesBusy = true;
-    const fetched = await fetchProvinces(this.io.api);
+    const fetched = await getProvinces(this.io.api);
     this.settleProvinces(fetched.ok ? fetched.value : undefined, !fetched.ok && fetched.kind === "failure");
   }
 
@@ -104,7 +104,7 @@ export class ProvinceCityChoice {
     const request = ++this.cityRequest;
     this.citiesBusy = true;
     this.citiesFailed = false;
-    const fetched = await fetchCities(this.io.api, provinceId);
+    const fetched = await getCities(this.io.api, provinceId);
     if (request !== this.cityRequest) return;
     this.settleCities(fetched.ok ? fetched.value : undefined, !fetched.ok && fetched.kind === "failure");
   }

@@ -3,13 +3,27 @@ import type { Fetched } from "./types";
 import { fetchRecord } from "../fetches";
 import type { PictureBag } from "../pictures";
 import {
-  productListPath,
-  productPath,
+  OWN_PICTURE_PRODUCT_ID,
   readProdItem,
   readProdPage,
   type ProdItem,
   type ProdPage,
 } from "../records/catalogue";
+
+const PRODUCT_PAGE_SIZE = 8;
+
+/** Picture address of a shop product; none exists for the own-picture product. */
+export function productPicturePath(productId: number): string | undefined {
+  return productId === OWN_PICTURE_PRODUCT_ID ? undefined : `/apx/imgc/prd_${productId}_300`;
+}
+
+export function productListPath(pageNum: number, categoryId: number): string {
+  return `/app/ProdListImg?pageNum=${pageNum}&pageSize=${PRODUCT_PAGE_SIZE}&prodCgAID=${categoryId}`;
+}
+
+function productPath(productId: number): string {
+  return `/app/ProdItem/${productId}`;
+}
 
 /** One page of 8 products of a category A (pages count from 0); pictures decode into `bag`. */
 export function getProductPage(

@@ -3,20 +3,28 @@ import type { ApiResult, Fetched, Json, JsonObject } from "./types";
 import { fetchRecord, postRecord } from "../fetches";
 import { asObject, readInt, Unreadable } from "../json";
 import type { PictureBag } from "../pictures";
-import {
-  FOREGROUND_PICTURE_PATH,
-  productPicturePath,
-  readPictureReply,
-  readTextProps,
-  type TextProps,
-} from "../records/catalogue";
+import { readPictureReply, readTextProps, type TextProps } from "../records/catalogue";
 import { readOrderLine, writeOrderLine, type OrderLine } from "../records/orders";
+import { productPicturePath } from "./catalogue";
+
+const FOREGROUND_PICTURE_PATH = "/apx/imgc/fore_1_320";
 
 /** The identifiers of a saved order line, as the save and the update both answer them. */
 export interface SavedLine {
   OrderID: number;
   OrderAddrID: number;
   OrderDetailID: number;
+}
+
+/** The save and the update answer with the three identifiers of the line; without all three it is unreadable. */
+export function readSavedLine(json: Json): SavedLine {
+  const obj = asObject(json);
+  const OrderID = readInt(obj, "OrderID");
+  const OrderAddrID = readInt(obj, "OrderAddrID");
+  const OrderDetailID = readInt(obj, "OrderDetailID");
+  if (OrderID === undefined || OrderAddrID === undefined || OrderDetailID === undefined)
+    throw new Unreadable("the reply lacks an order line identifier");
+  return { OrderID, OrderAddrID, OrderDetailID };
 }
 
 /**
@@ -129,16 +137,6 @@ export function getOrderLine(
     `/app/UsrGetOrderItem/?orderDetailID=${orderDetailId}&userID=${userId}&prodID=${productId}`,
     readOrderLine,
   );
-}
-
-function readSavedLine(json: Json): SavedLine {
-  const obj = asObject(json);
-  const OrderID = readInt(obj, "OrderID");
-  const OrderAddrID = readInt(obj, "OrderAddrID");
-  const OrderDetailID = readInt(obj, "OrderDetailID");
-  if (OrderID === undefined || OrderAddrID === undefined || OrderDetailID === undefined)
-    throw new Unreadable("the update reply lacks an identifier");
-  return { OrderID, OrderAddrID, OrderDetailID };
 }
 
 /** Saves a returned card's changed order line; the reply names the line the card picture request must use. */

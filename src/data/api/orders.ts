@@ -1,32 +1,41 @@
 import type { ApiClient } from "./ApiClient";
-import type { SavedLine } from "./design";
-import type { Fetched, Json, JsonObject } from "./types";
+import { readSavedLine, type SavedLine } from "./design";
+import type { Fetched, JsonObject } from "./types";
 import { fetchRecord, postRecord } from "../fetches";
-import { asObject, readInt, Unreadable } from "../json";
 import type { PictureBag } from "../pictures";
 import {
   readActionReply,
   readBasketData,
+  readCityList,
+  readHeaderInfo,
   readLastOrder,
+  readProvinceList,
   readRecentAddresses,
   writeOrderLine,
   type ActionReply,
   type BasketData,
   type BasketLine,
+  type CityList,
+  type HeaderInfo,
   type LastOrder,
   type OrderLine,
+  type ProvinceList,
   type RecentAddress,
 } from "../records/orders";
 
-/** The save answers with the three identifiers of the new line; without all three it is unreadable. */
-export function readSavedLine(json: Json): SavedLine {
-  const obj = asObject(json);
-  const OrderID = readInt(obj, "OrderID");
-  const OrderAddrID = readInt(obj, "OrderAddrID");
-  const OrderDetailID = readInt(obj, "OrderDetailID");
-  if (OrderID === undefined || OrderAddrID === undefined || OrderDetailID === undefined)
-    throw new Unreadable("the save reply lacks an identifier");
-  return { OrderID, OrderAddrID, OrderDetailID };
+/** GET /app/HeaderInfo/{userId}: the customer's header (basket and order counts, the categories); the caller publishes it. */
+export function getHeaderInfo(api: ApiClient, userId: number): Promise<Fetched<HeaderInfo>> {
+  return fetchRecord(api, `/app/HeaderInfo/${userId}`, readHeaderInfo);
+}
+
+/** GET /app/LOstans: the provinces an address can name. */
+export function getProvinces(api: ApiClient): Promise<Fetched<ProvinceList>> {
+  return fetchRecord(api, "/app/LOstans", readProvinceList);
+}
+
+/** GET /app/LShahrs/{provinceId}: the cities of one province. */
+export function getCities(api: ApiClient, provinceId: number): Promise<Fetched<CityList>> {
+  return fetchRecord(api, `/app/LShahrs/${provinceId}`, readCityList);
 }
 
 /** POST /app/UsrOrderSave: one new order line; the reply names it for the card picture request. */

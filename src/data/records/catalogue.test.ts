@@ -3,8 +3,6 @@ import { Unreadable } from "../json";
 import { ERROR_PICTURE, PictureBag } from "../pictures";
 import {
   colorOf,
-  productListPath,
-  productPicturePath,
   prodItemSchema,
   readPictureReply,
   readProdItem,
@@ -117,11 +115,5 @@ describe("pictures from picture endpoints", () => {
     expect(url).toMatch(/^blob:/);
     bag.revokeAll();
     expect(revoke).toHaveBeenCalledWith(url);
-  });
-
-  it("builds product addresses, never one for the own-picture product", () => {
-    expect(productPicturePath(57)).toBe("/apx/imgc/prd_57_300");
-    expect(productPicturePath(1)).toBeUndefined();
-    expect(productListPath(2, 5)).toBe("/app/ProdListImg?pageNum=2&pageSize=8&prodCgAID=5");
   });
 });

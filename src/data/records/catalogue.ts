@@ -6,23 +6,6 @@ import { listOf, readRecord, type RecordOf } from "./schema";
 /** Product 1 is the card with the customer's own picture; the client builds it and the backend has no picture for it. */
 export const OWN_PICTURE_PRODUCT_ID = 1;
 
-export const PRODUCT_PAGE_SIZE = 8;
-
-export const FOREGROUND_PICTURE_PATH = "/apx/imgc/fore_1_320";
-
-/** Picture address of a shop product; none exists for the own-picture product. */
-export function productPicturePath(productId: number): string | undefined {
-  return productId === OWN_PICTURE_PRODUCT_ID ? undefined : `/apx/imgc/prd_${productId}_300`;
-}
-
-export function productListPath(pageNum: number, categoryId: number): string {
-  return `/app/ProdListImg?pageNum=${pageNum}&pageSize=${PRODUCT_PAGE_SIZE}&prodCgAID=${categoryId}`;
-}
-
-export function productPath(productId: number): string {
-  return `/app/ProdItem/${productId}`;
-}
-
 export const categASchema = {
   ProdCgAID: "int",
   ProdCgAText: "text",

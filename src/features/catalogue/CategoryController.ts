@@ -4,7 +4,7 @@ import type { ScreenController } from "../../app/nav/ScreenController";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
-import { fetchHeaderInfo } from "../../data/fetches";
+import { getHeaderInfo } from "../../data/api/orders";
 import type { CategA } from "../../data/records/catalogue";
 import type { HeaderInfo } from "../../data/records/orders";
 
@@ -54,7 +54,7 @@ export class CategoryController implements ScreenController {
         overlays.error(FAILURE_TEXT);
         return;
       }
-      const fetched = await fetchHeaderInfo(api, userId);
+      const fetched = await getHeaderInfo(api, userId);
       if (fetched.ok) {
         state.headerInfo.set(fetched.value);
         this.setHeader({ ...fetched.value });

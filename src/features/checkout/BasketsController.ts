@@ -5,8 +5,13 @@ import type { ScreenController } from "../../app/nav/ScreenController";
 import { messageLooks } from "../../app/nav/overlays";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
-import { fetchHeaderInfo } from "../../data/fetches";
-import { deleteBasketLine, getBasket, getPaymentToken, isLineDeleted } from "../../data/api/orders";
+import {
+  deleteBasketLine,
+  getBasket,
+  getHeaderInfo,
+  getPaymentToken,
+  isLineDeleted,
+} from "../../data/api/orders";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { PictureBag } from "../../data/pictures";
 import type { UserRecord } from "../../data/records/account";
@@ -118,7 +123,7 @@ export class BasketsController implements ScreenController {
   async loadHeader(): Promise<void> {
     const userId = (await this.sessionUser()).UserID;
     if (userId === undefined) return;
-    const fetched = await fetchHeaderInfo(this.scope.api, userId);
+    const fetched = await getHeaderInfo(this.scope.api, userId);
     if (!fetched.ok) return;
     this.scope.state.headerInfo.set(fetched.value);
     runInAction(() => {

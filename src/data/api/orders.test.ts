@@ -1,8 +1,8 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ApiClient } from "./api/ApiClient";
-import { fetchCities, fetchHeaderInfo, fetchProvinces } from "./fetches";
+import { ApiClient } from "./ApiClient";
+import { getCities, getHeaderInfo, getProvinces } from "./orders";
 
 /** What the local backend answers per path. */
 const replies: Record<string, { status: number; body: string }> = {
@@ -35,24 +35,24 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-describe("fetches", () => {
+describe("header and address lookups", () => {
   it("reads a header, and tells a failed fetch from an unreadable reply", async () => {
     const header = { CountBasket: 3, OrderCount: 2, CategAs: [{ ProdCgAID: 1 }] };
-    expect(await fetchHeaderInfo(api, 42)).toEqual({ ok: true, value: header });
+    expect(await getHeaderInfo(api, 42)).toEqual({ ok: true, value: header });
 
-    expect(await fetchHeaderInfo(api, 43)).toEqual({ ok: false, kind: "unreadable" });
-    expect(await fetchHeaderInfo(api, 44)).toEqual({ ok: false, kind: "failure" });
+    expect(await getHeaderInfo(api, 43)).toEqual({ ok: false, kind: "unreadable" });
+    expect(await getHeaderInfo(api, 44)).toEqual({ ok: false, kind: "failure" });
   });
 
   it("fetches provinces and the cities of one", async () => {
-    expect(await fetchProvinces(api)).toEqual({
+    expect(await getProvinces(api)).toEqual({
       ok: true,
       value: { Ostans: [{ OstanID: 8, OstanNameFa: "تهران" }] },
     });
-    expect(await fetchCities(api, 8)).toEqual({
+    expect(await getCities(api, 8)).toEqual({
       ok: true,
       value: { Shahrs: [{ ShahrID: 301, ShahrNameFa: "تهران" }] },
     });
-    expect(await fetchCities(api, 9)).toEqual({ ok: false, kind: "failure" });
+    expect(await getCities(api, 9)).toEqual({ ok: false, kind: "failure" });
   });
 });
