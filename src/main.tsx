@@ -11,8 +11,8 @@ import { browserPrefetch, laterFiles, prefetch } from "./app/nav/prefetch";
 import { Overlays } from "./app/nav/overlays";
 import { Routes, type RouteName } from "./app/routeNames";
 import { navigatorRoutes, routeTable } from "./app/routes";
-import { installServices, type AppServices } from "./app/services";
-import { appState } from "./data/current";
+import type { AppServices } from "./app/nav/scope";
+import { AppState } from "./data/current";
 import { StartupChain } from "./app/startup";
 import { backendUrl, settings } from "./app/settings";
 import { laterRoad } from "./app/payments";
@@ -20,12 +20,13 @@ import { ReturnDispatcher } from "./app/returns";
 import { createPlatform } from "./platform";
 
 /**
- * Where the start-up chain can land, by what the device holds: nobody signed in lands on the rules; a stored
- * sign-in on home, or on the login when it does not get through (or the store cannot be read).
+ * Where the start-up chain can land: a first start lands on the rules, whose code is wanted at once; a
+ * stored sign-in on home, or on the login when it does not get through (or the store cannot be read), known
+ * once the store has been read.
  */
-function landingScreens(user: { UserNatCode?: string } | undefined) {
+function landingsOfStore(user: { UserNatCode?: string } | undefined): RouteName[] {
   if (user === undefined) return [Routes.login];
-  return user.UserNatCode === undefined ? [Routes.rules] : [Routes.home, Routes.login];
+  return user.UserNatCode === undefined ? [] : [Routes.home, Routes.login];
 }
 
 async function start(): Promise<void> {
@@ -70,8 +71,7 @@ async function start(): Promise<void> {
       return ready.app;
     },
   );
-  ready.app = { api, session, nav, overlays, platform: shell.platform, returns, state: appState };
-  installServices(ready.app);
+  ready.app = { api, session, nav, overlays, platform: shell.platform, returns, state: new AppState() };
   returns.listen();
 
   // Every entry (first load, reload, a typed address, a link) starts with the chain; the address it named
@@ -96,10 +96,13 @@ async function start(): Promise<void> {
   // (each with everything it imports, in one go): the browser has few connections per host, and the chain's
   // requests must not queue behind screens that may never show.
   const firstScreen = routeTable[Routes.splash].screen;
-  const landingCode = session.load().then(
-    (user) => preloadScreens([...landingScreens(user), requested]),
-    () => preloadScreens([...landingScreens(undefined), requested]),
-  );
+  const landingCode = Promise.all([
+    preloadScreens([Routes.rules, requested]),
+    session.load().then(
+      (user) => preloadScreens(landingsOfStore(user)),
+      () => preloadScreens(landingsOfStore(undefined)),
+    ),
+  ]);
   const [{ createRoot }, { RootApp }] = await Promise.all([
     import("react-dom/client"),
     import("./app/RootApp"),

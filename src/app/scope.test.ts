@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { Navigator } from "./nav/Navigator";
 import { Routes, routeNames } from "./routeNames";
-import { installServices, services } from "./services";
-import { currentSiteSettings } from "../data/current";
 import { rememberPayment } from "../data/payment";
 import { ChargeListController } from "../features/cards/ChargeListController";
 import { ChargeNewController } from "../features/cards/ChargeNewController";
@@ -16,9 +14,9 @@ function navigatorWith(controllers: Record<string, unknown>): Navigator {
   const nav = new Navigator({
     routes: routeNames.map((name) => ({ name, controller: controllers[name] as never })),
     overlays: h.overlays,
-    services,
+    services: () => h.services,
   });
-  installServices({ ...services(), nav });
+  h.services.nav = nav;
   nav.clearTo(Routes.home);
   return nav;
 }
@@ -40,7 +38,7 @@ const hang = (path: string) => h.operator("POST", "/sandbox/api/faults", { path,
 describe("a screen the customer has left", () => {
   it("a form: the charge check that was out moves nothing and says nothing", async () => {
     await signedIn();
-    currentSiteSettings.set({ SiteCharge: true, ChargeMin: 100, ChargeMax: 900 });
+    h.state.siteSettings.set({ SiteCharge: true, ChargeMin: 100, ChargeMax: 900 });
     const nav = navigatorWith({ [Routes.chargeNew]: ChargeNewController });
     void nav.push(Routes.chargeNew);
     const form = nav.find(ChargeNewController)!;

@@ -1,7 +1,7 @@
 import { when } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { Routes } from "./routeNames";
-import { services, type AppServices } from "./services";
+import type { AppServices } from "./nav/scope";
 import { webSiteUrl } from "./settings";
 import { ApiClient } from "../data/api/ApiClient";
 import { FAILURE_TEXT, type ApiResult, type Json, type JsonObject } from "../data/api/types";
@@ -12,10 +12,10 @@ import { type Harness, useSandbox } from "../testing/harness";
 const h = useSandbox();
 
 /** The app state the chain publishes into: the harness's own. */
-const state = () => services().state;
+const state = () => h.services.state;
 
 /** A chain over these services (the harness's by default), shown by the splash as at start. */
-function onSplash(app: AppServices = services(), requested?: Parameters<typeof screensFor>[1]): StartupChain {
+function onSplash(app: AppServices = h.services, requested?: Parameters<typeof screensFor>[1]): StartupChain {
   const chain = new StartupChain(app, requested);
   h.nav.clearTo(Routes.splash, chain);
   return chain;
@@ -40,7 +40,7 @@ const unusedApiOptions = {
 
 /** The harness's services, except that the given paths answer with a reply the sandbox would never send. */
 function replyWith(replies: Record<string, Json>): AppServices {
-  const real = services().api;
+  const real = h.services.api;
   class ScriptedApi extends ApiClient {
     override get(path: string): Promise<ApiResult> {
       return path in replies ? Promise.resolve({ ok: true, value: replies[path]! }) : real.get(path);
@@ -49,7 +49,7 @@ function replyWith(replies: Record<string, Json>): AppServices {
       return path in replies ? Promise.resolve({ ok: true, value: replies[path]! }) : real.post(path, data);
     }
   }
-  return { ...services(), api: new ScriptedApi(unusedApiOptions) };
+  return { ...h.services, api: new ScriptedApi(unusedApiOptions) };
 }
 
 /**
@@ -57,7 +57,7 @@ function replyWith(replies: Record<string, Json>): AppServices {
  * their replies back until `release()`; `held` lists those sent so far.
  */
 function holdReads(): { app: AppServices; held: string[]; release: () => void } {
-  const real = services().api;
+  const real = h.services.api;
   const held: string[] = [];
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -74,7 +74,7 @@ function holdReads(): { app: AppServices; held: string[]; release: () => void } 
       return hold(path, real.post(path, data));
     }
   }
-  return { app: { ...services(), api: new HeldApi(unusedApiOptions) }, held, release };
+  return { app: { ...h.services, api: new HeldApi(unusedApiOptions) }, held, release };
 }
 
 describe("start-up chain", () => {
@@ -255,7 +255,7 @@ describe("chain stopped with a retry", () => {
 describe("fetchAppTexts on a fresh chain", () => {
   it("fills the held texts, and an unreadable reply leaves them as they were", async () => {
     await h.operator("POST", "/sandbox/api/app-texts", { Charge: "حداقل مبلغ" });
-    await new StartupChain(services()).fetchAppTexts();
+    await new StartupChain(h.services).fetchAppTexts();
     expect(state().texts.value.Charge).toBe("حداقل مبلغ");
 
     await new StartupChain(replyWith({ "/app/GetAppTexts": { Texts: "not a list" } })).fetchAppTexts();

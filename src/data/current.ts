@@ -58,22 +58,3 @@ export class AppState {
     this.deliveryChoiceList = undefined;
   }
 }
-
-/** This run's values, until every reader has them handed in. */
-export const appState = new AppState();
-export const currentSiteSettings = appState.siteSettings;
-export const currentHeaderInfo = appState.headerInfo;
-export const appTexts = appState.texts;
-
-export function dailyCardsLeft(): number {
-  return appState.dailyCardsLeft();
-}
-
-export function deliveryChoices(): readonly DeliveryChoice[] {
-  return appState.deliveryChoices();
-}
-
-/** Back to a fresh run's values (tests start from here, whatever an earlier test left). */
-export function resetAppValues(): void {
-  appState.reset();
-}

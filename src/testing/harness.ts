@@ -13,11 +13,11 @@ import { EntryScope } from "../app/nav/scope";
 import { Overlays } from "../app/nav/overlays";
 import { routeNames } from "../app/routeNames";
 import { ReturnDispatcher } from "../app/returns";
-import { installServices, services } from "../app/services";
+import type { AppServices } from "../app/nav/scope";
 import { chargeReturns } from "../features/cards/chargeReturns";
 import { orderReturns } from "../features/checkout/paymentReturns";
 import { settings } from "../app/settings";
-import { appState, resetAppValues } from "../data/current";
+import { AppState } from "../data/current";
 import { ApiClient } from "../data/api/ApiClient";
 import { PasswordCipher } from "../data/session/PasswordCipher";
 import { SessionStore } from "../data/session/SessionStore";
@@ -70,6 +70,10 @@ export interface FakeDevice {
 export interface Harness {
   /** The sandbox's own address (the build settings name another port). */
   origin: string;
+  /** This test's services, as the app's start builds them (a test may set `nav` to a navigator of its own). */
+  services: AppServices;
+  /** This test's app-wide values (site settings, header information, texts). */
+  state: AppState;
   nav: Navigator;
   returns: ReturnDispatcher;
   overlays: Overlays;
@@ -121,7 +125,6 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
   return {
     async fresh() {
       await operator("POST", "/sandbox/api/reset", {});
-      resetAppValues();
 
       const device: FakeDevice = {
         online: true,
@@ -148,31 +151,50 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
       };
       const store = platform.store as MemoryStore;
       const overlays = new Overlays();
-      const nav = new Navigator({ routes: routeNames.map((name) => ({ name })), overlays, services });
+      // The services of this test's run, as main.tsx builds them; a test may put a navigator of its own in.
+      const app = {} as AppServices;
+      const nav = new Navigator({
+        routes: routeNames.map((name) => ({ name })),
+        overlays,
+        services: () => app,
+      });
       const cipher = new PasswordCipher(settings.sessionCipherKey, settings.sessionCipherIv);
-      let session = new SessionStore(store, cipher);
       const api = new ApiClient({
         baseUrl: origin,
         clientCredential: settings.clientCredential,
         connectivity: platform.connectivity,
-        onOffline: () => void nav.push("/CheckInternetScreen"),
+        onOffline: () => void app.nav.push("/CheckInternetScreen"),
       });
       const returns = new ReturnDispatcher(
         device.links,
         device.memory,
         { order: orderReturns, charge: chargeReturns },
-        services,
+        () => app,
       );
       returns.listen();
-      installServices({ api, session, nav, overlays, platform, returns, state: appState });
+      Object.assign(app, {
+        api,
+        session: new SessionStore(store, cipher),
+        nav,
+        overlays,
+        platform,
+        returns,
+        state: new AppState(),
+      } satisfies AppServices);
 
       return {
         origin,
+        services: app,
         returns,
-        nav,
+        get nav() {
+          return app.nav;
+        },
         overlays,
         get session() {
-          return session;
+          return app.session;
+        },
+        get state() {
+          return app.state;
         },
         store,
         device,
@@ -180,11 +202,10 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
         messages: () => overlays.messages.map((m) => m.message),
         scope() {
           const entry = { key: -1, route: "/home" as const, args: undefined, controllers: new Map() };
-          return new EntryScope(services(), entry);
+          return new EntryScope(app, entry);
         },
         restartSession() {
-          session = new SessionStore(store, cipher);
-          installServices({ api, session, nav, overlays, platform, returns, state: appState });
+          app.session = new SessionStore(store, cipher);
         },
         operator,
         async requests(prefix) {
@@ -246,6 +267,12 @@ export function useSandbox(prepare?: (h: Harness) => void | Promise<void>): Harn
     },
     get returns() {
       return current().returns;
+    },
+    get services() {
+      return current().services;
+    },
+    get state() {
+      return current().state;
     },
     get origin() {
       return current().origin;

@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Navigator } from "../../app/nav/Navigator";
 import { Routes, routeNames } from "../../app/routeNames";
-import { installServices, services } from "../../app/services";
 import { settings } from "../../app/settings";
 import { FAILURE_TEXT } from "../../data/api/types";
-import { appTexts, currentSiteSettings } from "../../data/current";
 import type { LayerHost, QrScanner, QrScanOptions } from "../../platform/ports";
 import { useSandbox, type Harness } from "../../testing/harness";
 import { postChargeToken } from "../../data/api/cards";
@@ -50,9 +48,9 @@ function chargeNavigator(h: Harness): Navigator {
   const nav = new Navigator({
     routes: routeNames.map((name) => ({ name, controller: controllers.get(name) as never })),
     overlays: h.overlays,
-    services,
+    services: () => h.services,
   });
-  installServices({ ...services(), nav });
+  h.services.nav = nav;
   nav.clearTo(Routes.home);
   return nav;
 }
@@ -89,7 +87,7 @@ const h = useSandbox(async (h) => {
     ChargeMin: 100,
     ChargeMax: 900,
   });
-  currentSiteSettings.set({ SiteCharge: true, ChargeMin: 100, ChargeMax: 900 });
+  h.state.siteSettings.set({ SiteCharge: true, ChargeMin: 100, ChargeMax: 900 });
 });
 
 function openForm(nav: Navigator): ChargeNewController {
@@ -129,7 +127,7 @@ describe("charge form: checks before any request", () => {
 
   it("with charging switched off the button says so and sends nothing", async () => {
     await signedInCustomer(h);
-    currentSiteSettings.set({ SiteCharge: false, ChargeMin: 100, ChargeMax: 900 });
+    h.state.siteSettings.set({ SiteCharge: false, ChargeMin: 100, ChargeMax: 900 });
     const form = openForm(chargeNavigator(h));
     form.setAmount("500");
     form.setCardNumber("1234567890123456");
@@ -152,7 +150,7 @@ describe("charge form: amount as typed", () => {
   it("asks for the app texts when the charge text is missing, and shows it one row per line", async () => {
     await h.operator("POST", "/sandbox/api/app-texts", { Charge: "سطر یک\nسطر دو" });
     const form = openForm(chargeNavigator(h));
-    await expect.poll(() => appTexts.value.Charge).toBe("سطر یک\nسطر دو");
+    await expect.poll(() => h.state.texts.value.Charge).toBe("سطر یک\nسطر دو");
     expect(form.chargeLines).toEqual(["سطر یک", "سطر دو"]);
   });
 });
@@ -227,7 +225,7 @@ describe("charge form: the backend's check and the token", () => {
 describe("charge form: scanning", () => {
   function withScanner(): FakeScanner {
     const scanner = new FakeScanner();
-    services().platform.scanner = scanner;
+    h.services.platform.scanner = scanner;
     return scanner;
   }
 
@@ -394,7 +392,7 @@ describe("charge waiting screen", () => {
     ["23", "0", "شما به محدودیت تعداد سفارش 6 قطعه کارت در روز رسیده اید"],
     ["99", "77", ""],
   ])("a return with code %s closes the screen over the form with its text", async (code, extra, text) => {
-    currentSiteSettings.set({ ...currentSiteSettings.value, DailyCardLimit: 6 });
+    h.state.siteSettings.set({ ...h.state.siteSettings.value, DailyCardLimit: 6 });
     const { nav } = await waiting();
     h.device.links.send(`belmora://pay?a_b_0_${code}_${extra}`);
     await expect.poll(() => nav.top?.route).toBe(Routes.chargeNew);
@@ -519,7 +517,7 @@ describe("which payment is this charge's", () => {
 
 /** A real charge token of the customer's, as the gateway start address of a charge of 500 on `card`. */
 async function chargeStartAddress(userId: number, card: string): Promise<string> {
-  const reply = await postChargeToken(services().api, {
+  const reply = await postChargeToken(h.services.api, {
     nationalCode: "2000000077",
     userId,
     mobile: "09120007777",

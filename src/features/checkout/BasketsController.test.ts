@@ -1,8 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Routes } from "../../app/routeNames";
-import { currentHeaderInfo, currentSiteSettings } from "../../data/current";
 import { isLineDeleted, saveOrderLine } from "../../data/api/orders";
-import { services } from "../../app/services";
 import { useSandbox } from "../../testing/harness";
 import { BasketsController } from "./BasketsController";
 import { BASKET_CHANGED } from "./texts";
@@ -21,7 +19,7 @@ async function openBasket(): Promise<BasketsController> {
 
 /** A line as the address screen saves it: shop product 11 to the first city of Isfahan. */
 async function saveLine(UserID: number) {
-  const saved = await saveOrderLine(services().api, {
+  const saved = await saveOrderLine(h.services.api, {
     OrderID: 0,
     OrderDetailID: 0,
     UserID,
@@ -41,7 +39,7 @@ async function saveLine(UserID: number) {
 }
 
 async function firstCityOf(ostanId: number): Promise<number> {
-  const reply = await services().api.get(`/app/LShahrs/${ostanId}`);
+  const reply = await h.services.api.get(`/app/LShahrs/${ostanId}`);
   if (!reply.ok) throw new Error("no cities");
   return (reply.value as { Shahrs: { ShahrID: number }[] }).Shahrs[0]!.ShahrID;
 }
@@ -49,13 +47,13 @@ async function firstCityOf(ostanId: number): Promise<number> {
 describe("basket", () => {
   it("loads the customer's lines and today's cards left, publishing the header", async () => {
     const { UserID } = await signedInCustomer(h);
-    currentSiteSettings.set({ DailyCardLimit: 4, SitePayment: true });
+    h.state.siteSettings.set({ DailyCardLimit: 4, SitePayment: true });
     await saveLine(UserID);
     const basket = await openBasket();
     expect(basket.state).toBe("content");
     expect(basket.lines).toHaveLength(1);
     expect(basket.cardsLeft).toBe(4);
-    expect(currentHeaderInfo.value?.CountBasket).toBe(1);
+    expect(h.state.headerInfo.value?.CountBasket).toBe(1);
   });
 
   it("keeps the basket it has when a reload fails, showing the error state with a message", async () => {
@@ -94,7 +92,7 @@ describe("basket", () => {
     [5, 6, true, "محدودیت تعداد سفارش 5 قطعه در روز رسیده اید", false],
     [5, 0, false, "در حال حاضر پرداخت شبکه شتاب غیر فعال است", false],
   ])("limit %i with %i ordered today and payment %s: %s", (limit, ordered, payment, label, enabled) => {
-    currentSiteSettings.set({ DailyCardLimit: limit, SitePayment: payment });
+    h.state.siteSettings.set({ DailyCardLimit: limit, SitePayment: payment });
     const basket = new BasketsController(undefined, h.scope());
     basket.cardsLeft = limit - ordered;
     expect(basket.paymentButton).toEqual({ label, enabled });
@@ -104,19 +102,19 @@ describe("basket", () => {
 describe("starting payment", () => {
   it("a failed token request says it was the connection, opens nothing and reloads nothing", async () => {
     const { UserID } = await signedInCustomer(h);
-    currentSiteSettings.set({ DailyCardLimit: 4, SitePayment: true });
+    h.state.siteSettings.set({ DailyCardLimit: 4, SitePayment: true });
     await saveLine(UserID);
     const basket = await openBasket();
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/GetUserToken", status: 500 });
     await basket.startPayment();
     expect(h.messages()).toEqual(["اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید"]);
-    expect(services().nav.top?.route).toBe(Routes.baskets);
+    expect(h.services.nav.top?.route).toBe(Routes.baskets);
     expect(basket.busy).toBe(false);
   });
 
   it("an empty basket asks for nothing", async () => {
     await signedInCustomer(h);
-    currentSiteSettings.set({ DailyCardLimit: 4, SitePayment: true });
+    h.state.siteSettings.set({ DailyCardLimit: 4, SitePayment: true });
     const basket = await openBasket();
     await basket.startPayment();
     expect(h.messages()).toEqual(["سبد خرید خالی می باشد"]);
@@ -125,7 +123,7 @@ describe("starting payment", () => {
 
   it("a refused token says to try again and reloads the basket", async () => {
     const { UserID } = await signedInCustomer(h);
-    currentSiteSettings.set({ DailyCardLimit: 4, SitePayment: true });
+    h.state.siteSettings.set({ DailyCardLimit: 4, SitePayment: true });
     await saveLine(UserID);
     const basket = await openBasket();
     await h.operator("POST", "/sandbox/api/site-settings", { SitePayment: false });
@@ -138,7 +136,7 @@ describe("starting payment", () => {
 
   it("a basket changed elsewhere since it was shown is shown anew, and paid only on the next tap", async () => {
     const { UserID } = await signedInCustomer(h);
-    currentSiteSettings.set({ DailyCardLimit: 4, SitePayment: true });
+    h.state.siteSettings.set({ DailyCardLimit: 4, SitePayment: true });
     await saveLine(UserID);
     const basket = await openBasket();
     const shownTotal = basket.basket.OrderTotalPrice;
@@ -151,13 +149,13 @@ describe("starting payment", () => {
     expect(basket.basket.OrderTotalPrice).not.toBe(shownTotal);
 
     void basket.startPayment();
-    await expect.poll(() => services().nav.top?.route).toBe(Routes.pay);
+    await expect.poll(() => h.services.nav.top?.route).toBe(Routes.pay);
     expect(await h.requests("/app/GetUserToken")).toHaveLength(1);
   });
 
   it("while the payment's requests are out the lines stay and only the button is busy", async () => {
     const { UserID } = await signedInCustomer(h);
-    currentSiteSettings.set({ DailyCardLimit: 4, SitePayment: true });
+    h.state.siteSettings.set({ DailyCardLimit: 4, SitePayment: true });
     await saveLine(UserID);
     const basket = await openBasket();
     const paying = basket.startPayment();
@@ -168,15 +166,15 @@ describe("starting payment", () => {
       true,
     ]);
     void basket.startPayment();
-    await expect.poll(() => services().nav.top?.route).toBe(Routes.pay);
+    await expect.poll(() => h.services.nav.top?.route).toBe(Routes.pay);
     expect(await h.requests("/app/GetUserToken")).toHaveLength(1);
-    services().nav.back();
+    h.services.nav.back();
     await paying;
   });
 
   it("comes back into view reloading the basket, but not from under the wait screen", async () => {
     const { UserID } = await signedInCustomer(h);
-    currentSiteSettings.set({ DailyCardLimit: 4, SitePayment: true });
+    h.state.siteSettings.set({ DailyCardLimit: 4, SitePayment: true });
     await saveLine(UserID);
     const basket = await openBasket();
     const loads = async () => (await h.requests("/app/UsrBasketDataImg")).length;
@@ -184,7 +182,7 @@ describe("starting payment", () => {
     h.device.foreground.resume();
     await expect.poll(loads).toBe(before + 1);
     await expect.poll(() => basket.busy).toBe(false);
-    void services().nav.push(Routes.checkInternet);
+    void h.services.nav.push(Routes.checkInternet);
     h.device.foreground.resume();
     expect(basket.busy).toBe(false);
   });

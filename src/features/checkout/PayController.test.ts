@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Routes } from "../../app/routeNames";
 import { originOf, settings } from "../../app/settings";
-import { currentSiteSettings } from "../../data/current";
 import { PENDING_PAYMENT_KEY, readPendingPayment } from "../../data/payment";
 import { useSandbox } from "../../testing/harness";
 import { navigatorWith } from "./testing/checkout";
@@ -52,7 +51,7 @@ describe("return links", () => {
     ["x?a_b_900_23_0", "پرداخت|شما به محدودیت تعداد سفارش 6 قطعه کارت در روز رسیده اید"],
     ["x?a_b_900_99_0", "پرداخت|"],
   ])("%s closes the wait with its bar", async (link, bar) => {
-    currentSiteSettings.set({ DailyCardLimit: 6 });
+    h.state.siteSettings.set({ DailyCardLimit: 6 });
     const { pay, closed } = openPay();
     h.device.links.send(link);
     expect(await closed).toBe(REFRESH);
@@ -72,7 +71,7 @@ describe("return links", () => {
 
   it("a success whose order cannot be fetched stays, offering to go back", async () => {
     const { nav, pay } = openPay();
-    h.device.online = false;
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetLastOrder", status: 500 });
     h.device.links.send("x?a_b_900_32_77");
     expect([pay.status, pay.message, pay.reference]).toEqual(["paid", "پرداخت موفقیت آمیز بود", "900"]);
     await vi.waitFor(() => expect(pay.busy).toBe(false));
@@ -118,7 +117,7 @@ describe("coming back to the foreground", () => {
 
   it("after a kept link the wait stays open", async () => {
     const { nav, pay } = openPay();
-    h.device.online = false;
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetLastOrder", status: 500 });
     h.device.links.send("x?a_b_900_32_77");
     await vi.waitFor(() => expect(pay.busy).toBe(false));
     h.device.foreground.resume();

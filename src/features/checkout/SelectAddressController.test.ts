@@ -1,8 +1,6 @@
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { Routes } from "../../app/routeNames";
-import { services } from "../../app/services";
-import { currentHeaderInfo, currentSiteSettings } from "../../data/current";
 import { getBasket } from "../../data/api/orders";
 import { PictureBag } from "../../data/pictures";
 import type { ProdItem } from "../../data/records/catalogue";
@@ -34,7 +32,7 @@ async function fillForm(form: SelectAddressController, name = "نگار رضای
 }
 
 async function basketLines(userId: number) {
-  const basket = await getBasket(services().api, userId, new PictureBag());
+  const basket = await getBasket(h.services.api, userId, new PictureBag());
   if (!basket.ok) throw new Error("no basket");
   return basket.value.OrderDetails ?? [];
 }
@@ -43,7 +41,7 @@ describe("today's cards left", () => {
   it("comes from the refreshed settings and today's count", async () => {
     await signedInCustomer(h);
     await h.operator("POST", "/sandbox/api/site-settings", { DailyCardLimit: 5 });
-    currentHeaderInfo.set({ OrderCount: 2 });
+    h.state.headerInfo.set({ OrderCount: 2 });
     const form = await openAddress();
     expect([form.settingsState, form.cardsLeft, form.confirmLabel]).toEqual([
       "ready",
@@ -54,7 +52,7 @@ describe("today's cards left", () => {
 
   it("falls back to the settings already held when the refresh fails", async () => {
     await signedInCustomer(h);
-    currentSiteSettings.set({ DailyCardLimit: 4, PriceSefareshi: 60 });
+    h.state.siteSettings.set({ DailyCardLimit: 4, PriceSefareshi: 60 });
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/GetSiteSettings", status: 500 });
     const form = await openAddress();
     expect([form.settingsState, form.cardsLeft]).toEqual(["ready", 4]);
@@ -73,7 +71,7 @@ describe("today's cards left", () => {
   it("used up shows the limit label, a disabled confirm and a count of 0", async () => {
     await signedInCustomer(h);
     await h.operator("POST", "/sandbox/api/site-settings", { DailyCardLimit: 2 });
-    currentHeaderInfo.set({ OrderCount: 2 });
+    h.state.headerInfo.set({ OrderCount: 2 });
     const form = await openAddress();
     expect([form.confirmLabel, form.canConfirm, form.countInput.text]).toEqual([
       "محدودیت تعداد سفارش 2 قطعه در روز رسیده اید",
@@ -187,7 +185,7 @@ describe("confirm", () => {
     await fillForm(form);
     form.typeCount("2");
     await form.submit();
-    expect(services().nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.baskets]);
+    expect(h.services.nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.baskets]);
     const lines = await basketLines(UserID);
     expect(lines.map((l) => [l.ProdCount, l.CardColor, l.ReceiverName])).toEqual([
       [2, "#1b1b57", "نگار رضایی"],
@@ -212,6 +210,6 @@ describe("confirm", () => {
     const lines = await basketLines(UserID);
     expect(lines.map((l) => l.ReceiverName)).toEqual(["سارا رضایی"]);
     expect(await h.requests("/app/UsrDetailDelete")).toHaveLength(1);
-    expect(services().nav.top?.route).toBe(Routes.baskets);
+    expect(h.services.nav.top?.route).toBe(Routes.baskets);
   });
 });

@@ -2,7 +2,6 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../app/nav/Navigator";
 import { Routes, routeNames } from "../../app/routeNames";
-import { services } from "../../app/services";
 import { getCardPage } from "../../data/api/cards";
 import { PICTURE_NOT_SAVED } from "../../data/api/design";
 import { encodeBase64 } from "../../data/base64";
@@ -20,8 +19,9 @@ const h = useSandbox(() => {
       controller: name === Routes.tenderCard ? TenderCardController : undefined,
     })),
     overlays: h.overlays,
-    services: () => ({ ...services(), nav }),
+    services: () => h.services,
   });
+  h.services.nav = nav;
   nav.clearTo(Routes.home);
 });
 

@@ -1,7 +1,6 @@
 import { Navigator } from "../../../app/nav/Navigator";
 import type { ControllerClass } from "../../../app/nav/ScreenController";
 import { routeNames } from "../../../app/routeNames";
-import { installServices, services } from "../../../app/services";
 import type { Harness } from "../../../testing/harness";
 
 /** A navigator whose routes build the given controllers (the others are bare), installed as the app's. */
@@ -9,9 +8,9 @@ export function navigatorWith(h: Harness, controllers: Record<string, Controller
   const nav = new Navigator({
     routes: routeNames.map((name) => ({ name, controller: controllers[name] })),
     overlays: h.overlays,
-    services,
+    services: () => h.services,
   });
-  installServices({ ...services(), nav });
+  h.services.nav = nav;
   return nav;
 }
 
