@@ -4,6 +4,7 @@ import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
 import { checkNewPassword } from "../../data/records/inputRules";
 import { Busy } from "../../app/nav/Busy";
+import { submitForm } from "../../app/nav/submitForm";
 import type { RouteArgsMap } from "../../app/routeArgs";
 import { postPasswordReset } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
@@ -36,30 +37,30 @@ export class ChangePasswordController implements ScreenController {
     return this.work.running;
   }
 
-  async changePassword(): Promise<void> {
-    if (this.busy) return;
+  changePassword(): Promise<void> {
     const password = this.newPasswordInput.text;
     const repeat = this.repeatPasswordInput.text;
     const { api, overlays, nav } = this.scope;
-    const problem = checkNewPassword(password, repeat);
-    if (problem !== undefined) {
-      overlays.error(problem);
-      return;
-    }
-    await this.work.run(async () => {
-      // Not aborted when the customer leaves: a reset the backend made must reach the stored sign-in.
-      const fetched = await postPasswordReset(
-        api.lasting(),
-        this.nationalCode,
-        this.mobile,
-        password,
-        repeat,
-      );
-      const reply = acceptedReply(fetched, overlays);
-      if (!reply) return;
-      await this.rememberForStoredUser(password);
-      overlays.success("تغییر رمز", reply.message ?? "");
-      nav.replace(Routes.login);
+    return submitForm({
+      busy: this.work,
+      overlays,
+      check: () => checkNewPassword(password, repeat),
+      send: async () => {
+        // Not aborted when the customer leaves: a reset the backend made must reach the stored sign-in.
+        const fetched = await postPasswordReset(
+          api.lasting(),
+          this.nationalCode,
+          this.mobile,
+          password,
+          repeat,
+        );
+        return acceptedReply(fetched, overlays);
+      },
+      onAccepted: async (reply) => {
+        await this.rememberForStoredUser(password);
+        overlays.success("تغییر رمز", reply.message ?? "");
+        nav.replace(Routes.login);
+      },
     });
   }
 

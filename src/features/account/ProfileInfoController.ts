@@ -9,6 +9,8 @@ import { checkProfileSave } from "../../data/records/inputRules";
 import { solarDateText } from "../../util/solarDate";
 import { Gender } from "./InformationController";
 import { ProvinceCityChoice } from "../../app/forms/ProvinceCityChoice";
+import { Busy } from "../../app/nav/Busy";
+import { submitForm } from "../../app/nav/submitForm";
 import { TextInput } from "../../ui/TextInput";
 
 /** What the profile screen can show instead of the form. */
@@ -32,7 +34,11 @@ export class ProfileInfoController implements ScreenController {
   readonly emailInput = new TextInput();
   readonly place: ProvinceCityChoice;
   state: ProfileState = "loading";
-  saving = false;
+  private readonly work = new Busy();
+
+  get saving(): boolean {
+    return this.work.running;
+  }
 
   get submitting(): boolean {
     return this.saving;
@@ -94,45 +100,44 @@ export class ProfileInfoController implements ScreenController {
   }
 
   async save(): Promise<void> {
-    if (this.saving || this.state !== "ready") return;
+    if (this.state !== "ready") return;
     const { overlays, api } = this.scope;
-    const problem = checkProfileSave({
-      firstName: this.firstNameInput.text,
-      lastName: this.lastNameInput.text,
-      provinceId: this.place.provinceId,
-      cityId: this.place.cityId,
-      address: this.addressInput.text,
-      postalCode: this.postalCodeInput.text,
+    await submitForm({
+      busy: this.work,
+      overlays,
+      check: () =>
+        checkProfileSave({
+          firstName: this.firstNameInput.text,
+          lastName: this.lastNameInput.text,
+          provinceId: this.place.provinceId,
+          cityId: this.place.cityId,
+          address: this.addressInput.text,
+          postalCode: this.postalCodeInput.text,
+        }),
+      send: async () => {
+        const fetched = await postProfileInfo(api, {
+          userId: this.userId,
+          nationalCode: this.nationalCode,
+          mobile: this.mobile,
+          education: this.educationInput.text,
+          jobTitle: this.jobInput.text,
+          provinceId: this.place.provinceId,
+          cityId: this.place.cityId,
+          address: this.addressInput.text,
+          postalCode: this.postalCodeInput.text,
+          phone: this.phoneInput.text,
+          email: this.emailInput.text,
+        });
+        if (!fetched.ok) {
+          overlays.error(FAILURE_TEXT);
+          return undefined;
+        }
+        if (fetched.value.ResultCode === 1) return fetched.value;
+        overlays.error(fetched.value.ResultMessage || FAILURE_TEXT);
+        return undefined;
+      },
+      onAccepted: (reply) => overlays.success("بروز رسانی", reply.ResultMessage ?? ""),
     });
-    if (problem !== undefined) {
-      overlays.error(problem);
-      return;
-    }
-    this.setSaving(true);
-    try {
-      const fetched = await postProfileInfo(api, {
-        userId: this.userId,
-        nationalCode: this.nationalCode,
-        mobile: this.mobile,
-        education: this.educationInput.text,
-        jobTitle: this.jobInput.text,
-        provinceId: this.place.provinceId,
-        cityId: this.place.cityId,
-        address: this.addressInput.text,
-        postalCode: this.postalCodeInput.text,
-        phone: this.phoneInput.text,
-        email: this.emailInput.text,
-      });
-      if (!fetched.ok) {
-        overlays.error(FAILURE_TEXT);
-        return;
-      }
-      const reply = fetched.value;
-      if (reply.ResultCode === 1) overlays.success("بروز رسانی", reply.ResultMessage ?? "");
-      else overlays.error(reply.ResultMessage || FAILURE_TEXT);
-    } finally {
-      this.setSaving(false);
-    }
   }
 
   goHome(): void {
@@ -163,9 +168,5 @@ export class ProfileInfoController implements ScreenController {
 
   private setState(state: ProfileState): void {
     this.state = state;
-  }
-
-  private setSaving(next: boolean): void {
-    this.saving = next;
   }
 }

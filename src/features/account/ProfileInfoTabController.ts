@@ -4,6 +4,7 @@ import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
 import { checkPasswordChange } from "../../data/records/inputRules";
 import { Busy } from "../../app/nav/Busy";
+import { submitForm } from "../../app/nav/submitForm";
 import { postPasswordChange } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
 import { TextInput } from "../../ui/TextInput";
@@ -40,20 +41,21 @@ export class ProfileInfoTabController implements ScreenController {
     const current = this.currentPasswordInput.text;
     const next = this.newPasswordInput.text;
     const repeat = this.repeatPasswordInput.text;
-    const problem = checkPasswordChange(current, next, repeat);
-    if (problem !== undefined) {
-      overlays.error(problem);
-      return;
-    }
-    await this.work.run(async () => {
-      const change = { userId, nationalCode, mobile, current, next };
-      // Not aborted when the customer leaves: a change the backend made must reach the stored sign-in.
-      const reply = acceptedReply(await postPasswordChange(api.lasting(), change), overlays);
-      if (!reply) return;
-      // The stored sign-in must use the new password, or the next start is refused and signs the customer out.
-      await session.save(user, next);
-      overlays.success("تغییر رمز", reply.message ?? "");
-      this.clearFields();
+    await submitForm({
+      busy: this.work,
+      overlays,
+      check: () => checkPasswordChange(current, next, repeat),
+      send: async () => {
+        const change = { userId, nationalCode, mobile, current, next };
+        // Not aborted when the customer leaves: a change the backend made must reach the stored sign-in.
+        return acceptedReply(await postPasswordChange(api.lasting(), change), overlays);
+      },
+      onAccepted: async (reply) => {
+        // The stored sign-in must use the new password, or the next start is refused and signs the customer out.
+        await session.save(user, next);
+        overlays.success("تغییر رمز", reply.message ?? "");
+        this.clearFields();
+      },
     });
   }
 
