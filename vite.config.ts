@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { earlyEntry } from "./scripts/earlyEntry";
 import { laterFiles } from "./scripts/laterFiles";
 import { precompress } from "./scripts/precompress";
 import { webAppPlugins } from "./scripts/webApp";
@@ -38,7 +39,9 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
-      ...(command === "build" ? [...webAppPlugins(env.VITE_BACKEND_HOST ?? ""), laterFiles()] : []),
+      ...(command === "build"
+        ? [...webAppPlugins(env.VITE_BACKEND_HOST ?? ""), laterFiles(), earlyEntry()]
+        : []),
       // The native shell's build is read from the device; only the served web builds are compressed.
       ...(mode === "production" ? [] : [precompress()]),
     ],
