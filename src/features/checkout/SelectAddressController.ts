@@ -1,7 +1,9 @@
 import { makeAutoObservable, runInAction, when } from "mobx";
 import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
+import { Busy } from "../../app/nav/Busy";
 import { messageLooks } from "../../app/nav/overlays";
+import { submitForm } from "../../app/nav/submitForm";
 import type { PictureUrl, RouteArgsMap } from "../../app/routeArgs";
 import { Routes } from "../../app/routeNames";
 import {
@@ -71,7 +73,7 @@ export class SelectAddressController implements ScreenController {
   cardsLeft = 0;
   sendType = 1;
   sendPrice: number;
-  saving = false;
+  private readonly work = new Busy();
   settingsState: SettingsState = "loading";
   colorText = "";
   /** The field the last failed check pointed at. */
@@ -79,6 +81,9 @@ export class SelectAddressController implements ScreenController {
   /** Counts the failed checks: each one asks the screen to bring its field into view and focus it. */
   checkRequests = 0;
   private pendingLine: PendingLine | undefined;
+  get saving(): boolean {
+    return this.work.running;
+  }
   get submitting(): boolean {
     return this.saving;
   }
@@ -265,26 +270,35 @@ export class SelectAddressController implements ScreenController {
 
   async submit(): Promise<void> {
     if (!this.canConfirm) return;
-    const { overlays } = this.scope;
+    const { overlays, nav } = this.scope;
     this.resetDelivery();
-    const field = CHECKED_FIELDS.find((f) => this.problemOf(f) !== undefined);
-    this.checkedField = field;
-    if (field !== undefined) {
-      this.checkRequests += 1;
-      overlays.showMessage({ title: CHECK_TITLE, message: this.problemOf(field)!, ...messageLooks.error });
-      return;
-    }
-    this.settleCount();
-    this.colorText = colorTextOf(this.textColor);
-    const line = this.orderLine();
-    const body = JSON.stringify(writeOrderLine(line));
-    this.saving = true;
-    try {
-      const saved = await this.savedLineFor(line, body);
-      if (saved) await this.sendPicture(saved);
-    } finally {
-      runInAction(() => (this.saving = false));
-    }
+    await submitForm({
+      busy: this.work,
+      // A failed check is titled for the address, in the error look.
+      overlays: {
+        error: (message) => overlays.showMessage({ title: CHECK_TITLE, message, ...messageLooks.error }),
+      },
+      check: () => {
+        const field = CHECKED_FIELDS.find((f) => this.problemOf(f) !== undefined);
+        this.checkedField = field;
+        if (field === undefined) return undefined;
+        this.checkRequests += 1;
+        return this.problemOf(field);
+      },
+      send: async () => {
+        this.settleCount();
+        this.colorText = colorTextOf(this.textColor);
+        const line = this.orderLine();
+        const saved = await this.savedLineFor(line, JSON.stringify(writeOrderLine(line)));
+        return saved && (await this.sendPicture(saved));
+      },
+      onAccepted: () => {
+        this.pendingLine = undefined;
+        // The line is in the basket now: nothing of this order is kept for a reload any more.
+        new OrderDraftStore(this.scope.platform.memory).clear();
+        void nav.popThenPush(Routes.baskets);
+      },
+    });
   }
 
   /**
@@ -318,8 +332,9 @@ export class SelectAddressController implements ScreenController {
     return saved.value;
   }
 
-  private async sendPicture(line: SavedLine): Promise<void> {
-    const { api, nav, overlays } = this.scope;
+  /** Sends the card's picture for the saved line: true when the backend took it. */
+  private async sendPicture(line: SavedLine): Promise<true | undefined> {
+    const { api, overlays } = this.scope;
     const result = await postCardPicture(api, {
       userId: this.user.UserID ?? 0,
       productId: this.product.ProdID ?? 0,
@@ -332,17 +347,14 @@ export class SelectAddressController implements ScreenController {
     });
     if (!result.ok) {
       overlays.error(FAILURE_TEXT);
-      return;
+      return undefined;
     }
     // A reply other than the number 200 is no acceptance: the backend was reached, the picture not saved.
     if (!result.value.accepted) {
       overlays.error(PICTURE_NOT_SAVED);
-      return;
+      return undefined;
     }
-    this.pendingLine = undefined;
-    // The line is in the basket now: nothing of this order is kept for a reload any more.
-    new OrderDraftStore(this.scope.platform.memory).clear();
-    void nav.popThenPush(Routes.baskets);
+    return true;
   }
 
   private resetDelivery(): void {
