@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableShallow } from "mobx";
-import { unhandled, type Fetched } from "./api/types";
+import { problemOutcome, type Fetched } from "./api/types";
 
 /** One page as a paged list needs it: its items, and how many the whole list holds. */
 export interface PageOf<T> {
@@ -115,14 +115,7 @@ export class PagedList<T> {
     this.firstLoad = false;
     if (!fetched.ok) {
       this.error = true;
-      switch (fetched.kind) {
-        case "failure":
-          return "failed";
-        case "unreadable":
-          return "unreadable";
-        default:
-          return unhandled(fetched.kind);
-      }
+      return problemOutcome(fetched.kind);
     }
     const { items, total } = fetched.value;
     this.total = total;

@@ -1,6 +1,6 @@
 import type { ApiClient } from "./api/ApiClient";
 import { postUserLogin } from "./api/account";
-import { unhandled } from "./api/types";
+import { problemOutcome } from "./api/types";
 import type { UserRecord } from "./records/account";
 import type { SessionStore } from "./session/SessionStore";
 
@@ -26,16 +26,7 @@ export async function signIn(
   password: string,
 ): Promise<SignInOutcome> {
   const fetched = await postUserLogin(api, nationalCode, password);
-  if (!fetched.ok) {
-    switch (fetched.kind) {
-      case "failure":
-        return { kind: "failed" };
-      case "unreadable":
-        return { kind: "unreadable" };
-      default:
-        return unhandled(fetched.kind);
-    }
-  }
+  if (!fetched.ok) return { kind: problemOutcome(fetched.kind) };
   const { user, message } = fetched.value;
   if (user === undefined) return { kind: "refused", message };
   await session.save(user, password);

@@ -21,3 +21,15 @@ export type Fetched<T> = { ok: true; value: T } | { ok: false; kind: Problem };
 export function unhandled(value: never): never {
   throw new Error(`unhandled case ${String(value)}`);
 }
+
+/** The word the outcomes of lists, forms and sign-ins use for a problem: a failure reads "failed". */
+export function problemOutcome(kind: Problem): "failed" | "unreadable" {
+  switch (kind) {
+    case "failure":
+      return "failed";
+    case "unreadable":
+      return "unreadable";
+    default:
+      return unhandled(kind);
+  }
+}

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import type { ApiClient } from "../../data/api/ApiClient";
 import { getTextProps } from "../../data/api/design";
-import { unhandled } from "../../data/api/types";
+import { problemOutcome } from "../../data/api/types";
 import type { FontName } from "../../data/records/catalogue";
 
 export type OptionsOutcome = "loaded" | "failed" | "unreadable";
@@ -28,16 +28,7 @@ export class TextStyleOptions {
 
   private settle(fetched: Awaited<ReturnType<typeof getTextProps>>): OptionsOutcome {
     this.loadingProps = false;
-    if (!fetched.ok) {
-      switch (fetched.kind) {
-        case "failure":
-          return "failed";
-        case "unreadable":
-          return "unreadable";
-        default:
-          return unhandled(fetched.kind);
-      }
-    }
+    if (!fetched.ok) return problemOutcome(fetched.kind);
     this.colorCodes = fetched.value.Colors;
     this.sizes = fetched.value.FontSizes;
     this.fonts = fetched.value.FontNames;
