@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Fetched } from "./api/types";
-import { PagedList, type PageOf } from "./paged";
+import { PagedList, ShownPagedList, type PageOf } from "./paged";
 
 /** A list of `total` numbers served 8 a page; each request waits until the test releases it. */
 function source(total: number, pageSize = 8) {
@@ -115,4 +115,37 @@ describe("PagedList", () => {
     expect(await list.loadNext()).toBe("skipped");
     expect(src.asked).toEqual([0, 1, 1]);
   });
+});
+
+describe("ShownPagedList", () => {
+  it.each([
+    // errorBlock, the page that fails, how, → error block shown, bars, pages asked after reaching the end twice
+    ["any", 0, "failure", true, 1, [0]],
+    ["any", 1, "failure", true, 1, [0, 1]],
+    ["any", 1, "unreadable", true, 0, [0, 1]],
+    ["first", 0, "failure", true, 1, [0]],
+    ["first", 1, "failure", false, 1, [0, 1, 1]],
+    ["first", 1, "unreadable", false, 0, [0, 1, 1]],
+  ] as const)(
+    "errorBlock %s, page %i %s: block %s, %i bar(s), asks %j",
+    async (errorBlock, failing, kind, block, bars, asked) => {
+      const src = source(30);
+      const shown: string[] = [];
+      const list = new ShownPagedList({
+        fetchPage: src.fetchPage,
+        showError: (m) => shown.push(m),
+        errorBlock,
+      });
+      void list.loadNext();
+      for (let page = 0; page < failing; page++) {
+        await src.answer();
+        void list.reachedEnd();
+      }
+      await src.answer({ ok: false, kind });
+      expect(list.errorText !== "").toBe(block);
+      expect(shown).toHaveLength(bars);
+      void list.reachedEnd();
+      expect(src.asked).toEqual(asked);
+    },
+  );
 });

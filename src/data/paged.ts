@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableShallow } from "mobx";
-import { problemOutcome, type Fetched } from "./api/types";
+import { FAILURE_TEXT, problemOutcome, type Fetched } from "./api/types";
 
 /** One page as a paged list needs it: its items, and how many the whole list holds. */
 export interface PageOf<T> {
@@ -124,5 +124,66 @@ export class PagedList<T> {
     this.loaded = true;
     if (items.length === 0) this.exhausted = true;
     return "loaded";
+  }
+}
+
+export interface ShownPagedListOptions<T> extends PagedListOptions<T> {
+  /** Shows the failure bar for a page that did not get through (an unreadable one gets the error block alone). */
+  showError: (message: string) => void;
+  /**
+   * Which failed pages replace the list by the error block: "any" (its retry asks for the same page; until
+   * then reaching the end asks nothing), or "first" (only a first page that never arrived; a later one shows
+   * the bar alone, and reaching the end again asks for it once more).
+   */
+  errorBlock?: "any" | "first";
+}
+
+/**
+ * A paged list as a screen shows it: its error text (the error block while not empty), the failure bar, and
+ * when reaching the end asks for more.
+ */
+export class ShownPagedList<T> {
+  readonly list: PagedList<T>;
+  errorText = "";
+  private readonly showError: (message: string) => void;
+  private readonly blockOn: "any" | "first";
+
+  constructor({ showError, errorBlock = "any", ...options }: ShownPagedListOptions<T>) {
+    this.list = new PagedList(options);
+    this.showError = showError;
+    this.blockOn = errorBlock;
+    makeAutoObservable<this, "showError" | "blockOn">(
+      this,
+      { list: false, showError: false, blockOn: false },
+      { autoBind: true },
+    );
+  }
+
+  /** The next page (the first, or the one that failed). */
+  async loadNext(): Promise<void> {
+    this.setError("");
+    this.report(await this.list.loadNext());
+  }
+
+  /** From page 0 again. */
+  async refresh(): Promise<void> {
+    this.setError("");
+    this.report(await this.list.refresh());
+  }
+
+  /** The list was scrolled to its end: the next page, unless one is on its way, none is left or the error block stands. */
+  async reachedEnd(): Promise<void> {
+    if (this.list.busy || this.list.endReached || !this.list.loaded || this.errorText) return;
+    await this.loadNext();
+  }
+
+  private report(outcome: PageOutcome): void {
+    if (outcome === "loaded" || outcome === "skipped") return;
+    if (this.blockOn === "any" || !this.list.loaded) this.setError(FAILURE_TEXT);
+    if (outcome === "failed") this.showError(FAILURE_TEXT);
+  }
+
+  private setError(text: string): void {
+    this.errorText = text;
   }
 }

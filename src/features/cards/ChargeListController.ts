@@ -3,8 +3,8 @@ import type { ScreenScope } from "../../app/nav/scope";
 import type { ScreenController } from "../../app/nav/ScreenController";
 import { Routes } from "../../app/routeNames";
 import { getChargePage } from "../../data/api/cards";
-import { FAILURE_TEXT, type Fetched } from "../../data/api/types";
-import { PagedList, type PageOutcome, type PageOf } from "../../data/paged";
+import type { Fetched } from "../../data/api/types";
+import { ShownPagedList, type PagedList, type PageOf } from "../../data/paged";
 import type { ChargeItem } from "../../data/records/orders";
 import { signedInUserId } from "./signedInUser";
 
@@ -14,15 +14,26 @@ import { signedInUserId } from "./signedInUser";
  * fails only shows the bar, and reaching the end again asks for it once more.
  */
 export class ChargeListController implements ScreenController {
-  readonly list: PagedList<ChargeItem>;
-  errorText = "";
+  private readonly shown: ShownPagedList<ChargeItem>;
 
   constructor(
     _args: undefined,
     private readonly scope: ScreenScope,
   ) {
-    this.list = new PagedList<ChargeItem>({ fetchPage: (page) => this.fetchPage(page) });
-    makeAutoObservable<this, "scope">(this, { list: false, scope: false }, { autoBind: true });
+    this.shown = new ShownPagedList<ChargeItem>({
+      fetchPage: (page) => this.fetchPage(page),
+      showError: (message) => this.scope.overlays.error(message),
+      errorBlock: "first",
+    });
+    makeAutoObservable<this, "scope" | "shown">(this, { shown: false, scope: false }, { autoBind: true });
+  }
+
+  get list(): PagedList<ChargeItem> {
+    return this.shown.list;
+  }
+
+  get errorText(): string {
+    return this.shown.errorText;
   }
 
   onInit(): void {
@@ -45,14 +56,12 @@ export class ChargeListController implements ScreenController {
     return this.list.endReached;
   }
 
-  async loadPage(): Promise<void> {
-    this.setError("");
-    this.report(await this.list.loadNext());
+  loadPage(): Promise<void> {
+    return this.shown.loadNext();
   }
 
-  async reachedEnd(): Promise<void> {
-    if (this.list.busy || this.list.endReached || !this.list.loaded) return;
-    await this.loadPage();
+  reachedEnd(): Promise<void> {
+    return this.shown.reachedEnd();
   }
 
   goHome(): void {
@@ -63,15 +72,5 @@ export class ChargeListController implements ScreenController {
     const userId = await signedInUserId(this.scope.session);
     if (userId === undefined) return { ok: false, kind: "unreadable" };
     return getChargePage(this.scope.api, userId, pageNumber);
-  }
-
-  private report(outcome: PageOutcome): void {
-    if (outcome === "loaded" || outcome === "skipped") return;
-    if (outcome === "failed") this.scope.overlays.error(FAILURE_TEXT);
-    if (!this.list.loaded) this.setError(FAILURE_TEXT);
-  }
-
-  private setError(text: string): void {
-    this.errorText = text;
   }
 }

@@ -5,8 +5,8 @@ import { customShowImageArgs, tenderCardArgs, type PictureUrl } from "../../app/
 import { Routes } from "../../app/routeNames";
 import { getCardPage } from "../../data/api/cards";
 import { getForegroundPicture } from "../../data/api/design";
-import { FAILURE_TEXT, type Fetched } from "../../data/api/types";
-import { PagedList, type PageOutcome, type PageOf } from "../../data/paged";
+import type { Fetched } from "../../data/api/types";
+import { ShownPagedList, type PagedList, type PageOf } from "../../data/paged";
 import { ERROR_PICTURE } from "../../data/pictures";
 import { OWN_PICTURE_PRODUCT_ID } from "../../data/records/catalogue";
 import type { CardItem } from "../../data/records/orders";
@@ -18,16 +18,27 @@ import { signedInUserId } from "./signedInUser";
  * own-picture editor lays it over the customer's picture.
  */
 export class GetCartListController implements ScreenController {
-  readonly list: PagedList<CardItem>;
-  errorText = "";
+  private readonly shown: ShownPagedList<CardItem>;
   foreground: PictureUrl | undefined = undefined;
   foregroundBusy = false;
   constructor(
     _args: undefined,
     private readonly scope: ScreenScope,
   ) {
-    this.list = new PagedList<CardItem>({ fetchPage: (page) => this.fetchPage(page) });
-    makeAutoObservable<this, "scope">(this, { list: false, scope: false }, { autoBind: true });
+    this.shown = new ShownPagedList<CardItem>({
+      fetchPage: (page) => this.fetchPage(page),
+      showError: (message) => this.scope.overlays.error(message),
+    });
+    makeAutoObservable<this, "scope" | "shown">(this, { shown: false, scope: false }, { autoBind: true });
+  }
+
+  get list(): PagedList<CardItem> {
+    return this.shown.list;
+  }
+
+  /** Not empty: the error block stands in place of the list (and reaching the end asks nothing). */
+  get errorText(): string {
+    return this.shown.errorText;
   }
 
   onInit(): void {
@@ -56,15 +67,13 @@ export class GetCartListController implements ScreenController {
     return this.list.endReached;
   }
 
-  async loadPage(): Promise<void> {
-    this.setError("");
-    this.report(await this.list.loadNext());
+  loadPage(): Promise<void> {
+    return this.shown.loadNext();
   }
 
   /** The list was scrolled to its end: the next page, unless one is on its way or none is left. */
-  async reachedEnd(): Promise<void> {
-    if (this.list.busy || this.list.endReached || this.errorText) return;
-    await this.loadPage();
+  reachedEnd(): Promise<void> {
+    return this.shown.reachedEnd();
   }
 
   /** The error block's retry: the page that failed, and the foreground picture again. */
@@ -101,17 +110,6 @@ export class GetCartListController implements ScreenController {
     const userId = await signedInUserId(this.scope.session);
     if (userId === undefined) return { ok: false, kind: "unreadable" };
     return getCardPage(this.scope.api, userId, pageNumber, this.scope.pictures);
-  }
-
-  private report(outcome: PageOutcome): void {
-    if (outcome === "loaded" || outcome === "skipped") return;
-    this.setError(FAILURE_TEXT);
-    // A reply that could not be read is no connection problem: the error block alone offers the retry.
-    if (outcome === "failed") this.scope.overlays.error(FAILURE_TEXT);
-  }
-
-  private setError(text: string): void {
-    this.errorText = text;
   }
 
   private setForeground(picture: PictureUrl): void {
