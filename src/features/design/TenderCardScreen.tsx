@@ -1,13 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { HeaderBar } from "../../app/chrome/HeaderBar";
 import { useController } from "../../app/nav/useController";
-import { ActionButton, HomeButton, Page, ProgressIndicator } from "../../ui";
+import { ActionButton, ErrorBlock, HomeButton, Page, ProgressIndicator } from "../../ui";
 import { CardPreview } from "../../ui/CardPreview";
 import { ReturnReason } from "../../ui/ReturnReason";
 import { CardTextField } from "./CardTextField";
 import { StyleBlock } from "./StyleBlock";
 import { TenderCardController } from "./TenderCardController";
-import { ErrorState } from "./TenderCardSetTextScreen";
 import "./design.css";
 
 /** The editor of a returned card: its text, font, size and colour over the static preview. */
@@ -22,7 +21,7 @@ export const TenderCardScreen = observer(function TenderCardScreen() {
 });
 
 const EditorBody = observer(function EditorBody({ c }: { c: TenderCardController }) {
-  if (c.errorText) return <ErrorState text={c.errorText} onRetry={c.retryAll} />;
+  if (c.errorText) return <ErrorBlock detail={c.errorText} onRetry={c.retryAll} />;
   if (c.loadingOrder) {
     return (
       <div className="design-centre">

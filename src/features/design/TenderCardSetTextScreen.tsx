@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { HeaderBar } from "../../app/chrome/HeaderBar";
 import { useController } from "../../app/nav/useController";
-import { ActionButton, Page, ProgressIndicator, RefreshIcon } from "../../ui";
+import { ActionButton, ErrorBlock, Page, ProgressIndicator } from "../../ui";
 import { BackButton } from "../../ui/BackButton";
 import { CardPreview } from "../../ui/CardPreview";
 import { PriceTag } from "../../ui/PriceTag";
@@ -21,7 +21,7 @@ export const TenderCardSetTextScreen = observer(function TenderCardSetTextScreen
 });
 
 const DesignerBody = observer(function DesignerBody({ c }: { c: TenderCardSetTextController }) {
-  if (c.errorText) return <ErrorState text={c.errorText} onRetry={() => void c.retryAll()} />;
+  if (c.errorText) return <ErrorBlock detail={c.errorText} onRetry={() => void c.retryAll()} />;
   if (c.loadingProduct) {
     return (
       <div className="design-centre">
@@ -49,18 +49,6 @@ const DesignerBody = observer(function DesignerBody({ c }: { c: TenderCardSetTex
     </div>
   );
 });
-
-export function ErrorState({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <div className="design-centre design-error">
-      <button type="button" className="design-error-button" onClick={onRetry}>
-        <RefreshIcon size={28} color="#D32F2F" />
-        <span className="text-display-small">بروز خطا</span>
-      </button>
-      <p className="text-headline-medium">{text}</p>
-    </div>
-  );
-}
 
 const TitleRow = observer(function TitleRow({ c }: { c: TenderCardSetTextController }) {
   return (
@@ -100,7 +88,7 @@ const LivePreview = observer(function LivePreview({ c }: { c: TenderCardSetTextC
 });
 
 const Styles = observer(function Styles({ c }: { c: TenderCardSetTextController }) {
-  if (c.propsError) return <ErrorState text={c.propsError} onRetry={() => void c.retryOptions()} />;
+  if (c.propsError) return <ErrorBlock detail={c.propsError} onRetry={() => void c.retryOptions()} />;
   return <StyleBlock options={c.options} draft={c.draft} />;
 });
 
