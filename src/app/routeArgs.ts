@@ -1,10 +1,15 @@
 import type { ProdItem } from "../data/records/catalogue";
 import type { CardItem, LastOrder, LastPayment } from "../data/records/orders";
 import type { RouteName } from "./routeNames";
-import type { StartupChain } from "./startup";
 
 /** A picture held in memory: an object URL (or an asset path) that an img element can show. */
 export type PictureUrl = string;
+
+/** What the splash knows of the start-up chain it was opened with: how it fares, and its retry. */
+export interface StartupProgress {
+  readonly errorText: string;
+  checkVersion(): Promise<void>;
+}
 
 /**
  * The positional argument list each route receives, as its sender builds it. `undefined` means the route
@@ -12,7 +17,7 @@ export type PictureUrl = string;
  */
 export interface RouteArgsMap {
   /** This run's start-up chain, whose progress the splash shows and whose retry it offers. */
-  "/splash": StartupChain;
+  "/splash": StartupProgress;
   "/home": undefined;
   "/onboarding-screen": undefined;
   "/login": undefined;
