@@ -5,9 +5,10 @@ import tseslint from "typescript-eslint";
 
 /**
  * The layers of the client and what each may import (the test harness and tests may import anything):
- * ui and util know nothing of the app; data knows neither app nor features; platform is told its settings;
- * the app's own code (nav, chrome, start-up) does not reach into features, only the composition root
- * (main.tsx, app/routes.ts) does; a feature never imports another feature's files.
+ * ui and util know nothing of the app; data knows neither the runtime nor features; platform is told its
+ * settings; core (the shared runtime: navigator, scopes, overlays, chrome, forms, route names) imports no
+ * feature and not the composition root; a feature imports neither the composition root (app/) nor another
+ * feature's files; only app/ and main.tsx compose everything.
  */
 const features = ["account", "cards", "catalogue", "checkout", "design", "shell"];
 // Only relative imports name our own folders (a package such as "@capacitor/app" is not the app layer).
@@ -21,6 +22,7 @@ const layerRules = [
     rules: forbid(
       "ui is the shared view kit: it is given data, it does not fetch or navigate",
       layer("data"),
+      layer("core"),
       layer("app"),
       layer("features"),
       layer("platform"),
@@ -31,6 +33,7 @@ const layerRules = [
     rules: forbid(
       "util is plain formatting and arithmetic",
       layer("data"),
+      layer("core"),
       layer("app"),
       layer("features"),
       layer("platform"),
@@ -39,30 +42,41 @@ const layerRules = [
   },
   {
     files: ["src/data/**"],
-    rules: forbid("data does not know the app or its screens", layer("app"), layer("features"), layer("ui")),
+    rules: forbid(
+      "data does not know the runtime or its screens",
+      layer("core"),
+      layer("app"),
+      layer("features"),
+      layer("ui"),
+    ),
   },
   {
     files: ["src/platform/**"],
     rules: forbid(
       "platform adapters get their settings injected",
+      layer("core"),
       layer("app"),
       layer("features"),
       layer("data"),
     ),
   },
   {
-    files: ["src/app/**"],
-    ignores: ["src/app/routes.ts", "src/app/**/*.test.ts", "src/app/**/*.test.tsx"],
-    rules: forbid("only the route table composes the features", layer("features")),
+    files: ["src/core/**"],
+    rules: forbid(
+      "core is the shared runtime: it knows no feature and not the composition root",
+      layer("app"),
+      layer("features"),
+    ),
   },
   ...features.map((feature) => {
     const others = features.filter((other) => other !== feature).join("|");
     return {
       files: [`src/features/${feature}/**`],
       rules: forbid(
-        `a feature does not import another feature's files: move what ${feature} shares to src/ui or src/data`,
+        `a feature imports neither the composition root nor another feature's files: move what ${feature} shares to src/core, src/ui or src/data`,
         `^\\.{1,2}/(.*/)?features/(${others})(/|$)`,
         `^(\\.\\./)+(${others})(/|$)`,
+        `^(\\.\\./)+app(/|$)`,
         "(^|/)testing/harness$",
       ),
     };

@@ -1,6 +1,6 @@
 /**
  * Writes the list of the build's code files into the bundle, for the page to fetch ahead once the landing
- * screen has painted (src/app/nav/prefetch.ts). The list is known only once the bundle is complete, so the
+ * screen has painted (src/core/nav/prefetch.ts). The list is known only once the bundle is complete, so the
  * entry carries a mark that is replaced by it then; the entry's own name already changes with every file
  * it names, because it imports each of them by its hashed name.
  */

@@ -8,7 +8,7 @@
  */
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { routeNames } from "../src/app/routeNames";
+import { routeNames } from "../src/core/routeNames";
 
 const loopbackHost = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 

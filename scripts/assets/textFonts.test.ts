@@ -19,7 +19,7 @@ const require = createRequire(import.meta.url);
 
 /** The theme's faces of the text font: file → unicode-range, whitespace folded. */
 function themeFaces(): Map<string, string> {
-  const css = readFileSync(join(repo, "src/app/theme.css"), "utf8");
+  const css = readFileSync(join(repo, "src/ui/theme.css"), "utf8");
   const faces = new Map<string, string>();
   for (const [, body] of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
     if (!/font-family:\s*"iranSans"/.test(body!)) continue;

@@ -1,11 +1,11 @@
 import { useCallback, useEffect } from "react";
-import { OverlayHost, ScreensBehind } from "./nav/OverlayHost";
-import type { Navigator } from "./nav/Navigator";
-import type { Overlays } from "./nav/overlays";
-import { StackView } from "./nav/StackView";
+import { OverlayHost, ScreensBehind } from "../core/nav/OverlayHost";
+import type { Navigator } from "../core/nav/Navigator";
+import type { Overlays } from "../core/nav/overlays";
+import { StackView } from "../core/nav/StackView";
 import type { RouteTable } from "./routes";
 import "../ui";
-import "./theme.css";
+import "../ui/theme.css";
 
 export interface RootAppProps {
   nav: Navigator;

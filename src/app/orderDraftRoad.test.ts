@@ -3,9 +3,9 @@ import { describe, expect, it } from "vitest";
 import { OrderDraftStore, type OrderDraft } from "../data/orderDraft";
 import type { ProdItem } from "../data/records/catalogue";
 import { MemoryRunMemory } from "../testing/linkFakes";
-import { Navigator } from "./nav/Navigator";
+import { Navigator } from "../core/nav/Navigator";
 import { keepOrderDraft, openRoad, reopenedRoad } from "./orderDraftRoad";
-import { Routes } from "./routeNames";
+import { Routes } from "../core/routeNames";
 
 /** Stand-ins for the road's controllers: only the observable state the draft reads. */
 class Designer {

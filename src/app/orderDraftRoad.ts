@@ -11,9 +11,9 @@ import {
 } from "../data/orderDraft";
 import type { ProdItem } from "../data/records/catalogue";
 import type { PictureFile, Platform, RunMemory } from "../platform/ports";
-import type { Navigator, RouteEntry } from "./nav/Navigator";
-import { customShowImageArgs, selectAddressArgs, type RouteArgsMap } from "./routeArgs";
-import { Routes } from "./routeNames";
+import type { Navigator, RouteEntry } from "../core/nav/Navigator";
+import { customShowImageArgs, selectAddressArgs, type RouteArgsMap } from "../core/routeArgs";
+import { Routes } from "../core/routeNames";
 
 /* What the draft reads of the road screens' controllers (their own classes are the route table's to load). */
 interface OwnPictureState {

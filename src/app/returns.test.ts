@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { rememberPayment, recallPayment, type PendingPayment, type ReturnLink } from "../data/payment";
 import { FakeLinks, MemoryRunMemory } from "../testing/linkFakes";
-import type { AppServices } from "./nav/scope";
-import type { PaymentRoad, PaymentWaiter } from "./payments";
+import type { AppServices } from "../core/nav/scope";
+import type { PaymentRoad, PaymentWaiter } from "../core/payments";
 import { ReturnDispatcher } from "./returns";
 
 const order: PendingPayment = { flow: "order", rnd: 1, token: "a", orderId: 5, userId: 9 };

@@ -1,13 +1,13 @@
 import { parseReturnLink, recallPayment, rememberPayment, type PaymentFlow } from "../data/payment";
 import type { IncomingLink, LinkReceiver, RunMemory } from "../platform/ports";
-import type { AppServices } from "./nav/scope";
-import type { PaymentRoad, PaymentWaiter } from "./payments";
+import type { AppServices } from "../core/nav/scope";
+import type { PaymentRoad, PaymentWaiter, PaymentWaiters } from "../core/payments";
 
 /**
  * The one place gateway return links arrive: each is parsed once, matched with the payment this tab
  * remembers, and handed to the screen waiting for that payment if one is open, else to its road.
  */
-export class ReturnDispatcher {
+export class ReturnDispatcher implements PaymentWaiters {
   private readonly waiters: PaymentWaiter[] = [];
   private launchLinkSeen = false;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Navigator, UnknownRoute } from "./nav/Navigator";
-import { routeNames, Routes } from "./routeNames";
+import { Navigator, UnknownRoute } from "../core/nav/Navigator";
+import { routeNames, Routes } from "../core/routeNames";
 import { navigatorRoutes, routeTable } from "./routes";
 
 describe("the route table", () => {

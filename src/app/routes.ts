@@ -1,11 +1,11 @@
-import { HomeController } from "./chrome/HomeController";
+import { HomeController } from "../core/chrome/HomeController";
 import { SplashController } from "../features/shell/SplashController";
-import { lazyScreen, type LazyScreen } from "./nav/lazyScreen";
-import type { NavigatorRoute } from "./nav/Navigator";
-import type { ScreenScope } from "./nav/scope";
-import type { ControllerClass, ScreenController } from "./nav/ScreenController";
-import type { NoArgRoute, RouteArgsMap } from "./routeArgs";
-import { Routes, routeNames, type RouteName } from "./routeNames";
+import { lazyScreen, type LazyScreen } from "../core/nav/lazyScreen";
+import type { NavigatorRoute } from "../core/nav/Navigator";
+import type { ScreenScope } from "../core/nav/scope";
+import type { ControllerClass, ScreenController } from "../core/nav/ScreenController";
+import type { NoArgRoute, RouteArgsMap } from "../core/routeArgs";
+import { Routes, routeNames, type RouteName } from "../core/routeNames";
 
 /** A route's own controller: built with the entry's argument list (typed by the route) and its scope. */
 export type RouteController<R extends RouteName> = new (

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { Navigator } from "./nav/Navigator";
-import { Routes, routeNames } from "./routeNames";
+import { Navigator } from "../core/nav/Navigator";
+import { Routes, routeNames } from "../core/routeNames";
 import { rememberPayment } from "../data/payment";
 import { ChargeListController } from "../features/cards/ChargeListController";
 import { ChargeNewController } from "../features/cards/ChargeNewController";

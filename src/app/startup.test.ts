@@ -1,8 +1,8 @@
 import { when } from "mobx";
 import { describe, expect, it, vi } from "vitest";
-import { Routes } from "./routeNames";
-import type { AppServices } from "./nav/scope";
-import { webSiteUrl } from "./settings";
+import { Routes } from "../core/routeNames";
+import type { AppServices } from "../core/nav/scope";
+import { webSiteUrl } from "../core/settings";
 import { ApiClient } from "../data/api/ApiClient";
 import { FAILURE_TEXT, type ApiResult, type Json, type JsonObject } from "../data/api/types";
 import { screensFor, StartupChain, UPDATE_TEXT } from "./startup";

@@ -6,13 +6,13 @@ import { checkSignIn } from "../data/records/inputRules";
 import type { AppTexts, SiteSettings } from "../data/records/site";
 import { signIn } from "../data/signIn";
 import type { Platform } from "../platform/ports";
-import type { NoArgRoute } from "./routeArgs";
+import type { NoArgRoute } from "../core/routeArgs";
 import { followOrderDraft, openRoad, orderRoadToReopen } from "./orderDraftRoad";
-import { ERROR_TITLE } from "./nav/overlays";
-import { Routes, type RouteName } from "./routeNames";
+import { ERROR_TITLE } from "../core/nav/overlays";
+import { Routes, type RouteName } from "../core/routeNames";
 import { routeTable, type Reload } from "./routes";
-import type { AppServices } from "./nav/scope";
-import { settings, webSiteUrl } from "./settings";
+import type { AppServices } from "../core/nav/scope";
+import { settings, webSiteUrl } from "../core/settings";
 
 export const UPDATE_TEXT = "لطفا اخرین نسخه را نصب نمایید.";
 

@@ -1,5 +1,5 @@
 import { ApiClient, type TokenAhead } from "../data/api/ApiClient";
-import { backendUrl, settings } from "./settings";
+import { backendUrl, settings } from "../core/settings";
 
 /** Without a connection nothing is asked for: the calls find out for themselves and show the offline screen. */
 const online = typeof navigator === "undefined" || navigator.onLine !== false;

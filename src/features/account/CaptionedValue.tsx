@@ -1,4 +1,4 @@
-import { textStyle } from "../../app/theme";
+import { textStyle } from "../../ui/theme";
 
 /** A caption over a value the customer sees but does not edit here (national code, names, dates). */
 export function CaptionedValue({ caption, value }: { caption: string; value: string }) {

@@ -1,11 +1,11 @@
 import { makeAutoObservable } from "mobx";
-import type { ScreenScope } from "../../app/nav/scope";
-import type { ScreenController } from "../../app/nav/ScreenController";
-import { Routes } from "../../app/routeNames";
+import type { ScreenScope } from "../../core/nav/scope";
+import type { ScreenController } from "../../core/nav/ScreenController";
+import { Routes } from "../../core/routeNames";
 import { checkNewPassword } from "../../data/records/inputRules";
-import { Busy } from "../../app/nav/Busy";
-import { submitForm } from "../../app/nav/submitForm";
-import type { RouteArgsMap } from "../../app/routeArgs";
+import { Busy } from "../../core/nav/Busy";
+import { submitForm } from "../../core/nav/submitForm";
+import type { RouteArgsMap } from "../../core/routeArgs";
 import { postPasswordReset } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
 import { TextInput } from "../../ui/TextInput";

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useController } from "../../app/nav/useController";
-import { textStyle } from "../../app/theme";
+import { useController } from "../../core/nav/useController";
+import { textStyle } from "../../ui/theme";
 import { ActionButton, Page, TextField } from "../../ui";
-import { LogoBar } from "../../app/chrome/LogoBar";
+import { LogoBar } from "../../core/chrome/LogoBar";
 import { ChangePasswordController } from "./ChangePasswordController";
 import { RecoveryBottomBar } from "./RecoveryBottomBar";
 import "./account.css";

@@ -1,11 +1,11 @@
 import { makeAutoObservable } from "mobx";
-import type { ScreenScope } from "../../app/nav/scope";
-import type { ScreenController } from "../../app/nav/ScreenController";
-import { Routes } from "../../app/routeNames";
+import type { ScreenScope } from "../../core/nav/scope";
+import type { ScreenController } from "../../core/nav/ScreenController";
+import { Routes } from "../../core/routeNames";
 import { checkRecoveryRequest } from "../../data/records/inputRules";
 import { postResetCodeRequest } from "../../data/api/account";
-import { Busy } from "../../app/nav/Busy";
-import { submitForm } from "../../app/nav/submitForm";
+import { Busy } from "../../core/nav/Busy";
+import { submitForm } from "../../core/nav/submitForm";
 import { acceptedReply } from "./accountRequest";
 import { TextInput } from "../../ui/TextInput";
 

@@ -1,6 +1,6 @@
-import type { RouteArgsMap } from "../../app/routeArgs";
+import type { RouteArgsMap } from "../../core/routeArgs";
 import { describe, expect, it } from "vitest";
-import { Routes } from "../../app/routeNames";
+import { Routes } from "../../core/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { todayJalali } from "../../util/solarDate";
 import { useSandbox } from "../../testing/harness";

@@ -1,15 +1,15 @@
 import { makeAutoObservable } from "mobx";
-import type { ScreenScope } from "../../app/nav/scope";
-import type { ScreenController } from "../../app/nav/ScreenController";
+import type { ScreenScope } from "../../core/nav/scope";
+import type { ScreenController } from "../../core/nav/ScreenController";
 import { checkRegistrationDetails } from "../../data/records/inputRules";
 import { jalaliText, jalaliToGregorianText, todayJalali, type JalaliDate } from "../../util/solarDate";
-import { Busy } from "../../app/nav/Busy";
-import { submitForm } from "../../app/nav/submitForm";
-import type { RouteArgsMap } from "../../app/routeArgs";
+import { Busy } from "../../core/nav/Busy";
+import { submitForm } from "../../core/nav/submitForm";
+import type { RouteArgsMap } from "../../core/routeArgs";
 import { postUserRegister } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
 import { signInByHand } from "./LoginController";
-import { ProvinceCityChoice } from "../../app/forms/ProvinceCityChoice";
+import { ProvinceCityChoice } from "../../core/forms/ProvinceCityChoice";
 import { TextInput } from "../../ui/TextInput";
 import { birthDateRange, parseJalaliText } from "./jalaliRange";
 

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense } from "react";
-import type { EntryOverlays } from "../../app/nav/scope";
-import { useController, useScope } from "../../app/nav/useController";
-import { textStyle } from "../../app/theme";
+import type { EntryOverlays } from "../../core/nav/scope";
+import { useController, useScope } from "../../core/nav/useController";
+import { textStyle } from "../../ui/theme";
 import { ActionButton, Page, ProgressIndicator, RadioOption, TextButton, TextField } from "../../ui";
 import { ProvinceCityPickers } from "../../ui/ProvinceCityPickers";
 import { Gender, InformationController } from "./InformationController";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Routes } from "../../app/routeNames";
+import { Routes } from "../../core/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { useSandbox } from "../../testing/harness";
 import { LoginController, signInByHand } from "./LoginController";

@@ -1,13 +1,13 @@
 import { makeAutoObservable } from "mobx";
-import type { ScreenScope } from "../../app/nav/scope";
-import type { ScreenController } from "../../app/nav/ScreenController";
-import { Routes } from "../../app/routeNames";
-import { webSiteUrl } from "../../app/settings";
+import type { ScreenScope } from "../../core/nav/scope";
+import type { ScreenController } from "../../core/nav/ScreenController";
+import { Routes } from "../../core/routeNames";
+import { webSiteUrl } from "../../core/settings";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { checkSignIn } from "../../data/records/inputRules";
 import { signIn } from "../../data/signIn";
-import { Busy } from "../../app/nav/Busy";
-import { submitForm } from "../../app/nav/submitForm";
+import { Busy } from "../../core/nav/Busy";
+import { submitForm } from "../../core/nav/submitForm";
 import type { Platform } from "../../platform/ports";
 import { TextInput } from "../../ui/TextInput";
 

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { useController } from "../../app/nav/useController";
-import { textStyle } from "../../app/theme";
+import { useController } from "../../core/nav/useController";
+import { textStyle } from "../../ui/theme";
 import { ActionButton, Page, TextButton, TextField } from "../../ui";
 import { LoginController } from "./LoginController";
 import "./account.css";

@@ -1,16 +1,16 @@
 import { makeAutoObservable } from "mobx";
-import type { ScreenScope } from "../../app/nav/scope";
-import type { ScreenController } from "../../app/nav/ScreenController";
-import { Routes } from "../../app/routeNames";
+import type { ScreenScope } from "../../core/nav/scope";
+import type { ScreenController } from "../../core/nav/ScreenController";
+import { Routes } from "../../core/routeNames";
 import { getProfileInfo, postProfileInfo } from "../../data/api/account";
 import { FAILURE_TEXT } from "../../data/api/types";
 import type { ProfileRecord } from "../../data/records/account";
 import { checkProfileSave } from "../../data/records/inputRules";
 import { solarDateText } from "../../util/solarDate";
 import { Gender } from "./InformationController";
-import { ProvinceCityChoice } from "../../app/forms/ProvinceCityChoice";
-import { Busy } from "../../app/nav/Busy";
-import { submitForm } from "../../app/nav/submitForm";
+import { ProvinceCityChoice } from "../../core/forms/ProvinceCityChoice";
+import { Busy } from "../../core/nav/Busy";
+import { submitForm } from "../../core/nav/submitForm";
 import { TextInput } from "../../ui/TextInput";
 
 /** What the profile screen can show instead of the form. */

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useController } from "../../app/nav/useController";
+import { useController } from "../../core/nav/useController";
 import { ActionButton, ErrorBlock, HomeButton, Page, ProgressIndicator, TextField } from "../../ui";
 import { ProvinceCityPickers } from "../../ui/ProvinceCityPickers";
-import { HeaderBar } from "../../app/chrome/HeaderBar";
+import { HeaderBar } from "../../core/chrome/HeaderBar";
 import { CaptionedValue } from "./CaptionedValue";
 import { ProfileInfoController } from "./ProfileInfoController";
 import "./account.css";

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
-import { useController } from "../../app/nav/useController";
-import { textStyle } from "../../app/theme";
+import { useController } from "../../core/nav/useController";
+import { textStyle } from "../../ui/theme";
 import { ActionButton, HomeButton, Page, TextField } from "../../ui";
-import { HeaderBar } from "../../app/chrome/HeaderBar";
+import { HeaderBar } from "../../core/chrome/HeaderBar";
 import { ProfileInfoTabController } from "./ProfileInfoTabController";
 import "./account.css";
 

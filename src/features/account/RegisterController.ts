@@ -1,11 +1,11 @@
 import { makeAutoObservable } from "mobx";
-import type { ScreenScope } from "../../app/nav/scope";
-import type { ScreenController } from "../../app/nav/ScreenController";
-import { informationArgs } from "../../app/routeArgs";
-import { Routes } from "../../app/routeNames";
+import type { ScreenScope } from "../../core/nav/scope";
+import type { ScreenController } from "../../core/nav/ScreenController";
+import { informationArgs } from "../../core/routeArgs";
+import { Routes } from "../../core/routeNames";
 import { checkRegistration } from "../../data/records/inputRules";
-import { Busy } from "../../app/nav/Busy";
-import { submitForm } from "../../app/nav/submitForm";
+import { Busy } from "../../core/nav/Busy";
+import { submitForm } from "../../core/nav/submitForm";
 import { postActivationCodeCheck, postActivationCodeRequest, type NewCustomer } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
 import { openPasswordReset } from "./LoginController";

@@ -1,4 +1,4 @@
-import type { EntryOverlays } from "../../app/nav/scope";
+import type { EntryOverlays } from "../../core/nav/scope";
 import { ACCEPTED_STATUS, type StatusReply } from "../../data/api/account";
 import { FAILURE_TEXT, type Fetched } from "../../data/api/types";
 

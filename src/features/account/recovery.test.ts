@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Navigator } from "../../app/nav/Navigator";
-import type { ControllerClass, ScreenController } from "../../app/nav/ScreenController";
-import { Routes } from "../../app/routeNames";
+import type { Navigator } from "../../core/nav/Navigator";
+import type { ControllerClass, ScreenController } from "../../core/nav/ScreenController";
+import { Routes } from "../../core/routeNames";
 import { postResetCodeRequest } from "../../data/api/account";
 import { useSandbox } from "../../testing/harness";
 import { ChangePasswordController } from "./ChangePasswordController";

@@ -1,11 +1,11 @@
 import { makeAutoObservable } from "mobx";
-import { ERROR_TITLE, messageLooks } from "../../app/nav/overlays";
-import type { ScreenScope } from "../../app/nav/scope";
-import type { ScreenController } from "../../app/nav/ScreenController";
-import { showGatewayOutcome, type PaymentWaiter } from "../../app/payments";
-import type { RouteArgsMap } from "../../app/routeArgs";
-import { Routes } from "../../app/routeNames";
-import { originOf, settings } from "../../app/settings";
+import { ERROR_TITLE, messageLooks } from "../../core/nav/overlays";
+import type { ScreenScope } from "../../core/nav/scope";
+import type { ScreenController } from "../../core/nav/ScreenController";
+import { showGatewayOutcome, type PaymentWaiter } from "../../core/payments";
+import type { RouteArgsMap } from "../../core/routeArgs";
+import { Routes } from "../../core/routeNames";
+import { originOf, settings } from "../../core/settings";
 import { getLastPayment } from "../../data/api/cards";
 import { FAILURE_TEXT } from "../../data/api/types";
 import {
@@ -19,15 +19,8 @@ import {
   type ReturnLink,
 } from "../../data/payment";
 import type { LastPayment } from "../../data/records/orders";
-import {
-  INCOMPLETE_TEXT,
-  NOT_CONFIRMED_TEXT,
-  chargeFailureText,
-  confirmsCharge,
-  findPaidCharge,
-  isCompletePayment,
-  showPaidCharge,
-} from "./chargeReturns";
+import { confirmsCharge, findPaidCharge, isCompletePayment } from "./chargePayments";
+import { INCOMPLETE_TEXT, NOT_CONFIRMED_TEXT, chargeFailureText, showPaidCharge } from "./chargeReturns";
 
 export const WAITING_STATUS = "web";
 const PAID_STATUS = "paid";

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { HeaderBar } from "../../app/chrome/HeaderBar";
-import { useController } from "../../app/nav/useController";
+import { HeaderBar } from "../../core/chrome/HeaderBar";
+import { useController } from "../../core/nav/useController";
 import { HomeButton, Page, ProgressIndicator, TextButton } from "../../ui";
 import { ChargeCardController, WAITING_STATUS } from "./ChargeCardController";
 import "./cards.css";

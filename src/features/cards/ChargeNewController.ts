@@ -1,10 +1,10 @@
 import { makeAutoObservable } from "mobx";
-import { ERROR_TITLE, messageLooks } from "../../app/nav/overlays";
-import type { ScreenScope } from "../../app/nav/scope";
-import type { ScreenController } from "../../app/nav/ScreenController";
-import { Routes } from "../../app/routeNames";
+import { ERROR_TITLE, messageLooks } from "../../core/nav/overlays";
+import type { ScreenScope } from "../../core/nav/scope";
+import type { ScreenController } from "../../core/nav/ScreenController";
+import { Routes } from "../../core/routeNames";
 import { postChargeCheck, postChargeToken } from "../../data/api/cards";
-import { newestChargeId } from "./chargeReturns";
+import { newestChargeId } from "./chargePayments";
 import { loadAppTexts } from "../../data/api/site";
 import { FAILURE_TEXT } from "../../data/api/types";
 import type { QrScanSession } from "../../platform/ports";

@@ -1,8 +1,8 @@
 import { makeAutoObservable } from "mobx";
-import type { ScreenScope } from "../../app/nav/scope";
-import type { ScreenController } from "../../app/nav/ScreenController";
-import { customShowImageArgs, tenderCardArgs, type PictureUrl } from "../../app/routeArgs";
-import { Routes } from "../../app/routeNames";
+import type { ScreenScope } from "../../core/nav/scope";
+import type { ScreenController } from "../../core/nav/ScreenController";
+import { customShowImageArgs, tenderCardArgs, type PictureUrl } from "../../core/routeArgs";
+import { Routes } from "../../core/routeNames";
 import { getCardPage } from "../../data/api/cards";
 import { getForegroundPicture } from "../../data/api/design";
 import type { Fetched } from "../../data/api/types";

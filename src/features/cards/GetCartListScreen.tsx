@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { HeaderBar } from "../../app/chrome/HeaderBar";
-import { useController } from "../../app/nav/useController";
+import { HeaderBar } from "../../core/chrome/HeaderBar";
+import { useController } from "../../core/nav/useController";
 import type { CardItem } from "../../data/records/orders";
 import { HomeButton, Page, PagedList, TextButton } from "../../ui";
 import { shownText } from "../../ui/backendText";

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
-import type { ScreenScope } from "../../app/nav/scope";
-import type { ScreenController } from "../../app/nav/ScreenController";
+import type { ScreenScope } from "../../core/nav/scope";
+import type { ScreenController } from "../../core/nav/ScreenController";
 import type { QrScanSession } from "../../platform/ports";
 import {
   CAMERA_MISSING_TEXT,

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useController } from "../../app/nav/useController";
+import { useController } from "../../core/nav/useController";
 import { QRCodeController } from "./QRCodeController";
 import "./cards.css";
 

@@ -1,22 +1,21 @@
-import { ERROR_TITLE, messageLooks } from "../../app/nav/overlays";
-import { showGatewayOutcome, type PaymentRoad } from "../../app/payments";
-import { Routes } from "../../app/routeNames";
-import type { Navigator } from "../../app/nav/Navigator";
+import { ERROR_TITLE, messageLooks } from "../../core/nav/overlays";
+import { showGatewayOutcome, type PaymentRoad } from "../../core/payments";
+import { Routes } from "../../core/routeNames";
+import type { Navigator } from "../../core/nav/Navigator";
 import type { Platform } from "../../platform/ports";
-import type { ApiClient } from "../../data/api/ApiClient";
-import { getChargePage, getLastPayment } from "../../data/api/cards";
-import { FAILURE_TEXT, type Fetched } from "../../data/api/types";
+import { getLastPayment } from "../../data/api/cards";
+import { FAILURE_TEXT } from "../../data/api/types";
 import type { AppState } from "../../data/current";
 import {
   PAYMENT_SUCCESS_CODE,
   forgetPayment,
   gatewayResultText,
   settlePayment,
-  type ChargePayment,
   type ReturnLink,
 } from "../../data/payment";
 import type { LastPayment } from "../../data/records/orders";
 import { ChargeNewController } from "./ChargeNewController";
+import { confirmsCharge, findPaidCharge, isCompletePayment } from "./chargePayments";
 
 export const INCOMPLETE_TEXT = "لطفا مجددا چک تلاش کنید";
 /** A success link whose payment is not the charge being waited for (another charge's reference, say). */
@@ -24,61 +23,9 @@ export const NOT_CONFIRMED_TEXT = "پرداخت این شارژ تایید نش�
 /** The app came back from the gateway without a result, and no new charge of this card is on record. */
 export const CHARGE_NOT_COMPLETED = "شارژ انجام نشد. برای شارژ دوباره، فرم را دوباره بفرستید.";
 
-/** A payment that names its charge and the gateway's reference: the result screen has what it shows. */
-export function isCompletePayment(payment: LastPayment | undefined): payment is LastPayment {
-  return (
-    payment?.OrderID !== undefined &&
-    payment.OrderID !== 0 &&
-    payment.PgwAuthorityID !== undefined &&
-    payment.PgwAuthorityID !== ""
-  );
-}
-
-/**
- * True when `paid` is the charge `pending` asked for: this amount, this card (when the reply names it), and
- * newer than every charge the customer had before.
- */
-export function confirmsCharge(paid: LastPayment, pending: ChargePayment): boolean {
-  if (paid.OrderTotalPrice !== pending.amount) return false;
-  if (paid.CardNumber !== undefined && paid.CardNumber.trim() !== pending.cardNumber) return false;
-  const before = pending.newestChargeBefore;
-  return before === undefined || (paid.OrderID ?? 0) > before;
-}
-
 /** The text a refused charge gets ("23" names the shop's own daily limit, as on the order road). */
 export function chargeFailureText({ state }: { state: AppState }, link: ReturnLink): string | undefined {
   return gatewayResultText("charge", link.code, link.extra, state.siteSettings.value?.DailyCardLimit);
-}
-
-/** The newest charge id among the customer's charges; 0 for none, undefined when the list cannot be read. */
-export async function newestChargeId(api: ApiClient, userId: number): Promise<number | undefined> {
-  const page = await getChargePage(api, userId, 0);
-  if (!page.ok) return undefined;
-  return page.value.items.reduce((newest, item) => Math.max(newest, item.OrderChargeID ?? 0), 0);
-}
-
-/**
- * Looks for the charge `pending` asked for among the customer's newest charges, for when its return link was
- * lost: a charge newer than those known before, of this card and amount. Needs to know what came before.
- */
-export async function findPaidCharge(
-  api: ApiClient,
-  pending: ChargePayment,
-): Promise<Fetched<LastPayment | undefined>> {
-  if (pending.newestChargeBefore === undefined) return { ok: true, value: undefined };
-  const page = await getChargePage(api, pending.userId, 0);
-  if (!page.ok) return page;
-  const charge = page.value.items.find(
-    (item) =>
-      (item.OrderChargeID ?? 0) > (pending.newestChargeBefore ?? 0) &&
-      item.OrderChargeAmount === pending.amount &&
-      item.OrderChargeCardNumber?.trim() === pending.cardNumber,
-  );
-  if (charge?.OrderChargeID === undefined) return { ok: true, value: undefined };
-  const paid = await getLastPayment(api, String(charge.OrderChargeID), pending.userId);
-  if (!paid.ok) return paid;
-  const value = isCompletePayment(paid.value) && confirmsCharge(paid.value, pending) ? paid.value : undefined;
-  return { ok: true, value };
 }
 
 /**

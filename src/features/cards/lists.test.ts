@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Routes } from "../../app/routeNames";
+import { Routes } from "../../core/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { ERROR_PICTURE } from "../../data/pictures";
 import { useSandbox } from "../../testing/harness";

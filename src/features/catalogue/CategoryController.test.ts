@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Routes } from "../../app/routeNames";
+import { Routes } from "../../core/routeNames";
 import { useSandbox } from "../../testing/harness";
 import { CategoryController } from "./CategoryController";
 

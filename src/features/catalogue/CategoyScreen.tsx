@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { HeaderBar } from "../../app/chrome/HeaderBar";
-import { useController } from "../../app/nav/useController";
-import { colors } from "../../app/theme";
+import { HeaderBar } from "../../core/chrome/HeaderBar";
+import { useController } from "../../core/nav/useController";
+import { colors } from "../../ui/theme";
 import { HomeButton, Page, ProgressIndicator, RefreshIcon } from "../../ui";
 import { CategoryController } from "./CategoryController";
 import "./catalogue.css";

@@ -1,6 +1,6 @@
 import { resolveObjectURL } from "node:buffer";
 import { describe, expect, it, vi } from "vitest";
-import { Routes } from "../../app/routeNames";
+import { Routes } from "../../core/routeNames";
 import { useSandbox } from "../../testing/harness";
 import { ProductController } from "./ProductController";
 

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { HeaderBar } from "../../app/chrome/HeaderBar";
-import { useController } from "../../app/nav/useController";
+import { HeaderBar } from "../../core/chrome/HeaderBar";
+import { useController } from "../../core/nav/useController";
 import type { ProdItem } from "../../data/records/catalogue";
 import { BackButton } from "../../ui/BackButton";
 import { PriceTag } from "../../ui/PriceTag";

@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { ReactNode } from "react";
-import type { ScreenScope } from "../../app/nav/scope";
-import type { ScreenController } from "../../app/nav/ScreenController";
-import { messageLooks } from "../../app/nav/overlays";
-import type { RouteArgsMap } from "../../app/routeArgs";
-import { Routes } from "../../app/routeNames";
+import type { ScreenScope } from "../../core/nav/scope";
+import type { ScreenController } from "../../core/nav/ScreenController";
+import { messageLooks } from "../../core/nav/overlays";
+import type { RouteArgsMap } from "../../core/routeArgs";
+import { Routes } from "../../core/routeNames";
 import {
   deleteBasketLine,
   getBasket,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Routes } from "../../app/routeNames";
-import { originOf, settings } from "../../app/settings";
+import { Routes } from "../../core/routeNames";
+import { originOf, settings } from "../../core/settings";
 import { PENDING_PAYMENT_KEY, readPendingPayment } from "../../data/payment";
 import { useSandbox } from "../../testing/harness";
 import { navigatorWith } from "./testing/checkout";

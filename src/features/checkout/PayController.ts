@@ -1,11 +1,11 @@
 import { makeAutoObservable, runInAction } from "mobx";
-import type { ScreenScope } from "../../app/nav/scope";
-import type { ScreenController } from "../../app/nav/ScreenController";
-import { messageLooks } from "../../app/nav/overlays";
-import type { RouteArgsMap } from "../../app/routeArgs";
-import { Routes } from "../../app/routeNames";
-import { originOf, settings } from "../../app/settings";
-import { showGatewayOutcome, type PaymentWaiter } from "../../app/payments";
+import type { ScreenScope } from "../../core/nav/scope";
+import type { ScreenController } from "../../core/nav/ScreenController";
+import { messageLooks } from "../../core/nav/overlays";
+import type { RouteArgsMap } from "../../core/routeArgs";
+import { Routes } from "../../core/routeNames";
+import { originOf, settings } from "../../core/settings";
+import { showGatewayOutcome, type PaymentWaiter } from "../../core/payments";
 import { getLastOrder, isPaidOrder } from "../../data/api/orders";
 import { FAILURE_TEXT } from "../../data/api/types";
 import {

@@ -1,8 +1,8 @@
 import { makeAutoObservable } from "mobx";
-import type { ScreenScope } from "../../app/nav/scope";
-import type { ScreenController } from "../../app/nav/ScreenController";
-import type { RouteArgsMap } from "../../app/routeArgs";
-import { Routes } from "../../app/routeNames";
+import type { ScreenScope } from "../../core/nav/scope";
+import type { ScreenController } from "../../core/nav/ScreenController";
+import type { RouteArgsMap } from "../../core/routeArgs";
+import { Routes } from "../../core/routeNames";
 import type { OrderSummary } from "../../data/records/orders";
 import { AmountFormat } from "../../util/amounts";
 import { solarDateText } from "../../util/solarDate";

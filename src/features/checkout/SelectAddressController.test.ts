@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
-import { Routes } from "../../app/routeNames";
+import { Routes } from "../../core/routeNames";
 import { getBasket } from "../../data/api/orders";
 import { PictureBag } from "../../data/pictures";
 import type { ProdItem } from "../../data/records/catalogue";

@@ -1,11 +1,11 @@
 import { makeAutoObservable, runInAction, when } from "mobx";
-import type { ScreenScope } from "../../app/nav/scope";
-import type { ScreenController } from "../../app/nav/ScreenController";
-import { Busy } from "../../app/nav/Busy";
-import { messageLooks } from "../../app/nav/overlays";
-import { submitForm } from "../../app/nav/submitForm";
-import type { PictureUrl, RouteArgsMap } from "../../app/routeArgs";
-import { Routes } from "../../app/routeNames";
+import type { ScreenScope } from "../../core/nav/scope";
+import type { ScreenController } from "../../core/nav/ScreenController";
+import { Busy } from "../../core/nav/Busy";
+import { messageLooks } from "../../core/nav/overlays";
+import { submitForm } from "../../core/nav/submitForm";
+import type { PictureUrl, RouteArgsMap } from "../../core/routeArgs";
+import { Routes } from "../../core/routeNames";
 import {
   getForegroundPicture,
   PICTURE_NOT_SAVED,
@@ -23,7 +23,7 @@ import type { ProdItem } from "../../data/records/catalogue";
 import type { DeliveryChoice, OrderLine, RecentAddress } from "../../data/records/orders";
 import { writeOrderLine } from "../../data/records/orders";
 import { colorTextOf } from "./colorText";
-import { ProvinceCityChoice } from "../../app/forms/ProvinceCityChoice";
+import { ProvinceCityChoice } from "../../core/forms/ProvinceCityChoice";
 import { TextInput } from "../../ui/TextInput";
 import { ERROR_TITLE, dailyLimitLabel } from "./texts";
 

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useMemo, useRef } from "react";
-import { HeaderBar } from "../../app/chrome/HeaderBar";
-import { useController } from "../../app/nav/useController";
+import { HeaderBar } from "../../core/chrome/HeaderBar";
+import { useController } from "../../core/nav/useController";
 import type { RecentAddress } from "../../data/records/orders";
 import {
   ActionButton,

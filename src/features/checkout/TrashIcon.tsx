@@ -1,4 +1,4 @@
-import { colors } from "../../app/theme";
+import { colors } from "../../ui/theme";
 
 export interface TrashIconProps {
   size?: number;

@@ -1,7 +1,7 @@
-import { messageLooks } from "../../app/nav/overlays";
-import { showGatewayOutcome, type PaymentRoad } from "../../app/payments";
-import { Routes } from "../../app/routeNames";
-import type { AppServices } from "../../app/nav/scope";
+import { messageLooks } from "../../core/nav/overlays";
+import { showGatewayOutcome, type PaymentRoad } from "../../core/payments";
+import { Routes } from "../../core/routeNames";
+import type { AppServices } from "../../core/nav/scope";
 import type { AppState } from "../../data/current";
 import { getLastOrder, isPaidOrder } from "../../data/api/orders";
 import { FAILURE_TEXT } from "../../data/api/types";

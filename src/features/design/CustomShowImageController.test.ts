@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { Routes } from "../../app/routeNames";
+import { Routes } from "../../core/routeNames";
 import { decodeBase64 } from "../../data/base64";
 import type { CropOutcome, PictureFile } from "../../platform/ports";
 import { useSandbox } from "../../testing/harness";

@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef } from "mobx";
-import type { ScreenScope } from "../../app/nav/scope";
-import type { ScreenController } from "../../app/nav/ScreenController";
-import { tenderCardArgs, type PictureUrl, type RouteArgsMap } from "../../app/routeArgs";
-import { Routes } from "../../app/routeNames";
+import type { ScreenScope } from "../../core/nav/scope";
+import type { ScreenController } from "../../core/nav/ScreenController";
+import { tenderCardArgs, type PictureUrl, type RouteArgsMap } from "../../core/routeArgs";
+import { Routes } from "../../core/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { decodeBase64, encodeBase64 } from "../../data/base64";
 import type { AppState } from "../../data/current";

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it, vi } from "vitest";
-import { Navigator } from "../../app/nav/Navigator";
-import { Routes, routeNames } from "../../app/routeNames";
+import { Navigator } from "../../core/nav/Navigator";
+import { Routes, routeNames } from "../../core/routeNames";
 import { getCardPage } from "../../data/api/cards";
 import { PICTURE_NOT_SAVED } from "../../data/api/design";
 import { encodeBase64 } from "../../data/base64";

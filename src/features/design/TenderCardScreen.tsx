@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { HeaderBar } from "../../app/chrome/HeaderBar";
-import { useController } from "../../app/nav/useController";
+import { HeaderBar } from "../../core/chrome/HeaderBar";
+import { useController } from "../../core/nav/useController";
 import { ActionButton, ErrorBlock, HomeButton, Page, ProgressIndicator } from "../../ui";
 import { CardPreview } from "../../ui/CardPreview";
 import { ReturnReason } from "../../ui/ReturnReason";

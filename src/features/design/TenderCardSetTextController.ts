@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef } from "mobx";
-import type { ScreenScope } from "../../app/nav/scope";
-import type { ScreenController } from "../../app/nav/ScreenController";
-import { selectAddressArgs, type PictureUrl, type RouteArgsMap } from "../../app/routeArgs";
-import { Routes } from "../../app/routeNames";
+import type { ScreenScope } from "../../core/nav/scope";
+import type { ScreenController } from "../../core/nav/ScreenController";
+import { selectAddressArgs, type PictureUrl, type RouteArgsMap } from "../../core/routeArgs";
+import { Routes } from "../../core/routeNames";
 import { getProduct } from "../../data/api/catalogue";
 import { getForegroundPicture, getProductPicture } from "../../data/api/design";
 import { FAILURE_TEXT } from "../../data/api/types";

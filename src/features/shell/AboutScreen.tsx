@@ -1,8 +1,8 @@
-import { useScope } from "../../app/nav/useController";
-import { Routes } from "../../app/routeNames";
-import { settings } from "../../app/settings";
+import { useScope } from "../../core/nav/useController";
+import { Routes } from "../../core/routeNames";
+import { settings } from "../../core/settings";
 import { HomeButton, Page } from "../../ui";
-import { HeaderBar } from "../../app/chrome/HeaderBar";
+import { HeaderBar } from "../../core/chrome/HeaderBar";
 import { ShellFooter } from "./ShellFooter";
 import "./shell.css";
 

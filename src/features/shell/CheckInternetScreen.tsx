@@ -1,5 +1,5 @@
-import { useScope } from "../../app/nav/useController";
-import { colors, textStyle } from "../../app/theme";
+import { useScope } from "../../core/nav/useController";
+import { colors, textStyle } from "../../ui/theme";
 import { RefreshIcon, TextButton } from "../../ui";
 import "./shell.css";
 

@@ -1,8 +1,8 @@
-import { useScope } from "../../app/nav/useController";
+import { useScope } from "../../core/nav/useController";
 import { Page } from "../../ui";
-import { HeaderBar } from "../../app/chrome/HeaderBar";
+import { HeaderBar } from "../../core/chrome/HeaderBar";
 import { ShellFooter } from "./ShellFooter";
-import { useHeaderFetchWhileTop } from "../../app/chrome/useHeaderFetch";
+import { useHeaderFetchWhileTop } from "../../core/chrome/useHeaderFetch";
 import { tileRows } from "./homeTiles";
 import "./shell.css";
 

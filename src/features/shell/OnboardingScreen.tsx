@@ -1,6 +1,6 @@
-import { useScope } from "../../app/nav/useController";
-import { Routes } from "../../app/routeNames";
-import { textStyle } from "../../app/theme";
+import { useScope } from "../../core/nav/useController";
+import { Routes } from "../../core/routeNames";
+import { textStyle } from "../../ui/theme";
 import { ActionButton, Page } from "../../ui";
 import "./shell.css";
 

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
-import { useScope } from "../../app/nav/useController";
-import { Routes } from "../../app/routeNames";
-import { textStyle } from "../../app/theme";
+import { useScope } from "../../core/nav/useController";
+import { Routes } from "../../core/routeNames";
+import { textStyle } from "../../ui/theme";
 import { ActionButton, Page, TopBar } from "../../ui";
 import { rulesLines } from "./rulesLines";
 import "./shell.css";

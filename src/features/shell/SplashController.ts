@@ -1,6 +1,6 @@
 import { makeAutoObservable } from "mobx";
-import type { ScreenController } from "../../app/nav/ScreenController";
-import type { RouteArgsMap } from "../../app/routeArgs";
+import type { ScreenController } from "../../core/nav/ScreenController";
+import type { RouteArgsMap } from "../../core/routeArgs";
 
 /**
  * The splash only shows the state of the start-up chain it was opened with; the chain is started by the app

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useController } from "../../app/nav/useController";
+import { useController } from "../../core/nav/useController";
 import { ProgressIndicator, RefreshIcon, TextButton } from "../../ui";
 import { SplashController } from "./SplashController";
 import "./shell.css";

@@ -1,6 +1,6 @@
-import type { EntryNavigator } from "../../app/nav/scope";
-import { customShowImageArgs } from "../../app/routeArgs";
-import { Routes } from "../../app/routeNames";
+import type { EntryNavigator } from "../../core/nav/scope";
+import { customShowImageArgs } from "../../core/routeArgs";
+import { Routes } from "../../core/routeNames";
 
 export interface HomeTile {
   text: string;

@@ -1,6 +1,6 @@
-import type { ScreenScope } from "../../../app/nav/scope";
-import type { RouteArgsMap } from "../../../app/routeArgs";
-import { Routes } from "../../../app/routeNames";
+import type { ScreenScope } from "../../../core/nav/scope";
+import type { RouteArgsMap } from "../../../core/routeArgs";
+import { Routes } from "../../../core/routeNames";
 import type { Harness } from "../../../testing/harness";
 import { RegisterController } from "../RegisterController";
 

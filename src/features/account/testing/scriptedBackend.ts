@@ -1,6 +1,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { EntryScope } from "../../../app/nav/scope";
+import type { EntryScope } from "../../../core/nav/scope";
 import type { Json } from "../../../data/api/types";
 import type { Harness } from "../../../testing/harness";
 import { scopeOver, servicesFor } from "./services";

@@ -1,8 +1,8 @@
-import { Navigator } from "../../../app/nav/Navigator";
-import { EntryScope, type AppServices } from "../../../app/nav/scope";
-import type { ControllerClass } from "../../../app/nav/ScreenController";
-import { Routes, routeNames, type RouteName } from "../../../app/routeNames";
-import { settings } from "../../../app/settings";
+import { Navigator } from "../../../core/nav/Navigator";
+import { EntryScope, type AppServices } from "../../../core/nav/scope";
+import type { ControllerClass } from "../../../core/nav/ScreenController";
+import { Routes, routeNames, type RouteName } from "../../../core/routeNames";
+import { settings } from "../../../core/settings";
 import { ApiClient } from "../../../data/api/ApiClient";
 import type { Harness } from "../../../testing/harness";
 

@@ -1,6 +1,6 @@
-import { Navigator } from "../../../app/nav/Navigator";
-import type { ControllerClass } from "../../../app/nav/ScreenController";
-import { routeNames } from "../../../app/routeNames";
+import { Navigator } from "../../../core/nav/Navigator";
+import type { ControllerClass } from "../../../core/nav/ScreenController";
+import { routeNames } from "../../../core/routeNames";
 import type { Harness } from "../../../testing/harness";
 
 /** A navigator whose routes build the given controllers (the others are bare), installed as the app's. */

@@ -5,7 +5,7 @@ import type { SessionStore } from "../../data/session/SessionStore";
 import type { LayerHost, LayerOptions, Platform } from "../../platform/ports";
 import type { ArgsParam, NoArgRoute } from "../routeArgs";
 import type { RouteName } from "../routeNames";
-import type { ReturnDispatcher } from "../returns";
+import type { PaymentWaiters } from "../payments";
 import type { Navigator, RouteEntry } from "./Navigator";
 import type { ConfirmOptions, MenuOptions, MessageOptions, Overlays } from "./overlays";
 import type { ControllerClass, ScreenController } from "./ScreenController";
@@ -18,7 +18,7 @@ export interface AppServices {
   overlays: Overlays;
   platform: Platform;
   /** Where gateway return links arrive; wait screens attach to it while they are open. */
-  returns: ReturnDispatcher;
+  returns: PaymentWaiters;
   /** The app-wide values (site settings, header information, texts). */
   state: AppState;
 }
@@ -34,7 +34,7 @@ export interface ScreenScope {
   readonly session: SessionStore;
   readonly overlays: EntryOverlays;
   readonly platform: Platform;
-  readonly returns: ReturnDispatcher;
+  readonly returns: PaymentWaiters;
   readonly state: AppState;
   readonly nav: EntryNavigator;
   /** Aborted when the entry leaves the stack. */
@@ -161,7 +161,7 @@ export class EntryScope implements ScreenScope {
   readonly session: SessionStore;
   readonly overlays: EntryOverlays;
   readonly platform: Platform;
-  readonly returns: ReturnDispatcher;
+  readonly returns: PaymentWaiters;
   readonly state: AppState;
   readonly nav: EntryNavigator;
   readonly pictures = new PictureBag();

@@ -5,7 +5,7 @@ import { Navigator } from "../nav/Navigator";
 import { Overlays } from "../nav/overlays";
 import { RouteContext } from "../nav/routeContext";
 import type { AppServices } from "../nav/scope";
-import { ReturnDispatcher } from "../returns";
+import { ReturnDispatcher } from "../../app/returns";
 import { Routes, routeNames } from "../routeNames";
 import { ApiClient } from "../../data/api/ApiClient";
 import { AppState } from "../../data/current";

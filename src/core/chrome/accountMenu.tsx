@@ -1,7 +1,7 @@
 import type { MenuAnchor } from "../nav/overlays";
 import type { ScreenScope } from "../nav/scope";
 import { Routes } from "../routeNames";
-import { colors } from "../theme";
+import { colors } from "../../ui/theme";
 import { CardIcon, ExitIcon, PersonIcon, WarningIcon } from "../../ui";
 import { OrderDraftStore } from "../../data/orderDraft";
 import "./chrome.css";

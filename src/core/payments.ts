@@ -1,7 +1,7 @@
 import { GATEWAY_BAR_MS, GATEWAY_BAR_TITLE, type PendingPayment, type ReturnLink } from "../data/payment";
 import type { Overlays } from "./nav/overlays";
 import type { AppServices } from "./nav/scope";
-import { colors } from "./theme";
+import { colors } from "../ui/theme";
 
 /** A screen that waits at the gateway for the return of one payment (the basket's, or a charge's). */
 export interface PaymentWaiter {
@@ -9,6 +9,12 @@ export interface PaymentWaiter {
   waitsFor(payment: PendingPayment): boolean;
   /** The return link of that payment, parsed. */
   takeReturn(link: ReturnLink): void;
+}
+
+/** Where wait screens attach while they are open: the app's return dispatcher. */
+export interface PaymentWaiters {
+  /** The returned function is called when the screen closes. */
+  attach(waiter: PaymentWaiter): () => void;
 }
 
 /** What one road (order, charge) does with its payments when no screen waits for them. */

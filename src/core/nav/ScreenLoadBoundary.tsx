@@ -1,5 +1,5 @@
 import { Component, Suspense, type ReactNode } from "react";
-import { colors } from "../theme";
+import { colors } from "../../ui/theme";
 import { ErrorBlock, TextButton, WarningIcon } from "../../ui";
 import { ScreenLoadError, type LazyScreen } from "./lazyScreen";
 import "./ScreenLoadBoundary.css";
