@@ -17,7 +17,7 @@ const E2E_HOST = `127.0.0.1:${E2E_PORT}`;
 
 export default defineConfig({
   testDir: "e2e",
-  testMatch: "**/*.spec.ts",
+  testMatch: "**/*.journey.ts",
   outputDir: E2E_PORT === 8789 ? "test-results" : `test-results/port-${E2E_PORT}`,
   fullyParallel: false,
   workers: 1,

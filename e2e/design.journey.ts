@@ -69,7 +69,7 @@ test("design a shop card: text, font, size and colour redraw the preview; going 
   await expect(page.getByTestId("card-drag-copy")).toHaveCount(0);
 
   // A text too long for the card is broken into lines within the card's width and cut from its end, as the
-  // printed card is (e2e/card-text-fit.spec.ts compares the two).
+  // printed card is (e2e/card-text-fit.journey.ts compares the two).
   const long = "متن بلند ".repeat(12).trim();
   await designer(page).getByLabel("متن کارت").fill(long);
   const fit = await previewText(page).evaluate((el) => {
