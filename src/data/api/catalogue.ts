@@ -1,16 +1,13 @@
 import type { ApiClient } from "./ApiClient";
 import type { Fetched } from "./types";
 import { fetchRecord } from "../fetches";
+import type { PageOf } from "../paged";
 import type { PictureBag } from "../pictures";
-import {
-  OWN_PICTURE_PRODUCT_ID,
-  readProdItem,
-  readProdPage,
-  type ProdItem,
-  type ProdPage,
-} from "../records/catalogue";
+import { OWN_PICTURE_PRODUCT_ID, readProdItem, readProdPage, type ProdItem } from "../records/catalogue";
 
 const PRODUCT_PAGE_SIZE = 8;
+/** A reply without `ItemCount` counts as this many products. */
+const TOTAL_WITHOUT_COUNT = 12;
 
 /** Picture address of a shop product; none exists for the own-picture product. */
 export function productPicturePath(productId: number): string | undefined {
@@ -31,8 +28,11 @@ export function getProductPage(
   pageNum: number,
   categoryId: number,
   bag: PictureBag,
-): Promise<Fetched<ProdPage>> {
-  return fetchRecord(api, productListPath(pageNum, categoryId), (json) => readProdPage(json, bag));
+): Promise<Fetched<PageOf<ProdItem>>> {
+  return fetchRecord(api, productListPath(pageNum, categoryId), (json) => {
+    const page = readProdPage(json, bag);
+    return { items: page.Products ?? [], total: page.ItemCount ?? TOTAL_WITHOUT_COUNT };
+  });
 }
 
 /** The current record of one product (without its picture). */

@@ -1,25 +1,19 @@
-import { makeAutoObservable, observableRef } from "mobx";
+import { makeAutoObservable } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
 import type { RouteArgsMap } from "../../core/routeArgs";
 import { Routes } from "../../core/routeNames";
 import { getProductPage } from "../../data/api/catalogue";
-import { FAILURE_TEXT, type Fetched } from "../../data/api/types";
-import { PagedList, type PageOf } from "../../data/paged";
+import type { Fetched } from "../../data/api/types";
+import { ShownPagedList, type PagedList, type PageOf } from "../../data/paged";
 import { PictureBag } from "../../data/pictures";
-import type { ProdItem, ProdPage } from "../../data/records/catalogue";
-
-/** A reply without `ItemCount` counts as this many products. */
-export const TOTAL_WITHOUT_COUNT = 12;
+import type { ProdItem } from "../../data/records/catalogue";
 
 /** The designs of one category A, 8 a page, the next page fetched when the reader reaches the end. */
 export class ProductController implements ScreenController {
   readonly categoryId: number;
   readonly categoryTitle: string;
-  /** The last page received. */
-  page: ProdPage = {};
-  errorText = "";
-  readonly list: PagedList<ProdItem>;
+  private readonly shown: ShownPagedList<ProdItem>;
   /** One bag per page: a refresh revokes the pictures of the pages it drops, closing the screen all of them. */
   private bags: PictureBag[] = [];
 
@@ -29,15 +23,25 @@ export class ProductController implements ScreenController {
   ) {
     this.categoryId = categoryId;
     this.categoryTitle = categoryTitle;
-    this.list = new PagedList<ProdItem>({
+    this.shown = new ShownPagedList<ProdItem>({
       fetchPage: (pageNumber) => this.fetchPage(pageNumber),
       onDrop: () => this.dropPictures(),
+      showError: (message) => this.scope.overlays.error(message),
     });
-    makeAutoObservable<this, "bags" | "scope">(
+    makeAutoObservable<this, "bags" | "scope" | "shown">(
       this,
-      { list: false, bags: false, scope: false, page: observableRef },
+      { shown: false, bags: false, scope: false },
       { autoBind: true },
     );
+  }
+
+  private get list(): PagedList<ProdItem> {
+    return this.shown.list;
+  }
+
+  /** Not empty: the error block stands in place of the products (and reaching the end asks nothing). */
+  get errorText(): string {
+    return this.shown.errorText;
   }
 
   onInit(): void {
@@ -63,15 +67,13 @@ export class ProductController implements ScreenController {
   }
 
   /** From page 0 again: the floating refresh button and the error block's retry. */
-  async refresh(): Promise<void> {
-    this.setError("");
-    this.report(await this.list.refresh());
+  refresh(): Promise<void> {
+    return this.shown.refresh();
   }
 
   /** The list is scrolled to its end: fetch the next page unless one is running or none is left. */
-  async reachedEnd(): Promise<void> {
-    if (this.list.busy || this.list.endReached || this.errorText) return;
-    this.report(await this.list.loadNext());
+  reachedEnd(): Promise<void> {
+    return this.shown.reachedEnd();
   }
 
   open(product: ProdItem): void {
@@ -88,33 +90,10 @@ export class ProductController implements ScreenController {
     const fetched = await getProductPage(this.scope.api, pageNumber, this.categoryId, bag);
     // Run at once for a page that arrives after the screen left: its pictures go with it.
     this.scope.onClose(() => bag.revokeAll());
-    if (!fetched.ok) return fetched;
-    this.setPage(fetched.value);
-    return {
-      ok: true,
-      value: { items: fetched.value.Products ?? [], total: fetched.value.ItemCount ?? TOTAL_WITHOUT_COUNT },
-    };
-  }
-
-  private report(outcome: Awaited<ReturnType<PagedList<ProdItem>["loadNext"]>>): void {
-    if (outcome === "failed") {
-      this.setError(FAILURE_TEXT);
-      this.scope.overlays.error(FAILURE_TEXT);
-    } else if (outcome === "unreadable") {
-      // A page that cannot be read must not leave the reader before an endless indicator: offer the retry.
-      this.setError(FAILURE_TEXT);
-    }
+    return fetched;
   }
 
   private dropPictures(): void {
     for (const bag of this.bags.splice(0)) bag.revokeAll();
-  }
-
-  private setPage(page: ProdPage): void {
-    this.page = page;
-  }
-
-  private setError(text: string): void {
-    this.errorText = text;
   }
 }
