@@ -10,6 +10,7 @@ import { postPasswordReset } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
 import { TextInput } from "../../ui/TextInput";
 
+/** A recovery's last step: the new password, twice, for the national code and code the recovery confirmed. */
 export class ChangePasswordController implements ScreenController {
   readonly nationalCode: string;
   readonly mobile: string;

@@ -10,6 +10,7 @@ import "./account.css";
 export const PASSWORD_POLICY_TEXT =
   "رمز عبور باید بین 6 تا 15 کاراکتر لاتین و شامل حداقل یک عدد و یک حرف بزرگ باشد.";
 
+/** The new-password form that ends a password recovery. */
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
   const change = useController(ChangePasswordController);
   return (

@@ -9,6 +9,7 @@ import { submitForm } from "../../core/nav/submitForm";
 import { acceptedReply } from "./accountRequest";
 import { TextInput } from "../../ui/TextInput";
 
+/** A recovery's first step: national code and mobile number, answered by a texted code. */
 export class ForgetPasswordController implements ScreenController {
   readonly nationalCodeInput = new TextInput();
   readonly mobileInput = new TextInput();

@@ -7,6 +7,7 @@ import { ForgetPasswordController } from "./ForgetPasswordController";
 import { RecoveryBottomBar } from "./RecoveryBottomBar";
 import "./account.css";
 
+/** The recovery request form, with the way to the shop's reset page. */
 export const ForgetPasswordScreen = observer(function ForgetPasswordScreen() {
   const recovery = useController(ForgetPasswordController);
   return (

@@ -16,6 +16,7 @@ import { birthDateRange, parseJalaliText } from "./jalaliRange";
 /** Gender codes as the backend keeps them. */
 export const Gender = { unknown: 0, man: 1, woman: 2 } as const;
 
+/** Registration's last step: names, birth date, place and address of a customer whose number is confirmed. */
 export class InformationController implements ScreenController {
   readonly nationalCode: string;
   readonly mobile: string;

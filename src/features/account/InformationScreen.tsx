@@ -139,6 +139,7 @@ const DetailsForm = observer(function DetailsForm({ form }: { form: InformationC
   );
 });
 
+/** The registration details form. */
 export const InformationScreen = observer(function InformationScreen() {
   const form = useController(InformationController);
   return (

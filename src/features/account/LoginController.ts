@@ -51,6 +51,7 @@ export function signInByHand(
   });
 }
 
+/** Sign-in by national code and password, and the ways to register or recover a password. */
 export class LoginController implements ScreenController {
   private readonly work = new Busy();
   readonly nationalCodeInput = new TextInput();

@@ -5,6 +5,7 @@ import { ActionButton, Page, TextButton, TextField } from "../../ui";
 import { LoginController } from "./LoginController";
 import "./account.css";
 
+/** The sign-in form. */
 export const LoginScreen = observer(function LoginScreen() {
   const login = useController(LoginController);
   return (

@@ -16,6 +16,7 @@ import { TextInput } from "../../ui/TextInput";
 /** What the profile screen can show instead of the form. */
 export type ProfileState = "loading" | "unavailable" | "ready";
 
+/** The customer's profile: read from the backend, edited, saved. */
 export class ProfileInfoController implements ScreenController {
   userId = 0;
   profile: ProfileRecord = {};

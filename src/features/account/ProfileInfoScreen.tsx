@@ -70,6 +70,7 @@ const ProfileForm = observer(function ProfileForm({ profile }: { profile: Profil
   );
 });
 
+/** The profile form, its place pickers and its save button. */
 export const ProfileInfoScreen = observer(function ProfileInfoScreen() {
   const profile = useController(ProfileInfoController);
   let body;

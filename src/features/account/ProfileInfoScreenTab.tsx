@@ -6,6 +6,7 @@ import { HeaderBar } from "../../core/chrome/HeaderBar";
 import { ProfileInfoTabController } from "./ProfileInfoTabController";
 import "./account.css";
 
+/** The user panel: the password change form and the way to the profile. */
 export const ProfileInfoScreenTab = observer(function ProfileInfoScreenTab() {
   const panel = useController(ProfileInfoTabController);
   return (

@@ -9,6 +9,7 @@ import { postPasswordChange } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
 import { TextInput } from "../../ui/TextInput";
 
+/** The user panel: changing the password (current, new, repeated) and the way to the profile. */
 export class ProfileInfoTabController implements ScreenController {
   readonly currentPasswordInput = new TextInput();
   readonly newPasswordInput = new TextInput();

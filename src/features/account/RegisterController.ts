@@ -11,6 +11,7 @@ import { acceptedReply } from "./accountRequest";
 import { openPasswordReset } from "./LoginController";
 import { TextInput } from "../../ui/TextInput";
 
+/** Registration: the five fields, then the texted code as a step of the same screen. */
 export class RegisterController implements ScreenController {
   readonly nationalCodeInput = new TextInput();
   readonly mobileInput = new TextInput();

@@ -6,6 +6,7 @@ import { RegisterController } from "./RegisterController";
 import { RegistrationBar } from "./RegistrationBar";
 import "./account.css";
 
+/** The registration form and its code step. */
 export const RegisterScreen = observer(function RegisterScreen() {
   const register = useController(RegisterController);
   return (

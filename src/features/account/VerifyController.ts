@@ -10,6 +10,7 @@ import { postResetCodeCheck } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
 import { TextInput } from "../../ui/TextInput";
 
+/** A recovery's code step: the code texted to the number the request form named. */
 export class VerifyController implements ScreenController {
   readonly nationalCode: string;
   readonly mobile: string;

@@ -6,6 +6,7 @@ import { LogoBar } from "../../core/chrome/LogoBar";
 import { VerifyController } from "./VerifyController";
 import "./account.css";
 
+/** The recovery's code step, with the way back to change the number. */
 export const VerifyScreen = observer(function VerifyScreen() {
   const verify = useController(VerifyController);
   return (

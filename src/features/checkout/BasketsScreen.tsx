@@ -118,6 +118,7 @@ const BasketBottom = observer(function BasketBottom({ basket }: { basket: Basket
   );
 });
 
+/** The basket: its lines with their drawn cards, deletion, the total and the payment button. */
 export const BasketsScreen = observer(function BasketsScreen() {
   const basket = useController(BasketsController);
   return (

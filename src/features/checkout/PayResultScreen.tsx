@@ -5,6 +5,7 @@ import { HomeButton, Page, TextButton } from "../../ui";
 import { PayResultController } from "./PayResultController";
 import "./checkout.css";
 
+/** The paid order: tracking code, buyer, date, phone and total, and the way to the card list. */
 export const PayResultScreen = observer(function PayResultScreen() {
   const result = useController(PayResultController);
   return (

@@ -5,6 +5,7 @@ import { HomeButton, Page, ProgressIndicator, TextButton } from "../../ui";
 import { PayController } from "./PayController";
 import "./checkout.css";
 
+/** The wait while the customer pays the basket at the gateway. */
 export const PayScreen = observer(function PayScreen() {
   const pay = useController(PayController);
   let body;

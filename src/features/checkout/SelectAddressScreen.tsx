@@ -179,6 +179,7 @@ function useCheckedFieldFocus(
   return refs;
 }
 
+/** Delivery: the receiver's address form, recent addresses, the delivery choice and the order's confirm. */
 export const SelectAddressScreen = observer(function SelectAddressScreen() {
   const form = useController(SelectAddressController);
   const product = form.product;

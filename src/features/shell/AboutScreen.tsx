@@ -18,6 +18,7 @@ const ABOUT_WAYS = [
   "بعد از دریافت کارت، برای شارژ کارت به صفحه شارژ بلمورا مراجعه نمایید.",
 ];
 
+/** What Belmora is: the shop's own text and its support addresses. */
 export function AboutScreen() {
   const { nav } = useScope();
   return (

@@ -6,6 +6,7 @@ import { ActionButton, Page, TopBar } from "../../ui";
 import { rulesLines } from "./rulesLines";
 import "./shell.css";
 
+/** The shop's rules, accepted before the first sign-in. */
 export const RulesScreen = observer(function RulesScreen() {
   const { nav, state } = useScope();
   const lines = rulesLines(state.texts.value.Rules);

@@ -4,6 +4,7 @@ import { ProgressIndicator, RefreshIcon, TextButton } from "../../ui";
 import { SplashController } from "./SplashController";
 import "./shell.css";
 
+/** The splash: the start-up chain's progress, and its retry when it stopped. */
 export const SplashScreen = observer(function SplashScreen() {
   const splash = useController(SplashController);
   return (
