@@ -4,11 +4,11 @@ import type { Json, JsonObject } from "./api/types";
 import { asObject, readFlag, readInt, readList, readObject, readText, Unreadable } from "./json";
 import { listOf, objectOf, readRecord } from "./records/schema";
 import { anyJson, assertReadsOrRefuses, assertRecordOf, repliesFor } from "../testing/replies";
-import { fuzz } from "../testing/fuzz";
+import { FUZZ_TIMEOUT_MS, fuzz } from "../testing/fuzz";
 
 const objects = fc.dictionary(fc.constantFrom("k", "x", "__proto__", "constructor"), anyJson, { maxKeys: 3 });
 
-describe("field readers under generated replies", () => {
+describe("field readers under generated replies", { timeout: FUZZ_TIMEOUT_MS }, () => {
   it("give a value of their kind, undefined for missing or null, or Unreadable — never anything else", () => {
     fuzz(
       fc.property(objects, (obj: JsonObject) => {
@@ -55,7 +55,7 @@ describe("field readers under generated replies", () => {
   });
 });
 
-describe("schema reader under generated replies", () => {
+describe("schema reader under generated replies", { timeout: FUZZ_TIMEOUT_MS }, () => {
   const nestedSchema = {
     Id: "int",
     Name: "text",

@@ -9,6 +9,11 @@ import { expect } from "vitest";
 
 /** Generated cases per property. */
 export const FUZZ_RUNS = 10_000;
+/**
+ * Ten thousand replies of a nested record (a basket of lines with pictures) take seconds on a quiet machine
+ * and several times that on a busy one: a fuzz test's limit is set for the busy one.
+ */
+export const FUZZ_TIMEOUT_MS = 120_000;
 
 function seedFromEnvironment(): number | undefined {
   const text = process.env.FUZZ_SEED;

@@ -4,11 +4,12 @@ import type { Schema } from "./schema";
 import { describe, it } from "vitest";
 import { readStatusReply } from "../api/account";
 import { assertReadsOrRefuses, assertRecordOf, repliesFor } from "../../testing/replies";
+import { FUZZ_TIMEOUT_MS } from "../../testing/fuzz";
 import { profileRecordSchema, readProfileRecord, readUserRecord, userRecordSchema } from "./account";
 
 type ReaderCase = [string, Schema, (json: Json, bag: PictureBag) => unknown];
 
-describe("account readers under generated replies", () => {
+describe("account readers under generated replies", { timeout: FUZZ_TIMEOUT_MS }, () => {
   it.each([
     ["user record", userRecordSchema, readUserRecord],
     ["profile record", profileRecordSchema, readProfileRecord],

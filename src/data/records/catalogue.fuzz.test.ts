@@ -5,7 +5,7 @@ import type { Schema } from "./schema";
 import { describe, expect, it } from "vitest";
 import { Unreadable } from "../json";
 import { anyJson, assertReadsOrRefuses, assertRecordOf, repliesFor } from "../../testing/replies";
-import { fuzz } from "../../testing/fuzz";
+import { FUZZ_TIMEOUT_MS, fuzz } from "../../testing/fuzz";
 import {
   prodItemSchema,
   prodPageSchema,
@@ -17,7 +17,7 @@ import {
 
 type ReaderCase = [string, Schema, (json: Json, bag: PictureBag) => unknown];
 
-describe("catalogue readers under generated replies", () => {
+describe("catalogue readers under generated replies", { timeout: FUZZ_TIMEOUT_MS }, () => {
   it.each([
     ["product", prodItemSchema, readProdItem],
     ["product page", prodPageSchema, readProdPage],

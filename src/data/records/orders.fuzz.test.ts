@@ -4,6 +4,7 @@ import type { PictureBag } from "../pictures";
 import type { Schema } from "./schema";
 import { describe, expect, it } from "vitest";
 import { anyJson, assertReadsOrRefuses, assertRecordOf, repliesFor } from "../../testing/replies";
+import { FUZZ_TIMEOUT_MS } from "../../testing/fuzz";
 import {
   basketDataSchema,
   cardListSchema,
@@ -30,7 +31,7 @@ import {
 
 type ReaderCase = [string, Schema, (json: Json, bag: PictureBag) => unknown];
 
-describe("order readers under generated replies", () => {
+describe("order readers under generated replies", { timeout: FUZZ_TIMEOUT_MS }, () => {
   it.each([
     ["header information", headerInfoSchema, readHeaderInfo],
     ["basket", basketDataSchema, readBasketData],

@@ -1,9 +1,10 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { anyJson, assertReadsOrRefuses, assertRecordOf, repliesFor } from "../../testing/replies";
+import { FUZZ_TIMEOUT_MS } from "../../testing/fuzz";
 import { readAppTexts, readSiteSettings, siteSettingsSchema } from "./site";
 
-describe("site readers under generated replies", () => {
+describe("site readers under generated replies", { timeout: FUZZ_TIMEOUT_MS }, () => {
   it("site settings: read to their own keys and kinds, or Unreadable", () => {
     assertReadsOrRefuses(repliesFor(siteSettingsSchema), readSiteSettings, (settings) =>
       assertRecordOf(siteSettingsSchema, settings),
