@@ -1,12 +1,11 @@
-import type { Static } from "@sinclair/typebox";
 import { randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { SandboxContext } from "../context";
-import { gated } from "../gates";
-import { int, bodyOf, checkedBody, withBody } from "../http";
+import { int, bodyOf } from "../http";
+import { postWithBody } from "../route";
 import { placeNames } from "../site";
-import { MAX_PAGE_SIZE, PictureJson, now, refuse } from "./common";
+import { MAX_PAGE_SIZE, PictureJson, now, refuseUnreadable } from "./common";
 import { type DetailRow, detailById, detailsOfOrder, linePicture } from "./orders";
 import { T, solarDateTime } from "./texts";
 import { prepared } from "../db";
@@ -156,16 +155,15 @@ export function returnCard(
 }
 
 export const pageShape = { UserID: int(1), PageNum: int(0, 100_000), PageSize: int(1, MAX_PAGE_SIZE) };
+/** The refusal of a page request whose numbers cannot be read. */
+export const BAD_PAGE = "UserID، PageNum و PageSize باید عدد باشند";
 
 export function registerCards(app: FastifyInstance, ctx: SandboxContext): void {
-  const UsrGetCardListImgBody = bodyOf(pageShape);
-  app.post<{ Body: Static<typeof UsrGetCardListImgBody> }>(
+  postWithBody(
+    app,
     "/app/UsrGetCardListImg",
-    { ...withBody(UsrGetCardListImgBody), onRequest: gated(ctx.gates.reads) },
-    async (request, reply) => {
-      const read = checkedBody(request);
-      if (!read.ok) return refuse(reply, "UserID، PageNum و PageSize باید عدد باشند");
-      const { UserID, PageNum, PageSize } = read.value;
+    { body: bodyOf(pageShape), unreadable: refuseUnreadable(BAD_PAGE), gate: ctx.gates.reads },
+    async ({ UserID, PageNum, PageSize }, _request, reply) => {
       const db = ctx.db;
       const total = prepared(db, "SELECT COUNT(*) FROM cards WHERE user_id = ?", true).get(UserID) as number;
       const rows = prepared(

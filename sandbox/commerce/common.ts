@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { cardFonts } from "../fonts/cardFonts";
 import { Type } from "@sinclair/typebox";
 import { backendDateTime } from "../http";
+import type { BodyFailure } from "../route";
 import { readSiteSettings } from "../site";
 import { prepared } from "../db";
 
@@ -17,6 +18,11 @@ export const action = (code: number, message: string) => ({ ResultCode: code, Re
 export function refuse(reply: FastifyReply, message: string, status = 400) {
   return reply.code(status).send(action(-1, message));
 }
+
+/** Answers a body that failed its check with the action refusal; the text may name the key that failed. */
+export const refuseUnreadable =
+  (message: string | ((key: string) => string)) => (reply: FastifyReply, failed: BodyFailure) =>
+    refuse(reply, typeof message === "string" ? message : message(failed.key));
 
 export const now = () => backendDateTime();
 export const today = () => backendDateTime().slice(0, 10);
