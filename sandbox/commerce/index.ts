@@ -1,11 +1,15 @@
 import type { Database } from "better-sqlite3";
 import type { Area } from "../context";
+import { registerBasketReads } from "./basket";
+import { registerCardPictures } from "./cardPictures";
 import { categoryEntries, registerCatalogue, seedCatalogue } from "./catalogue";
 import { registerCards, registerCardsOperatorApi, returnCard, seedLooseCards } from "./cards";
 import { cardsPaidToday } from "./common";
+import { registerLineSaves } from "./lineSaves";
 import { registerShopOperatorApi } from "./operatorApi";
-import { openOrderId, registerOrders } from "./orders";
+import { openOrderId } from "./orders";
 import { registerGateway, registerPayment } from "./payment";
+import { registerReturnedCardUpdates } from "./returnedCards";
 import { commerceSchema } from "./schema";
 import { prepared } from "../db";
 
@@ -40,7 +44,10 @@ export const commerceArea: Area = {
     ctx.orderCount.register(paidOrders);
     ctx.operatorActions.returnCard.register((card, reason) => returnCard(ctx.db, card, reason));
     registerCatalogue(app, ctx);
-    registerOrders(app, ctx);
+    registerLineSaves(app, ctx);
+    registerBasketReads(app, ctx);
+    registerReturnedCardUpdates(app, ctx);
+    registerCardPictures(app, ctx);
     registerPayment(app, ctx);
     registerCards(app, ctx);
   },
