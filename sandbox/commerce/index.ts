@@ -4,11 +4,14 @@ import { registerBasketReads } from "./basket";
 import { registerCardPictures } from "./cardPictures";
 import { categoryEntries, registerCatalogue, seedCatalogue } from "./catalogue";
 import { registerCards, registerCardsOperatorApi, returnCard, seedLooseCards } from "./cards";
+import { registerCharges } from "./charges";
 import { cardsPaidToday } from "./common";
 import { registerLineSaves } from "./lineSaves";
 import { registerShopOperatorApi } from "./operatorApi";
 import { openOrderId } from "./orders";
-import { registerGateway, registerPayment } from "./payment";
+import { registerGateway } from "./gateway";
+import { registerPaymentReads } from "./paymentReads";
+import { registerPaymentTokens } from "./payTokens";
 import { registerReturnedCardUpdates } from "./returnedCards";
 import { commerceSchema } from "./schema";
 import { prepared } from "../db";
@@ -48,7 +51,9 @@ export const commerceArea: Area = {
     registerBasketReads(app, ctx);
     registerReturnedCardUpdates(app, ctx);
     registerCardPictures(app, ctx);
-    registerPayment(app, ctx);
+    registerPaymentTokens(app, ctx);
+    registerCharges(app, ctx);
+    registerPaymentReads(app, ctx);
     registerCards(app, ctx);
   },
   site(app, ctx) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningSandbox } from "../testSandbox";
 import { looseCards } from "./cards";
-import { parseStart } from "./payment";
+import { parseStart } from "./gateway";
 import { type Reply, newCustomer, payOrder, saveLine, startShop } from "./testShop";
 
 let sb: RunningSandbox;
