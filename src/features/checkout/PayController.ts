@@ -1,25 +1,21 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
-import { messageLooks } from "../../core/nav/overlays";
 import type { RouteArgsMap } from "../../core/routeArgs";
 import { Routes } from "../../core/routeNames";
 import { originOf, settings } from "../../core/settings";
 import { showGatewayOutcome, type PaymentWaiter } from "../../core/payments";
-import { getLastOrder, isPaidOrder } from "../../data/api/orders";
-import { FAILURE_TEXT } from "../../data/api/types";
 import {
   PAYMENT_SUCCESS_CODE,
   forgetPayment,
   orderPaymentAddress,
   rememberPayment,
-  settlePayment,
   type PendingPayment,
   type ReturnLink,
 } from "../../data/payment";
 import type { LastOrder } from "../../data/records/orders";
-import { failureText } from "./paymentReturns";
-import { ERROR_TITLE, LAST_ORDER_MISSING, PAYMENT_OK } from "./texts";
+import { failureText, finishOrderPayment } from "./paymentReturns";
+import { PAYMENT_OK } from "./texts";
 
 /**
  * After the program comes back to the foreground without a return link, the screen waits this long before
@@ -119,34 +115,19 @@ export class PayController implements ScreenController, PaymentWaiter {
   }
 
   async loadLastOrder(): Promise<void> {
-    const { api, nav, overlays, platform } = this.scope;
+    const { nav } = this.scope;
     this.busy = true;
-    const fetched = await getLastOrder(api, this.orderId, this.userId);
-    runInAction(() => (this.busy = false));
-    if (!fetched.ok) {
-      overlays.showMessage({
-        title: ERROR_TITLE,
-        message: FAILURE_TEXT,
-        ...messageLooks.plain,
-        kind: "alert",
-      });
-      return;
-    }
-    runInAction(() => (this.lastOrder = fetched.value));
-    if (isPaidOrder(fetched.value)) {
-      settlePayment(platform.memory, this.orderId);
-      if (nav.isTop) nav.replace(Routes.payResult, fetched.value);
-      else void nav.push(Routes.payResult, fetched.value);
-      return;
-    }
-    forgetPayment(platform.memory);
-    overlays.showMessage({
-      title: ERROR_TITLE,
-      message: LAST_ORDER_MISSING,
-      ...messageLooks.plain,
-      kind: "alert",
+    const found = await finishOrderPayment(
+      this.scope,
+      this.orderId,
+      this.userId,
+      nav.isTop ? "replace" : "push",
+    );
+    runInAction(() => {
+      this.busy = false;
+      if (found.kind === "paid") this.lastOrder = found.order;
     });
-    this.closeWith(REFRESH);
+    if (found.kind === "unpaid") this.closeWith(REFRESH);
   }
 
   /** "سعی مجدد": back to the basket, which reloads. */

@@ -1,21 +1,20 @@
-import { messageLooks } from "../../core/nav/overlays";
+import type { Navigator } from "../../core/nav/Navigator";
+import { messageLooks, type Overlays } from "../../core/nav/overlays";
 import { showGatewayOutcome, type PaymentRoad } from "../../core/payments";
 import { Routes } from "../../core/routeNames";
 import type { AppServices } from "../../core/nav/scope";
 import type { AppState } from "../../data/current";
 import { getLastOrder, isPaidOrder } from "../../data/api/orders";
 import { FAILURE_TEXT } from "../../data/api/types";
+import type { LastOrder } from "../../data/records/orders";
 import {
   PAYMENT_SUCCESS_CODE,
   forgetPayment,
   gatewayResultText,
   settlePayment,
-  type PendingPayment,
   type ReturnLink,
 } from "../../data/payment";
 import { ERROR_TITLE, LAST_ORDER_MISSING, PAYMENT_NOT_COMPLETED } from "./texts";
-
-type OrderPayment = Extract<PendingPayment, { flow: "order" }>;
 
 /**
  * Order payments that no wait screen is there to take: the screen closed before the link came (the customer
@@ -29,7 +28,7 @@ export const orderReturns: PaymentRoad = {
     const { nav, overlays, platform } = app;
     // Once paid, any later link for the payment (the gateway page reached again by back) shows it again.
     if (payment.settledId !== undefined || link.code === PAYMENT_SUCCESS_CODE) {
-      await showPaidOrder(app, payment);
+      await finishOrderPayment(app, payment.orderId, payment.userId, "push");
       return;
     }
     forgetPayment(platform.memory);
@@ -49,12 +48,7 @@ export const orderReturns: PaymentRoad = {
       return;
     }
     void nav.push(Routes.baskets);
-    overlays.showMessage({
-      title: ERROR_TITLE,
-      message: fetched.ok ? PAYMENT_NOT_COMPLETED : FAILURE_TEXT,
-      ...messageLooks.plain,
-      kind: "alert",
-    });
+    orderAlert(overlays, fetched.ok ? PAYMENT_NOT_COMPLETED : FAILURE_TEXT);
   },
 };
 
@@ -63,23 +57,38 @@ export function failureText({ state }: { state: AppState }, link: ReturnLink): s
   return gatewayResultText("order", link.code, link.extra, state.siteSettings.value?.DailyCardLimit);
 }
 
-async function showPaidOrder(app: AppServices, payment: OrderPayment): Promise<void> {
+/** A bar about the order road that stays until read: the connection, or an order not paid after all. */
+export function orderAlert(overlays: Pick<Overlays, "showMessage">, message: string): void {
+  overlays.showMessage({ title: ERROR_TITLE, message, ...messageLooks.plain, kind: "alert" });
+}
+
+/**
+ * Reads the order a payment closed and shows it: paid, it is remembered as settled and its result opens
+ * (in place of the wait screen, or on top); not paid after all, the payment is forgotten and the bar says
+ * so. Returns what it found; a failed read says so and changes nothing.
+ */
+export async function finishOrderPayment(
+  app: Pick<AppServices, "api" | "platform"> & {
+    overlays: Pick<Overlays, "showMessage">;
+    nav: Pick<Navigator, "push" | "replace">;
+  },
+  orderId: number,
+  userId: number,
+  opening: "replace" | "push",
+): Promise<{ kind: "paid"; order: LastOrder } | { kind: "unpaid" | "failed" }> {
   const { api, nav, overlays, platform } = app;
-  const fetched = await getLastOrder(api, payment.orderId, payment.userId);
+  const fetched = await getLastOrder(api, orderId, userId);
   if (!fetched.ok) {
-    overlays.showMessage({ title: ERROR_TITLE, message: FAILURE_TEXT, ...messageLooks.plain, kind: "alert" });
-    return;
+    orderAlert(overlays, FAILURE_TEXT);
+    return { kind: "failed" };
   }
   if (isPaidOrder(fetched.value)) {
-    settlePayment(platform.memory, payment.orderId);
-    void nav.push(Routes.payResult, fetched.value);
-    return;
+    settlePayment(platform.memory, orderId);
+    if (opening === "replace") nav.replace(Routes.payResult, fetched.value);
+    else void nav.push(Routes.payResult, fetched.value);
+    return { kind: "paid", order: fetched.value };
   }
   forgetPayment(platform.memory);
-  overlays.showMessage({
-    title: ERROR_TITLE,
-    message: LAST_ORDER_MISSING,
-    ...messageLooks.plain,
-    kind: "alert",
-  });
+  orderAlert(overlays, LAST_ORDER_MISSING);
+  return { kind: "unpaid" };
 }
