@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { type Static, Type } from "@sinclair/typebox";
-import { NewUserBody, createUserDirectly } from "./account";
+import { NewUserBody, createUserDirectly } from "./account/registration";
 import type { SandboxContext } from "./context";
 import { FaultBody } from "./faults";
 import { checkedBody, operatorBodyError, withBody } from "./http";

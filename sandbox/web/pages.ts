@@ -1,8 +1,9 @@
-import type { Static } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
-import { checkResetCode, requestResetCode, setPasswordAfterReset } from "../account";
+import { unreadable } from "../account/common";
+import { checkResetCode, requestResetCode, setPasswordAfterReset } from "../account/newPassword";
 import type { SandboxContext } from "../context";
-import { accountReply, refuseBody, text, bodyOf, checkedBody, withBody } from "../http";
+import { accountReply, text, bodyOf } from "../http";
+import { postWithBody } from "../route";
 import { latestVersion } from "../site";
 import { escapeHtml, persianPage } from "./html";
 
@@ -86,38 +87,25 @@ export function registerWebPages(app: FastifyInstance, ctx: SandboxContext): voi
   app.get("/fa/", async (_request, reply) => reply.type(html).send(resetPage()));
   app.get("/fa", async (_request, reply) => reply.redirect("/fa/"));
 
-  const refusal = (message: string) => accountReply(false, message);
   const pair = { UserNatCode: text(20), UserMobile: text(20) };
-  const ResetCodeBody = bodyOf(pair);
-  app.post<{ Body: Static<typeof ResetCodeBody> }>(
-    "/fa/api/reset/code",
-    withBody(ResetCodeBody),
-    async (request, reply) => {
-      const read = checkedBody(request);
-      if (!read.ok) return refuseBody(reply, read, refusal);
-      const o = requestResetCode(ctx, read.value.UserNatCode, read.value.UserMobile);
-      return accountReply(o.ok, o.message);
-    },
-  );
-  const ResetCheckBody = bodyOf({ ...pair, code: text(20) });
-  app.post<{ Body: Static<typeof ResetCheckBody> }>(
+  postWithBody(app, "/fa/api/reset/code", { body: bodyOf(pair), unreadable }, async (b) => {
+    const o = requestResetCode(ctx, b.UserNatCode, b.UserMobile);
+    return accountReply(o.ok, o.message);
+  });
+  postWithBody(
+    app,
     "/fa/api/reset/check",
-    withBody(ResetCheckBody),
-    async (request, reply) => {
-      const read = checkedBody(request);
-      if (!read.ok) return refuseBody(reply, read, refusal);
-      const o = checkResetCode(ctx, read.value.UserNatCode, read.value.UserMobile, read.value.code);
+    { body: bodyOf({ ...pair, code: text(20) }), unreadable },
+    async (b) => {
+      const o = checkResetCode(ctx, b.UserNatCode, b.UserMobile, b.code);
       return accountReply(o.ok, o.message);
     },
   );
-  const ResetPasswordBody = bodyOf({ ...pair, UserUPass: text(128), UserUPassNew: text(128) });
-  app.post<{ Body: Static<typeof ResetPasswordBody> }>(
+  postWithBody(
+    app,
     "/fa/api/reset/password",
-    withBody(ResetPasswordBody),
-    async (request, reply) => {
-      const read = checkedBody(request);
-      if (!read.ok) return refuseBody(reply, read, refusal);
-      const b = read.value;
+    { body: bodyOf({ ...pair, UserUPass: text(128), UserUPassNew: text(128) }), unreadable },
+    async (b) => {
       const o = await setPasswordAfterReset(ctx, b.UserNatCode, b.UserMobile, b.UserUPass, b.UserUPassNew);
       return accountReply(o.ok, o.message);
     },

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from "fastify";
+import type { SandboxContext } from "../context";
+import { accountReply, backendDateTime, optional, text, bodyOf } from "../http";
+import { postWithBody } from "../route";
+import { siteFlag } from "../site";
+import { T, refusal, unreadable } from "./common";
+import { verifyPassword } from "./passwords";
+import { beginPasswordCheck } from "./throttle";
+import { userByNatCode, userRecord } from "./users";
+
+/** Sign-in with the national code and password, counted and locked against guessing. */
+export function registerSignIn(app: FastifyInstance, ctx: SandboxContext): void {
+  const db = ctx.db;
+
+  const UserLoginBody = bodyOf({
+    UserNatCode: text(20),
+    UserUPass: text(128),
+    UserLoginIP: optional(text(64)),
+  });
+  postWithBody(app, "/app/UserLogin", { body: UserLoginBody, unreadable }, async (b, request) => {
+    if (!siteFlag(db, "SiteLogin")) return refusal(T.loginClosed);
+    // While locked the password is not even looked at: guessing learns nothing.
+    const check = beginPasswordCheck(db, b.UserNatCode, request.ip, ctx.config.signInLimits);
+    if ("refusal" in check) return refusal(check.refusal);
+    const user = userByNatCode(db, b.UserNatCode);
+    if (!(await verifyPassword(b.UserUPass, user?.pass_hash)) || !user) return refusal(T.badLogin);
+    check.right();
+    if (user.can_login !== 1) return refusal(T.cannotLogin);
+    db.prepare("UPDATE users SET last_login_date = ?, last_login_ip = ? WHERE user_id = ?").run(
+      backendDateTime(),
+      b.UserLoginIP ?? "",
+      user.user_id,
+    );
+    return { ...accountReply(true, `${user.first_name} عزیز، خوش آمدید`), objUser: userRecord(ctx, user) };
+  });
+}
