@@ -67,7 +67,13 @@ export const withBody = <S extends TSchema>(schema: S) => ({
   attachValidation: true,
 });
 
-export type BodyResult<B> = { ok: true; value: B } | { ok: false; tooLong: boolean; key: string };
+/** Why a body failed its check: the key that failed, and whether only by its length. */
+export interface BodyFailure {
+  tooLong: boolean;
+  key: string;
+}
+
+export type BodyResult<B> = { ok: true; value: B } | ({ ok: false } & BodyFailure);
 
 /** The outcome of the body check: the body, or which key failed and whether only by its length. */
 export function checkedBody<B>(request: FastifyRequest<{ Body: B }>): BodyResult<B> {
@@ -81,10 +87,13 @@ export function checkedBody<B>(request: FastifyRequest<{ Body: B }>): BodyResult
 }
 
 /** The refusal of an operator body that failed its check, naming the key. */
-export function operatorBodyError(read: BodyResult<unknown>): { error: string } {
-  const key = read.ok ? "" : read.key;
+export function operatorBodyError({ key }: Pick<BodyFailure, "key">): { error: string } {
   return { error: key ? `مقدار «${key}» نامعتبر است یا داده نشده است` : "اطلاعات ارسالی نامعتبر است" };
 }
+
+/** Answers an operator body that failed its check. */
+export const refuseOperatorBody = (reply: FastifyReply, failed: BodyFailure) =>
+  reply.code(400).send(operatorBodyError(failed));
 
 export const TOO_LONG_TEXT = "یکی از مقادیر وارد شده بیش از حد طولانی است";
 export const BAD_REQUEST_TEXT = "اطلاعات ارسالی ناقص یا نامعتبر است";
@@ -93,11 +102,7 @@ export const BAD_REQUEST_TEXT = "اطلاعات ارسالی ناقص یا نا�
  * Answers a body that failed its check: wrong types or missing keys get a 400 (no client of ours sends
  * them), a text over its length gets the refusal shape of the operation so the customer reads why.
  */
-export function refuseBody(
-  reply: FastifyReply,
-  failed: { tooLong: boolean; key: string },
-  refusal: (message: string) => object,
-) {
+export function refuseBody(reply: FastifyReply, failed: BodyFailure, refusal: (message: string) => object) {
   if (failed.tooLong) return reply.code(200).send(refusal(TOO_LONG_TEXT));
   return reply.code(400).send({ ...refusal(BAD_REQUEST_TEXT), Field: failed.key });
 }

@@ -3,7 +3,8 @@ import { type Static, Type } from "@sinclair/typebox";
 import { NewUserBody, createUserDirectly } from "./account/registration";
 import type { SandboxContext } from "./context";
 import { FaultBody } from "./faults";
-import { checkedBody, operatorBodyError, withBody } from "./http";
+import { refuseOperatorBody, withBody } from "./http";
+import { postWithBody } from "./route";
 import {
   AppTextsBody,
   SiteSettingsBody,
@@ -42,13 +43,12 @@ export function registerOperator(app: FastifyInstance, ctx: SandboxContext): voi
     ...readSiteSettings(ctx.db),
     LatestVer: latestVersion(ctx.db),
   }));
-  app.post<{ Body: Record<string, unknown> }>(
+  postWithBody(
+    app,
     "/sandbox/api/site-settings",
-    withBody(SiteSettingsBody),
-    async (request, reply) => {
-      const read = checkedBody(request);
-      if (!read.ok) return reply.code(400).send(operatorBodyError(read));
-      writeSiteSettings(ctx.db, request.body);
+    { body: SiteSettingsBody, unreadable: refuseOperatorBody },
+    async (b) => {
+      writeSiteSettings(ctx.db, b);
       return { ...readSiteSettings(ctx.db), LatestVer: latestVersion(ctx.db) };
     },
   );
@@ -60,39 +60,33 @@ export function registerOperator(app: FastifyInstance, ctx: SandboxContext): voi
       ),
     ),
   );
-  app.post<{ Body: Record<string, unknown> }>(
+  postWithBody(
+    app,
     "/sandbox/api/app-texts",
-    withBody(AppTextsBody),
-    async (request, reply) => {
-      const read = checkedBody(request);
-      if (!read.ok) return reply.code(400).send(operatorBodyError(read));
-      writeAppTexts(ctx.db, request.body);
+    { body: AppTextsBody, unreadable: refuseOperatorBody },
+    async (b) => {
+      writeAppTexts(ctx.db, b);
       return { ok: true };
     },
   );
 
-  app.post<{ Body: Static<typeof NewUserBody> }>(
+  postWithBody(
+    app,
     "/sandbox/api/users",
-    withBody(NewUserBody),
-    async (request, reply) => {
-      const created = await createUserDirectly(ctx, checkedBody(request));
+    { body: NewUserBody, unreadable: refuseOperatorBody },
+    async (b, _request, reply) => {
+      const created = await createUserDirectly(ctx, b);
       if (!created.ok) return reply.code(created.status).send({ error: created.message });
       return { UserID: created.userId };
     },
   );
 
   app.get("/sandbox/api/faults", async () => ctx.faults.current);
-  app.post<{ Body: Static<typeof FaultBody> }>(
-    "/sandbox/api/faults",
-    withBody(FaultBody),
-    async (request, reply) => {
-      const read = checkedBody(request);
-      if (!read.ok) return reply.code(400).send(operatorBodyError(read));
-      ctx.faults.clear();
-      ctx.faults.set(request.body);
-      return request.body;
-    },
-  );
+  postWithBody(app, "/sandbox/api/faults", { body: FaultBody, unreadable: refuseOperatorBody }, async (b) => {
+    ctx.faults.clear();
+    ctx.faults.set(b);
+    return b;
+  });
   app.delete("/sandbox/api/faults", async () => {
     ctx.faults.clear();
     return { ok: true };

@@ -1,13 +1,7 @@
 import type { Static, TSchema } from "@sinclair/typebox";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { type Gate, gated } from "./gates";
-import { checkedBody, withBody } from "./http";
-
-/** Why a body failed its check: the key that failed, and whether only by its length. */
-export interface BodyFailure {
-  tooLong: boolean;
-  key: string;
-}
+import { type BodyFailure, checkedBody, withBody } from "./http";
 
 export interface BodyRoute<S extends TSchema> {
   /** The schema the body is checked against. */

@@ -1,6 +1,5 @@
 import type { FastifyReply } from "fastify";
-import { accountReply, refuseBody } from "../http";
-import type { BodyFailure } from "../route";
+import { type BodyFailure, accountReply, refuseBody } from "../http";
 
 export type Outcome = { ok: boolean; message: string };
 export const ok = (message: string): Outcome => ({ ok: true, message });

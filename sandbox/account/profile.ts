@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { SandboxContext } from "../context";
-import { idParam, int, optional, refuseBody, text, bodyOf } from "../http";
-import { type BodyFailure, postWithBody } from "../route";
+import { type BodyFailure, idParam, int, optional, refuseBody, text, bodyOf } from "../http";
+import { postWithBody } from "../route";
 import { isPlace } from "../site";
 import { T, isEmail } from "./common";
 import { profileRecord, userById } from "./users";

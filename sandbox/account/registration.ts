@@ -1,16 +1,7 @@
 import type { Static } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
 import type { SandboxContext } from "../context";
-import {
-  type BodyResult,
-  accountReply,
-  int,
-  NO_DATE,
-  optional,
-  text,
-  bodyOf,
-  operatorBodyError,
-} from "../http";
+import { accountReply, int, NO_DATE, optional, text, bodyOf } from "../http";
 import { postWithBody } from "../route";
 import { isPlace, siteFlag } from "../site";
 import { judgeCode, newCode, sameCode, type CodeRow } from "./codes";
@@ -57,10 +48,8 @@ export const NewUserBody = bodyOf({
 
 export async function createUserDirectly(
   ctx: SandboxContext,
-  read: BodyResult<Static<typeof NewUserBody>>,
+  b: Static<typeof NewUserBody>,
 ): Promise<{ ok: true; userId: number } | { ok: false; status: number; message: string }> {
-  if (!read.ok) return { ok: false, status: 400, message: operatorBodyError(read).error };
-  const b = read.value;
   const born = birthDate(b.PersBirthDate ?? "");
   const ostanId = b.UserOstanID ?? 0;
   const shahrId = b.UserShahrID ?? 0;

@@ -3,8 +3,7 @@ import type { Database } from "better-sqlite3";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { cardFonts } from "../fonts/cardFonts";
 import { Type } from "@sinclair/typebox";
-import { backendDateTime } from "../http";
-import type { BodyFailure } from "../route";
+import { type BodyFailure, backendDateTime } from "../http";
 import { readSiteSettings } from "../site";
 import { prepared } from "../db";
 

@@ -3,7 +3,8 @@ import { type Static, Type } from "@sinclair/typebox";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { SandboxContext } from "../context";
-import { backendDateTime, checkedBody, idParam, operatorBodyError } from "../http";
+import { backendDateTime, idParam, refuseOperatorBody } from "../http";
+import { postWithBody } from "../route";
 import { FOREGROUND, base64Bytes, shopPicture } from "./catalogue";
 import { OWN_PICTURE_PRODUCT } from "./catalogueData";
 import { addToBalance, looseCards, newCardNumber, returnCard } from "./cards";
@@ -292,41 +293,38 @@ export async function createCategory(ctx: SandboxContext, name: string, productC
 const NO_CUSTOMER = "مشتری ای با این شماره (UserID) پیدا نشد";
 
 export function registerShopOperatorApi(app: FastifyInstance, ctx: SandboxContext): void {
-  app.post<{ Body: Static<typeof CardsBody> }>(
+  postWithBody(
+    app,
     "/sandbox/api/users/:userId/cards",
-    { schema: { body: CardsBody }, attachValidation: true },
-    async (request, reply) => {
-      const read = checkedBody(request);
-      if (!read.ok) return reply.code(400).send(operatorBodyError(read));
+    { body: CardsBody, unreadable: refuseOperatorBody },
+    async (b, request, reply) => {
       const userId = idParam(request, "userId");
-      const ids = userId === undefined ? undefined : await createPaidCards(ctx, userId, read.value);
+      const ids = userId === undefined ? undefined : await createPaidCards(ctx, userId, b);
       if (!ids) return reply.code(404).send({ error: NO_CUSTOMER });
       return { CardIDs: ids };
     },
   );
 
-  app.post<{ Body: Static<typeof ChargesBody> }>(
+  postWithBody(
+    app,
     "/sandbox/api/users/:userId/charges",
-    { schema: { body: ChargesBody }, attachValidation: true },
-    async (request, reply) => {
-      const read = checkedBody(request);
-      if (!read.ok) return reply.code(400).send(operatorBodyError(read));
+    { body: ChargesBody, unreadable: refuseOperatorBody },
+    async (b, request, reply) => {
       const userId = idParam(request, "userId");
-      const ids = userId === undefined ? undefined : createPaidCharges(ctx, userId, read.value.count);
+      const ids = userId === undefined ? undefined : createPaidCharges(ctx, userId, b.count);
       if (!ids) return reply.code(404).send({ error: NO_CUSTOMER });
       return { ChargeIDs: ids };
     },
   );
 
-  app.post<{ Body: Static<typeof CategoryBody> }>(
+  postWithBody(
+    app,
     "/sandbox/api/categories",
-    { schema: { body: CategoryBody }, attachValidation: true },
-    async (request, reply) => {
-      const read = checkedBody(request);
-      if (!read.ok) return reply.code(400).send(operatorBodyError(read));
-      const name = read.value.name.trim();
+    { body: CategoryBody, unreadable: refuseOperatorBody },
+    async (b, _request, reply) => {
+      const name = b.name.trim();
       if (!name) return reply.code(400).send({ error: "نام دسته خالی است" });
-      return createCategory(ctx, name, read.value.productCount);
+      return createCategory(ctx, name, b.productCount);
     },
   );
 }
