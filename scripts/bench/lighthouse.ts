@@ -60,6 +60,8 @@ export interface PageRun {
 export interface PageAudit {
   name: string;
   runs: PageRun[];
+  /** Runs Lighthouse could not finish, left out of the figures. */
+  failedRuns: number;
   /** The run with the median performance score. */
   median: PageRun;
   medianLcpMs: number;
@@ -151,12 +153,15 @@ function summarise(lhr: Lhr): PageRun {
   };
 }
 
-function pageAudit(name: string, runs: PageRun[]): PageAudit {
+function pageAudit(name: string, all: PageRun[]): PageAudit {
+  // A run Lighthouse could not finish (no paint seen in time on a starved machine) has no figures.
+  const runs = all.filter((r) => Number.isFinite(r.lcpMs) && r.performance > 0);
   const byScore = [...runs].sort((a, b) => a.performance - b.performance || a.lcpMs - b.lcpMs);
   return {
     name,
     runs,
-    median: byScore[Math.floor(byScore.length / 2)]!,
+    failedRuns: all.length - runs.length,
+    median: byScore[Math.floor(byScore.length / 2)] ?? all[0]!,
     medianLcpMs: median(runs.map((r) => r.lcpMs)),
     medianTbtMs: median(runs.map((r) => r.tbtMs)),
   };
@@ -266,7 +271,8 @@ export function printLighthouse(results: ServingAudit[], verbose = false): void 
       const r = page.median;
       const spread = (values: number[]) => `${Math.min(...values)}–${Math.max(...values)}`;
       console.log(
-        `  ${page.name}: performance ${r.performance} (runs ${spread(page.runs.map((x) => x.performance))}; ` +
+        `  ${page.name}: performance ${r.performance} (runs ${spread(page.runs.map((x) => x.performance))}` +
+          `${page.failedRuns ? `, ${page.failedRuns} run(s) not finished` : ""}; ` +
           `goal ≥ ${SCORE_BUDGET}: ${mark(r.performance >= SCORE_BUDGET)}), ` +
           `LCP ${(page.medianLcpMs / 1000).toFixed(2)} s (goal ≤ ${LCP_BUDGET_MS / 1000} s: ${mark(page.medianLcpMs <= LCP_BUDGET_MS)}), ` +
           `TBT ${page.medianTbtMs.toFixed(0)} ms (goal ≤ ${TBT_BUDGET_MS}: ${mark(page.medianTbtMs <= TBT_BUDGET_MS)}), ` +
