@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { clearFaults, resetSandbox, setFaults } from "./support/sandbox";
+import { clearFaults, codeKeptForOffline, resetSandbox, setFaults } from "./support/sandbox";
 import { loadCases } from "./support/loadScreens";
 import { moneyPathCases, submitCases } from "./support/submitScreens";
 
@@ -66,7 +66,12 @@ for (const screen of loadCases) {
       await shortenAbort(page, SHORT_ABORT_MS);
       await screen.prepare(page);
 
-      if (fault === "offline") await context.setOffline(true);
+      // The requests are what is under test: the screens' code is already kept, as it is a few seconds
+      // after the first start (the first-visit journey covers the code itself).
+      if (fault === "offline") {
+        await codeKeptForOffline(page);
+        await context.setOffline(true);
+      }
       if (fault === "HTTP 500") await setFaults({ path: screen.path, status: 500 });
       if (fault === "malformed body") await setFaults({ path: screen.path, malformed: true });
       if (fault === "no reply") await setFaults({ path: screen.path, hang: true });

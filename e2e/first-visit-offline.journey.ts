@@ -1,22 +1,13 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { expect, test, type Page } from "@playwright/test";
-import { createCustomer, homeTiles, resetSandbox, signInAs } from "./support/sandbox";
+import { expect, test } from "@playwright/test";
+import { codeKeptForOffline, createCustomer, homeTiles, resetSandbox, signInAs } from "./support/sandbox";
 
 test.beforeEach(resetSandbox);
 
 /** The build the sandbox serves to the journeys (the same rule as the Playwright config). */
 const port = Number(process.env.E2E_PORT ?? 8789);
 const servedBuild = port === 8789 ? "dist-e2e" : `dist-e2e-${port}`;
-
-/**
- * Waits until the first visit has everything it needs offline: once the landing screen is shown, the page
- * fetches the rest of the code ahead and then installs its service worker, whose precache holds it all.
- */
-async function everythingFetched(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-}
 
 test("on a first visit, once the landing is shown, every file of the code is kept for when the connection drops", async ({
   page,
@@ -25,7 +16,7 @@ test("on a first visit, once the landing is shown, every file of the code is kep
   await page.goto("/");
   const rules = page.locator('[data-route="/RulesScreen"]');
   await expect(rules.getByRole("button", { name: "قبول مقررات و ادامه" })).toBeVisible();
-  await everythingFetched(page);
+  await codeKeptForOffline(page);
   const code = readdirSync(join(servedBuild, "bundle")).filter((file) => /\.(js|css)$/.test(file));
   const kept = await page.evaluate(async () => {
     const paths: string[] = [];
@@ -51,7 +42,7 @@ test("signed in on a first visit, the connection drops: every screen home leads 
   context,
 }) => {
   await signInAs(page, await createCustomer());
-  await everythingFetched(page);
+  await codeKeptForOffline(page);
   await context.setOffline(true);
 
   const home = page.locator('[data-route="/home"]');

@@ -262,3 +262,13 @@ export async function payBasketDirectly(customer: Customer, code = "32"): Promis
     redirect: "manual",
   });
 }
+
+/**
+ * Waits until the page has everything it needs offline: once the landing screen is shown, the page fetches
+ * the rest of the code ahead and then installs its service worker, whose precache holds it all and which
+ * takes the page that installed it.
+ */
+export async function codeKeptForOffline(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
