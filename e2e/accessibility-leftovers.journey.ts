@@ -1,7 +1,14 @@
 import { expect, test, type Page } from "@playwright/test";
 import { fileURLToPath } from "node:url";
 import { expectAccessible } from "./support/axe";
-import { addBasketLine, createCustomer, homeTiles, resetSandbox, signInAs } from "./support/sandbox";
+import {
+  addBasketLine,
+  createCustomer,
+  homeTiles,
+  resetSandbox,
+  signInAs,
+  openFirstBirthdayDesign,
+} from "./support/sandbox";
 
 const SANDBOX = `http://127.0.0.1:${process.env.E2E_PORT ?? 8789}`;
 const PHOTO = fileURLToPath(new URL("./fixtures/photo.jpg", import.meta.url));
@@ -43,19 +50,7 @@ test("my cards: the list with no control in it is reached and scrolled by keyboa
 
 test("colour chips are announced by their place and colour name, never by a code", async ({ page }) => {
   await signInAs(page, await createCustomer());
-  await homeTiles(page).filter({ hasText: "خرید بلمورا" }).click();
-  await page
-    .locator('[data-route="/CategoyScreen"]')
-    .getByRole("button")
-    .filter({ hasText: "تولد" })
-    .first()
-    .click();
-  await page
-    .locator('[data-route="/ProductScreen"]')
-    .getByRole("list", { name: "طرح های کارت" })
-    .getByRole("button")
-    .first()
-    .click();
+  await openFirstBirthdayDesign(page);
   const chips = page
     .locator('[data-route="/tender_card-set-text"]')
     .getByRole("radiogroup", { name: "رنگ متن" })

@@ -1,33 +1,9 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { expectAccessible } from "./support/axe";
-import { createCustomer, homeTiles, resetSandbox, signInAs } from "./support/sandbox";
+import { createCustomer, openAddressScreen, resetSandbox, signInAs } from "./support/sandbox";
 
 test.beforeEach(resetSandbox);
 test.use({ viewport: { width: 320, height: 568 } });
-
-/** Home → shop → first birthday design → designer → the address screen. */
-async function openAddress(page: Page): Promise<Locator> {
-  await homeTiles(page).filter({ hasText: "خرید بلمورا" }).click();
-  await page
-    .locator('[data-route="/CategoyScreen"]')
-    .getByRole("button")
-    .filter({ hasText: "تولد" })
-    .first()
-    .click();
-  await page
-    .locator('[data-route="/ProductScreen"]')
-    .getByRole("list", { name: "طرح های کارت" })
-    .getByRole("button")
-    .first()
-    .click();
-  await page
-    .locator('[data-route="/tender_card-set-text"]')
-    .getByRole("button", { name: "تایید و مرحله بعد" })
-    .click();
-  const address = page.locator('[data-route="/select-address"]');
-  await expect(address.getByRole("button", { name: "تایید و اضافه به سبد خرید" })).toBeVisible();
-  return address;
-}
 
 /** The field is the one with the caret, seen on screen, announced invalid and outlined in red. */
 async function expectPointedAt(page: Page, field: Locator, outlined: Locator): Promise<void> {
@@ -45,7 +21,7 @@ test("a failed check brings its field into view, focuses it and marks it until i
   page,
 }) => {
   await signInAs(page, await createCustomer());
-  const address = await openAddress(page);
+  const address = await openAddressScreen(page);
   const confirm = address.getByRole("button", { name: "تایید و اضافه به سبد خرید" });
   const name = address.getByLabel("نام و نام خانوادگی");
   const province = address.getByLabel("استان", { exact: true });

@@ -5,13 +5,13 @@ import {
   clearFaults,
   contract,
   createCustomer,
-  homeTiles,
   requestsTo,
   resetSandbox,
   setFaults,
   setSiteSettings,
   signInAs,
   type Customer,
+  openAddressScreen,
 } from "./support/sandbox";
 
 test.beforeEach(resetSandbox);
@@ -31,28 +31,6 @@ async function customerWithAddresses(): Promise<Customer> {
   return customer;
 }
 
-/** Home → shop → first category → first design → designer → the address screen. */
-async function openAddress(page: Page) {
-  await homeTiles(page).filter({ hasText: "خرید بلمورا" }).click();
-  await page
-    .locator('[data-route="/CategoyScreen"]')
-    .getByRole("button")
-    .filter({ hasText: "تولد" })
-    .first()
-    .click();
-  await page
-    .locator('[data-route="/ProductScreen"]')
-    .getByRole("list", { name: "طرح های کارت" })
-    .getByRole("button")
-    .first()
-    .click();
-  const designer = page.locator('[data-route="/tender_card-set-text"]');
-  await designer.getByRole("button", { name: "تایید و مرحله بعد" }).click();
-  const address = page.locator('[data-route="/select-address"]');
-  await expect(address.getByRole("button", { name: "تایید و اضافه به سبد خرید" })).toBeVisible();
-  return address;
-}
-
 /** The newest check message with exactly this text (earlier bars may still be showing); checks interrupt. */
 function bar(page: Page, text: string) {
   return page.getByRole("alert").getByText(text.trim(), { exact: true }).last();
@@ -61,7 +39,7 @@ function bar(page: Page, text: string) {
 test("recent addresses fill the form and pickers; checks come one at a time, in order", async ({ page }) => {
   const customer = await customerWithAddresses();
   await signInAs(page, customer);
-  const address = await openAddress(page);
+  const address = await openAddressScreen(page);
 
   const recent = address.getByRole("list", { name: "آدرسهای اخیر" }).getByRole("button");
   await expect(recent).toHaveCount(2);
@@ -116,7 +94,7 @@ test("the count stays within the cards left, and the typed count is the one orde
   const customer = await customerWithAddresses();
   await setSiteSettings({ DailyCardLimit: 3 });
   await signInAs(page, customer);
-  const address = await openAddress(page);
+  const address = await openAddressScreen(page);
 
   const count = address.getByLabel("تعداد");
   const plus = address.getByRole("button", { name: "یک کارت بیشتر" });
@@ -156,7 +134,7 @@ test("after a failed card picture request, confirming again sends only the pictu
 }) => {
   const customer = await customerWithAddresses();
   await signInAs(page, customer);
-  const address = await openAddress(page);
+  const address = await openAddressScreen(page);
   await address.getByRole("list", { name: "آدرسهای اخیر" }).getByRole("button").first().click();
   await expect(address.getByLabel("نام و نام خانوادگی")).not.toHaveValue("");
 

@@ -1,6 +1,12 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { fileURLToPath } from "node:url";
-import { createCustomer, homeTiles, resetSandbox, signInAs } from "./support/sandbox";
+import {
+  createCustomer,
+  homeTiles,
+  resetSandbox,
+  signInAs,
+  openFirstBirthdayDesign,
+} from "./support/sandbox";
 
 test.beforeEach(resetSandbox);
 
@@ -45,19 +51,7 @@ test("a reload and a discarded tab on the address screen reopen the order as it 
 }) => {
   const customer = await createCustomer();
   await signInAs(page, customer);
-  await homeTiles(page).filter({ hasText: "خرید بلمورا" }).click();
-  await page
-    .locator('[data-route="/CategoyScreen"]')
-    .getByRole("button")
-    .filter({ hasText: "تولد" })
-    .first()
-    .click();
-  await page
-    .locator('[data-route="/ProductScreen"]')
-    .getByRole("list", { name: "طرح های کارت" })
-    .getByRole("button")
-    .first()
-    .click();
+  await openFirstBirthdayDesign(page);
   await designer(page).getByLabel("متن کارت").fill("تولدت مبارک سارا");
   await designer(page).getByRole("radio", { name: "نسخ" }).click();
   await designer(page).getByRole("radio", { name: "سایز 24" }).click();

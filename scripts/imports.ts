@@ -47,9 +47,9 @@ function sources(dir: string): string[] {
   });
 }
 
-function resolveImport(from: string, spec: string): string | undefined {
-  if (!spec.startsWith(".")) return undefined;
-  const base = resolve(dirname(from), spec);
+function resolveImport(from: string, specifier: string): string | undefined {
+  if (!specifier.startsWith(".")) return undefined;
+  const base = resolve(dirname(from), specifier);
   for (const candidate of [
     base,
     `${base}.ts`,
@@ -74,9 +74,9 @@ interface Imported {
 function importsOf(file: string): Imported[] {
   const source = ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, true);
   const found: Imported[] = [];
-  const add = (spec: ts.Expression | undefined, later: boolean) => {
-    if (!spec || !ts.isStringLiteral(spec)) return;
-    const path = resolveImport(file, spec.text);
+  const add = (specifier: ts.Expression | undefined, later: boolean) => {
+    if (!specifier || !ts.isStringLiteral(specifier)) return;
+    const path = resolveImport(file, specifier.text);
     if (path) found.push({ path, later });
   };
   const visit = (node: ts.Node) => {

@@ -3,7 +3,7 @@
  * Every journey resets the sandbox in beforeEach, so nothing here cleans up after itself.
  */
 import { readFileSync } from "node:fs";
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 export const SANDBOX_URL = `http://127.0.0.1:${process.env.E2E_PORT ?? 8789}`;
 
@@ -271,4 +271,31 @@ export async function payBasketDirectly(customer: Customer, code = "32"): Promis
 export async function codeKeptForOffline(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** Home → shop → the birthday category → its first design: the designer. */
+export async function openFirstBirthdayDesign(page: Page): Promise<Locator> {
+  await homeTiles(page).filter({ hasText: "خرید بلمورا" }).click();
+  await page
+    .locator('[data-route="/CategoyScreen"]')
+    .getByRole("button")
+    .filter({ hasText: "تولد" })
+    .first()
+    .click();
+  await page
+    .locator('[data-route="/ProductScreen"]')
+    .getByRole("list", { name: "طرح های کارت" })
+    .getByRole("button")
+    .first()
+    .click();
+  return page.locator('[data-route="/tender_card-set-text"]');
+}
+
+/** The designer's next step, as it stands: the address screen, ready to confirm. */
+export async function openAddressScreen(page: Page): Promise<Locator> {
+  const designer = await openFirstBirthdayDesign(page);
+  await designer.getByRole("button", { name: "تایید و مرحله بعد" }).click();
+  const address = page.locator('[data-route="/select-address"]');
+  await expect(address.getByRole("button", { name: "تایید و اضافه به سبد خرید" })).toBeVisible();
+  return address;
 }

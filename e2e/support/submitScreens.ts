@@ -3,7 +3,14 @@
  * the journeys that fail its request (faults) or tap its button twice (double-tap).
  */
 import { expect, type Locator, type Page } from "@playwright/test";
-import { addBasketLine, createCustomer, latestCode, SANDBOX_URL, signInAs } from "./sandbox";
+import {
+  addBasketLine,
+  createCustomer,
+  latestCode,
+  SANDBOX_URL,
+  signInAs,
+  openAddressScreen,
+} from "./sandbox";
 
 export interface SubmitScreen {
   /** What the customer typed: each field with the value it must still hold after a failure. */
@@ -180,28 +187,6 @@ export const submitCases: SubmitCase[] = [
   },
 ];
 
-/** Home → shop → the birthday category → its first design → designer → the address screen. */
-async function openAddress(page: Page) {
-  await page.getByRole("button", { name: "خرید بلمورا" }).click();
-  await page
-    .locator('[data-route="/CategoyScreen"]')
-    .getByRole("button")
-    .filter({ hasText: "تولد" })
-    .first()
-    .click();
-  await page
-    .locator('[data-route="/ProductScreen"]')
-    .getByRole("list", { name: "طرح های کارت" })
-    .getByRole("button")
-    .first()
-    .click();
-  await page
-    .locator('[data-route="/tender_card-set-text"]')
-    .getByRole("button", { name: "تایید و مرحله بعد" })
-    .click();
-  return page.locator('[data-route="/select-address"]');
-}
-
 async function signedInWithBasket(page: Page) {
   const customer = await createCustomer();
   await addBasketLine(customer);
@@ -225,7 +210,7 @@ export const moneyPathCases: SubmitCase[] = [
     path: "/app/UsrOrderSave",
     async open(page) {
       await signInAs(page, await createCustomer());
-      const address = await openAddress(page);
+      const address = await openAddressScreen(page);
       const typed: [Locator, string][] = [
         [address.getByLabel("نام و نام خانوادگی"), "نگار رضایی"],
         [address.getByLabel("کد پستی"), "7134567890"],
