@@ -63,8 +63,8 @@ describe("a screen the customer has left", () => {
     const list = nav.find(ChargeListController)!;
     await vi.waitFor(async () => expect(await h.requests("/app/UsrGetChargeList")).toHaveLength(1));
     nav.back();
-    await vi.waitFor(() => expect(list.list.busy).toBe(false));
-    expect(list.charges).toHaveLength(0);
+    await vi.waitFor(() => expect(list.pages.list.busy).toBe(false));
+    expect(list.pages.items).toHaveLength(0);
     expect(h.messages()).toEqual([]);
     expect(nav.top?.route).toBe(Routes.home);
   });

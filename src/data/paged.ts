@@ -159,6 +159,27 @@ export class ShownPagedList<T> {
     );
   }
 
+  get items(): T[] {
+    return this.list.items;
+  }
+
+  get total(): number {
+    return this.list.total;
+  }
+
+  /** The first page has arrived (before that, the progress indicator). */
+  get loaded(): boolean {
+    return this.list.loaded;
+  }
+
+  get loadingMore(): boolean {
+    return this.list.busy && this.list.loaded;
+  }
+
+  get endReached(): boolean {
+    return this.list.endReached;
+  }
+
   /** The next page (the first, or the one that failed). */
   async loadNext(): Promise<void> {
     this.setError("");

@@ -4,7 +4,7 @@ import type { ScreenController } from "../../core/nav/ScreenController";
 import { Routes } from "../../core/routeNames";
 import { getChargePage } from "../../data/api/cards";
 import type { Fetched } from "../../data/api/types";
-import { ShownPagedList, type PagedList, type PageOf } from "../../data/paged";
+import { ShownPagedList, type PageOf } from "../../data/paged";
 import type { ChargeItem } from "../../data/records/orders";
 import { signedInUserId } from "./signedInUser";
 
@@ -14,54 +14,23 @@ import { signedInUserId } from "./signedInUser";
  * fails only shows the bar, and reaching the end again asks for it once more.
  */
 export class ChargeListController implements ScreenController {
-  private readonly shown: ShownPagedList<ChargeItem>;
+  /** The pages as the list screen shows them: items, error block, end of list. */
+  readonly pages: ShownPagedList<ChargeItem>;
 
   constructor(
     _args: undefined,
     private readonly scope: ScreenScope,
   ) {
-    this.shown = new ShownPagedList<ChargeItem>({
+    this.pages = new ShownPagedList<ChargeItem>({
       fetchPage: (page) => this.fetchPage(page),
       showError: (message) => this.scope.overlays.error(message),
       errorBlock: "first",
     });
-    makeAutoObservable<this, "scope" | "shown">(this, { shown: false, scope: false }, { autoBind: true });
-  }
-
-  get list(): PagedList<ChargeItem> {
-    return this.shown.list;
-  }
-
-  get errorText(): string {
-    return this.shown.errorText;
+    makeAutoObservable<this, "scope">(this, { pages: false, scope: false }, { autoBind: true });
   }
 
   onInit(): void {
-    void this.loadPage();
-  }
-
-  get charges(): ChargeItem[] {
-    return this.list.items;
-  }
-
-  get showList(): boolean {
-    return this.list.loaded;
-  }
-
-  get loadingMore(): boolean {
-    return this.list.busy && this.list.loaded;
-  }
-
-  get endReached(): boolean {
-    return this.list.endReached;
-  }
-
-  loadPage(): Promise<void> {
-    return this.shown.loadNext();
-  }
-
-  reachedEnd(): Promise<void> {
-    return this.shown.reachedEnd();
+    void this.pages.loadNext();
   }
 
   goHome(): void {

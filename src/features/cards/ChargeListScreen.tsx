@@ -26,17 +26,17 @@ const ChargesBody = observer(function ChargesBody({ c }: { c: ChargeListControll
       label="کارت های شارژ شده"
       className="cards-list charges-list"
       itemClassName="cards-item"
-      items={c.charges}
+      items={c.pages.items}
       keyOf={(charge, index) => `${charge.OrderChargeID ?? "c"}-${index}`}
       renderItem={(charge) => <ChargeView charge={charge} />}
-      errorText={c.errorText}
-      onRetry={() => void c.loadPage()}
-      ready={c.showList}
-      loadingMore={c.loadingMore}
+      errorText={c.pages.errorText}
+      onRetry={() => void c.pages.loadNext()}
+      ready={c.pages.loaded}
+      loadingMore={c.pages.loadingMore}
       moreLabel="در حال دریافت شارژهای بیشتر"
-      endReached={c.endReached}
+      endReached={c.pages.endReached}
       endText="پایان کارت ها"
-      onEnd={() => void c.reachedEnd()}
+      onEnd={() => void c.pages.reachedEnd()}
     />
   );
 });

@@ -6,7 +6,7 @@ import { Routes } from "../../core/routeNames";
 import { getCardPage } from "../../data/api/cards";
 import { getForegroundPicture } from "../../data/api/design";
 import type { Fetched } from "../../data/api/types";
-import { ShownPagedList, type PagedList, type PageOf } from "../../data/paged";
+import { ShownPagedList, type PageOf } from "../../data/paged";
 import { ERROR_PICTURE } from "../../data/pictures";
 import { OWN_PICTURE_PRODUCT_ID } from "../../data/records/catalogue";
 import type { CardItem } from "../../data/records/orders";
@@ -18,67 +18,29 @@ import { signedInUserId } from "./signedInUser";
  * own-picture editor lays it over the customer's picture.
  */
 export class GetCartListController implements ScreenController {
-  private readonly shown: ShownPagedList<CardItem>;
+  /** The pages as the list screen shows them: items, error block, end of list. */
+  readonly pages: ShownPagedList<CardItem>;
   foreground: PictureUrl | undefined = undefined;
   foregroundBusy = false;
   constructor(
     _args: undefined,
     private readonly scope: ScreenScope,
   ) {
-    this.shown = new ShownPagedList<CardItem>({
+    this.pages = new ShownPagedList<CardItem>({
       fetchPage: (page) => this.fetchPage(page),
       showError: (message) => this.scope.overlays.error(message),
     });
-    makeAutoObservable<this, "scope" | "shown">(this, { shown: false, scope: false }, { autoBind: true });
-  }
-
-  get list(): PagedList<CardItem> {
-    return this.shown.list;
-  }
-
-  /** Not empty: the error block stands in place of the list (and reaching the end asks nothing). */
-  get errorText(): string {
-    return this.shown.errorText;
+    makeAutoObservable<this, "scope">(this, { pages: false, scope: false }, { autoBind: true });
   }
 
   onInit(): void {
-    void this.loadPage();
+    void this.pages.loadNext();
     void this.loadForeground();
-  }
-
-  get cards(): CardItem[] {
-    return this.list.items;
-  }
-
-  get total(): number {
-    return this.list.total;
-  }
-
-  /** The first page has arrived (before that, the progress indicator). */
-  get showList(): boolean {
-    return this.list.loaded;
-  }
-
-  get loadingMore(): boolean {
-    return this.list.busy && this.list.loaded;
-  }
-
-  get endReached(): boolean {
-    return this.list.endReached;
-  }
-
-  loadPage(): Promise<void> {
-    return this.shown.loadNext();
-  }
-
-  /** The list was scrolled to its end: the next page, unless one is on its way or none is left. */
-  reachedEnd(): Promise<void> {
-    return this.shown.reachedEnd();
   }
 
   /** The error block's retry: the page that failed, and the foreground picture again. */
   async retry(): Promise<void> {
-    await Promise.all([this.loadPage(), this.loadForeground()]);
+    await Promise.all([this.pages.loadNext(), this.loadForeground()]);
   }
 
   async loadForeground(): Promise<void> {

@@ -26,17 +26,17 @@ const CardsBody = observer(function CardsBody({ c }: { c: GetCartListController 
       label="کارت های من"
       className="cards-list"
       itemClassName="cards-item"
-      items={c.cards}
+      items={c.pages.items}
       keyOf={(card, index) => `${card.CardID ?? "c"}-${index}`}
       renderItem={(card) => <CardView card={card} onCorrect={c.correct} />}
-      errorText={c.errorText}
+      errorText={c.pages.errorText}
       onRetry={() => void c.retry()}
-      ready={c.showList}
-      loadingMore={c.loadingMore}
+      ready={c.pages.loaded}
+      loadingMore={c.pages.loadingMore}
       moreLabel="در حال دریافت کارت های بیشتر"
-      endReached={c.endReached}
+      endReached={c.pages.endReached}
       endText="پایان کارت ها"
-      onEnd={() => void c.reachedEnd()}
+      onEnd={() => void c.pages.reachedEnd()}
     />
   );
 });

@@ -22,14 +22,14 @@ async function customerWith(cards: number, charges = 0, cardOptions: Record<stri
 
 /** Scrolls to the end until the list says it has everything; returns the pages asked for. */
 async function readToEnd(list: GetCartListController | ChargeListController, path: string) {
-  await expect.poll(() => list.showList || list.errorText !== "").toBe(true);
-  for (let i = 0; i < 10 && !list.endReached; i++) {
+  await expect.poll(() => list.pages.loaded || list.pages.errorText !== "").toBe(true);
+  for (let i = 0; i < 10 && !list.pages.endReached; i++) {
     // Two end-of-list events in a row: only one request may leave.
-    const first = list.reachedEnd();
-    const second = list.reachedEnd();
+    const first = list.pages.reachedEnd();
+    const second = list.pages.reachedEnd();
     await Promise.all([first, second]);
   }
-  await list.reachedEnd();
+  await list.pages.reachedEnd();
   return (await h.requests(path)).length;
 }
 
@@ -45,9 +45,9 @@ describe("my cards", () => {
     const list = new GetCartListController(undefined, scope);
     list.onInit();
     expect(await readToEnd(list, "/app/UsrGetCardListImg")).toBe(pages);
-    expect(list.cards).toHaveLength(cards);
-    expect(list.total).toBe(cards);
-    expect(list.endReached).toBe(true);
+    expect(list.pages.items).toHaveLength(cards);
+    expect(list.pages.total).toBe(cards);
+    expect(list.pages.endReached).toBe(true);
     scope.close();
   });
 
@@ -56,18 +56,18 @@ describe("my cards", () => {
     const scope = h.scope();
     const list = new GetCartListController(undefined, scope);
     list.onInit();
-    await expect.poll(() => list.cards.length).toBe(12);
+    await expect.poll(() => list.pages.items.length).toBe(12);
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetCardListImg", status: 500 });
-    await list.reachedEnd();
-    expect(list.errorText).toBe(FAILURE_TEXT);
+    await list.pages.reachedEnd();
+    expect(list.pages.errorText).toBe(FAILURE_TEXT);
     expect(h.messages()).toEqual([FAILURE_TEXT]);
     // The error block stands instead of the list: scrolling cannot ask again behind it.
-    await list.reachedEnd();
+    await list.pages.reachedEnd();
     expect(await h.requests("/app/UsrGetCardListImg")).toHaveLength(2);
     await h.operator("DELETE", "/sandbox/api/faults");
     await list.retry();
-    expect(list.errorText).toBe("");
-    expect(list.cards).toHaveLength(13);
+    expect(list.pages.errorText).toBe("");
+    expect(list.pages.items).toHaveLength(13);
     expect(await h.requests("/apx/imgc/fore_1_320")).toHaveLength(2);
     scope.close();
   });
@@ -91,8 +91,8 @@ describe("my cards", () => {
     const scope = h.scope();
     const list = new GetCartListController(undefined, scope);
     list.onInit();
-    await expect.poll(() => list.cards.length > 0 && !list.foregroundBusy).toBe(true);
-    const [card] = list.cards;
+    await expect.poll(() => list.pages.items.length > 0 && !list.foregroundBusy).toBe(true);
+    const [card] = list.pages.items;
     expect([card!.ShowBoxReject, card!.RejectReasonText]).toEqual([true, "متن ناخوانا"]);
     list.correct(card!);
     expect(h.nav.top?.route).toBe(route);
@@ -105,8 +105,8 @@ describe("my cards", () => {
     const scope = h.scope();
     const list = new GetCartListController(undefined, scope);
     list.onInit();
-    await expect.poll(() => list.cards.length === 2 && !list.foregroundBusy).toBe(true);
-    const urls = [...list.cards.map((c) => c.picture!), list.foreground!];
+    await expect.poll(() => list.pages.items.length === 2 && !list.foregroundBusy).toBe(true);
+    const urls = [...list.pages.items.map((c) => c.picture!), list.foreground!];
     expect(urls.every((u) => u.startsWith("blob:"))).toBe(true);
     scope.close();
     for (const url of urls) await expect(fetch(url)).rejects.toThrow();
@@ -123,16 +123,16 @@ describe("charge history", () => {
     const list = new ChargeListController(undefined, h.scope());
     list.onInit();
     expect(await readToEnd(list, "/app/UsrGetChargeList")).toBe(pages);
-    expect(list.charges).toHaveLength(charges);
-    expect(list.endReached).toBe(true);
+    expect(list.pages.items).toHaveLength(charges);
+    expect(list.pages.endReached).toBe(true);
   });
 
   it("keeps the dates exactly as the backend wrote them", async () => {
     await customerWith(0, 1);
     const list = new ChargeListController(undefined, h.scope());
     list.onInit();
-    await expect.poll(() => list.charges.length).toBe(1);
-    expect(list.charges[0]!.OrderDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/);
+    await expect.poll(() => list.pages.items.length).toBe(1);
+    expect(list.pages.items[0]!.OrderDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/);
   });
 
   it("a first page that fails gives the error block, whose retry loads it", async () => {
@@ -140,24 +140,24 @@ describe("charge history", () => {
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetChargeList", status: 500 });
     const list = new ChargeListController(undefined, h.scope());
     list.onInit();
-    await expect.poll(() => list.errorText).toBe(FAILURE_TEXT);
+    await expect.poll(() => list.pages.errorText).toBe(FAILURE_TEXT);
     expect(h.messages()).toEqual([FAILURE_TEXT]);
     await h.operator("DELETE", "/sandbox/api/faults");
-    await list.loadPage();
-    expect([list.errorText, list.charges.length]).toEqual(["", 2]);
+    await list.pages.loadNext();
+    expect([list.pages.errorText, list.pages.items.length]).toEqual(["", 2]);
   });
 
   it("a later page that fails only shows the bar and keeps the list; the end asks for it again", async () => {
     await customerWith(0, 13);
     const list = new ChargeListController(undefined, h.scope());
     list.onInit();
-    await expect.poll(() => list.charges.length).toBe(12);
+    await expect.poll(() => list.pages.items.length).toBe(12);
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetChargeList", status: 500 });
-    await list.reachedEnd();
-    expect([list.errorText, list.charges.length, list.showList]).toEqual(["", 12, true]);
+    await list.pages.reachedEnd();
+    expect([list.pages.errorText, list.pages.items.length, list.pages.loaded]).toEqual(["", 12, true]);
     expect(h.messages()).toEqual([FAILURE_TEXT]);
     await h.operator("DELETE", "/sandbox/api/faults");
-    await list.reachedEnd();
-    expect(list.charges).toHaveLength(13);
+    await list.pages.reachedEnd();
+    expect(list.pages.items).toHaveLength(13);
   });
 });
