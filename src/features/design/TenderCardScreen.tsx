@@ -2,9 +2,9 @@ import { observer } from "mobx-react-lite";
 import { HeaderBar } from "../../core/chrome/HeaderBar";
 import { useController } from "../../core/nav/useController";
 import { ActionButton, ErrorBlock, HomeButton, Page, ProgressIndicator } from "../../ui";
-import { CardPreview } from "../../ui/CardPreview";
 import { ReturnReason } from "../../ui/ReturnReason";
 import { CardTextField } from "./CardTextField";
+import { DraftPreview } from "./DraftPreview";
 import { StyleBlock } from "./StyleBlock";
 import { TenderCardController } from "./TenderCardController";
 import "./design.css";
@@ -40,7 +40,7 @@ const EditorBody = observer(function EditorBody({ c }: { c: TenderCardController
         <p>متن دلخواه شما حداکثر می تواند به طول صد کاراکتر باشد</p>
         <p>متون طولانی در چارچوب عرض کارت از انتها تقطیع خواهند شد</p>
       </div>
-      <EditorPreview c={c} />
+      <DraftPreview source={c} variant="static" />
       <div className="design-gap-10" />
       <StyleBlock options={c.options} draft={c.draft} />
     </div>
@@ -54,28 +54,6 @@ const EditorText = observer(function EditorText({ c }: { c: TenderCardController
       fill="rgb(158 158 158 / 20%)"
       onChange={c.draft.setText}
       onClear={c.draft.clearText}
-    />
-  );
-});
-
-const EditorPreview = observer(function EditorPreview({ c }: { c: TenderCardController }) {
-  if (c.loadingPicture) {
-    return (
-      <div className="design-preview-wait">
-        <ProgressIndicator />
-      </div>
-    );
-  }
-  return (
-    <CardPreview
-      variant="static"
-      picture={c.picture}
-      foreground={c.foreground}
-      isOwnPicture={c.isOwnPicture}
-      text={c.draft.text}
-      color={c.draft.color}
-      size={c.draft.drawnSize}
-      family={c.draft.font}
     />
   );
 });

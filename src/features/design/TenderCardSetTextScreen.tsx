@@ -3,9 +3,9 @@ import { HeaderBar } from "../../core/chrome/HeaderBar";
 import { useController } from "../../core/nav/useController";
 import { ActionButton, ErrorBlock, Page, ProgressIndicator } from "../../ui";
 import { BackButton } from "../../ui/BackButton";
-import { CardPreview } from "../../ui/CardPreview";
 import { PriceTag } from "../../ui/PriceTag";
 import { CardTextField } from "./CardTextField";
+import { DraftPreview } from "./DraftPreview";
 import { StyleBlock } from "./StyleBlock";
 import { TenderCardSetTextController } from "./TenderCardSetTextController";
 import "./design.css";
@@ -41,7 +41,7 @@ const DesignerBody = observer(function DesignerBody({ c }: { c: TenderCardSetTex
         <p>متون طولانی در چارچوب عرض کارت از انتها تقطیع خواهند شد</p>
       </div>
       <div className="design-scroll">
-        <LivePreview c={c} />
+        <DraftPreview source={c} variant="designer" waitColor="rgb(158 158 158 / 20%)" />
         <div className="design-gap-10" />
         <Styles c={c} />
       </div>
@@ -63,28 +63,6 @@ const TitleRow = observer(function TitleRow({ c }: { c: TenderCardSetTextControl
 const TextInput = observer(function TextInput({ c, fill }: { c: TenderCardSetTextController; fill: string }) {
   const { draft } = c;
   return <CardTextField value={draft.text} fill={fill} onChange={draft.setText} onClear={draft.clearText} />;
-});
-
-const LivePreview = observer(function LivePreview({ c }: { c: TenderCardSetTextController }) {
-  if (c.loadingPicture) {
-    return (
-      <div className="design-preview-wait">
-        <ProgressIndicator color="rgb(158 158 158 / 20%)" />
-      </div>
-    );
-  }
-  return (
-    <CardPreview
-      variant="designer"
-      picture={c.picture}
-      foreground={c.foreground}
-      isOwnPicture={c.isOwnPicture}
-      text={c.draft.text}
-      color={c.draft.color}
-      size={c.draft.drawnSize}
-      family={c.draft.font}
-    />
-  );
 });
 
 const Styles = observer(function Styles({ c }: { c: TenderCardSetTextController }) {
