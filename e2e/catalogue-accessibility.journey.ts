@@ -1,21 +1,9 @@
-import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { fileURLToPath } from "node:url";
+import { expectAccessible } from "./support/axe";
 import { SANDBOX_URL, createCustomer, homeTiles, resetSandbox, signInAs } from "./support/sandbox";
 
 test.beforeEach(resetSandbox);
-
-/** Serious and critical findings of axe on what the page shows now. */
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  await page.waitForLoadState("networkidle");
-  const result = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-    .analyze();
-  const serious = result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`);
-  expect(serious, what).toEqual([]);
-}
 
 /** Every visible control of the top screen is at least 44 by 44 px. */
 async function expectTapTargets(page: Page, what: string): Promise<void> {

@@ -1,12 +1,5 @@
 import { expect, test } from "@playwright/test";
-import {
-  SANDBOX_URL,
-  createCustomer,
-  homeTiles,
-  requestsTo,
-  resetSandbox,
-  signInAs,
-} from "./support/sandbox";
+import { createCustomer, giveCards, homeTiles, requestsTo, resetSandbox, signInAs } from "./support/sandbox";
 
 test.beforeEach(resetSandbox);
 
@@ -14,12 +7,7 @@ test("a returned card is corrected in the editor and goes back to the card list 
   page,
 }) => {
   const customer = await createCustomer();
-  const made = await fetch(`${SANDBOX_URL}/sandbox/api/users/${customer.userId}/cards`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ count: 1, returned: true, reason: "متن کارت خوانا نیست" }),
-  });
-  expect(made.ok).toBe(true);
+  await giveCards(customer, { count: 1, returned: true, reason: "متن کارت خوانا نیست" });
   await signInAs(page, customer);
   await homeTiles(page).filter({ hasText: "کارتهای من" }).click();
   await page.getByRole("button", { name: "ویرایش" }).click();

@@ -1,10 +1,10 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessible } from "./support/axe";
 import {
-  SANDBOX_URL,
   addBasketLine,
   clearFaults,
   createCustomer,
+  giveCards,
   homeTiles,
   requestsTo,
   resetSandbox,
@@ -25,12 +25,7 @@ test("returned-card editor: no save before the line has loaded; a picture reply 
   page,
 }) => {
   const customer = await createCustomer();
-  const made = await fetch(`${SANDBOX_URL}/sandbox/api/users/${customer.userId}/cards`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ count: 1, returned: true, reason: "متن کارت خوانا نیست" }),
-  });
-  expect(made.ok).toBe(true);
+  await giveCards(customer, { count: 1, returned: true, reason: "متن کارت خوانا نیست" });
   await signInAs(page, customer);
   await homeTiles(page).filter({ hasText: "کارتهای من" }).click();
 

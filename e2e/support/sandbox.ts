@@ -299,3 +299,9 @@ export async function openAddressScreen(page: Page): Promise<Locator> {
   await expect(address.getByRole("button", { name: "تایید و اضافه به سبد خرید" })).toBeVisible();
   return address;
 }
+
+/** Paid cards of the customer's, made by the operator API (`returned`, `reason`, `ownPicture`…) → their ids. */
+export async function giveCards(customer: Customer, cards: Record<string, JsonValue>): Promise<number[]> {
+  return (await call<{ CardIDs: number[] }>("POST", `/sandbox/api/users/${customer.userId}/cards`, cards))
+    .CardIDs;
+}
