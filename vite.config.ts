@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { earlyEntry } from "./scripts/earlyEntry";
+import { firstView } from "./scripts/firstView";
 import { laterFiles } from "./scripts/laterFiles";
 import { precompress } from "./scripts/precompress";
 import { webAppPlugins } from "./scripts/webApp";
@@ -40,7 +41,12 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       ...(command === "build"
-        ? [...webAppPlugins(env.VITE_BACKEND_HOST ?? ""), laterFiles(), earlyEntry()]
+        ? [
+            ...webAppPlugins(env.VITE_BACKEND_HOST ?? ""),
+            laterFiles(),
+            earlyEntry(),
+            firstView(["node_modules/react-dom/client.js"]),
+          ]
         : []),
       // The native shell's build is read from the device; only the served web builds are compressed.
       ...(mode === "production" ? [] : [precompress()]),

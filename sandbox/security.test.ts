@@ -13,6 +13,8 @@ beforeAll(async () => {
   writeFileSync(join(client, "index.html"), "<!doctype html><title>app</title>");
   writeFileSync(join(client, "return.html"), "<!doctype html><title>return</title>");
   writeFileSync(join(client, "bundle", "main-abc123.js"), "export {}");
+  mkdirSync(join(client, "assets", "icons"), { recursive: true });
+  writeFileSync(join(client, "assets", "icons", "logo.svg"), "<svg xmlns='http://www.w3.org/2000/svg'/>");
   sb = await startSandbox({ clientDir: client, config: { appleAppId: "TEAM123456.ir.belmora.client" } });
 });
 afterAll(() => sb.close());
@@ -96,6 +98,7 @@ describe("security headers and caching", () => {
 
   it.each([
     ["/bundle/main-abc123.js", "public, max-age=31536000, immutable"],
+    ["/assets/icons/logo.svg", "public, max-age=86400"],
     ["/index.html", "no-cache"],
     ["/return.html", "no-cache"],
     ["/some/route", "no-cache"],

@@ -103,10 +103,16 @@ function optionsFor(kind: PageKind, pages: PagePolicies): FastifyHelmetOptions {
 }
 
 const YEAR = 365 * 24 * 3600;
-/** Hashed bundles and the fonts never change under their name; the entry files must be checked each time. */
+const DAY = 24 * 3600;
+/**
+ * Hashed bundles and the fonts never change under their name; the shop's pictures may change with a
+ * release, so a day (a page draws the logo several times, and each must not be a request); the entry files
+ * must be checked each time.
+ */
 function cacheControlFor(path: string): string | undefined {
   if (/^\/bundle\//.test(path) || /^\/assets\/fonts\//.test(path))
     return `public, max-age=${YEAR}, immutable`;
+  if (/^\/assets\/(icons|imgs)\//.test(path)) return `public, max-age=${DAY}`;
   if (/^\/(index\.html|return\.html|return|sw\.js|registerSW\.js|manifest\.webmanifest)?$/.test(path))
     return "no-cache";
   return undefined;

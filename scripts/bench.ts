@@ -16,12 +16,8 @@ import { gzipSync } from "node:zlib";
 
 const JS_BUDGET_KB = 120;
 const outDir = "dist-sandbox";
-/** Code the first screen cannot be drawn without, beyond the entry's static imports. */
-const firstScreenModules = [
-  "node_modules/react-dom/client.js",
-  "src/app/RootApp.tsx",
-  "src/features/shell/SplashScreen.tsx",
-];
+/** Code the first screen cannot be drawn without, beyond the entry (which holds the view and the splash). */
+const firstScreenModules = ["node_modules/react-dom/client.js"];
 
 interface Chunk {
   file: string;

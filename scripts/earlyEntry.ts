@@ -30,7 +30,7 @@ export function earlyEntry(source = "src/early.ts"): Plugin {
         if (!app.test(html)) throw new Error("the page has no script to put the early one before");
         return html.replace(
           app,
-          (tag) => `<script type="module" crossorigin src="/${chunk.fileName}"></script>\n    ${tag}`,
+          (tag) => `<script type="module" async crossorigin src="/${chunk.fileName}"></script>\n    ${tag}`,
         );
       },
     },

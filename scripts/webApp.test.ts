@@ -40,18 +40,18 @@ describe("web app manifest", () => {
 });
 
 describe("page policy", () => {
-  it("lets the page talk to the backend host alone and load nothing from elsewhere", () => {
+  it("lets the page talk to the backend host and its own site alone and load nothing from elsewhere", () => {
     const policy = contentSecurityPolicy(backendOrigin("api.belmora.example"));
     const directives = new Map(policy.split("; ").map((d) => [d.split(" ")[0], d.split(" ").slice(1)]));
     expect(directives.get("default-src")).toEqual(["'self'"]);
     expect(directives.get("script-src")).toEqual(["'self'"]);
-    expect(directives.get("connect-src")).toEqual(["https://api.belmora.example"]);
+    expect(directives.get("connect-src")).toEqual(["'self'", "https://api.belmora.example"]);
     expect(directives.get("img-src")).toEqual(["'self'", "blob:", "data:"]);
     expect(directives.get("object-src")).toEqual(["'none'"]);
     // A meta element cannot carry frame-ancestors (the browser reports it as an error): the header does.
     expect(directives.has("frame-ancestors")).toBe(false);
     expect(contentSecurityPolicy(backendOrigin("127.0.0.1:8787"))).toContain(
-      "connect-src http://127.0.0.1:8787;",
+      "connect-src 'self' http://127.0.0.1:8787;",
     );
   });
 });

@@ -26,7 +26,8 @@ export function contentSecurityPolicy(backend: string): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' blob: data:",
     "font-src 'self'",
-    `connect-src ${backend}`,
+    // The backend, and the page's own site (its files, such as robots.txt, read by the browser's tools).
+    `connect-src 'self' ${backend}`,
     // The QR decoder runs in a worker it builds from a blob.
     "worker-src 'self' blob:",
     "manifest-src 'self'",

@@ -1,5 +1,5 @@
-// First, so that the start-up's token requests leave before anything else is evaluated.
-import { tokensAhead } from "./app/tokensAhead";
+// First, so that the start-up's reads leave before anything else is evaluated.
+import { callsAhead, tokensAhead } from "./app/ahead";
 import { reaction } from "mobx";
 import { ApiClient } from "./data/api/ApiClient";
 import { PasswordCipher } from "./data/session/PasswordCipher";
@@ -18,9 +18,10 @@ import { backendUrl, settings } from "./core/settings";
 import { laterRoad } from "./core/payments";
 import { ReturnDispatcher } from "./app/returns";
 import { createPlatform } from "./platform";
+import { RootApp } from "./app/RootApp";
 
 /**
- * Where the start-up chain can land: a first start lands on the rules, whose code is wanted at once; a
+ * Where the start-up chain can land besides the rules (a first start, whose code comes with the program): a
  * stored sign-in on home, or on the login when it does not get through (or the store cannot be read), known
  * once the store has been read.
  */
@@ -51,6 +52,7 @@ async function start(): Promise<void> {
     connectivity: shell.platform.connectivity,
     onOffline: () => void nav.push(Routes.checkInternet),
     tokensAhead,
+    callsAhead,
   });
   const session = new SessionStore(
     shell.platform.store,
@@ -92,29 +94,25 @@ async function start(): Promise<void> {
     );
   }
 
-  // Only what the first screen needs loads now, and the code of the screens the chain can land on beside it
-  // (each with everything it imports, in one go): the browser has few connections per host, and the chain's
-  // requests must not queue behind screens that may never show.
-  const firstScreen = routeTable[Routes.splash].screen;
+  // The view, the splash and the rules come with this program (the page asks for the view's library beside
+  // it); the code of the other screens the chain can land on loads now (each with everything it imports, in
+  // one go): the browser has few connections per host, and the chain's requests must not queue behind
+  // screens that may never show.
   const landingCode = Promise.all([
-    preloadScreens([Routes.rules, requested]),
+    preloadScreens([requested]),
     session.load().then(
       (user) => preloadScreens(landingsOfStore(user)),
       () => preloadScreens(landingsOfStore(undefined)),
     ),
   ]);
-  const [{ createRoot }, { RootApp }] = await Promise.all([
-    import("react-dom/client"),
-    import("./app/RootApp"),
-    firstScreen.preload().catch(() => undefined),
-  ]);
+  const { createRoot } = await import("react-dom/client");
   const container = document.getElementById("root");
   if (container) createRoot(container).render(<RootApp nav={nav} overlays={overlays} routes={routeTable} />);
 
-  // Once the landing screen has painted, the rest of the code is fetched ahead (not run), so that screens
-  // still open when the connection drops; a service worker already in control holds all of it.
+  // Once the landing screen has painted with its pictures, the rest of the code is fetched ahead (not run),
+  // so that screens still open when the connection drops; a service worker already in control holds all of it.
   await chain.landed;
-  await Promise.all([landingCode, painted()]);
+  await Promise.all([landingCode, picturesShown()]);
   if (shell.native) return;
   if (!navigator.serviceWorker?.controller) {
     // The offline screen first, the one screen certain to be needed once the connection is gone, with the
@@ -149,6 +147,14 @@ function preloadScreens(routes: readonly RouteName[]): Promise<unknown> {
 /** Resolves once the frame drawn next has been shown: the one after it has begun. */
 function painted(): Promise<void> {
   return new Promise((shown) => requestAnimationFrame(() => requestAnimationFrame(() => shown())));
+}
+
+/** Resolves once the page's pictures have been drawn; one still on its way is given up on after 3 s. */
+async function picturesShown(): Promise<void> {
+  await painted();
+  const decoded = Promise.all([...document.images].map((picture) => picture.decode().catch(() => undefined)));
+  await Promise.race([decoded, new Promise((later) => setTimeout(later, 3000))]);
+  await painted();
 }
 
 void start();

@@ -57,12 +57,11 @@ describe("the text font, cut in two", () => {
     expect(faces.size).toBe(2 * textFonts.length);
   });
 
-  it("the page preloads the part of a weight every screen loads", () => {
+  it("the page preloads the parts the landing screens draw with (both weights), never the rest", () => {
     const page = readFileSync(join(repo, "index.html"), "utf8");
     const preloaded = [...page.matchAll(/<link[^>]*rel="preload"[^>]*href="\/(assets\/fonts\/[^"]+)"/g)].map(
       (m) => m[1],
     );
-    expect(preloaded).toHaveLength(1);
-    expect(textFonts.map((font) => font.path)).toContain(preloaded[0]);
+    expect(preloaded.sort()).toEqual(textFonts.map((font) => font.path).sort());
   });
 });

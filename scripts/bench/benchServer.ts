@@ -118,12 +118,12 @@ interface ManifestChunk {
   css?: string[];
 }
 
-/** Modules whose code the landing screens draw with: the entry, the view, the splash and the landings. */
+/**
+ * Modules whose code the landing screens draw with beyond the entry (which holds the view, the splash and
+ * the rules): the view's library and the other landings.
+ */
 export const LANDING_MODULES = [
   "node_modules/react-dom/client.js",
-  "src/app/RootApp.tsx",
-  "src/features/shell/SplashScreen.tsx",
-  "src/features/shell/RulesScreen.tsx",
   "src/features/account/LoginScreen.tsx",
   "src/features/shell/HomeScreen.tsx",
 ];

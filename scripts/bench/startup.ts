@@ -44,6 +44,25 @@ interface Sample {
   afterSignInMs: number;
 }
 
+const HOME_SHOWN = "belmora-bench: home shown at";
+
+/**
+ * Watches, from before the page's own scripts, every frame for home's tiles on top and reports the first
+ * such frame on the console. Nothing of the test tool runs in the page meanwhile: waiting with a page
+ * function would put its injected script on the main thread right while the start-up runs. Given as text
+ * (the browser adds it to the page; it is not evaluated from text by the page).
+ */
+const reportHomeShown = `(() => {
+  const look = () => {
+    const layer = document.querySelector('[data-route="/home"]');
+    const visible =
+      layer !== null && layer.getAttribute("data-covered") !== "true" && layer.querySelector("img") !== null;
+    if (visible) console.debug(${JSON.stringify(HOME_SHOWN)}, performance.now());
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
 /** Opens the page under the added latency and times the first frame with home's tiles on top. */
 async function timeToHome(page: Page): Promise<Sample> {
   const cdp = await page.context().newCDPSession(page);
@@ -54,21 +73,13 @@ async function timeToHome(page: Page): Promise<Sample> {
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
+  await page.addInitScript({ content: reportHomeShown });
+  const shown = page.waitForEvent("console", {
+    predicate: (message) => message.text().startsWith(HOME_SHOWN),
+    timeout: 30_000,
+  });
   await page.goto("/", { waitUntil: "commit" });
-  // Written out here rather than built from text: the page's policy forbids evaluating text.
-  const handle = await page.waitForFunction(
-    () => {
-      const layer = document.querySelector('[data-route="/home"]');
-      const visible =
-        layer !== null &&
-        layer.getAttribute("data-covered") !== "true" &&
-        layer.querySelector("img") !== null;
-      return visible ? performance.now() : false;
-    },
-    null,
-    { polling: "raf", timeout: 30_000 },
-  );
-  const totalMs = (await handle.jsonValue()) as number;
+  const totalMs = Number((await shown).text().slice(HOME_SHOWN.length));
   const calls = await page.evaluate(() =>
     performance
       .getEntriesByType("resource")

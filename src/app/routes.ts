@@ -1,6 +1,8 @@
 import { HomeController } from "../core/chrome/HomeController";
+import { RulesScreen } from "../features/shell/RulesScreen";
 import { SplashController } from "../features/shell/SplashController";
-import { lazyScreen, type LazyScreen } from "../core/nav/lazyScreen";
+import { SplashScreen } from "../features/shell/SplashScreen";
+import { eagerScreen, lazyScreen, type LazyScreen } from "../core/nav/lazyScreen";
 import type { NavigatorRoute } from "../core/nav/Navigator";
 import type { ScreenScope } from "../core/nav/scope";
 import type { ControllerClass, ScreenController } from "../core/nav/ScreenController";
@@ -57,11 +59,11 @@ function later<M extends Record<K, ControllerClass>, K extends keyof M>(
 
 /**
  * The route table, in the order of the route names (Routes). Screens and their controllers load on demand;
- * only the splash's controller (and the bars' header fetch) is in the first bundle.
+ * only the splash with its controller, the rules (and the bars' header fetch) are in the first bundle.
  */
 export const routeTable: RouteTable = {
   [Routes.splash]: {
-    screen: lazyScreen(() => import("../features/shell/SplashScreen"), "SplashScreen"),
+    screen: eagerScreen(SplashScreen),
     controller: SplashController,
     title: "شروع",
     secure: false,
@@ -182,7 +184,7 @@ export const routeTable: RouteTable = {
     secure: true,
   },
   [Routes.rules]: {
-    screen: lazyScreen(() => import("../features/shell/RulesScreen"), "RulesScreen"),
+    screen: eagerScreen(RulesScreen),
     title: "قوانین",
     secure: false,
   },

@@ -5,10 +5,17 @@ import type { ReactNode } from "react";
 export type StoredValue = string | number | boolean;
 
 /** Persistent key-value store. Keys are the program's own (the adapter adds and strips its prefix). */
+/** A key and the value to keep under it. */
+export type StoredEntry = readonly [key: string, value: StoredValue];
+
 export interface KeyValueStore {
   /** Every key of this program with its value. */
   readAll(): Promise<Map<string, StoredValue>>;
-  write(key: string, value: StoredValue): Promise<void>;
+  /**
+   * Writes these keys: all or none where the store can, else one after another in the order given, so that a
+   * key is there only once the keys before it are.
+   */
+  writeAll(entries: readonly StoredEntry[]): Promise<void>;
   /** Removes every key of this program and nothing else. */
   removeAll(): Promise<void>;
 }

@@ -21,7 +21,7 @@ import { AppState } from "../data/current";
 import { ApiClient } from "../data/api/ApiClient";
 import { PasswordCipher } from "../data/session/PasswordCipher";
 import { SessionStore } from "../data/session/SessionStore";
-import type { KeyValueStore, Platform, StoredValue } from "../platform/ports";
+import type { KeyValueStore, Platform, StoredEntry, StoredValue } from "../platform/ports";
 import { FakeForeground, FakeLinks, MemoryRunMemory } from "./linkFakes";
 
 /**
@@ -48,8 +48,8 @@ export class MemoryStore implements KeyValueStore {
   async readAll(): Promise<Map<string, StoredValue>> {
     return new Map(this.values);
   }
-  async write(key: string, value: StoredValue): Promise<void> {
-    this.values.set(key, value);
+  async writeAll(entries: readonly StoredEntry[]): Promise<void> {
+    for (const [key, value] of entries) this.values.set(key, value);
   }
   async removeAll(): Promise<void> {
     this.values.clear();

@@ -50,3 +50,12 @@ export function lazyScreen<M extends Record<K, ComponentType>, K extends keyof M
   };
   return screen;
 }
+
+/**
+ * A screen whose code comes with the program itself: the splash and the first start's rules, which are
+ * drawn before another file could arrive.
+ */
+export function eagerScreen(component: ComponentType): LazyScreen {
+  const loaded = Promise.resolve({ default: component });
+  return { component, preload: () => loaded };
+}

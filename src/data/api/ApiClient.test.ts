@@ -289,6 +289,53 @@ describe("ApiClient tokens", () => {
     expect(bearerOf(endpointCalls()[2]!)).toBe(spare);
   });
 
+  describe("reads sent ahead", () => {
+    const ahead = (paths: string[]) => ApiClient.sendAhead(`${origin}/c${clientNo + 1}`, CREDENTIAL, paths);
+
+    it("are sent on tokens of their own before any call, and the first call of each path takes the reply", async () => {
+      endpoint = (req, res) => reply(200, JSON.stringify({ path: req.url }))(req, res);
+      const callsAhead = ahead(["/app/GetAppVersion", "/app/GetSiteSettings"]);
+      const api = client({ callsAhead });
+      await until(() => endpointCalls().length === 2, "the reads sent ahead");
+      expect(new Set(endpointCalls().map(bearerOf)).size).toBe(2);
+      expect(await api.get("/app/GetSiteSettings")).toEqual({
+        ok: true,
+        value: { path: "/app/GetSiteSettings" },
+      });
+      expect(await api.get("/app/GetAppVersion")).toEqual({
+        ok: true,
+        value: { path: "/app/GetAppVersion" },
+      });
+      expect(endpointCalls()).toHaveLength(2);
+      // Once taken, a read is sent again.
+      await api.get("/app/GetAppVersion");
+      expect(endpointCalls()).toHaveLength(3);
+    });
+
+    it("give their failure to the call that takes them, and nothing to a call made offline", async () => {
+      endpoint = reply(500, "");
+      const api = client({ callsAhead: ahead(["/app/GetAppVersion"]) });
+      expect(await api.get("/app/GetAppVersion")).toEqual(failure);
+      expect(endpointCalls()).toHaveLength(1);
+
+      let online = false;
+      let offlineShown = 0;
+      endpoint = reply(200, '{"LatestVer":"1.2.0"}');
+      const offline = client({
+        callsAhead: ahead(["/app/GetAppVersion"]),
+        connectivity: { isOnline: async () => online },
+        onOffline: () => offlineShown++,
+      });
+      await until(() => endpointCalls().length === 1, "the read sent ahead");
+      expect(await offline.get("/app/GetAppVersion")).toEqual(failure);
+      expect(offlineShown).toBe(1);
+      // Back online, the call asks the backend again rather than taking an answer from before.
+      online = true;
+      expect(await offline.get("/app/GetAppVersion")).toEqual({ ok: true, value: { LatestVer: "1.2.0" } });
+      expect(endpointCalls()).toHaveLength(2);
+    });
+  });
+
   it("leaves a call whose token asked ahead did not come to ask for its own", async () => {
     tokenHandler = reply(500, "");
     const api = client({

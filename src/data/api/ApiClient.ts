@@ -17,10 +17,18 @@ export interface ApiClientOptions {
   now?: () => number;
   /** Tokens asked for before the client was built (askTokensAhead), taken by its first calls in order. */
   tokensAhead?: readonly TokenAhead[];
+  /** Reads sent before the client was built (sendAhead): the first call of each takes its reply. */
+  callsAhead?: readonly CallAhead[];
 }
 
 /** A token asked for ahead of the call that will take it; nothing when it did not come. */
 export type TokenAhead = Promise<SpareToken | undefined>;
+
+/** A GET call sent before the client was built, with its outcome (as the call would have had it). */
+export interface CallAhead {
+  path: string;
+  reply: Promise<ApiResult>;
+}
 
 /**
  * A request that never answers would leave its screen busy for ever, with the busy indicator standing where
@@ -44,11 +52,15 @@ interface Reply {
   text: string;
 }
 
-/** The spare token (and the tokens asked ahead), shared by a client and its views with a signal of their own. */
+/**
+ * The spare token (and the tokens and calls sent ahead), shared by a client and its views with a signal of
+ * their own.
+ */
 interface TokenPool {
   spare: SpareToken | undefined;
   requested: boolean;
   ahead: TokenAhead[];
+  calls: CallAhead[];
 }
 
 export interface SpareToken {
@@ -66,7 +78,8 @@ export interface SpareToken {
  * Asking for a token costs a round trip of its own, so one spare token is kept ready: taken by the next call
  * and replaced in the background. A spare is used only while younger than its lifetime (and 60 s); a call
  * that used one and is refused with 401 is sent once more with a token asked for it alone. The start's first
- * calls go out together: their tokens are asked for ahead, as the program starts (askTokensAhead).
+ * calls go out together: their tokens are asked for ahead, as the program starts (askTokensAhead), and its
+ * reads are sent then too (sendAhead).
  */
 export class ApiClient {
   private readonly options: ApiClientOptions;
@@ -81,6 +94,7 @@ export class ApiClient {
       spare: undefined,
       requested: false,
       ahead: [...(options.tokensAhead ?? [])],
+      calls: [...(options.callsAhead ?? [])],
     };
     this.signal = shared?.signal;
   }
@@ -98,6 +112,22 @@ export class ApiClient {
       onOffline: () => {},
     });
     return Array.from({ length: count }, () => asker.askSpare());
+  }
+
+  /**
+   * Sends these GET calls at once, each on a token asked for it, before anything else of the program is
+   * built: the start-up's reads then need not wait for the program's code to arrive and be evaluated. Hand
+   * them to the client with the option callsAhead; the first call of each path takes its outcome instead of
+   * sending (once online as it checks, like any call), later ones send as usual.
+   */
+  static sendAhead(baseUrl: string, clientCredential: string, paths: readonly string[]): CallAhead[] {
+    const asker = new ApiClient({
+      baseUrl,
+      clientCredential,
+      connectivity: { isOnline: async () => true },
+      onOffline: () => {},
+    });
+    return paths.map((path) => ({ path, reply: asker.callOn(asker.askSpare(), "GET", path) }));
   }
 
   /**
@@ -129,29 +159,56 @@ export class ApiClient {
       if (this.signal?.aborted) return failed();
       // Inside the guard: even data that cannot be written as JSON ends as the Failure, not a throw.
       const body = data === undefined ? undefined : JSON.stringify(data);
+      // Taken even offline: an outcome from before the connection went is no answer for a later call.
+      const ahead = method === "GET" ? this.takeCallAhead(path) : undefined;
       if (!(await this.options.connectivity.isOnline())) {
         this.options.onOffline();
         return failed();
       }
-      const send = (token: string) =>
-        this.send(this.options.baseUrl + path, {
-          method,
-          headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-          body,
-        });
-      const spare = await this.takeSpare();
-      let reply: Reply;
-      if (spare !== undefined) {
-        reply = await send(spare);
-        // The backend refuses a stale or unknown token before it does anything, so sending again is safe.
-        if (reply.status === 401) reply = await send((await this.fetchToken()).token);
-      } else {
-        reply = await send((await this.fetchToken()).token);
-      }
-      return { ok: true, value: readReply(reply) };
+      if (ahead) return await ahead;
+      return await this.sendCall(method, path, body, await this.takeSpare());
     } catch {
       return failed();
     }
+  }
+
+  /** A call on a token asked ahead for it, ending as the Failure rather than throwing. */
+  private async callOn(token: TokenAhead, method: "GET" | "POST", path: string): Promise<ApiResult> {
+    try {
+      return await this.sendCall(method, path, undefined, usable(await token, this.clock()));
+    } catch {
+      return failed();
+    }
+  }
+
+  /** One call on the given token, or on one asked for it alone; a token refused with 401 is replaced once. */
+  private async sendCall(
+    method: "GET" | "POST",
+    path: string,
+    body: string | undefined,
+    spare: string | undefined,
+  ): Promise<ApiResult> {
+    const send = (token: string) =>
+      this.send(this.options.baseUrl + path, {
+        method,
+        headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+        body,
+      });
+    let reply: Reply;
+    if (spare !== undefined) {
+      reply = await send(spare);
+      // The backend refuses a stale or unknown token before it does anything, so sending again is safe.
+      if (reply.status === 401) reply = await send((await this.fetchToken()).token);
+    } else {
+      reply = await send((await this.fetchToken()).token);
+    }
+    return { ok: true, value: readReply(reply) };
+  }
+
+  private takeCallAhead(path: string): Promise<ApiResult> | undefined {
+    const index = this.tokens.calls.findIndex((call) => call.path === path);
+    if (index < 0) return undefined;
+    return this.tokens.calls.splice(index, 1)[0]!.reply;
   }
 
   /**
@@ -169,12 +226,7 @@ export class ApiClient {
       this.tokens.spare = undefined;
       this.requestSpare();
     }
-    if (!spare) return undefined;
-    const now = this.clock();
-    const age = Math.max(now.mono - spare.askedAt, now.wall - spare.askedAtWall);
-    // A wall clock set back makes the age unknowable: such a spare is not trusted either.
-    const wallWentBack = now.wall < spare.askedAtWall;
-    return age < spare.lifeMs && !wallWentBack ? spare.token : undefined;
+    return usable(spare, this.clock());
   }
 
   private requestSpare(): void {
@@ -261,6 +313,15 @@ export class ApiClient {
       abort.abort();
     }
   }
+}
+
+/** The spare's token while it is younger than its lifetime. */
+function usable(spare: SpareToken | undefined, now: { mono: number; wall: number }): string | undefined {
+  if (!spare) return undefined;
+  const age = Math.max(now.mono - spare.askedAt, now.wall - spare.askedAtWall);
+  // A wall clock set back makes the age unknowable: such a spare is not trusted either.
+  const wallWentBack = now.wall < spare.askedAtWall;
+  return age < spare.lifeMs && !wallWentBack ? spare.token : undefined;
 }
 
 /** 200 and 201 carry the reply (an empty body or the bare word "success" mean success); anything else fails. */

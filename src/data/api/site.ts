@@ -3,6 +3,7 @@ import { fetchRecord } from "../fetches";
 import { asObject, readText, Unreadable } from "../json";
 import { readAppTexts, readSiteSettings, type AppTexts, type SiteSettings } from "../records/site";
 import type { ApiClient } from "./ApiClient";
+import { SitePaths } from "./sitePaths";
 import type { Fetched, Json } from "./types";
 
 function readLatestVersion(json: Json): string {
@@ -13,12 +14,12 @@ function readLatestVersion(json: Json): string {
 
 /** GET /app/GetAppVersion: the newest version name ("LatestVer"); a reply without it is unreadable. */
 export function getLatestVersion(api: ApiClient): Promise<Fetched<string>> {
-  return fetchRecord(api, "/app/GetAppVersion", readLatestVersion);
+  return fetchRecord(api, SitePaths.version, readLatestVersion);
 }
 
 /** GET /app/GetSiteSettings; the caller publishes them (start-up does so only after the version check). */
 export function getSiteSettings(api: ApiClient): Promise<Fetched<SiteSettings>> {
-  return fetchRecord(api, "/app/GetSiteSettings", readSiteSettings);
+  return fetchRecord(api, SitePaths.settings, readSiteSettings);
 }
 
 /**
@@ -26,7 +27,7 @@ export function getSiteSettings(api: ApiClient): Promise<Fetched<SiteSettings>> 
  * stay as they were).
  */
 export async function loadAppTexts(api: ApiClient, texts: AppValue<AppTexts>): Promise<Fetched<AppTexts>> {
-  const fetched = await fetchRecord(api, "/app/GetAppTexts", readAppTexts);
+  const fetched = await fetchRecord(api, SitePaths.texts, readAppTexts);
   if (fetched.ok) texts.set({ ...texts.value, ...fetched.value });
   return fetched;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { KeyValueStore, StoredValue } from "../../platform/ports";
+import type { KeyValueStore, StoredEntry, StoredValue } from "../../platform/ports";
 import type { UserRecord } from "../records/account";
 import { PasswordCipher } from "./PasswordCipher";
 import { SessionStore } from "./SessionStore";
@@ -22,10 +22,13 @@ class MemoryStore implements KeyValueStore {
     }
     return new Map(this.values);
   }
-  async write(key: string, value: StoredValue): Promise<void> {
-    if (key === this.failWriteOf) throw new Error("disk full");
-    this.writes.push(key);
-    this.values.set(key, value);
+  /** One key after another, as a store without transactions does. */
+  async writeAll(entries: readonly StoredEntry[]): Promise<void> {
+    for (const [key, value] of entries) {
+      if (key === this.failWriteOf) throw new Error("disk full");
+      this.writes.push(key);
+      this.values.set(key, value);
+    }
   }
   async removeAll(): Promise<void> {
     this.values.clear();
@@ -73,9 +76,13 @@ const KEY_ORDER = [
 ];
 
 describe("SessionStore", () => {
-  it("writes the sixteen keys in order, pwd last and encrypted, and loads them back", async () => {
+  it("writes the sixteen keys in one go, in order, pwd last and encrypted, and loads them back", async () => {
     const store = new MemoryStore();
+    let batches = 0;
+    const writeAll = store.writeAll.bind(store);
+    store.writeAll = (entries) => (batches++, writeAll(entries));
     expect(await new SessionStore(store, cipher).save(fullUser, "Secret1")).toBe(true);
+    expect(batches).toBe(1);
     expect(store.writes).toEqual(KEY_ORDER);
     expect(store.values.get("userID")).toBe(42);
     expect(store.values.get("userCanCardCharge")).toBe(true);

@@ -1,11 +1,13 @@
-import type { KeyValueStore, StoredValue } from "../../platform/ports";
+import type { KeyValueStore, StoredEntry, StoredValue } from "../../platform/ports";
 import { Unreadable } from "../json";
 import type { UserRecord } from "../records/account";
 import type { PasswordCipher } from "./PasswordCipher";
 
 type Stored = "integer" | "text" | "boolean";
 
-/** The device keys in the order they are written, each with its stored type and the record field it holds. */
+const PASSWORD_KEY = "pwd";
+
+/** The device keys, each with its stored type and the record field it holds; the password is written last. */
 const sessionKeys: readonly { key: string; type: Stored; field: keyof UserRecord }[] = [
   { key: "userID", type: "integer", field: "UserID" },
   { key: "userNatCode", type: "text", field: "UserNatCode" },
@@ -22,7 +24,7 @@ const sessionKeys: readonly { key: string; type: Stored; field: keyof UserRecord
   { key: "userCanCardCharge", type: "boolean", field: "UserCanCardCharge" },
   { key: "orderCount", type: "integer", field: "OrderCount" },
   { key: "fullName", type: "text", field: "FullName" },
-  { key: "pwd", type: "text", field: "storedPassword" },
+  { key: PASSWORD_KEY, type: "text", field: "storedPassword" },
 ];
 
 /**
@@ -56,16 +58,18 @@ export class SessionStore {
     this.legacy = legacy;
   }
 
-  /** Writes the sixteen keys one after the other, "pwd" last. False on any error; earlier keys stay written. */
+  /** Writes the sixteen keys, "pwd" last. False on any error, when the store may keep the keys before it. */
   async save(user: UserRecord, password: string): Promise<boolean> {
     try {
       const record: UserRecord = { ...user, storedPassword: await this.cipher.encrypt(password) };
       const memory = await this.values();
-      for (const { key, type, field } of sessionKeys) {
-        const value = (record[field] as StoredValue | undefined) ?? emptyValue[type];
-        await this.store.write(key, value);
-        memory.set(key, value);
-      }
+      const entries = sessionKeys.map(({ key, type, field }): StoredEntry => [
+        key,
+        (record[field] as StoredValue | undefined) ?? emptyValue[type],
+      ]);
+      // In one go (the customer waits for it), the password last: a store that holds it holds a whole session.
+      await this.store.writeAll(entries);
+      for (const [key, value] of entries) memory.set(key, value);
       return true;
     } catch {
       return false;
@@ -135,11 +139,13 @@ export class SessionStore {
     // An unreadable plain store holds nothing this version can use; it must not hide the secret session.
     const plain = await this.legacy.readAll().catch(() => new Map<string, StoredValue>());
     if (plain.size === 0) return secret;
-    if (!secret.has("pwd")) {
+    if (!secret.has(PASSWORD_KEY)) {
       try {
-        for (const [key, value] of plain) if (key !== "pwd") await this.store.write(key, value);
-        const pwd = plain.get("pwd");
-        if (pwd !== undefined) await this.store.write("pwd", pwd);
+        const pwd = plain.get(PASSWORD_KEY);
+        await this.store.writeAll([
+          ...[...plain].filter(([key]) => key !== PASSWORD_KEY),
+          ...(pwd === undefined ? [] : [[PASSWORD_KEY, pwd] as const]),
+        ]);
       } catch {
         return new Map(plain);
       }

@@ -22,7 +22,13 @@ export const RulesScreen = observer(function RulesScreen() {
         />
       }
     >
-      <div className="rules-picture" role="img" aria-label="بلمورا" />
+      <img
+        className="rules-picture"
+        src="assets/imgs/belmorapic.webp"
+        alt="بلمورا"
+        width={780}
+        height={440}
+      />
       <ul className="rules-list">
         {lines.map((line, i) => (
           // Lines may repeat (empty ones do), so their place is their identity.

@@ -3,7 +3,7 @@ import { AppLauncher } from "@capacitor/app-launcher";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
-import type { KeyValueStore, Platform, StoredValue } from "../ports";
+import type { KeyValueStore, Platform, StoredEntry, StoredValue } from "../ports";
 import { STORE_PREFIX, decode } from "../web/WebKeyValueStore";
 import { SessionRunMemory } from "../web/links";
 import { isWebAddress } from "../web/webPlatform";
@@ -26,8 +26,9 @@ export class NativeKeyValueStore implements KeyValueStore {
     return values;
   }
 
-  async write(key: string, value: StoredValue): Promise<void> {
-    await Preferences.set({ key: STORE_PREFIX + key, value: JSON.stringify(value) });
+  async writeAll(entries: readonly StoredEntry[]): Promise<void> {
+    for (const [key, value] of entries)
+      await Preferences.set({ key: STORE_PREFIX + key, value: JSON.stringify(value) });
   }
 
   async removeAll(): Promise<void> {

@@ -1,5 +1,5 @@
 import { KeychainAccess, SecureStorage } from "@aparajita/capacitor-secure-storage";
-import type { KeyValueStore, StoredValue } from "../ports";
+import type { KeyValueStore, StoredEntry, StoredValue } from "../ports";
 import { STORE_PREFIX, decode } from "../web/WebKeyValueStore";
 
 /**
@@ -20,9 +20,9 @@ export class SecureKeyValueStore implements KeyValueStore {
     return values;
   }
 
-  async write(key: string, value: StoredValue): Promise<void> {
+  async writeAll(entries: readonly StoredEntry[]): Promise<void> {
     await this.prepare();
-    await SecureStorage.setItem(key, JSON.stringify(value));
+    for (const [key, value] of entries) await SecureStorage.setItem(key, JSON.stringify(value));
   }
 
   async removeAll(): Promise<void> {

@@ -8,11 +8,13 @@ describe("WebKeyValueStore", () => {
   it("reads back integers, texts and booleans as written, under the program's prefix only", async () => {
     localStorage.setItem("other.app", "keep me");
     const store = new WebKeyValueStore(localStorage);
-    await store.write("userID", 42);
-    await store.write("userNatCode", "0012345678");
-    await store.write("numeric", "12");
-    await store.write("active", false);
-    await store.write("empty", "");
+    await store.writeAll([
+      ["userID", 42],
+      ["userNatCode", "0012345678"],
+      ["numeric", "12"],
+      ["active", false],
+      ["empty", ""],
+    ]);
 
     expect(Object.fromEntries(await store.readAll())).toEqual({
       userID: 42,

@@ -1,4 +1,4 @@
-import type { KeyValueStore, StoredValue } from "../ports";
+import type { KeyValueStore, StoredEntry, StoredValue } from "../ports";
 
 export const STORE_PREFIX = "belmora.";
 
@@ -18,8 +18,8 @@ export class WebKeyValueStore implements KeyValueStore {
     return values;
   }
 
-  async write(key: string, value: StoredValue): Promise<void> {
-    this.storage.setItem(STORE_PREFIX + key, JSON.stringify(value));
+  async writeAll(entries: readonly StoredEntry[]): Promise<void> {
+    for (const [key, value] of entries) this.storage.setItem(STORE_PREFIX + key, JSON.stringify(value));
   }
 
   async removeAll(): Promise<void> {

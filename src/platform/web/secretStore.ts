@@ -1,4 +1,4 @@
-import type { KeyValueStore, StoredValue } from "../ports";
+import type { KeyValueStore, StoredEntry, StoredValue } from "../ports";
 import { decode } from "./WebKeyValueStore";
 
 const DATABASE = "belmora-secrets";
@@ -58,17 +58,13 @@ export class WebSecretStore implements KeyValueStore {
     return values;
   }
 
-  async write(name: string, value: StoredValue): Promise<void> {
+  /** Sealed together, then written in one transaction: all of them or none. */
+  async writeAll(entries: readonly StoredEntry[]): Promise<void> {
     const key = await this.key();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const plain = new TextEncoder().encode(JSON.stringify(value));
-    const data = await crypto.subtle.encrypt(
-      { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(name) },
-      key,
-      plain,
-    );
+    const sealed = await Promise.all(entries.map(([name, value]) => this.seal(key, name, value)));
     const tx = (await this.open()).transaction(VALUES, "readwrite");
-    tx.objectStore(VALUES).put({ iv, data } satisfies SealedValue, name);
+    const values = tx.objectStore(VALUES);
+    entries.forEach(([name], i) => values.put(sealed[i]!, name));
     await finished(tx);
   }
 
@@ -79,6 +75,17 @@ export class WebSecretStore implements KeyValueStore {
     tx.objectStore(KEYS).clear();
     this.deviceKey = undefined;
     await finished(tx);
+  }
+
+  private async seal(key: CryptoKey, name: string, value: StoredValue): Promise<SealedValue> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const plain = new TextEncoder().encode(JSON.stringify(value));
+    const data = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(name) },
+      key,
+      plain,
+    );
+    return { iv, data };
   }
 
   private async unseal(key: CryptoKey, name: string, sealed: SealedValue | undefined) {
