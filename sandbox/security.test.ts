@@ -10,7 +10,11 @@ let sb: RunningSandbox;
 beforeAll(async () => {
   const client = mkdtempSync(join(tmpdir(), "belmora-client-"));
   mkdirSync(join(client, "bundle"));
-  writeFileSync(join(client, "index.html"), "<!doctype html><title>app</title>");
+  writeFileSync(
+    join(client, "index.html"),
+    '<!doctype html><title>app</title><script type="module" async>send();</script>' +
+      '<script type="module" src="/bundle/main-abc123.js"></script>',
+  );
   writeFileSync(join(client, "return.html"), "<!doctype html><title>return</title>");
   writeFileSync(join(client, "bundle", "main-abc123.js"), "export {}");
   mkdirSync(join(client, "assets", "icons"), { recursive: true });
@@ -62,10 +66,12 @@ describe("security headers and caching", () => {
   const headersOf = async (path: string) =>
     (await fetch(sb.url + path, { headers: { Accept: "text/html" } })).headers;
 
-  it("gives the served client its strict policy, and no framing anywhere", async () => {
+  it("gives the served client its strict policy (its page's own inline script alone), and no framing anywhere", async () => {
     const client = await headersOf("/");
+    const { createHash } = await import("node:crypto");
+    const inline = createHash("sha256").update("send();").digest("base64");
     expect(client.get("content-security-policy")).toBe(
-      "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' blob: data:;" +
+      `default-src 'self';script-src 'self' 'sha256-${inline}';style-src 'self' 'unsafe-inline';img-src 'self' blob: data:;` +
         "font-src 'self';connect-src 'self';worker-src 'self' blob:;manifest-src 'self';object-src 'none';" +
         "base-uri 'self';frame-ancestors 'none'",
     );

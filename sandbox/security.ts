@@ -21,9 +21,10 @@ export const scriptHash = (script: string) =>
 
 type Directives = Record<string, string[]>;
 
-const clientDirectives: Directives = {
+/** The served app: its own files, and the scripts its page carries inline (by their hashes). */
+const clientDirectives = (inlineScripts: string[]): Directives => ({
   "default-src": ["'self'"],
-  "script-src": ["'self'"],
+  "script-src": ["'self'", ...inlineScripts.map(scriptHash)],
   "style-src": ["'self'", "'unsafe-inline'"],
   "img-src": ["'self'", "blob:", "data:"],
   "font-src": ["'self'"],
@@ -34,7 +35,7 @@ const clientDirectives: Directives = {
   "object-src": ["'none'"],
   "base-uri": ["'self'"],
   "frame-ancestors": ["'none'"],
-};
+});
 
 /** A server-made page: its own styles, at most the given inline scripts, and no framing. */
 const pageDirectives = (scripts: string[], formTargets: string[] = ["'self'"]): Directives => ({
@@ -74,12 +75,21 @@ export interface PagePolicies {
   operatorScript: string;
   resetScript: string;
   returnBase: string;
+  /** The scripts written into the served app's page (its first script). */
+  clientScripts: string[];
+}
+
+/** The inline scripts of a page: those with a body and no src. */
+export function inlineScriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes, body]) => !/\ssrc=/i.test(attributes!) && body!.length > 0)
+    .map(([, , body]) => body!);
 }
 
 function optionsFor(kind: PageKind, pages: PagePolicies): FastifyHelmetOptions {
   const directives =
     kind === "client"
-      ? clientDirectives
+      ? clientDirectives(pages.clientScripts)
       : kind === "operator"
         ? pageDirectives([pages.operatorScript])
         : kind === "reset"

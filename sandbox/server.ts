@@ -1,6 +1,7 @@
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
-import { resolve } from "node:path";
+import { existsSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import type { Database } from "better-sqlite3";
@@ -16,7 +17,7 @@ import { purgeExpired } from "./housekeeping";
 import { isCrossSiteChange, isLoopback, isLoopbackHost } from "./http";
 import { doorOf, enforceDoors, markDoor, requestPath } from "./doors";
 import { registerOperator } from "./operator";
-import { registerSecurityHeaders } from "./security";
+import { inlineScriptsOf, registerSecurityHeaders } from "./security";
 import { registerAppLinks, returnPaths } from "./web/appLinks";
 import { operatorScript } from "./web/operatorPage";
 import { registerWebPages, resetScript } from "./web/pages";
@@ -142,12 +143,22 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     if (seeded && !db.memory) console.log(`Seeded fresh sandbox data in ${db.name}`);
   });
 
+  const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined;
+  const clientPage =
+    clientDir && existsSync(join(clientDir, "index.html"))
+      ? readFileSync(join(clientDir, "index.html"), "utf8")
+      : undefined;
   app.register(
     Object.assign(
       (instance: FastifyInstance) =>
         registerSecurityHeaders(
           instance,
-          { operatorScript, resetScript, returnBase: config.returnBase },
+          {
+            operatorScript,
+            resetScript,
+            returnBase: config.returnBase,
+            clientScripts: clientPage ? inlineScriptsOf(clientPage) : [],
+          },
           requestPath,
         ),
       { [Symbol.for("skip-override")]: true },
@@ -236,7 +247,6 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     for (const area of areas) area.site?.(site, ctx);
   });
 
-  const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined;
   if (clientDir) {
     // Cache-Control is set per file kind by the security headers' hook.
     // The build brings Brotli and gzip copies of its text files; they are sent to browsers that take them.

@@ -1,37 +1,65 @@
 /**
- * A script of the page's own ahead of the app's (src/early.ts): it asks for the start-up's tokens as soon as
- * the page has been read, while the app's much larger code is still being fetched and evaluated. Built as an
- * entry of its own (one bundle would run it only once the whole app's code had arrived), and written into
- * the page before the app's script, so that it runs first.
+ * A script of the page's own ahead of the app's (src/early.ts): it sends the start-up's reads as the page
+ * is read, while the app's much larger code is still being fetched and evaluated. Built on its own into one
+ * piece and written into the page itself (run at once, not after the page: async), so that nothing has to
+ * be fetched before it runs; the page's policy lets exactly that script run, by its hash.
  */
-import type { Plugin } from "vite";
+import { createHash } from "node:crypto";
+import { build, type Plugin, type UserConfig } from "vite";
 
-const EARLY = "early";
+/** The inline script's entry in the policy's script-src. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash("sha256").update(script, "utf8").digest("base64")}'`;
+}
+
+/**
+ * The page with the early script written in before the app's script, and the policy's script-src letting
+ * it run.
+ */
+export function withEarlyScript(html: string, code: string): string {
+  // A closing tag inside the code would end the element early.
+  const script = code.trim().replace(/<\/script/gi, "<\\/script");
+  const app = /<script type="module"[^>]*src="[^"]*"[^>]*><\/script>/;
+  if (!app.test(html)) throw new Error("the page has no script to put the early one before");
+  const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')/;
+  if (!policy.test(html)) throw new Error("the page's policy has no script-src to let the early script run");
+  return html
+    .replace(policy, (directive) => `${directive} ${scriptHash(script)}`)
+    .replace(app, (tag) => `<script type="module" async>${script}</script>\n    ${tag}`);
+}
 
 export function earlyEntry(source = "src/early.ts"): Plugin {
+  let config: { root: string; mode: string; define: UserConfig["define"] };
   return {
     name: "belmora-early-entry",
     apply: "build",
-    config: (config) => ({
-      build: {
-        rollupOptions: {
-          input: { index: "index.html", [EARLY]: source, ...(config.build?.rollupOptions?.input as object) },
-        },
-      },
-    }),
+    configResolved(resolved) {
+      config = { root: resolved.root, mode: resolved.mode, define: resolved.define };
+    },
     transformIndexHtml: {
+      // After the policy has been written into the page.
       order: "post",
-      handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (file) => file.type === "chunk" && file.isEntry && file.name === EARLY,
-        );
-        if (!chunk) throw new Error("the early script was not built");
-        const app = /<script type="module"[^>]*src="[^"]*"[^>]*><\/script>/;
-        if (!app.test(html)) throw new Error("the page has no script to put the early one before");
-        return html.replace(
-          app,
-          (tag) => `<script type="module" async crossorigin src="/${chunk.fileName}"></script>\n    ${tag}`,
-        );
+      async handler(html, ctx) {
+        if (!ctx.filename.endsWith("index.html")) return html;
+        const built = await build({
+          configFile: false,
+          root: config.root,
+          mode: config.mode,
+          define: config.define,
+          logLevel: "warn",
+          build: {
+            write: false,
+            copyPublicDir: false,
+            modulePreload: false,
+            rolldownOptions: { input: source, output: { format: "es", codeSplitting: false } },
+          },
+        });
+        const outputs = Array.isArray(built) ? built : [built];
+        const chunks = outputs.flatMap((out) => ("output" in out ? out.output : []));
+        const chunk = chunks.find((file) => file.type === "chunk");
+        if (!chunk || chunk.type !== "chunk" || chunks.length !== 1)
+          throw new Error("the early script must build into one piece");
+        return withEarlyScript(html, chunk.code);
       },
     },
   };

@@ -13,7 +13,7 @@ const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], cs
   viteMetadata: { importedCss: new Set(css) },
 });
 
-/** An entry and the early script sharing a chunk, the view library, and a screen with a shared piece. */
+/** Two entries sharing a chunk, the view library, and a screen with a shared piece. */
 const bundle = [
   chunk("bundle/index-1.js", ["/p/src/main.tsx"], ["bundle/ahead-1.js"], ["bundle/index-1.css"]),
   chunk("bundle/early-1.js", ["/p/src/early.ts"], ["bundle/ahead-1.js"]),
@@ -48,7 +48,7 @@ describe("the page with its first view", () => {
     .replace('<script type="module" src="/src/main.tsx"></script>', "")
     .replace(
       "</head>",
-      '<script type="module" async crossorigin src="/bundle/early-1.js"></script>\n' +
+      '<script type="module" async>if (a < b) send();</script>\n' +
         '<script type="module" crossorigin src="/bundle/index-1.js"></script>\n' +
         '<link rel="modulepreload" crossorigin href="/bundle/ahead-1.js">\n</head>',
     );
@@ -56,16 +56,19 @@ describe("the page with its first view", () => {
   it("asks for its scripts and the view's code first, ahead of its fonts, pictures and manifest", () => {
     const page = withFirstView(built, { code: ["bundle/client-1.js"], style: ["bundle/view-1.css"] });
     const order = [...page.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+)"/g)].map((m) => m[1]!);
-    expect(order.slice(0, 6)).toEqual([
-      "/bundle/early-1.js",
+    // The page's own first script first of all, whole.
+    expect(page.indexOf('<script type="module" async>if (a < b) send();</script>')).toBeLessThan(
+      page.indexOf("/bundle/index-1.js"),
+    );
+    expect(order.slice(0, 5)).toEqual([
       "/bundle/index-1.js",
       "/bundle/ahead-1.js",
       "/bundle/client-1.js",
       "/bundle/view-1.css",
       "/manifest.webmanifest",
     ]);
-    expect(order.filter((file) => file.startsWith("/bundle/"))).toHaveLength(5);
-    expect(order.indexOf("/assets/fonts/Vazirmatn-Bold.woff2")).toBeGreaterThan(5);
+    expect(order.filter((file) => file.startsWith("/bundle/"))).toHaveLength(4);
+    expect(order.indexOf("/assets/fonts/Vazirmatn-Bold.woff2")).toBeGreaterThan(4);
     expect(page).not.toContain("<!-- first view:");
   });
 

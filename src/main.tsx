@@ -1,5 +1,4 @@
-// First, so that the start-up's reads leave before anything else is evaluated.
-import { callsAhead, tokensAhead } from "./app/ahead";
+import { takeAhead } from "./app/ahead";
 import { reaction } from "mobx";
 import { ApiClient } from "./data/api/ApiClient";
 import { PasswordCipher } from "./data/session/PasswordCipher";
@@ -51,8 +50,7 @@ async function start(): Promise<void> {
     clientCredential: settings.clientCredential,
     connectivity: shell.platform.connectivity,
     onOffline: () => void nav.push(Routes.checkInternet),
-    tokensAhead,
-    callsAhead,
+    ...takeAhead(),
   });
   const session = new SessionStore(
     shell.platform.store,

@@ -1,23 +1,43 @@
-import { ApiClient } from "../data/api/ApiClient";
+import { ApiClient, type CallAhead, type TokenAhead } from "../data/api/ApiClient";
 import { SitePaths } from "../data/api/sitePaths";
-import { backendUrl, settings } from "../core/settings";
+import { backendHost, clientCredential, originOf } from "../core/settings";
 
-/** Without a connection nothing is sent: the calls find out for themselves and show the offline screen. */
-const online = typeof navigator === "undefined" || navigator.onLine !== false;
+/** What the page's first script sent before the program arrived, for the program's API client. */
+export interface StartAhead {
+  callsAhead: readonly CallAhead[];
+  tokensAhead: readonly TokenAhead[];
+}
+
+/** Where the page's first script leaves it: the two are built apart and share nothing else. */
+const HANDOVER = "belmoraStartAhead";
+
+const nothing: StartAhead = { callsAhead: [], tokensAhead: [] };
 
 /**
- * The start-up's reads (version, settings and texts), sent as this module is evaluated: it is the page's
- * first script (early.ts), so they leave while the rest of the program is still arriving, and the chain
- * takes their replies. Then the token of the stored sign-in that follows them.
+ * Sends the start-up's reads (version, settings and texts), then asks for the token of the stored sign-in
+ * that follows them; the page's first script (early.ts) does so as the page is read. Without a connection
+ * nothing is sent: the calls find out for themselves and show the offline screen.
  */
-export const callsAhead = online
-  ? ApiClient.sendAhead(backendUrl(""), settings.clientCredential, [
-      SitePaths.version,
-      SitePaths.settings,
-      SitePaths.texts,
-    ])
-  : [];
+export function sendAhead(): void {
+  const online = typeof navigator === "undefined" || navigator.onLine !== false;
+  const backend = originOf(backendHost);
+  const ahead: StartAhead = online
+    ? {
+        callsAhead: ApiClient.sendAhead(backend, clientCredential, [
+          SitePaths.version,
+          SitePaths.settings,
+          SitePaths.texts,
+        ]),
+        tokensAhead: ApiClient.askTokensAhead(backend, clientCredential, 1),
+      }
+    : nothing;
+  (globalThis as Record<string, unknown>)[HANDOVER] = ahead;
+}
 
-export const tokensAhead = online
-  ? ApiClient.askTokensAhead(backendUrl(""), settings.clientCredential, 1)
-  : [];
+/** What was sent ahead, once: nothing when the page had no such script (the development server). */
+export function takeAhead(): StartAhead {
+  const store = globalThis as Record<string, unknown>;
+  const ahead = store[HANDOVER] as StartAhead | undefined;
+  delete store[HANDOVER];
+  return ahead ?? nothing;
+}

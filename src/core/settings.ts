@@ -15,10 +15,14 @@ export interface Settings {
   appVersion: string;
 }
 
+/** Apart from the rest, for the page's first script (app/ahead.ts), which needs no other setting. */
+export const backendHost = import.meta.env.VITE_BACKEND_HOST ?? "";
+export const clientCredential = import.meta.env.VITE_CLIENT_CREDENTIAL ?? "";
+
 export const settings: Settings = {
-  backendHost: import.meta.env.VITE_BACKEND_HOST ?? "",
+  backendHost,
   webSiteHost: import.meta.env.VITE_WEBSITE_HOST ?? "",
-  clientCredential: import.meta.env.VITE_CLIENT_CREDENTIAL ?? "",
+  clientCredential,
   sessionCipherKey: import.meta.env.VITE_SESSION_CIPHER_KEY ?? "",
   sessionCipherIv: import.meta.env.VITE_SESSION_CIPHER_IV ?? "",
   supportAddress: import.meta.env.VITE_SUPPORT_ADDRESS ?? "",
