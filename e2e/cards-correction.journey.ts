@@ -76,12 +76,24 @@ async function editCard(page: Page) {
 
 async function save(page: Page, editor: ReturnType<Page["locator"]>, picturePath: string) {
   const update = page.waitForRequest("**/app/UsrOrderUpdate");
-  const updateReply = page.waitForResponse("**/app/UsrOrderUpdate");
+  // The reply is read on its way to the page: the browser's tools may already have let its body go once the
+  // large picture upload follows it.
+  let replied: (body: Record<string, number>) => void = () => {};
+  const updateReply = new Promise<Record<string, number>>((done) => (replied = done));
+  await page.route(
+    "**/app/UsrOrderUpdate",
+    async (route) => {
+      const response = await route.fetch();
+      replied((await response.json()) as Record<string, number>);
+      await route.fulfill({ response });
+    },
+    { times: 1 },
+  );
   const picture = page.waitForRequest(picturePath);
   await editor.getByRole("button", { name: "ثبت" }).click();
   return {
     update: (await update).postDataJSON() as Record<string, unknown>,
-    updated: (await (await updateReply).json()) as Record<string, number>,
+    updated: await updateReply,
     picture: ((await picture) as Request).postDataJSON() as Record<string, unknown>,
   };
 }

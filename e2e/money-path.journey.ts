@@ -220,8 +220,11 @@ test.describe("a charge", () => {
     await form.getByRole("button", { name: "ارسال" }).click();
     const gateway = await popup;
     await expect(gateway.getByRole("heading", { name: "درگاه پرداخت اینترنتی" })).toBeVisible();
-    // The return page hands the link to the app and closes itself, perhaps before the navigation settles.
-    await gateway.goto(`/return.html?1_2_${ChargeIDs[0]}_32_x`).catch(() => undefined);
+    // The return page hands the link to the app and closes itself, perhaps before the navigation settles:
+    // the tab is sent there without waiting for a reply it may never give.
+    await gateway
+      .evaluate((address) => location.assign(address), `/return.html?1_2_${ChargeIDs[0]}_32_x`)
+      .catch(() => undefined);
     await expect(page.getByRole("alert").filter({ hasText: "پرداخت این شارژ تایید نشد" })).toBeVisible();
     await expect(
       page.locator('[data-route="/ChargeCardScreen"]').getByText("در انتظار پرداخت"),
