@@ -110,7 +110,8 @@ async function start(): Promise<void> {
   // Once the landing screen has painted with its pictures, the rest of the code is fetched ahead (not run),
   // so that screens still open when the connection drops; a service worker already in control holds all of it.
   await chain.landed;
-  await Promise.all([landingCode, picturesShown()]);
+  const landedAt = performance.now();
+  await Promise.all([landingCode, picturesShown().then(() => largestPaintSince(landedAt))]);
   if (shell.native) return;
   if (!navigator.serviceWorker?.controller) {
     // The offline screen first, the one screen certain to be needed once the connection is gone, with the
@@ -145,6 +146,28 @@ function preloadScreens(routes: readonly RouteName[]): Promise<unknown> {
 /** Resolves once the frame drawn next has been shown: the one after it has begun. */
 function painted(): Promise<void> {
   return new Promise((shown) => requestAnimationFrame(() => requestAnimationFrame(() => shown())));
+}
+
+/**
+ * Resolves once the browser has reported a largest paint since the given time (it reports one only when
+ * it has been shown, which can be frames after it was drawn), or after a second: a landing drawn with
+ * nothing larger than the splash brings none.
+ */
+function largestPaintSince(since: number): Promise<void> {
+  if (!PerformanceObserver.supportedEntryTypes?.includes("largest-contentful-paint"))
+    return Promise.resolve();
+  return new Promise((shown) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      shown();
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => entry.startTime >= since)) done();
+    });
+    const timer = setTimeout(done, 1000);
+    observer.observe({ type: "largest-contentful-paint", buffered: true });
+  });
 }
 
 /** Resolves once the page's pictures have been drawn; one still on its way is given up on after 3 s. */
