@@ -12,7 +12,7 @@ beforeAll(async () => {
   mkdirSync(join(client, "bundle"));
   writeFileSync(
     join(client, "index.html"),
-    '<!doctype html><title>app</title><script type="module" async>send();</script>' +
+    "<!doctype html><title>app</title><script>send();</script>" +
       '<script type="module" src="/bundle/main-abc123.js"></script>',
   );
   writeFileSync(join(client, "return.html"), "<!doctype html><title>return</title>");

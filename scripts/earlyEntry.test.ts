@@ -10,7 +10,7 @@ describe("the early script in the page", () => {
   it("runs at once before the app's script, and the policy lets exactly it run", () => {
     const code = 'const end = "</script>"; send(end);';
     const out = withEarlyScript(page, `\n${code}\n`);
-    const inline = /<script type="module" async>([\s\S]*?)<\/script>/.exec(out)![1]!;
+    const inline = /<script>([\s\S]*?)<\/script>/.exec(out)![1]!;
     // Its own closing tag written so that it cannot end the element.
     expect(inline).toBe('const end = "<\\/script>"; send(end);');
     expect(out.indexOf(inline)).toBeLessThan(out.indexOf("/bundle/index-1.js"));

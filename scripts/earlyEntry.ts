@@ -1,8 +1,10 @@
 /**
  * A script of the page's own ahead of the app's (src/early.ts): it sends the start-up's reads as the page
  * is read, while the app's much larger code is still being fetched and evaluated. Built on its own into one
- * piece and written into the page itself (run at once, not after the page: async), so that nothing has to
- * be fetched before it runs; the page's policy lets exactly that script run, by its hash.
+ * piece and written into the page itself, so that nothing has to be fetched before it runs; a classic
+ * script, which runs as the parser reaches it (a module, even one written into the page, waits for a task
+ * of its own). Nothing stands before it that it would wait for (no style sheet). The page's policy lets
+ * exactly that script run, by its hash.
  */
 import { createHash } from "node:crypto";
 import { build, type Plugin, type UserConfig } from "vite";
@@ -25,7 +27,7 @@ export function withEarlyScript(html: string, code: string): string {
   if (!policy.test(html)) throw new Error("the page's policy has no script-src to let the early script run");
   return html
     .replace(policy, (directive) => `${directive} ${scriptHash(script)}`)
-    .replace(app, (tag) => `<script type="module" async>${script}</script>\n    ${tag}`);
+    .replace(app, (tag) => `<script>${script}</script>\n    ${tag}`);
 }
 
 export function earlyEntry(source = "src/early.ts"): Plugin {
@@ -51,7 +53,8 @@ export function earlyEntry(source = "src/early.ts"): Plugin {
             write: false,
             copyPublicDir: false,
             modulePreload: false,
-            rolldownOptions: { input: source, output: { format: "es", codeSplitting: false } },
+            // In a function of its own: a classic script's top-level names would be the page's globals.
+            rolldownOptions: { input: source, output: { format: "iife", codeSplitting: false } },
           },
         });
         const outputs = Array.isArray(built) ? built : [built];

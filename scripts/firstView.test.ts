@@ -48,7 +48,7 @@ describe("the page with its first view", () => {
     .replace('<script type="module" src="/src/main.tsx"></script>', "")
     .replace(
       "</head>",
-      '<script type="module" async>if (a < b) send();</script>\n' +
+      "<script>if (a < b) send();</script>\n" +
         '<script type="module" crossorigin src="/bundle/index-1.js"></script>\n' +
         '<link rel="modulepreload" crossorigin href="/bundle/ahead-1.js">\n</head>',
     );
@@ -57,7 +57,7 @@ describe("the page with its first view", () => {
     const page = withFirstView(built, { code: ["bundle/client-1.js"], style: ["bundle/view-1.css"] });
     const order = [...page.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+)"/g)].map((m) => m[1]!);
     // The page's own first script first of all, whole.
-    expect(page.indexOf('<script type="module" async>if (a < b) send();</script>')).toBeLessThan(
+    expect(page.indexOf("<script>if (a < b) send();</script>")).toBeLessThan(
       page.indexOf("/bundle/index-1.js"),
     );
     expect(order.slice(0, 5)).toEqual([

@@ -64,7 +64,8 @@ export const FIRST_VIEW_MARK = "<!-- first view:";
  * style, all at its mark; everything else it asks for (fonts, pictures) follows in the order written.
  */
 export function withFirstView(html: string, files: { code: string[]; style: string[] }, base = "/"): string {
-  const codeTag = /\s*<(script type="module"[^>]*>[\s\S]*?<\/script|link rel="modulepreload"[^>]*)>/g;
+  // Every script (the page's own first one, written in, and the entry) and every preload of code.
+  const codeTag = /\s*<(script\b[^>]*>[\s\S]*?<\/script|link rel="modulepreload"[^>]*)>/g;
   const tags = [...html.matchAll(codeTag)].map((match) => match[0].trim());
   const mark = /[ \t]*<!-- first view:.*?-->/;
   if (!mark.test(html)) throw new Error(`the page has no "${FIRST_VIEW_MARK}" comment for its code`);

@@ -30,7 +30,8 @@ function landingsOfStore(user: { UserNatCode?: string } | undefined): RouteName[
 }
 
 async function start(): Promise<void> {
-  const shell = await createPlatform({ appVersion: settings.appVersion });
+  const { secretStore, ...sentAhead } = takeAhead();
+  const shell = await createPlatform({ appVersion: settings.appVersion }, secretStore);
   await shell.lockPortrait();
 
   const overlays = new Overlays();
@@ -50,7 +51,7 @@ async function start(): Promise<void> {
     clientCredential: settings.clientCredential,
     connectivity: shell.platform.connectivity,
     onOffline: () => void nav.push(Routes.checkInternet),
-    ...takeAhead(),
+    ...sentAhead,
   });
   const session = new SessionStore(
     shell.platform.store,
@@ -93,16 +94,19 @@ async function start(): Promise<void> {
   }
 
   // The view, the splash and the rules come with this program (the page asks for the view's library beside
-  // it); the code of the other screens the chain can land on loads now (each with everything it imports, in
-  // one go): the browser has few connections per host, and the chain's requests must not queue behind
-  // screens that may never show.
-  const landingCode = Promise.all([
-    preloadScreens([requested]),
-    session.load().then(
-      (user) => preloadScreens(landingsOfStore(user)),
-      () => preloadScreens(landingsOfStore(undefined)),
-    ),
-  ]);
+  // it); the code of the other screens the chain can land on loads once the start's reads have left (each
+  // screen with everything it imports, in one go): the browser has few connections per host, and the
+  // chain's requests must not queue behind screens that may never show, nor their tokens' replies wait
+  // while that code is evaluated. The landing needs the reads' replies first anyway.
+  const landingCode = Promise.all(sentAhead.callsAhead.map((call) => call.sent)).then(() =>
+    Promise.all([
+      preloadScreens([requested]),
+      session.load().then(
+        (user) => preloadScreens(landingsOfStore(user)),
+        () => preloadScreens(landingsOfStore(undefined)),
+      ),
+    ]),
+  );
   const { createRoot } = await import("react-dom/client");
   const container = document.getElementById("root");
   if (container) createRoot(container).render(<RootApp nav={nav} overlays={overlays} routes={routeTable} />);

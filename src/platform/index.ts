@@ -1,4 +1,5 @@
-import type { Platform, PlatformSettings } from "./ports";
+import type { KeyValueStore, Platform, PlatformSettings } from "./ports";
+import { isNativeShell } from "./nativeShell";
 import { createWebPlatform } from "./web/webPlatform";
 
 export interface Shell {
@@ -17,19 +18,16 @@ export interface Shell {
 }
 
 /**
- * True inside the native shell, whose bridge defines window.Capacitor before the page's code runs. Asked
- * without importing @capacitor/core, so the web start does not load and run the plugin runtime.
+ * Picks web or native once, at start. The native adapters are loaded only inside the native shell. On the
+ * web, `secretStore` is the one the page's first script began reading, if it did.
  */
-function isNativeShell(): boolean {
-  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return typeof bridge?.isNativePlatform === "function" && bridge.isNativePlatform();
-}
-
-/** Picks web or native once, at start. The native adapters are loaded only inside the native shell. */
-export async function createPlatform(settings: PlatformSettings): Promise<Shell> {
+export async function createPlatform(
+  settings: PlatformSettings,
+  secretStore?: KeyValueStore,
+): Promise<Shell> {
   if (!isNativeShell()) {
     return {
-      platform: createWebPlatform(settings),
+      platform: createWebPlatform(settings, secretStore),
       native: false,
       lockPortrait: async () => {},
       onSystemBack: () => {},

@@ -312,6 +312,29 @@ describe("ApiClient tokens", () => {
       expect(endpointCalls()).toHaveLength(3);
     });
 
+    it.each([
+      ["its token came: the read", false, ["/aut/GetToken", "/app/GetAppVersion"]],
+      ["its token was refused: a token of its own", true, ["/aut/GetToken", "/aut/GetToken"]],
+    ])("have left once they say so (%s)", async (_, refused, left) => {
+      if (refused) tokenHandler = reply(500, "");
+      endpoint = reply(200, "{}");
+      // The browser's fetch, watched: what has been handed to it by then has left the program.
+      const real = globalThis.fetch;
+      const handed: string[] = [];
+      globalThis.fetch = (input, init) => {
+        handed.push(new URL(String(input)).pathname.replace(/^\/c\d+/, ""));
+        return real(input, init);
+      };
+      try {
+        const [call] = ahead(["/app/GetAppVersion"]);
+        await call!.sent;
+        expect(handed).toEqual(left);
+        await call!.reply;
+      } finally {
+        globalThis.fetch = real;
+      }
+    });
+
     it("give their failure to the call that takes them, and nothing to a call made offline", async () => {
       endpoint = reply(500, "");
       const api = client({ callsAhead: ahead(["/app/GetAppVersion"]) });

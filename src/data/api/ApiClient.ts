@@ -28,6 +28,11 @@ export type TokenAhead = Promise<SpareToken | undefined>;
 export interface CallAhead {
   path: string;
   reply: Promise<ApiResult>;
+  /**
+   * Resolves once the call has left: its token came (or did not, and it asked for its own) and the request
+   * is on its way. What the program starts then does not hold the request back on the main thread.
+   */
+  sent: Promise<void>;
 }
 
 /**
@@ -127,7 +132,12 @@ export class ApiClient {
       connectivity: { isOnline: async () => true },
       onOffline: () => {},
     });
-    return paths.map((path) => ({ path, reply: asker.callOn(asker.askSpare(), "GET", path) }));
+    return paths.map((path) => {
+      const token = asker.askSpare();
+      // The call's own wait for the token is settled first, and it sends at once, so `sent` follows the send.
+      const reply = asker.callOn(token, "GET", path);
+      return { path, reply, sent: token.then(() => undefined) };
+    });
   }
 
   /**

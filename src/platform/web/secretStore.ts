@@ -35,10 +35,31 @@ function finished(tx: IDBTransaction): Promise<void> {
 export class WebSecretStore implements KeyValueStore {
   private database: Promise<IDBDatabase> | undefined;
   private deviceKey: Promise<CryptoKey> | undefined;
+  private ahead: Promise<Map<string, StoredValue>> | undefined;
+  /** Counts the wipes, so that a read begun before one does not bring its key back. */
+  private wipes = 0;
 
   constructor(private readonly indexedDb: IDBFactory = globalThis.indexedDB) {}
 
-  async readAll(): Promise<Map<string, StoredValue>> {
+  /**
+   * Starts reading the store now, for the next readAll to take (unless a write comes first): the page's
+   * first script begins it, so that opening the database and unsealing the values is done before the
+   * program asks.
+   */
+  readAhead(): void {
+    this.ahead = this.read();
+    // Taken or not, a failed read must not reject unobserved; the taker sees the same failure.
+    this.ahead.catch(() => undefined);
+  }
+
+  readAll(): Promise<Map<string, StoredValue>> {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    return ahead ?? this.read();
+  }
+
+  private async read(): Promise<Map<string, StoredValue>> {
+    const wipes = this.wipes;
     const db = await this.open();
     const tx = db.transaction([KEYS, VALUES], "readonly");
     const [key, names, sealed] = await Promise.all([
@@ -48,6 +69,8 @@ export class WebSecretStore implements KeyValueStore {
     ]);
     const values = new Map<string, StoredValue>();
     if (!key) return values;
+    // The sign-in's write that follows the start's read needs the same key: no second look-up for it.
+    if (wipes === this.wipes) this.deviceKey ??= Promise.resolve(key);
     const opened = await Promise.all(
       names.map((name, i) => (typeof name === "string" ? this.unseal(key, name, sealed[i]) : undefined)),
     );
@@ -60,6 +83,8 @@ export class WebSecretStore implements KeyValueStore {
 
   /** Sealed together, then written in one transaction: all of them or none. */
   async writeAll(entries: readonly StoredEntry[]): Promise<void> {
+    // A read begun before this write no longer says what the store holds.
+    this.ahead = undefined;
     const key = await this.key();
     const sealed = await Promise.all(entries.map(([name, value]) => this.seal(key, name, value)));
     const tx = (await this.open()).transaction(VALUES, "readwrite");
@@ -70,10 +95,12 @@ export class WebSecretStore implements KeyValueStore {
 
   /** Drops the values and the device key with them: the next sign-in seals under a new key. */
   async removeAll(): Promise<void> {
+    this.ahead = undefined;
     const tx = (await this.open()).transaction([KEYS, VALUES], "readwrite");
     tx.objectStore(VALUES).clear();
     tx.objectStore(KEYS).clear();
     this.deviceKey = undefined;
+    this.wipes++;
     await finished(tx);
   }
 

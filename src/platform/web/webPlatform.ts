@@ -1,4 +1,5 @@
 import type {
+  KeyValueStore,
   PlatformSettings,
   AddressOpener,
   AppInfo,
@@ -65,9 +66,12 @@ export const webCloser: ProgramCloser = {
   },
 };
 
-export function createWebPlatform(settings: PlatformSettings): Platform {
+export function createWebPlatform(
+  settings: PlatformSettings,
+  secretStore: KeyValueStore = new WebSecretStore(),
+): Platform {
   return {
-    store: new WebSecretStore(),
+    store: secretStore,
     legacyStore: new WebKeyValueStore(),
     connectivity: webConnectivity,
     appInfo: webAppInfo(settings.appVersion),
