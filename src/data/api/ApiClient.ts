@@ -132,8 +132,10 @@ export class ApiClient {
       connectivity: { isOnline: async () => true },
       onOffline: () => {},
     });
-    return paths.map((path) => {
-      const token = asker.askSpare();
+    // Every token request leaves before any call is set up: those are the start's first round trip.
+    const tokens = paths.map(() => asker.askSpare());
+    return paths.map((path, i) => {
+      const token = tokens[i]!;
       // The call's own wait for the token is settled first, and it sends at once, so `sent` follows the send.
       const reply = asker.callOn(token, "GET", path);
       return { path, reply, sent: token.then(() => undefined) };
