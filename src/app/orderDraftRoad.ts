@@ -192,7 +192,7 @@ export function reopenedRoad(draft: OrderDraft | undefined, requested: string, p
   return opened;
 }
 
-type Opening = { [R in RoadRoute]: { route: R; args: RouteArgsMap[R] } }[RoadRoute];
+export type Opening = { [R in RoadRoute]: { route: R; args: RouteArgsMap[R] } }[RoadRoute];
 
 function openingOf(step: DraftStep, picture: string | undefined): Opening | undefined {
   switch (step.route) {

@@ -7,7 +7,7 @@ import type { AppTexts, SiteSettings } from "../data/records/site";
 import { signIn } from "../data/signIn";
 import type { Platform } from "../platform/ports";
 import type { NoArgRoute } from "../core/routeArgs";
-import { followOrderDraft, openRoad, orderRoadToReopen } from "./orderDraftRoad";
+import { followOrderDraft, openRoad, orderRoadToReopen, type Opening } from "./orderDraftRoad";
 import { ERROR_TITLE } from "../core/nav/overlays";
 import { Routes, type RouteName } from "../core/routeNames";
 import { routeTable, type Reload } from "./routes";
@@ -169,10 +169,14 @@ export class StartupChain {
       overlays.error(problem);
       return this.land(Routes.login);
     }
+    // Where a signed-in landing reopens an order is read while the sign-in is on its way: only home uses it.
+    const road = orderRoadToReopen(this.app.platform, this.requested);
+    // Not landing home, it is never awaited; landing home, land() sees its outcome as before.
+    road.catch(() => undefined);
     const outcome = await signIn(api, session, nationalCode, password);
     switch (outcome.kind) {
       case "signedIn":
-        return this.land(Routes.home);
+        return this.land(Routes.home, road);
       case "failed":
         overlays.error(FAILURE_TEXT);
         return this.land(Routes.login);
@@ -190,12 +194,13 @@ export class StartupChain {
    * opened by the chain's requests is closed by the customer first, so it is never swept away unseen and
    * the busy splash is never left under the next screen.
    */
-  private async land(landing: Landing): Promise<void> {
+  private async land(landing: Landing, reopened?: Promise<readonly Opening[]>): Promise<void> {
     const { nav, platform } = this.app;
     await when(() => nav.top?.route !== Routes.checkInternet);
     const [first, ...above] = screensFor(landing, this.requested);
     // A signed-in customer in the middle of an order finds it where they left it (a reload, a discarded tab).
-    const road = landing === Routes.home ? await orderRoadToReopen(platform, this.requested) : [];
+    const road =
+      landing === Routes.home ? await (reopened ?? orderRoadToReopen(platform, this.requested)) : [];
     runInAction(() => {
       nav.clearTo(first);
       if (road.length > 0) openRoad(nav, road);
