@@ -89,7 +89,7 @@ console.log(`first screen CSS (gzip):        ${kb(size.css)} KB`);
 
 if (!process.argv.includes("--size-only")) {
   const { describeStartup, measureStartup } = await import("./bench/startup");
-  for (const line of describeStartup(await measureStartup())) console.log(line);
+  for (const line of describeStartup((await measureStartup()).own)) console.log(line);
 }
 
 if (!process.argv.includes("--size-only")) {

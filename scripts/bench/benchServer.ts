@@ -14,7 +14,6 @@ import { buildServer } from "../../sandbox/server";
  * run side by side; each port builds into its own folder).
  */
 export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 8791);
-export const BENCH_ORIGIN = `http://127.0.0.1:${BENCH_PORT}`;
 export const BENCH_DIR = BENCH_PORT === 8791 ? "dist-bench" : `dist-bench-${BENCH_PORT}`;
 const BENCH_HOST = `127.0.0.1:${BENCH_PORT}`;
 
@@ -53,16 +52,22 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
+/**
+ * The sandbox on the bench's port, serving the bench build; `port` and `clientDir` serve another build
+ * beside it (one baked for that port).
+ */
 export async function startBenchServer(
-  options: { clientDir?: string | false; publicOrigin?: string } = {},
+  options: { clientDir?: string | false; publicOrigin?: string; port?: number } = {},
 ): Promise<BenchServer> {
+  const port = options.port ?? BENCH_PORT;
+  const origin = `http://127.0.0.1:${port}`;
   const db = openDatabase(":memory:");
-  const config = loadConfig({ port: BENCH_PORT, publicOrigin: options.publicOrigin });
+  const config = loadConfig({ port, publicOrigin: options.publicOrigin });
   const clientDir = options.clientDir === false ? undefined : resolve(options.clientDir ?? BENCH_DIR);
   const app = buildServer({ db, config, clientDir });
-  await app.listen({ host: "127.0.0.1", port: BENCH_PORT });
+  await app.listen({ host: "127.0.0.1", port });
   const operator = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(BENCH_ORIGIN + path, {
+    const res = await fetch(origin + path, {
       method,
       headers: body === undefined ? {} : { "Content-Type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -72,7 +77,7 @@ export async function startBenchServer(
     return text ? (JSON.parse(text) as unknown) : undefined;
   };
   return {
-    origin: BENCH_ORIGIN,
+    origin,
     operator,
     db,
     close: async () => {

@@ -9,6 +9,9 @@
  * sign-in); without it one more for the page. Beside each figure: where the time went (navigation start to
  * the first token request, the sign-in reply to the tiles' frame).
  * Run alone: npx tsx scripts/bench/startup.ts [--runs=5]   (or as part of npm run bench)
+ * Against another build, in turns (the only comparison worth reading on a noisy machine): in its own
+ * checkout, BENCH_PORT=8797 npx tsx scripts/bench/startup.ts --build-only; then here
+ *   npx tsx scripts/bench/startup.ts --against=../other/dist-bench-8797 [--against-port=8797]
  */
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -124,68 +127,123 @@ async function signedInContext(browser: Browser, origin: string, serviceWorkers:
   return context;
 }
 
+/**
+ * Opens each context's page in turn, `runs` times (after one warm-up opening each, which fills the caches
+ * the way a returning customer's browser has them), so that a build and the one it is compared with see
+ * the same moments of a noisy machine; the order alternates from run to run.
+ */
 async function measureCase(
-  context: BrowserContext,
+  contexts: readonly BrowserContext[],
   name: string,
   floor: number,
   goal: number,
   runs: number,
-): Promise<StartupCase> {
-  const samples: Sample[] = [];
-  // One warm-up opening fills the caches the way a returning customer's browser has them.
+): Promise<StartupCase[]> {
+  const samples: Sample[][] = contexts.map(() => []);
   for (let i = 0; i <= runs; i++) {
-    const page = await context.newPage();
-    const sample = await timeToHome(page);
-    if (i > 0) samples.push(sample);
-    await page.close();
+    const order = contexts.map((_, k) => k);
+    if (i % 2 === 1) order.reverse();
+    for (const k of order) {
+      const page = await contexts[k]!.newPage();
+      const sample = await timeToHome(page);
+      if (i > 0) samples[k]!.push(sample);
+      await page.close();
+    }
   }
-  const samplesMs = samples.map((s) => s.totalMs);
-  return {
-    name,
-    floor,
-    goal,
-    samplesMs,
-    medianMs: median(samplesMs),
-    firstTokenMs: median(samples.map((s) => s.firstTokenMs)),
-    afterSignInMs: median(samples.map((s) => s.afterSignInMs)),
-  };
+  return samples.map((own) => {
+    const samplesMs = own.map((s) => s.totalMs);
+    return {
+      name,
+      floor,
+      goal,
+      samplesMs,
+      medianMs: median(samplesMs),
+      firstTokenMs: median(own.map((s) => s.firstTokenMs)),
+      afterSignInMs: median(own.map((s) => s.afterSignInMs)),
+    };
+  });
 }
 
-export async function measureStartup(runs = RUNS): Promise<StartupCase[]> {
+/** Another build to compare with: its folder, built for its own port (BENCH_PORT=… in its checkout). */
+export interface OtherBuild {
+  dir: string;
+  port: number;
+}
+
+/**
+ * The start-up figures of this build; with `against`, also those of the other build, measured in turns
+ * with this one (each served by a sandbox of its own).
+ */
+export async function measureStartup(
+  runs = RUNS,
+  against?: OtherBuild,
+): Promise<{ own: StartupCase[]; against?: StartupCase[] }> {
   buildBenchClient();
-  const server = await startBenchServer();
+  const servers = [await startBenchServer()];
+  if (against) servers.push(await startBenchServer({ clientDir: against.dir, port: against.port }));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--disable-gpu", "--no-first-run"],
   });
   try {
-    await addBenchCustomer(server);
-    const withWorker = await signedInContext(browser, server.origin, true);
-    const withoutWorker = await signedInContext(browser, server.origin, false);
-    return [
-      await measureCase(withWorker, "the service worker in control", 3, 4, runs),
-      await measureCase(withoutWorker, "no service worker (HTTP cache only)", 4, 5, runs),
-    ];
+    for (const server of servers) await addBenchCustomer(server);
+    const contexts = async (serviceWorkers: boolean) =>
+      Promise.all(servers.map((server) => signedInContext(browser, server.origin, serviceWorkers)));
+    const withWorker = await measureCase(await contexts(true), "the service worker in control", 3, 4, runs);
+    const withoutWorker = await measureCase(
+      await contexts(false),
+      "no service worker (HTTP cache only)",
+      4,
+      5,
+      runs,
+    );
+    return {
+      own: [withWorker[0]!, withoutWorker[0]!],
+      against: against ? [withWorker[1]!, withoutWorker[1]!] : undefined,
+    };
   } finally {
     await browser.close();
-    await server.close();
+    for (const server of servers) await server.close();
   }
 }
 
-/** The start-up figures beside their goals, as the bench prints them. */
-export function describeStartup(cases: StartupCase[]): string[] {
+/**
+ * The start-up figures beside their goals, as the bench prints them; with the other build's, each beside
+ * this build's with the difference.
+ */
+export function describeStartup(cases: StartupCase[], against?: StartupCase[]): string[] {
   const trips = (ms: number) => (ms / LATENCY_MS).toFixed(1);
-  return cases.flatMap((c) => [
-    `repeat start with a stored session, ${c.name}, ${LATENCY_MS} ms on every request, navigation start → ` +
-      `home's tiles: median ${c.medianMs.toFixed(0)} ms = ${trips(c.medianMs)} round trips ` +
-      `(runs ${c.samplesMs.map((ms) => ms.toFixed(0)).join(", ")}); floor ${c.floor}, goal ≤ ${c.goal.toFixed(1)}: ` +
-      `${c.medianMs <= c.goal * LATENCY_MS ? "ok" : "OVER"}`,
-    `  first token request leaves ${c.firstTokenMs.toFixed(0)} ms after navigation start; ` +
-      `the tiles' frame comes ${c.afterSignInMs.toFixed(0)} ms after the sign-in reply`,
-  ]);
+  return cases.flatMap((c, i) => {
+    const other = against?.[i];
+    return [
+      `repeat start with a stored session, ${c.name}, ${LATENCY_MS} ms on every request, navigation start → ` +
+        `home's tiles: median ${c.medianMs.toFixed(0)} ms = ${trips(c.medianMs)} round trips ` +
+        `(runs ${c.samplesMs.map((ms) => ms.toFixed(0)).join(", ")}); floor ${c.floor}, goal ≤ ${c.goal.toFixed(1)}: ` +
+        `${c.medianMs <= c.goal * LATENCY_MS ? "ok" : "OVER"}`,
+      `  first token request leaves ${c.firstTokenMs.toFixed(0)} ms after navigation start; ` +
+        `the tiles' frame comes ${c.afterSignInMs.toFixed(0)} ms after the sign-in reply`,
+      ...(other
+        ? [
+            `  the other build, in turns with this one: median ${other.medianMs.toFixed(0)} ms ` +
+              `(runs ${other.samplesMs.map((ms) => ms.toFixed(0)).join(", ")}); this build ` +
+              `${(c.medianMs - other.medianMs).toFixed(0)} ms against it`,
+          ]
+        : []),
+    ];
+  });
 }
 
+const option = (name: string) =>
+  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(`--${name}=`.length);
+
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const runs = Number(process.argv.find((arg) => arg.startsWith("--runs="))?.slice("--runs=".length) ?? RUNS);
-  for (const line of describeStartup(await measureStartup(runs))) console.log(line);
+  if (process.argv.includes("--build-only")) {
+    buildBenchClient();
+    process.exit(0);
+  }
+  const runs = Number(option("runs") ?? RUNS);
+  const dir = option("against");
+  const against = dir ? { dir, port: Number(option("against-port") ?? 8797) } : undefined;
+  const result = await measureStartup(runs, against);
+  for (const line of describeStartup(result.own, result.against)) console.log(line);
 }
