@@ -121,7 +121,7 @@ async function start(): Promise<void> {
     // The offline screen first, the one screen certain to be needed once the connection is gone, with the
     // landing screens not loaded yet (the login after the rules); then the rest.
     await new Promise((idle) => browserPrefetch.whenIdle(() => idle(undefined)));
-    await preloadScreens([Routes.checkInternet, Routes.rules, Routes.login, Routes.home]);
+    await preloadScreens([Routes.checkInternet, Routes.login, Routes.home]);
     await prefetch(laterFiles(), browserPrefetch);
   }
 

@@ -110,12 +110,7 @@ export class ApiClient {
    * goes to one call only: hand them to the client with the option tokensAhead.
    */
   static askTokensAhead(baseUrl: string, clientCredential: string, count: number): TokenAhead[] {
-    const asker = new ApiClient({
-      baseUrl,
-      clientCredential,
-      connectivity: { isOnline: async () => true },
-      onOffline: () => {},
-    });
+    const asker = ApiClient.askerAhead(baseUrl, clientCredential);
     return Array.from({ length: count }, () => asker.askSpare());
   }
 
@@ -126,12 +121,7 @@ export class ApiClient {
    * sending (once online as it checks, like any call), later ones send as usual.
    */
   static sendAhead(baseUrl: string, clientCredential: string, paths: readonly string[]): CallAhead[] {
-    const asker = new ApiClient({
-      baseUrl,
-      clientCredential,
-      connectivity: { isOnline: async () => true },
-      onOffline: () => {},
-    });
+    const asker = ApiClient.askerAhead(baseUrl, clientCredential);
     // Every token request leaves before any call is set up: those are the start's first round trip.
     const tokens = paths.map(() => asker.askSpare());
     return paths.map((path, i) => {
@@ -139,6 +129,19 @@ export class ApiClient {
       // The call's own wait for the token is settled first, and it sends at once, so `sent` follows the send.
       const reply = asker.callOn(token, "GET", path);
       return { path, reply, sent: token.then(() => undefined) };
+    });
+  }
+
+  /**
+   * A client of its own for what is sent before the program's: whoever sent it has checked the connection,
+   * and the calls that take the outcomes show the offline screen.
+   */
+  private static askerAhead(baseUrl: string, clientCredential: string): ApiClient {
+    return new ApiClient({
+      baseUrl,
+      clientCredential,
+      connectivity: { isOnline: async () => true },
+      onOffline: () => {},
     });
   }
 
