@@ -4,6 +4,7 @@ import { expect, test, type Page } from "@playwright/test";
 import { plainSessionKeys, sealedSessionKeys, storedText } from "./support/deviceStorage";
 import {
   SANDBOX_URL,
+  contract,
   createCustomer,
   homeTiles,
   requestsTo,
@@ -47,16 +48,24 @@ test("after a sign-in and a look at the cards, the password and card numbers are
   });
   expect(res.ok).toBe(true);
 
+  // The numbers are read through the contract, not from the page's reply: the browser may not keep a reply's
+  // body once the service worker has taken the page in the middle of the request.
+  const list = await contract<{ Cards: { CardNumber: string }[] }>("POST", "/app/UsrGetCardListImg", {
+    UserID: customer.userId,
+    PageNum: 0,
+    PageSize: 10,
+  });
+  const numbers = list.Cards.map((card) => card.CardNumber);
+  expect(numbers).toHaveLength(2);
+
   await signInAs(page, customer);
   const cardsShown = async (open: () => Promise<unknown>) => {
     const reply = page.waitForResponse((r) => r.url().includes("/app/UsrGetCardListImg"));
     await open();
-    const numbers = [...(await (await reply).text()).matchAll(/"CardNumber":"(\d{16})"/g)].map((m) => m[1]!);
-    expect(numbers).toHaveLength(2);
-    await expect(page.getByText(numbers[0]!)).toBeVisible();
-    return numbers;
+    await reply;
+    for (const number of numbers) await expect(page.getByText(number)).toBeVisible();
   };
-  const numbers = await cardsShown(() => homeTiles(page).filter({ hasText: "کارتهای من" }).click());
+  await cardsShown(() => homeTiles(page).filter({ hasText: "کارتهای من" }).click());
   await page.screenshot({ path: "test-results/screens/cards-canary.png" });
   // A new start signs in from the stored session and lands on the cards again.
   await cardsShown(() => page.reload());
