@@ -30,6 +30,19 @@ test("installed once, the app opens offline on the offline screen with its pictu
   page.on("pageerror", (e) => errors.push(e.message));
   await installed(page);
 
+  // The start's backend calls went to the network by the worker's static routes, not through its handler.
+  const calls = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .filter((entry) => /\/(aut|app)\//.test(entry.name))
+      .map(
+        (entry) =>
+          (entry as PerformanceResourceTiming & { workerFinalSourceType?: string }).workerFinalSourceType,
+      ),
+  );
+  expect(calls.length).toBeGreaterThan(0);
+  expect(new Set(calls)).toEqual(new Set(["network"]));
+
   // Only the build's own files are kept: no backend reply, no sandbox or web-site page.
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];

@@ -17,6 +17,7 @@ beforeAll(async () => {
   );
   writeFileSync(join(client, "return.html"), "<!doctype html><title>return</title>");
   writeFileSync(join(client, "bundle", "main-abc123.js"), "export {}");
+  writeFileSync(join(client, "sw-routes.js"), "self;");
   mkdirSync(join(client, "assets", "icons"), { recursive: true });
   writeFileSync(join(client, "assets", "icons", "logo.svg"), "<svg xmlns='http://www.w3.org/2000/svg'/>");
   sb = await startSandbox({ clientDir: client, config: { appleAppId: "TEAM123456.ir.belmora.client" } });
@@ -107,6 +108,7 @@ describe("security headers and caching", () => {
     ["/assets/icons/logo.svg", "public, max-age=86400"],
     ["/index.html", "no-cache"],
     ["/return.html", "no-cache"],
+    ["/sw-routes.js", "no-cache"],
     ["/some/route", "no-cache"],
   ])("caches %s with %s", async (path, cache) => {
     const res = await fetch(sb.url + path, { headers: { Accept: "text/html" } });

@@ -123,7 +123,11 @@ function cacheControlFor(path: string): string | undefined {
   if (/^\/bundle\//.test(path) || /^\/assets\/fonts\//.test(path))
     return `public, max-age=${YEAR}, immutable`;
   if (/^\/assets\/(icons|imgs)\//.test(path)) return `public, max-age=${DAY}`;
-  if (/^\/(index\.html|return\.html|return|sw\.js|registerSW\.js|manifest\.webmanifest)?$/.test(path))
+  if (
+    /^\/(index\.html|return\.html|return|sw\.js|sw-routes\.js|registerSW\.js|manifest\.webmanifest)?$/.test(
+      path,
+    )
+  )
     return "no-cache";
   return undefined;
 }

@@ -4,7 +4,8 @@
  *   (no backend reply is ever cached; navigations outside the app's own routes go to the network);
  * - a Content-Security-Policy meta element, the policy of the native shell, where no header can carry it.
  *   The served web app gets the same policy, with frame-ancestors, as a header from its server;
- * - a preconnect to the backend, whose first requests leave before the view is built.
+ * - a preconnect to the backend, whose first requests leave before the view is built;
+ * - the worker's static routes: backend calls go to the network without waking its fetch handler.
  */
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -80,9 +81,46 @@ function pageHead(backend: string): Plugin {
   };
 }
 
+/** The backend's paths: its calls, and the pictures it draws. */
+export const backendPaths = ["/aut/*", "/app/*", "/apx/*"];
+
+/** The script the worker imports: it leaves nothing of its routes to its fetch handler. */
+export const workerRoutesFile = "sw-routes.js";
+
+/**
+ * The worker's static routes, installed with it where the browser has them: the backend's paths go straight
+ * to the network. Its fetch handler would let them through untouched anyway, but only after its turn on the
+ * worker's thread, behind the files of the page being served from the precache (up to 10 ms for each of the
+ * start's token requests). Where routes cannot be added, the handler still lets those calls through.
+ */
+export function workerRoutes(backend: string): string {
+  const patterns = JSON.stringify(backendPaths);
+  return `self.addEventListener("install", (event) => {
+  if (typeof event.addRoutes !== "function" || typeof URLPattern !== "function") return;
+  const rules = ${patterns}.map((path) => ({
+    condition: { urlPattern: new URLPattern(path, ${JSON.stringify(backend)}) },
+    source: "network",
+  }));
+  event.waitUntil(event.addRoutes(rules).catch(() => undefined));
+});
+`;
+}
+
+function workerRoutesAsset(backend: string): Plugin {
+  return {
+    name: "belmora-worker-routes",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: workerRoutesFile, source: workerRoutes(backend) });
+    },
+  };
+}
+
 export function webAppPlugins(backendHost: string): Plugin[] {
+  const backend = backendOrigin(backendHost);
   return [
-    pageHead(backendOrigin(backendHost)),
+    pageHead(backend),
+    workerRoutesAsset(backend),
     ...VitePWA({
       // The page registers the worker itself, after start-up, and offers the reload of a new version.
       injectRegister: false,
@@ -92,7 +130,9 @@ export function webAppPlugins(backendHost: string): Plugin[] {
       workbox: {
         globPatterns: ["**/*.{html,js,css,woff2,png,jpeg,webp,svg,webmanifest}"],
         // The gateway's return page goes to the network; the font licences are not part of the shell.
-        globIgnores: ["return.html", "**/LICENSES/**"],
+        // The routes' script is part of the worker itself, not of what it keeps.
+        globIgnores: ["return.html", "**/LICENSES/**", workerRoutesFile],
+        importScripts: [workerRoutesFile],
         navigateFallback: "/index.html",
         navigateFallbackAllowlist: appNavigations,
         cleanupOutdatedCaches: true,
