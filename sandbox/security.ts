@@ -114,6 +114,9 @@ function optionsFor(kind: PageKind, pages: PagePolicies): FastifyHelmetOptions {
 
 const YEAR = 365 * 24 * 3600;
 const DAY = 24 * 3600;
+/** Files the browser reaches by a fixed name: the pages, the worker and its routes, the manifest. */
+const ENTRY_FILES =
+  /^\/(index\.html|return\.html|return|sw\.js|sw-routes\.js|registerSW\.js|manifest\.webmanifest)?$/;
 /**
  * Hashed bundles and the fonts never change under their name; the shop's pictures may change with a
  * release, so a day (a page draws the logo several times, and each must not be a request); the entry files
@@ -123,12 +126,7 @@ function cacheControlFor(path: string): string | undefined {
   if (/^\/bundle\//.test(path) || /^\/assets\/fonts\//.test(path))
     return `public, max-age=${YEAR}, immutable`;
   if (/^\/assets\/(icons|imgs)\//.test(path)) return `public, max-age=${DAY}`;
-  if (
-    /^\/(index\.html|return\.html|return|sw\.js|sw-routes\.js|registerSW\.js|manifest\.webmanifest)?$/.test(
-      path,
-    )
-  )
-    return "no-cache";
+  if (ENTRY_FILES.test(path)) return "no-cache";
   return undefined;
 }
 
