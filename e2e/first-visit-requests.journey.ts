@@ -11,7 +11,7 @@ const forTheRules = [
   /^\/app\/(GetAppVersion|GetSiteSettings|GetAppTexts)$/,
   /^\/assets\/fonts\/Vazirmatn-(Regular|Bold)\.woff2$/,
   /^\/assets\/icons\/belmora_logo\.svg$/,
-  /^\/assets\/imgs\/(bg|bg1|belmorapic)\.webp$/,
+  /^\/assets\/imgs\/(bg|bg1|belmorapic)\.svg$/,
 ];
 
 test("a first visit asks for nothing but what the rules draw until they are shown with their picture", async ({

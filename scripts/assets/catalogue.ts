@@ -10,7 +10,7 @@ export type Picture = {
   /** Path under public/, exactly as the screens load it. */
   path: string;
   /** Output kind: an SVG kept as vector, or a raster at the given pixel size. */
-  kind: "svg" | "png" | "jpeg" | "webp";
+  kind: "svg" | "png" | "jpeg";
   width?: number;
   height?: number;
 };

@@ -1,6 +1,7 @@
-import { readFileSync, statSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { firstPaintPictures } from "./firstPaint";
@@ -9,12 +10,15 @@ const publicDir = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "pub
 
 describe("first-paint pictures", () => {
   it.each(firstPaintPictures)(
-    "$path is a WebP of $width×$height, lighter than the PNG it stands in for",
+    "$path draws the PNG it stands in for, self-contained and far lighter",
     async (picture) => {
-      const meta = await sharp(readFileSync(join(publicDir, picture.path))).metadata();
-      expect([meta.format, meta.width, meta.height]).toEqual(["webp", picture.width, picture.height]);
-      const png = join(publicDir, picture.path.replace(/\.webp$/, ".png"));
-      expect(statSync(join(publicDir, picture.path)).size).toBeLessThan(statSync(png).size);
+      const svg = readFileSync(join(publicDir, picture.path), "utf8");
+      // A picture shown by <img> reaches no font and no other file: its text must already be outlines.
+      expect(svg).not.toMatch(/<text\b|\bhref=|url\((?!#)/);
+      const png = readFileSync(join(publicDir, picture.path.replace(/\.svg$/, ".png")));
+      const [drawn, raster] = await Promise.all([sharp(Buffer.from(svg)).metadata(), sharp(png).metadata()]);
+      expect(drawn.width! / drawn.height!).toBeCloseTo(raster.width! / raster.height!, 2);
+      expect(gzipSync(svg).length).toBeLessThan(png.length / 4);
     },
   );
 });

@@ -56,9 +56,7 @@ async function build(picture: Picture): Promise<void> {
   const encoded =
     picture.kind === "jpeg"
       ? image.flatten({ background: "#ffffff" }).jpeg({ quality: 88, mozjpeg: true })
-      : picture.kind === "webp"
-        ? image.webp({ quality: 82, effort: 6, smartSubsample: true })
-        : image.png({ compressionLevel: 9, adaptiveFiltering: true });
+      : image.png({ compressionLevel: 9, adaptiveFiltering: true });
   await encoded.toFile(out);
 }
 

@@ -309,7 +309,7 @@ function isLandingRequest(url: string, landingCode: ReadonlySet<string>): boolea
     landingCode.has(path) ||
     /^\/(login)?$/.test(path) ||
     /^\/(aut|app)\//.test(path) ||
-    /^\/assets\/(fonts\/Vazirmatn-(Regular|Bold)|icons\/belmora_logo\.svg|imgs\/(bg|bg1|belmorapic)\.webp|icons\/(charge|custom|desc|mycard|sale|basket)\.webp)/.test(
+    /^\/assets\/(fonts\/Vazirmatn-(Regular|Bold)|icons\/belmora_logo\.svg|imgs\/(bg|bg1|belmorapic)\.svg|icons\/(charge|custom|desc|mycard|sale|basket)\.svg)/.test(
       path,
     )
   );

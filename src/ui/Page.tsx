@@ -21,7 +21,7 @@ export function Page({
   children,
   topBar,
   bottomBar,
-  background = "assets/imgs/bg1.webp",
+  background = "assets/imgs/bg1.svg",
   scroll = true,
   className,
 }: PageProps) {

@@ -108,7 +108,7 @@ describe("the build's list of later files", () => {
           fileName: "bundle/web-4.js",
           moduleIds: ["/w/node_modules/@capacitor/app/dist/esm/web.js"],
         },
-        { type: "asset", fileName: "assets/imgs/bg.webp" },
+        { type: "asset", fileName: "assets/imgs/bg.svg" },
       ]),
     ).toEqual(["/bundle/Home-1.js", "/bundle/Home-2.css"]);
   });

@@ -22,13 +22,7 @@ export const RulesScreen = observer(function RulesScreen() {
         />
       }
     >
-      <img
-        className="rules-picture"
-        src="assets/imgs/belmorapic.webp"
-        alt="بلمورا"
-        width={780}
-        height={440}
-      />
+      <img className="rules-picture" src="assets/imgs/belmorapic.svg" alt="بلمورا" width={780} height={440} />
       <ul className="rules-list">
         {lines.map((line, i) => (
           // Lines may repeat (empty ones do), so their place is their identity.

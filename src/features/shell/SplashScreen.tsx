@@ -8,7 +8,7 @@ import "./shell.css";
 export const SplashScreen = observer(function SplashScreen() {
   const splash = useController(SplashController);
   return (
-    <div className="splash-screen" style={{ backgroundImage: 'url("assets/imgs/bg.webp")' }}>
+    <div className="splash-screen" style={{ backgroundImage: 'url("assets/imgs/bg.svg")' }}>
       <div className="splash-column">
         <img src="assets/icons/belmora_logo.svg" alt="بلمورا" width={160} />
         <div className="splash-gap" />

@@ -12,13 +12,13 @@ export interface HomeTile {
 /** Three rows of two; the first of each pair stands at the right edge. */
 export const tileRows: readonly [HomeTile, HomeTile][] = [
   [
-    { text: "شارژ بلمورا", icon: "assets/icons/charge.webp", open: (nav) => nav.push(Routes.chargeNew) },
-    { text: "بلمورا چیست؟", icon: "assets/icons/desc.webp", open: (nav) => nav.push(Routes.about) },
+    { text: "شارژ بلمورا", icon: "assets/icons/charge.svg", open: (nav) => nav.push(Routes.chargeNew) },
+    { text: "بلمورا چیست؟", icon: "assets/icons/desc.svg", open: (nav) => nav.push(Routes.about) },
   ],
   [
     {
       text: "بلمورا با طرح دلخواه",
-      icon: "assets/icons/custom.webp",
+      icon: "assets/icons/custom.svg",
       // A new, empty card with the frame picture laid over the picture the customer will choose.
       open: (nav) =>
         nav.push(
@@ -26,10 +26,10 @@ export const tileRows: readonly [HomeTile, HomeTile][] = [
           customShowImageArgs({ card: {}, isEdit: false, foreground: "assets/imgs/ghaleb.png" }),
         ),
     },
-    { text: "خرید بلمورا", icon: "assets/icons/sale.webp", open: (nav) => nav.push(Routes.categoy) },
+    { text: "خرید بلمورا", icon: "assets/icons/sale.svg", open: (nav) => nav.push(Routes.categoy) },
   ],
   [
-    { text: "سبد خرید", icon: "assets/icons/basket.webp", open: (nav) => nav.push(Routes.baskets) },
-    { text: "کارتهای من", icon: "assets/icons/mycard.webp", open: (nav) => nav.push(Routes.getCartList) },
+    { text: "سبد خرید", icon: "assets/icons/basket.svg", open: (nav) => nav.push(Routes.baskets) },
+    { text: "کارتهای من", icon: "assets/icons/mycard.svg", open: (nav) => nav.push(Routes.getCartList) },
   ],
 ];
