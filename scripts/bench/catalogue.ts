@@ -235,8 +235,10 @@ async function measureTyping(page: Page): Promise<number[]> {
   await page.waitForTimeout(500);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await cdp.detach();
+  // The preview lays the text out in the printed card's lines, which drop the spaces they break at.
   const shown = await designer.getByTestId("card-text").textContent();
-  if (shown !== TYPED) throw new Error("the preview does not show the typed text");
+  const letters = (text: string | null) => (text ?? "").replace(/\s/g, "");
+  if (letters(shown) !== letters(TYPED)) throw new Error("the preview does not show the typed text");
   // Keystrokes shorter than the observer's 16 ms threshold report nothing: count them as 16 ms.
   const seen = await page.evaluate(() => [
     ...(window as unknown as { interactions: Map<number, number> }).interactions.values(),
