@@ -82,16 +82,17 @@ function pageHead(backend: string): Plugin {
 }
 
 /** The backend's paths: its calls, and the pictures it draws. */
-export const backendPaths = ["/aut/*", "/app/*", "/apx/*"];
+const backendPaths = ["/aut/*", "/app/*", "/apx/*"];
 
 /** The script the worker imports: it leaves nothing of its routes to its fetch handler. */
-export const workerRoutesFile = "sw-routes.js";
+const workerRoutesFile = "sw-routes.js";
 
 /**
  * The worker's static routes, installed with it where the browser has them: the backend's paths go straight
  * to the network. Its fetch handler would let them through untouched anyway, but only after its turn on the
- * worker's thread, behind the files of the page being served from the precache (up to 10 ms for each of the
- * start's token requests). Where routes cannot be added, the handler still lets those calls through.
+ * worker's thread, behind the page's files it is serving from the precache at the same moment (a few
+ * milliseconds for each of the start's requests). Where routes cannot be added, the handler still lets those
+ * calls through.
  */
 export function workerRoutes(backend: string): string {
   const patterns = JSON.stringify(backendPaths);
@@ -128,7 +129,7 @@ export function webAppPlugins(backendHost: string): Plugin[] {
       // public/manifest.webmanifest is the manifest; it is precached with the shell.
       manifest: false,
       workbox: {
-        globPatterns: ["**/*.{html,js,css,woff2,png,jpeg,webp,svg,webmanifest}"],
+        globPatterns: ["**/*.{html,js,css,woff2,png,jpeg,svg,webmanifest}"],
         // The gateway's return page goes to the network; the font licences are not part of the shell.
         // The routes' script is part of the worker itself, not of what it keeps.
         globIgnores: ["return.html", "**/LICENSES/**", workerRoutesFile],
