@@ -195,3 +195,37 @@ test("with the pop-up blocked a failed payment lands on the basket with its bar"
   await expect(page.getByRole("status").filter({ hasText: /خطای درگاه پرداخت-\d+/ })).toBeVisible();
   await expect(page.locator('[data-route="/baskets"]').getByRole("listitem")).toHaveCount(1);
 });
+
+test("the wait's way back leads to the basket with a note that nothing was paid; the gateway's success still shows the result", async ({
+  page,
+}) => {
+  const customer = await createCustomer();
+  const { OrderID } = await addBasketLine(customer);
+  await signInAs(page, customer);
+  const gateway = await payInNewTab(page);
+
+  await page.locator('[data-route="/pay"]').getByRole("button", { name: "بازگشت به سبد خرید" }).click();
+  await expect(page.locator('[data-route="/pay"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="/baskets"]').getByRole("listitem")).toHaveCount(1);
+  await expect(page.getByText("پرداخت انجام نشد.", { exact: false })).toBeVisible();
+
+  await gateway.getByRole("button", { name: "پرداخت موفق" }).click();
+  await expectPaidResult(page, customer, OrderID);
+});
+
+test("a reload of the app's tab while the gateway's tab pays still learns the paid result", async ({
+  page,
+}) => {
+  const customer = await createCustomer();
+  const { OrderID } = await addBasketLine(customer);
+  await signInAs(page, customer);
+  const gateway = await payInNewTab(page);
+
+  await page.reload();
+  await expect(page.locator('[data-route="/baskets"]').getByRole("listitem")).toHaveCount(1);
+  const taken = gateway.waitForEvent("close");
+  await gateway.getByRole("button", { name: "پرداخت موفق" }).click();
+  await taken;
+  await expectPaidResult(page, customer, OrderID);
+  await expect(page.getByText("سبد خرید تغییر کرده است", { exact: false })).toHaveCount(0);
+});

@@ -14,8 +14,8 @@ import {
   type ReturnLink,
 } from "../../data/payment";
 import type { LastOrder } from "../../data/records/orders";
-import { failureText, finishOrderPayment } from "./paymentReturns";
-import { PAYMENT_OK } from "./texts";
+import { failureText, finishOrderPayment, orderAlert } from "./paymentReturns";
+import { PAYMENT_NOT_COMPLETED, PAYMENT_OK } from "./texts";
 
 /**
  * After the program comes back to the foreground without a return link, the screen waits this long before
@@ -128,6 +128,16 @@ export class PayController implements ScreenController, PaymentWaiter {
       if (found.kind === "paid") this.lastOrder = found.order;
     });
     if (found.kind === "unpaid") this.closeWith(REFRESH);
+  }
+
+  /**
+   * "بازگشت به سبد خرید" while waiting: the basket reloads and the bar says the payment was not completed.
+   * The payment stays remembered, so a success the gateway's tab still sends shows its result.
+   */
+  backToBasket(): void {
+    if (this.status !== "web") return;
+    orderAlert(this.scope.overlays, PAYMENT_NOT_COMPLETED);
+    this.closeWith(REFRESH);
   }
 
   /** "سعی مجدد": back to the basket, which reloads. */

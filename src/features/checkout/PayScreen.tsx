@@ -11,10 +11,13 @@ export const PayScreen = observer(function PayScreen() {
   let body;
   if (pay.status === "web") {
     body = (
-      <p className="checkout-wait" role="status">
-        <span>در انتظار پرداخت</span>
-        <ProgressIndicator size={25} label="در انتظار پرداخت" />
-      </p>
+      <>
+        <p className="checkout-wait" role="status">
+          <span>در انتظار پرداخت</span>
+          <ProgressIndicator size={25} label="در انتظار پرداخت" />
+        </p>
+        <TextButton label="بازگشت به سبد خرید" color="#1976D2" onClick={pay.backToBasket} />
+      </>
     );
   } else if (pay.busy) {
     body = <ProgressIndicator label="در حال دریافت نتیجه پرداخت" />;

@@ -16,6 +16,8 @@ export const CHANNEL_NAME = "belmora-return";
 export const RUN_MEMORY_PREFIX = "belmora.run.";
 export const RETURN_TO_KEY = RUN_MEMORY_PREFIX + "returnTo";
 export const KEPT_LINK_KEY = RUN_MEMORY_PREFIX + "returnLink";
+/** This tab's own id; never copied to a tab it opens (a browser copies session storage to it). */
+export const TAB_ID_KEY = RUN_MEMORY_PREFIX + "tabId";
 
 export interface ReturnMessage {
   kind: "return-link";
@@ -38,15 +40,6 @@ function isReturnMessage(data: unknown): data is ReturnMessage {
   );
 }
 
-function newTabId(): string {
-  const c = globalThis.crypto;
-  if (c && typeof c.randomUUID === "function") return c.randomUUID();
-  return `${Date.now()}-${Math.random().toString(36).slice(2)}`;
-}
-
-/** This page load's identity, so that a return answers only the tab that opened the gateway. */
-export const thisTabId = newTabId();
-
 function sessionStore(): Storage | undefined {
   try {
     return window.sessionStorage;
@@ -55,6 +48,31 @@ function sessionStore(): Storage | undefined {
     return undefined;
   }
 }
+
+function newTabId(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === "function") return c.randomUUID();
+  return `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+}
+
+/**
+ * This tab's identity, so that a return answers only the tab that opened the gateway. Kept in the tab's
+ * session storage: a reload of the app while the gateway's tab is paying is still the tab the return seeks.
+ */
+function tabId(): string {
+  const storage = sessionStore();
+  const kept = storage?.getItem(TAB_ID_KEY);
+  if (kept) return kept;
+  const id = newTabId();
+  try {
+    storage?.setItem(TAB_ID_KEY, id);
+  } catch {
+    // Storage full or refused: the id lasts as long as this page.
+  }
+  return id;
+}
+
+export const thisTabId = tabId();
 
 export class SessionRunMemory implements RunMemory {
   read(key: string): string | undefined {
@@ -190,12 +208,14 @@ function copyRunMemory(tab: Window): void {
         key === null ||
         !key.startsWith(RUN_MEMORY_PREFIX) ||
         key === RETURN_TO_KEY ||
-        key === KEPT_LINK_KEY
+        key === KEPT_LINK_KEY ||
+        key === TAB_ID_KEY
       )
         continue;
       const value = from.getItem(key);
       if (value !== null) to.setItem(key, value);
     }
   }
+  to.removeItem(TAB_ID_KEY);
   to.setItem(RETURN_TO_KEY, thisTabId);
 }
