@@ -1,4 +1,5 @@
 import { GATEWAY_BAR_MS, GATEWAY_BAR_TITLE, type PendingPayment, type ReturnLink } from "../data/payment";
+import type { AddressOpener } from "../platform/ports";
 import type { Overlays } from "./nav/overlays";
 import type { AppServices } from "./nav/scope";
 import { colors } from "../ui/theme";
@@ -49,4 +50,13 @@ export function showGatewayOutcome(overlays: Pick<Overlays, "showMessage">, mess
     background: colors.error,
     durationMs: GATEWAY_BAR_MS,
   });
+}
+
+/**
+ * The gateway's tab is prepared at one of two moments, and both are called: in the tap itself, or once the
+ * payment's checks have passed where the browser still lets the tap open a tab then.
+ */
+export function prepareGatewayTab(opener: AddressOpener, moment: "tap" | "checked"): void {
+  const afterChecks = opener.preparesAfterChecks?.() === true;
+  if (afterChecks === (moment === "checked")) opener.prepare?.();
 }

@@ -40,6 +40,11 @@ export interface AddressOpener {
    * gives it the address. Where the system browser is a program of its own, absent.
    */
   prepare?(): void;
+  /**
+   * True where the browser tells, after an await, whether the tap may still open a tab: `prepare` can then
+   * wait until the payment's checks have passed, so a refused one opens nothing.
+   */
+  preparesAfterChecks?(): boolean;
   /** The address will not follow (the token was refused): the prepared tab closes. */
   discard?(): void;
 }

@@ -2,6 +2,7 @@ import { makeAutoObservable } from "mobx";
 import { ERROR_TITLE, messageLooks } from "../../core/nav/overlays";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
+import { prepareGatewayTab } from "../../core/payments";
 import { Routes } from "../../core/routeNames";
 import { postChargeCheck, postChargeToken } from "../../data/api/cards";
 import { newestChargeId } from "./chargePayments";
@@ -184,9 +185,9 @@ export class ChargeNewController implements ScreenController {
       return;
     }
     this.setBusy(true);
-    // The gateway's tab is opened in the tap itself: once the requests below have taken their time, a phone's
-    // browser refuses to open one.
-    platform.opener.prepare?.();
+    // The gateway's tab is opened in the tap itself, or after the card check where the browser still allows
+    // it then: once the requests below have taken their time, a phone's browser refuses to open one.
+    prepareGatewayTab(platform.opener, "tap");
     try {
       const user = await session.current();
       if (user === undefined) return;
@@ -210,6 +211,7 @@ export class ChargeNewController implements ScreenController {
         });
         return;
       }
+      prepareGatewayTab(platform.opener, "checked");
 
       const token = await postChargeToken(api, {
         nationalCode: UserNatCode,

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
 import { messageLooks } from "../../core/nav/overlays";
+import { prepareGatewayTab } from "../../core/payments";
 import type { RouteArgsMap } from "../../core/routeArgs";
 import { Routes } from "../../core/routeNames";
 import {
@@ -197,8 +198,9 @@ export class BasketsController implements ScreenController {
       return;
     }
     this.paying = true;
-    // Opened in the tap itself: a phone's browser refuses a tab opened once the requests have taken their time.
-    platform.opener.prepare?.();
+    // Opened in the tap itself, or once the basket is read again where the browser still allows it then: a
+    // phone's browser refuses a tab opened once the requests have taken their time.
+    prepareGatewayTab(platform.opener, "tap");
     let reload: boolean;
     try {
       reload = await this.pay();
@@ -211,8 +213,9 @@ export class BasketsController implements ScreenController {
 
   /** The token, then the wait screen until it closes; true when the basket is to be read again after. */
   private async pay(): Promise<boolean> {
-    const { api, nav, overlays } = this.scope;
+    const { api, nav, overlays, platform } = this.scope;
     if (!(await this.stillAsShown())) return false;
+    prepareGatewayTab(platform.opener, "checked");
     const orderId = this.basket.OrderID ?? 0;
     const userId = this.basket.UserID ?? this.userId;
     const fetched = await getPaymentToken(api, orderId, userId);

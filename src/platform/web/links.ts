@@ -142,27 +142,36 @@ export class WebForeground implements ForegroundNotifier {
   }
 }
 
-/** Shown in the prepared tab while the payment token is on its way. */
-const PREPARED_TAB_TEXT = "در حال اتصال به درگاه پرداخت…";
+/** The app's own page that the prepared tab shows while the payment's requests are on their way. */
+const PREPARED_PAGE = `${import.meta.env.BASE_URL}gateway-wait.html`;
 
 let prepared: Window | undefined;
 
+/** The tap's activation as the browser reports it; undefined where the browser does not say. */
+function tapActivation(): UserActivation | undefined {
+  return (navigator as Partial<Navigator>).userActivation;
+}
+
+/** True where the browser tells, after an await, whether the tap may still open a tab. */
+export function tapTracked(): boolean {
+  return tapActivation() !== undefined;
+}
+
+/** The tap still lets this page open a tab; where the browser does not say, it is tried. */
+function mayOpenTab(): boolean {
+  return tapActivation()?.isActive ?? true;
+}
+
 /**
- * Opens an empty tab now, during the tap: a phone's browser refuses a tab opened after an await (Safari
- * always, Chrome once a few seconds have passed), and the gateway's address comes only with its token.
+ * Opens the waiting tab now, during the tap (or while the browser says the tap still allows it): a phone's
+ * browser refuses a tab opened once the tap is over (Safari at once, Chrome after a few seconds), and the
+ * gateway's address comes only with its token.
  */
 export function prepareTab(): void {
   discardTab();
-  const tab = window.open("", "_blank");
-  if (!tab) return;
-  prepared = tab;
-  try {
-    tab.document.documentElement.dir = "rtl";
-    tab.document.title = PREPARED_TAB_TEXT;
-    tab.document.body.textContent = PREPARED_TAB_TEXT;
-  } catch {
-    // A tab we cannot write to still takes the address.
-  }
+  if (!mayOpenTab()) return;
+  const tab = window.open(PREPARED_PAGE, "_blank");
+  if (tab) prepared = tab;
 }
 
 /** The prepared tab will get no address: it closes, and the customer is back in the app. */
@@ -184,7 +193,8 @@ export function discardTab(): void {
 export function openInNewTabOrHere(address: string): void {
   const ready = prepared && !prepared.closed ? prepared : undefined;
   prepared = undefined;
-  const tab = ready ?? window.open("", "_blank");
+  // Once the tap is over a new tab would only be blocked (and the browser say so): this tab goes instead.
+  const tab = ready ?? (mayOpenTab() ? window.open("", "_blank") : null);
   if (!tab) {
     window.location.assign(address);
     return;

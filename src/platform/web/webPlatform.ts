@@ -14,6 +14,7 @@ import {
   discardTab,
   openInNewTabOrHere,
   prepareTab,
+  tapTracked,
 } from "./links";
 import { webScanner } from "./scanner";
 import { webPictureCropper } from "./cropper";
@@ -53,6 +54,7 @@ export const webOpener: AddressOpener = {
     if (isWebAddress(address)) openInNewTabOrHere(address);
   },
   prepare: prepareTab,
+  preparesAfterChecks: tapTracked,
   discard: discardTab,
 };
 
