@@ -174,7 +174,8 @@ test("with the basket open in two tabs, a card added in one makes the other show
   const popup = page.waitForEvent("popup");
   await payButton(page).click();
   await popup;
-  expect(await requestsTo("/app/GetUserToken")).toHaveLength(1);
+  // The tab opens in the tap; the payment's token is asked for after it.
+  await expect.poll(async () => (await requestsTo("/app/GetUserToken")).length).toBe(1);
 });
 
 test.describe("a charge", () => {

@@ -93,6 +93,36 @@ test("installed once, the app opens offline on the offline screen with its pictu
   expect(errors).toEqual([]);
 });
 
+test("installed once, a start that finds no network opens the offline screen even while the browser still says online", async ({
+  page,
+  context,
+}) => {
+  await installed(page);
+  await context.setOffline(true);
+  // A phone that reports the lost connection late: its flag says online for the start's first requests.
+  await page.addInitScript(() => {
+    const flag = Object.getOwnPropertyDescriptor(Navigator.prototype, "onLine")!;
+    let late = true;
+    Object.defineProperty(Navigator.prototype, "onLine", {
+      configurable: true,
+      get() {
+        return late || flag.get!.call(this);
+      },
+    });
+    setTimeout(() => {
+      late = false;
+      dispatchEvent(new Event("offline"));
+    }, 800);
+  });
+  await page.reload();
+  const offline = page.locator('[data-route="/CheckInternetScreen"]');
+  await expect(offline.getByText("عدم ارتباط با اینترنت.")).toBeVisible();
+  await expect(
+    page.getByText("اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید").filter({ visible: true }),
+  ).toHaveCount(0);
+  await context.setOffline(false);
+});
+
 test("when a new version is out, the app offers to reload into it", async ({ page }) => {
   await installed(page);
   // The worker script as served, with the compressed copies the server prefers.

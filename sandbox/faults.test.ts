@@ -13,7 +13,7 @@ const client = (timeoutMs = 5000) =>
   new ApiClient({
     baseUrl: sb.url,
     clientCredential: CLIENT_CREDENTIAL,
-    connectivity: { isOnline: async () => true },
+    connectivity: { isOnline: async () => true, lostAfterFailure: async () => false },
     onOffline: () => undefined,
     timeoutMs,
   });

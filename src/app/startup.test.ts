@@ -34,7 +34,7 @@ async function runChain(
 const unusedApiOptions = {
   baseUrl: "",
   clientCredential: "",
-  connectivity: { isOnline: async () => true },
+  connectivity: { isOnline: async () => true, lostAfterFailure: async () => false },
   onOffline() {},
 };
 

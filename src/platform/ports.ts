@@ -23,6 +23,12 @@ export interface KeyValueStore {
 export interface Connectivity {
   /** True when the internet is reachable. Never throws. */
   isOnline(): Promise<boolean>;
+  /**
+   * Asked when a request has just failed for want of a network although isOnline said yes: true when the
+   * device turns out to be offline. A browser may raise its flag a moment late (a phone that lost its
+   * connection, a page loaded as it went), so this may wait briefly for it. Never throws.
+   */
+  lostAfterFailure(): Promise<boolean>;
 }
 
 export interface AppInfo {

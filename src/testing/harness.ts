@@ -138,7 +138,7 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
       };
       const platform: Platform = {
         store: new MemoryStore(),
-        connectivity: { isOnline: async () => device.online },
+        connectivity: { isOnline: async () => device.online, lostAfterFailure: async () => !device.online },
         appInfo: { versionName: async () => device.version },
         opener: {
           canOpen: async () => device.canOpen,

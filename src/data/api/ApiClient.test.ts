@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiClient, type ApiClientOptions } from "./ApiClient";
 import type { ApiResult, JsonObject } from "./types";
 
@@ -20,6 +20,8 @@ type Handler = (req: Seen, res: ServerResponse) => void;
 
 let server: Server;
 let origin: string;
+/** An address where nothing listens (a port just freed), so requests to it cannot leave. */
+let closedAddress: string;
 let all: Seen[] = [];
 let clientNo = 0;
 let currentClient = "";
@@ -57,22 +59,32 @@ const reply =
     res.end(body);
   };
 
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    // One connection per exchange, so dropping the hung ones between tests never breaks a pooled socket.
-    res.setHeader("Connection", "close");
-    let body = "";
-    req.setEncoding("utf8");
-    req.on("data", (chunk: string) => (body += chunk));
-    req.on("end", () => {
-      const [, client = "", rest = ""] = /^\/(c\d+)(.*)$/.exec(req.url ?? "") ?? [];
-      const request = { client, method: req.method ?? "", url: rest, headers: req.headers, body };
-      all.push(request);
-      (request.url === "/aut/GetToken" ? tokenHandler : endpoint)(request, res);
-    });
+/** The test server's handling: requests are recorded and answered by the handlers of the moment. */
+function listener(req: IncomingMessage, res: ServerResponse): void {
+  // One connection per exchange, so dropping the hung ones between tests never breaks a pooled socket.
+  res.setHeader("Connection", "close");
+  let body = "";
+  req.setEncoding("utf8");
+  req.on("data", (chunk: string) => (body += chunk));
+  req.on("end", () => {
+    const [, client = "", rest = ""] = /^\/(c\d+)(.*)$/.exec(req.url ?? "") ?? [];
+    const request = { client, method: req.method ?? "", url: rest, headers: req.headers, body };
+    all.push(request);
+    (request.url === "/aut/GetToken" ? tokenHandler : endpoint)(request, res);
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+async function listening(on: Server): Promise<string> {
+  await new Promise<void>((resolve) => on.listen(0, "127.0.0.1", resolve));
+  return `http://127.0.0.1:${(on.address() as AddressInfo).port}`;
+}
+
+beforeAll(async () => {
+  server = createServer(listener);
+  origin = await listening(server);
+  const freed = createServer();
+  closedAddress = await listening(freed);
+  await new Promise((resolve) => freed.close(resolve));
 });
 
 afterEach(() => {
@@ -97,24 +109,25 @@ function client(options: Partial<ApiClientOptions> & { online?: boolean } = {}):
   return new ApiClient({
     baseUrl: `${origin}/${currentClient}`,
     clientCredential: CREDENTIAL,
-    connectivity: { isOnline: async () => options.online ?? true },
+    connectivity: { isOnline: async () => options.online ?? true, lostAfterFailure: async () => false },
     onOffline: () => {},
     ...options,
   });
 }
 
-/** Waits until the client's background token request has been answered (or a condition holds). */
+/** Waits until the test server has seen what the condition asks for. */
 async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  // The reply has been sent; give the client a turn to read it.
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await vi.waitFor(() => expect(condition(), `waiting for ${what}`).toBe(true), {
+    timeout: 3000,
+    interval: 5,
+  });
 }
 
-const spareArrived = (tokens: number) => until(() => tokenRequests().length >= tokens, "the spare token");
+/** Waits until the server has been asked for this many tokens and the client holds the spare's answer. */
+async function spareArrived(api: ApiClient, tokens: number): Promise<void> {
+  await until(() => tokenRequests().length >= tokens, "the spare token");
+  await api.spareSettled();
+}
 
 const failure: ApiResult = { ok: false, kind: "failure" };
 
@@ -227,11 +240,11 @@ describe("ApiClient tokens", () => {
   it("sends the next call with the spare token kept ready, and asks for a new spare meanwhile", async () => {
     const api = client();
     await api.get("/app/LOstans");
-    await spareArrived(2);
+    await spareArrived(api, 2);
     const spare = theSpare();
     await api.get("/app/LShahrs/8");
     expect(bearerOf(endpointCalls()[1]!)).toBe(spare);
-    await spareArrived(3);
+    await spareArrived(api, 3);
   });
 
   it("never sends a token twice, whether calls run together or one after another", async () => {
@@ -239,7 +252,7 @@ describe("ApiClient tokens", () => {
     const round = () =>
       Promise.all([api.get("/a"), api.post("/b", { n: 1 }), api.get("/c"), api.get("/d"), api.get("/e")]);
     await round();
-    await spareArrived(6);
+    await spareArrived(api, 6);
     await round();
     for (let i = 0; i < 5; i++) await api.get(`/s${i}`);
     const bearers = endpointCalls().map(bearerOf);
@@ -261,7 +274,7 @@ describe("ApiClient tokens", () => {
     let now = 1_000_000;
     const api = client({ now: () => now });
     await api.get("/first");
-    await spareArrived(2);
+    await spareArrived(api, 2);
     const spare = theSpare();
     now += elapsed;
     await api.get("/second");
@@ -346,7 +359,7 @@ describe("ApiClient tokens", () => {
       endpoint = reply(200, '{"LatestVer":"1.2.0"}');
       const offline = client({
         callsAhead: ahead(["/app/GetAppVersion"]),
-        connectivity: { isOnline: async () => online },
+        connectivity: { isOnline: async () => online, lostAfterFailure: async () => !online },
         onOffline: () => offlineShown++,
       });
       await until(() => endpointCalls().length === 1, "the read sent ahead");
@@ -374,7 +387,7 @@ describe("ApiClient tokens", () => {
     let now = 5_000_000;
     const api = client({ now: () => now });
     await api.get("/first");
-    await spareArrived(2);
+    await spareArrived(api, 2);
     const spare = theSpare();
     now -= 10_000;
     await api.get("/second");
@@ -384,7 +397,7 @@ describe("ApiClient tokens", () => {
   it("sends a call refused with 401 on its spare once more with a token of its own, then fails", async () => {
     const api = client();
     await api.get("/warm");
-    await spareArrived(2);
+    await spareArrived(api, 2);
     const refusing: string[] = [];
     endpoint = (req, res) => {
       refusing.push(bearerOf(req)!);
@@ -395,7 +408,7 @@ describe("ApiClient tokens", () => {
     expect(refusing).toHaveLength(2);
     expect(refusing[0]).not.toBe(refusing[1]);
 
-    await spareArrived(tokenRequests().length);
+    await spareArrived(api, tokenRequests().length);
     refusing.length = 0;
     endpoint = (req, res) => {
       refusing.push(bearerOf(req)!);
@@ -428,7 +441,7 @@ describe("ApiClient tokens", () => {
   it("fails the call whose spare is refused when the token endpoint then refuses too", async () => {
     const api = client();
     await api.get("/warm");
-    await spareArrived(2);
+    await spareArrived(api, 2);
     endpoint = reply(401, "{}");
     tokenHandler = reply(500, "{}");
     expect(await api.get("/second")).toEqual(failure);
@@ -440,28 +453,31 @@ describe("ApiClient connectivity and time limit", () => {
   it("reports offline, sends nothing (no token either) and fails each call", async () => {
     let offline = 0;
     const api = client({ online: false, onOffline: () => offline++ });
-    const results = await Promise.all([api.get("/a"), api.get("/b"), api.post("/c", {}), api.get("/d")]);
-    expect(results).toEqual([failure, failure, failure, failure]);
-    expect(offline).toBe(4);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(seen()).toEqual([]);
+    const real = globalThis.fetch;
+    let fetched = 0;
+    globalThis.fetch = (input, init) => (fetched++, real(input, init));
+    try {
+      const results = await Promise.all([api.get("/a"), api.get("/b"), api.post("/c", {}), api.get("/d")]);
+      expect(results).toEqual([failure, failure, failure, failure]);
+      expect(offline).toBe(4);
+      expect(fetched).toBe(0);
+    } finally {
+      globalThis.fetch = real;
+    }
   });
 
   it("fails instead of throwing when the connectivity check itself throws", async () => {
-    const api = client({ connectivity: { isOnline: () => Promise.reject(new Error("no network")) } });
-    expect(await api.get("/a")).toEqual(failure);
-  });
-
-  it("fails when nothing listens at the address", async () => {
-    const api = new ApiClient({
-      baseUrl: "http://127.0.0.1:1",
-      clientCredential: CREDENTIAL,
-      connectivity: { isOnline: async () => true },
-      onOffline: () => {},
+    const api = client({
+      connectivity: {
+        isOnline: () => Promise.reject(new Error("no network")),
+        lostAfterFailure: async () => false,
+      },
     });
     expect(await api.get("/a")).toEqual(failure);
   });
 
+  // A browser may still say online while its requests cannot leave (its flag comes late): a request that
+  // finds no network asks again, and only then shows the offline screen; a backend's refusal never does.
   it.each([
     ["the token request never answers", "token"],
     ["the endpoint never answers", "endpoint"],
@@ -475,10 +491,19 @@ describe("ApiClient connectivity and time limit", () => {
         res.writeHead(200, { "Content-Type": "application/json" });
         res.write('{"partial":');
       };
-    const started = Date.now();
-    expect(await client({ timeoutMs: 300 }).get("/app/LOstans")).toEqual(failure);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-    expect(Date.now() - started).toBeLessThan(5000);
+    // A server of its own: the hung exchanges of earlier tests leave sockets behind that the shared
+    // server's clients could be handed.
+    const own = createServer(listener);
+    const baseUrl = `${await listening(own)}/c${clientNo + 1}`;
+    try {
+      const started = Date.now();
+      expect(await client({ timeoutMs: 300, baseUrl }).get("/app/LOstans")).toEqual(failure);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+      expect(Date.now() - started).toBeLessThan(5000);
+    } finally {
+      own.closeAllConnections();
+      await new Promise((resolve) => own.close(resolve));
+    }
   });
 
   it("a view with a signal ends its call as the Failure when the signal aborts, sharing the spare token", async () => {
@@ -493,7 +518,7 @@ describe("ApiClient connectivity and time limit", () => {
     expect(await api.withSignal(leaving.signal).get("/app/LOstans")).toEqual(failure);
     expect(endpointCalls()).toHaveLength(1);
     // The spare the view asked for serves the client itself.
-    await spareArrived(2);
+    await spareArrived(api, 2);
     endpoint = reply(200, "{}");
     await api.get("/app/LOstans");
     expect(tokenRequests().length).toBe(3);
@@ -510,5 +535,38 @@ describe("ApiClient connectivity and time limit", () => {
     } finally {
       delete global.belmoraRequestTimeoutMs;
     }
+  });
+
+  it.each([
+    ["nothing is reached and the device turns out offline: the offline screen", "unreachable", true, 1],
+    [
+      "nothing is reached but the device is online (the server is down): no offline screen",
+      "unreachable",
+      false,
+      0,
+    ],
+    ["the backend answers 500: no offline screen", "refusing", true, 0],
+  ])("when %s", async (_name, where, lost, shown) => {
+    endpoint = reply(500, "");
+    let asked = 0;
+    let offlineShown = 0;
+    const options = {
+      clientCredential: CREDENTIAL,
+      connectivity: { isOnline: async () => true, lostAfterFailure: async () => (asked++, lost) },
+      onOffline: () => offlineShown++,
+    };
+    const baseUrl = where === "unreachable" ? closedAddress : `${origin}/c${++clientNo}`;
+    currentClient = `c${clientNo}`;
+    const own = new ApiClient({ ...options, baseUrl });
+    const ahead = new ApiClient({
+      ...options,
+      baseUrl,
+      callsAhead: ApiClient.sendAhead(baseUrl, CREDENTIAL, ["/b"]),
+    });
+    expect(await own.get("/a")).toEqual(failure);
+    expect(await ahead.get("/b")).toEqual(failure);
+    expect(offlineShown).toBe(shown * 2);
+    expect(asked).toBe(where === "unreachable" ? 2 : 0);
+    await Promise.all([own.spareSettled(), ahead.spareSettled()]);
   });
 });

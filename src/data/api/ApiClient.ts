@@ -21,13 +21,19 @@ export interface ApiClientOptions {
   callsAhead?: readonly CallAhead[];
 }
 
+/** What a call sent ahead ended with, and whether it failed for want of a network (not of the backend). */
+export interface AheadOutcome {
+  result: ApiResult;
+  noNetwork: boolean;
+}
+
 /** A token asked for ahead of the call that will take it; nothing when it did not come. */
 export type TokenAhead = Promise<SpareToken | undefined>;
 
 /** A GET call sent before the client was built, with its outcome (as the call would have had it). */
 export interface CallAhead {
   path: string;
-  reply: Promise<ApiResult>;
+  reply: Promise<AheadOutcome>;
   /**
    * Resolves once the call has left: its token came (or did not, and it asked for its own) and the request
    * is on its way. What the program starts then does not hold the request back on the main thread.
@@ -52,6 +58,9 @@ const TOKEN_PATH = "/aut/GetToken";
 
 class CallFailed extends Error {}
 
+/** The request could not leave the device: no network, whatever the browser's flag said before it. */
+class NoNetwork extends Error {}
+
 interface Reply {
   status: number;
   text: string;
@@ -63,7 +72,8 @@ interface Reply {
  */
 interface TokenPool {
   spare: SpareToken | undefined;
-  requested: boolean;
+  /** The spare's request while it is on its way. */
+  requesting: Promise<void> | undefined;
   ahead: TokenAhead[];
   calls: CallAhead[];
 }
@@ -97,7 +107,7 @@ export class ApiClient {
     this.maxReplyBytes = options.maxReplyBytes ?? MAX_REPLY_BYTES;
     this.tokens = shared?.tokens ?? {
       spare: undefined,
-      requested: false,
+      requesting: undefined,
       ahead: [...(options.tokensAhead ?? [])],
       calls: [...(options.callsAhead ?? [])],
     };
@@ -140,7 +150,7 @@ export class ApiClient {
     return new ApiClient({
       baseUrl,
       clientCredential,
-      connectivity: { isOnline: async () => true },
+      connectivity: { isOnline: async () => true, lostAfterFailure: async () => false },
       onOffline: () => {},
     });
   }
@@ -180,19 +190,29 @@ export class ApiClient {
         this.options.onOffline();
         return failed();
       }
-      if (ahead) return await ahead;
+      if (ahead) {
+        const { result, noNetwork } = await ahead;
+        return noNetwork ? await this.afterNoNetwork() : result;
+      }
       return await this.sendCall(method, path, body, await this.takeSpare());
-    } catch {
-      return failed();
+    } catch (error) {
+      return error instanceof NoNetwork ? await this.afterNoNetwork() : failed();
     }
   }
 
+  /** A call that found no network: the offline screen when the device is indeed offline, and the Failure. */
+  private async afterNoNetwork(): Promise<ApiResult> {
+    if (await this.options.connectivity.lostAfterFailure().catch(() => false)) this.options.onOffline();
+    return failed();
+  }
+
   /** A call on a token asked ahead for it, ending as the Failure rather than throwing. */
-  private async callOn(token: TokenAhead, method: "GET" | "POST", path: string): Promise<ApiResult> {
+  private async callOn(token: TokenAhead, method: "GET" | "POST", path: string): Promise<AheadOutcome> {
     try {
-      return await this.sendCall(method, path, undefined, usable(await token, this.clock()));
-    } catch {
-      return failed();
+      const result = await this.sendCall(method, path, undefined, usable(await token, this.clock()));
+      return { result, noNetwork: false };
+    } catch (error) {
+      return { result: failed(), noNetwork: error instanceof NoNetwork };
     }
   }
 
@@ -220,7 +240,7 @@ export class ApiClient {
     return { ok: true, value: readReply(reply) };
   }
 
-  private takeCallAhead(path: string): Promise<ApiResult> | undefined {
+  private takeCallAhead(path: string): Promise<AheadOutcome> | undefined {
     const index = this.tokens.calls.findIndex((call) => call.path === path);
     if (index < 0) return undefined;
     return this.tokens.calls.splice(index, 1)[0]!.reply;
@@ -245,13 +265,17 @@ export class ApiClient {
   }
 
   private requestSpare(): void {
-    if (this.tokens.requested) return;
-    this.tokens.requested = true;
-    void this.askSpare()
+    if (this.tokens.requesting) return;
+    this.tokens.requesting = this.askSpare()
       .then((spare) => {
         if (spare) this.tokens.spare = spare;
       })
-      .finally(() => (this.tokens.requested = false));
+      .finally(() => (this.tokens.requesting = undefined));
+  }
+
+  /** Resolves once the spare token on its way, if any, has come or failed to. */
+  spareSettled(): Promise<void> {
+    return this.tokens.requesting ?? Promise.resolve();
   }
 
   /** A token for a call to come, with the time it was asked for; nothing when it does not come. */
@@ -315,7 +339,12 @@ export class ApiClient {
     signal?.addEventListener("abort", stop);
     try {
       if (signal?.aborted) throw new CallFailed();
-      const response = await fetch(url, { ...init, signal: abort.signal, redirect: "manual" });
+      const response = await fetch(url, { ...init, signal: abort.signal, redirect: "manual" }).catch(
+        (error: unknown) => {
+          // Aborted (the time limit, the screen left) is no news about the network.
+          throw abort.signal.aborted ? error : new NoNetwork();
+        },
+      );
       if (response.status !== 200 && response.status !== 201) {
         await response.body?.cancel().catch(() => undefined);
         return { status: response.status, text: "" };

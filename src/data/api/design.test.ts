@@ -37,7 +37,7 @@ function client(): ApiClient {
   return new ApiClient({
     baseUrl,
     clientCredential: "Y2xpZW50OnNlY3JldA==",
-    connectivity: { isOnline: async () => true },
+    connectivity: { isOnline: async () => true, lostAfterFailure: async () => false },
     onOffline: () => {},
   });
 }

@@ -26,7 +26,7 @@ beforeAll(async () => {
   api = new ApiClient({
     baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     clientCredential: "Y2xpZW50OnNlY3JldA==",
-    connectivity: { isOnline: async () => true },
+    connectivity: { isOnline: async () => true, lostAfterFailure: async () => false },
     onOffline: () => {},
   });
 });

@@ -159,13 +159,13 @@ describe("a chooser that never answers", () => {
     device([], ["cropped"]);
     h.scope().platform.picker = { pick: () => new Promise((resolve) => answers.push(resolve)) };
     const c = opened();
-    c.mainAction();
+    const firstTap = c.pick();
     c.mainAction();
     expect(answers).toHaveLength(2);
     answers[1]!(photo);
     await expect.poll(() => c.pickState).toBe("cropped");
     answers[0]!({ bytes: new Uint8Array([0xff, 0xd8, 0xff, 9]), type: "image/jpeg" });
-    await new Promise((r) => setTimeout(r, 10));
+    await firstTap;
     expect(c.pickedFile).toBe(cropped);
   });
 });

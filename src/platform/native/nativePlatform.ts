@@ -51,6 +51,14 @@ export function createNativePlatform(): Platform {
           return true;
         }
       },
+      // The shell's network status is the system's own, never late: asked once more.
+      async lostAfterFailure() {
+        try {
+          return !(await Network.getStatus()).connected;
+        } catch {
+          return false;
+        }
+      },
     },
     appInfo: {
       async versionName() {

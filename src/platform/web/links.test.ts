@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { IncomingLink } from "../ports";
 import {
   CHANNEL_NAME,
@@ -22,7 +22,30 @@ beforeEach(() => {
 });
 afterEach(() => returnPage.close());
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/**
+ * Resolves once every message posted so far has been handled: a channel of the test's own sees a marker
+ * posted after them, then the return page sees one from it, after any answer the receiver gave.
+ */
+async function delivered(): Promise<void> {
+  const witness = new BroadcastChannel(CHANNEL_NAME);
+  const poster = new BroadcastChannel(CHANNEL_NAME);
+  const isMarker = (data: unknown) => data === MARKER || data === MARKER_BACK;
+  try {
+    await new Promise<void>((resolve) => {
+      witness.onmessage = (event: MessageEvent) => event.data === MARKER && resolve();
+      poster.postMessage(MARKER);
+    });
+    witness.postMessage(MARKER_BACK);
+    await vi.waitFor(() => expect(answers).toContain(MARKER_BACK));
+  } finally {
+    witness.close();
+    poster.close();
+    answers = answers.filter((data) => !isMarker(data));
+  }
+}
+
+const MARKER = "test: marker";
+const MARKER_BACK = "test: marker back";
 
 function send(to: string, link: string): void {
   const message: ReturnMessage = { kind: "return-link", to, link };
@@ -36,7 +59,8 @@ describe("web return links", () => {
     const stop = links.subscribe((link) => got.push(link));
     send("another-tab", "https://shop/return.html?a_b_1_32_x");
     send(thisTabId, "https://shop/return.html?a_b_2_19_y");
-    await settle();
+    await vi.waitFor(() => expect(got).toHaveLength(1));
+    await delivered();
     expect(got).toEqual([{ text: "https://shop/return.html?a_b_2_19_y", atLaunch: false }]);
     expect(answers).toEqual([{ kind: "taken", to: thisTabId }]);
     stop();
@@ -46,7 +70,7 @@ describe("web return links", () => {
     const links = new WebLinkReceiver();
     links.subscribe(() => {})();
     send(thisTabId, "https://shop/return.html?a_b_2_19_y");
-    await settle();
+    await delivered();
     expect(answers).toEqual([]);
   });
 

@@ -22,13 +22,37 @@ import { webPicturePicker } from "./picker";
 import { WebKeyValueStore } from "./WebKeyValueStore";
 import { WebSecretStore } from "./secretStore";
 
+/** How long a request that found no network waits for the browser to admit it is offline. */
+export const LATE_OFFLINE_FLAG_MS = 3000;
+
+const browserSaysOffline = () => typeof navigator !== "undefined" && navigator.onLine === false;
+
 /**
- * The browser's own online flag. When it says online nothing more is checked: a request that still cannot
- * reach the backend fails on its own and shows the failure text, which is what the reader needs to see.
+ * The browser's own online flag. When it says online nothing more is checked before a request; one that then
+ * cannot reach anything looks again, as the flag may come late (it does after a reload that lost the
+ * network): the `offline` event, or the flag turned, within a short while. A server that is down while the
+ * network is up fails on its own and shows the failure text, which is what the reader needs to see.
  */
 export const webConnectivity: Connectivity = {
   async isOnline() {
-    return typeof navigator === "undefined" || navigator.onLine !== false;
+    return !browserSaysOffline();
+  },
+  lostAfterFailure() {
+    if (browserSaysOffline()) return Promise.resolve(true);
+    if (typeof window === "undefined") return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      const settle = (offline: boolean) => {
+        window.removeEventListener("offline", onOffline);
+        clearInterval(look);
+        clearTimeout(giveUp);
+        resolve(offline);
+      };
+      const onOffline = () => settle(true);
+      // Some engines turn the flag without an event for a page that was loading as the network went.
+      const look = setInterval(() => browserSaysOffline() && settle(true), 250);
+      const giveUp = setTimeout(() => settle(browserSaysOffline()), LATE_OFFLINE_FLAG_MS);
+      window.addEventListener("offline", onOffline);
+    });
   },
 };
 
