@@ -138,7 +138,9 @@ test("with the pop-up blocked the gateway opens in the app's tab, and the return
   await expect(result.getByText("250000", { exact: true })).toBeVisible();
 });
 
-test("with the pop-up blocked another result lands on the charge form with its bar", async ({ page }) => {
+test("with the pop-up blocked another result lands on the charge form, as it was, with its bar", async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     window.open = () => null;
   });
@@ -151,4 +153,7 @@ test("with the pop-up blocked another result lands on the charge form with its b
   await expect(
     page.locator('[data-route="/ChargeNewScreen"]').getByRole("button", { name: "ارسال" }),
   ).toBeVisible();
+  // Nothing was charged: the form holds what the customer gave, ready to send again.
+  await expect(card).toHaveValue(await chargeableCard());
+  await expect(amount).toHaveValue("250000");
 });

@@ -36,6 +36,34 @@ async function refuseAllPopups(page: Page) {
   });
 }
 
+/** Keeps the text of every message bar the page shows, so that one shown and taken back is still seen. */
+async function recordBars(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { shownBars: string[] }).shownBars = seen;
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll(".message-bar")) {
+        const text = bar.textContent ?? "";
+        if (!seen.includes(text)) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const shownBars = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownBars: string[] }).shownBars.join("\n"));
+
+/** The customer switches to another tab and back to the app's. */
+async function leaveAndComeBack(page: Page) {
+  await page.evaluate(() => {
+    let state: DocumentVisibilityState = "hidden";
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+    document.dispatchEvent(new Event("visibilitychange"));
+    state = "visible";
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+}
+
 async function openBasket(page: Page, lines = 1) {
   await homeTiles(page).filter({ hasText: "سبد خرید" }).click();
   const basket = page.locator('[data-route="/baskets"]');
@@ -203,9 +231,10 @@ test.describe("a charge", () => {
     await expect(form.getByLabel("مبلغ شارژ (تومان)")).toHaveValue("");
   });
 
-  test("a success link that carries an earlier charge's reference is not this charge's success", async ({
+  test("a success link that carries an earlier charge's reference leads to the history, never to success", async ({
     page,
   }) => {
+    await recordBars(page);
     const card = await chargeableCard();
     const customer = await createCustomer();
     const { ChargeIDs } = (await (
@@ -216,7 +245,8 @@ test.describe("a charge", () => {
       })
     ).json()) as { ChargeIDs: number[] };
     await signInAs(page, customer);
-    const form = await fillChargeForm(page, card, "900");
+    // The earlier charge was of this card and of the lowest amount: only the history tells them apart.
+    const form = await fillChargeForm(page, card, "100");
     const popup = page.waitForEvent("popup");
     await form.getByRole("button", { name: "ارسال" }).click();
     const gateway = await popup;
@@ -226,10 +256,55 @@ test.describe("a charge", () => {
     await gateway
       .evaluate((address) => location.assign(address), `/return.html?1_2_${ChargeIDs[0]}_32_x`)
       .catch(() => undefined);
-    await expect(page.getByRole("alert").filter({ hasText: "پرداخت این شارژ تایید نشد" })).toBeVisible();
     await expect(
-      page.locator('[data-route="/ChargeCardScreen"]').getByText("در انتظار پرداخت"),
+      page.getByRole("alert").filter({ hasText: "ممکن است این شارژ انجام شده باشد" }),
     ).toBeVisible();
+    const history = page.locator('[data-route="/ChargeListScreen"]');
+    await expect(history.getByText("شماره کارت : ")).toHaveCount(1);
     await expect(page.locator('[data-route="/charge-card-result"]')).toHaveCount(0);
+    expect(await shownBars(page)).not.toContain("پرداخت با موفقیت انجام شد");
+    await page.goBack();
+    await expect(form.getByLabel("شماره کارت بلمورا")).toHaveValue(card);
+    await expect(form.getByLabel("مبلغ شارژ (تومان)")).toHaveValue("");
+  });
+
+  test("back from the gateway in the app's tab, the form still holds the card and the amount", async ({
+    page,
+  }) => {
+    await refuseAllPopups(page);
+    const card = await chargeableCard();
+    await signInAs(page, await createCustomer());
+    const form = await fillChargeForm(page, card, "500");
+    await form.getByRole("button", { name: "ارسال" }).click();
+    await expect(page.getByRole("heading", { name: "درگاه پرداخت اینترنتی" })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("alert").filter({ hasText: "شارژ انجام نشد" })).toBeVisible();
+    await expect(form.getByLabel("شماره کارت بلمورا")).toHaveValue(card);
+    await expect(form.getByLabel("مبلغ شارژ (تومان)")).toHaveValue("500");
+  });
+
+  test("paid with its return link lost, the app does not offer the same charge again", async ({ page }) => {
+    const card = await chargeableCard();
+    await signInAs(page, await createCustomer());
+    const form = await fillChargeForm(page, card, "500");
+    const popup = page.waitForEvent("popup");
+    await form.getByRole("button", { name: "ارسال" }).click();
+    const gateway = await popup;
+    // The way back into the app is lost: the gateway settles the payment, its redirect to the return page
+    // never arrives.
+    await gateway.route("**/fa/paystart/result", async (route) => {
+      await route.fetch({ maxRedirects: 0 });
+      await route.fulfill({ status: 200, contentType: "text/html", body: "<p>…</p>" });
+    });
+    await gateway.getByRole("button", { name: "پرداخت موفق" }).click();
+    await gateway.close();
+    await leaveAndComeBack(page);
+    await expect(
+      page.getByRole("alert").filter({ hasText: "ممکن است این شارژ انجام شده باشد" }),
+    ).toBeVisible();
+    await expect(page.locator('[data-route="/ChargeListScreen"]').getByText("500 تومان")).toBeVisible();
+    await page.goBack();
+    await expect(form.getByLabel("شماره کارت بلمورا")).toHaveValue(card);
+    await expect(form.getByLabel("مبلغ شارژ (تومان)")).toHaveValue("");
   });
 });

@@ -1,3 +1,4 @@
+import type { ChargesBefore } from "../data/payment";
 import type { ProdItem } from "../data/records/catalogue";
 import type { CardItem, LastOrder, LastPayment } from "../data/records/orders";
 import type { RouteName } from "./routeNames";
@@ -57,7 +58,7 @@ export interface RouteArgsMap {
   "/GetCartListScreen": undefined;
   /**
    * The charge token reply's ResultCode and ResultMessage, UserID, amount in toman, card number; and the
-   * newest of the customer's charges before this one, so that an earlier charge never passes for it.
+   * customer's charge history before this one, so that an earlier charge never passes for it.
    */
   "/ChargeCardScreen": [
     rnd: number,
@@ -65,7 +66,7 @@ export interface RouteArgsMap {
     userId: number,
     amount: number,
     cardNumber: string,
-    newestChargeBefore?: number,
+    chargesBefore?: ChargesBefore,
   ];
   /** The card, own-picture flag, foreground picture, own picture as Base64 (built by tenderCardArgs). */
   "/TenderCardScreen": [

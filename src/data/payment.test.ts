@@ -71,8 +71,9 @@ describe("remembered payment", () => {
       userId: 9,
       amount: 50000,
       cardNumber: "6037",
-      newestChargeBefore: 12,
+      chargesBefore: { count: 13, ids: [40, 7], references: ["A1", "B2"] },
       settledId: 13,
+      settledReference: "900",
     },
     { flow: "order", rnd: 4711, token: "t", orderId: 3, userId: 9, reported: true },
   ])("reads back what it wrote ($flow)", (payment) => {
@@ -87,7 +88,9 @@ describe("remembered payment", () => {
     '{"flow":"order","rnd":1,"token":"t","userId":2}',
     '{"flow":"x"}',
     '{"flow":"order","rnd":1,"token":"t","userId":2,"orderId":3,"settledId":"3"}',
-    '{"flow":"charge","rnd":1,"token":"t","userId":2,"amount":5,"cardNumber":"1","newestChargeBefore":1.5}',
+    '{"flow":"charge","rnd":1,"token":"t","userId":2,"amount":5,"cardNumber":"1","chargesBefore":{"count":1,"ids":[1.5],"references":[]}}',
+    '{"flow":"charge","rnd":1,"token":"t","userId":2,"amount":5,"cardNumber":"1","chargesBefore":{"count":1,"ids":[1]}}',
+    '{"flow":"charge","rnd":1,"token":"t","userId":2,"amount":5,"cardNumber":"1","settledReference":9}',
   ])("refuses %j", (text) => {
     expect(readPendingPayment(text)).toBeUndefined();
   });

@@ -133,15 +133,26 @@ export const GATEWAY_BAR_TITLE = "پرداخت";
 export const GATEWAY_BAR_MS = 15_000;
 
 /**
+ * The customer's charge history as it stood before a charge was asked for (its first page): how many there
+ * were, the ids of those listed, and their gateway references. Ids are compared only with ids of the same
+ * list, never ordered; a paid payment whose gateway reference is among `references` is an earlier one.
+ */
+export interface ChargesBefore {
+  count: number;
+  ids: number[];
+  references: string[];
+}
+
+/**
  * A payment the customer is completing at the gateway: what the app needs to finish it when the return link
  * arrives, even after the waiting screen closed or the app started afresh in this tab.
  *
- * - `newestChargeBefore`: the newest of the customer's charges before this one was asked for, so that an
- *   earlier charge can never pass for this one (absent when that list could not be read).
+ * - `chargesBefore`: the charge history before this charge was asked for (absent when it could not be read).
  * - `settledId`: set once the payment is known to be paid (the order's or the charge's id); a later link for
- *   it, say from the gateway page reached again by back, shows that result again and pays nothing.
- * - `reported`: the app started afresh without a link and already told the customer the payment was not
- *   completed; a later link may still finish it, a reload does not say it again.
+ *   it, say from the gateway page reached again by back, shows that result again and pays nothing. A charge
+ *   also keeps `settledReference`, the return link's reference its payment was read with.
+ * - `reported`: the app started afresh without a link and already told the customer what it could find
+ *   out; a later link may still finish it, a reload does not say it again.
  */
 export type PendingPayment = (
   | { flow: "order"; rnd: number; token: string; orderId: number; userId: number }
@@ -152,7 +163,8 @@ export type PendingPayment = (
       userId: number;
       amount: number;
       cardNumber: string;
-      newestChargeBefore?: number;
+      chargesBefore?: ChargesBefore;
+      settledReference?: string;
     }
 ) & { settledId?: number; reported?: boolean };
 
@@ -188,7 +200,9 @@ export function readPendingPayment(text: string | undefined): PendingPayment | u
   if (v.flow === "order" && whole(v.orderId))
     return { flow: "order", rnd: v.rnd, token: v.token, orderId: v.orderId, userId: v.userId, ...marks };
   if (v.flow === "charge" && whole(v.amount) && textual(v.cardNumber)) {
-    if (v.newestChargeBefore !== undefined && !whole(v.newestChargeBefore)) return undefined;
+    const before = v.chargesBefore === undefined ? undefined : readChargesBefore(v.chargesBefore);
+    if (v.chargesBefore !== undefined && before === undefined) return undefined;
+    if (v.settledReference !== undefined && !textual(v.settledReference)) return undefined;
     return {
       flow: "charge",
       rnd: v.rnd,
@@ -196,11 +210,21 @@ export function readPendingPayment(text: string | undefined): PendingPayment | u
       userId: v.userId,
       amount: v.amount,
       cardNumber: v.cardNumber,
-      ...(v.newestChargeBefore !== undefined && { newestChargeBefore: v.newestChargeBefore }),
+      ...(before !== undefined && { chargesBefore: before }),
+      ...(v.settledReference !== undefined && { settledReference: v.settledReference }),
       ...marks,
     };
   }
   return undefined;
+}
+
+function readChargesBefore(value: unknown): ChargesBefore | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const { count, ids, references } = value as Record<string, unknown>;
+  const whole = (x: unknown): x is number => typeof x === "number" && Number.isSafeInteger(x);
+  if (!whole(count) || !Array.isArray(ids) || !Array.isArray(references)) return undefined;
+  if (!ids.every(whole) || !references.every((r): r is string => typeof r === "string")) return undefined;
+  return { count, ids, references };
 }
 
 /** Remembers the payment this tab is completing (replacing an older one). */
@@ -217,10 +241,22 @@ export function forgetPayment(memory: RunMemory): void {
   memory.remove(PENDING_PAYMENT_KEY);
 }
 
-/** The payment is paid (`id`: the order's or the charge's): what a later link for it may show again. */
-export function settlePayment(memory: RunMemory, id: number): void {
+/**
+ * The payment is paid (`id`: the order's or the charge's; a charge also keeps the return link's `reference`
+ * it was read with): what a later link for it may show again.
+ */
+export function settlePayment(memory: RunMemory, id: number, reference?: string): void {
   const payment = recallPayment(memory);
-  if (payment) rememberPayment(memory, { ...payment, settledId: id });
+  if (!payment) return;
+  if (payment.flow === "charge" && reference !== undefined)
+    rememberPayment(memory, { ...payment, settledId: id, settledReference: reference });
+  else rememberPayment(memory, { ...payment, settledId: id });
+}
+
+/** The payment is not this customer's (another signed in on this tab): it is forgotten. */
+export function forgetOthersPayment(memory: RunMemory, userId: number | undefined): void {
+  const payment = recallPayment(memory);
+  if (payment && payment.userId !== userId) forgetPayment(memory);
 }
 
 /** True when `payment` is the one this tab remembers (the same token), settled or not. */

@@ -15,12 +15,13 @@ import {
   forgetPayment,
   rememberPayment,
   type ChargePayment,
+  type ChargesBefore,
   type PendingPayment,
   type ReturnLink,
 } from "../../data/payment";
 import type { LastPayment } from "../../data/records/orders";
-import { confirmsCharge, findPaidCharge, isCompletePayment } from "./chargePayments";
-import { INCOMPLETE_TEXT, NOT_CONFIRMED_TEXT, chargeFailureText, showPaidCharge } from "./chargeReturns";
+import { confirmsCharge, isCompletePayment, lookForLostCharge } from "./chargePayments";
+import { INCOMPLETE_TEXT, chargeFailureText, leadToChargeHistory, showPaidCharge } from "./chargeReturns";
 
 export const WAITING_STATUS = "web";
 const PAID_STATUS = "paid";
@@ -31,9 +32,10 @@ export const REFRESH = "refresh";
 
 /**
  * Waits while the customer pays the charge at the gateway in the browser, then reads the return link:
- * success fetches the payment and shows the result, any other code closes with the code's text. Unlike the
- * basket's payment screen it does not close when the program comes back to the foreground without a link;
- * it looks once whether the charge was paid all the same (a lost link), and offers the way back to the form.
+ * success fetches the payment and, once it is this charge's, shows the result; any other code closes with
+ * the code's text. Unlike the basket's payment screen it does not close when the program comes back to the
+ * foreground without a link; it looks whether the charge history has gained this charge all the same (a
+ * lost link), and offers the way back to the form.
  */
 export class ChargeCardController implements ScreenController, PaymentWaiter {
   readonly rnd: number;
@@ -41,8 +43,8 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
   readonly userId: number;
   readonly amount: number;
   readonly cardNumber: string;
-  /** The newest of the customer's charges before this one (undefined when the list could not be read). */
-  readonly newestChargeBefore: number | undefined;
+  /** The customer's charge history before this one (undefined when it could not be read). */
+  readonly chargesBefore: ChargesBefore | undefined;
   lastPayment: LastPayment | undefined = undefined;
   busy = false;
   status = WAITING_STATUS;
@@ -59,7 +61,7 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
     args: RouteArgsMap["/ChargeCardScreen"],
     private readonly scope: ScreenScope,
   ) {
-    [this.rnd, this.token, this.userId, this.amount, this.cardNumber, this.newestChargeBefore] = args;
+    [this.rnd, this.token, this.userId, this.amount, this.cardNumber, this.chargesBefore] = args;
     makeAutoObservable<this, "scope" | "looking">(
       this,
       {
@@ -68,7 +70,7 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
         userId: false,
         amount: false,
         cardNumber: false,
-        newestChargeBefore: false,
+        chargesBefore: false,
         scope: false,
         looking: false,
       },
@@ -95,7 +97,7 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
       userId: this.userId,
       amount: this.amount,
       cardNumber: this.cardNumber,
-      ...(this.newestChargeBefore !== undefined && { newestChargeBefore: this.newestChargeBefore }),
+      ...(this.chargesBefore !== undefined && { chargesBefore: this.chargesBefore }),
     };
   }
 
@@ -132,7 +134,7 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
       this.message = PAID_MESSAGE;
       this.status = PAID_STATUS;
       this.reference = link.reference;
-      overlays.success(GATEWAY_BAR_TITLE, PAID_BAR_TEXT);
+      // The success bar waits for the payment: a link of another charge must not say this one was paid.
       void this.loadLastPayment();
       return;
     }
@@ -159,13 +161,13 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
       this.setLastPayment(fetched.value);
       const payment = fetched.value;
       if (isCompletePayment(payment) && confirmsCharge(payment, this.payment)) {
-        this.showResult(payment);
+        overlays.success(GATEWAY_BAR_TITLE, PAID_BAR_TEXT);
+        showPaidCharge(this.scope, payment, this.reference, this.opening);
         return;
       }
       if (isCompletePayment(payment)) {
-        // A paid charge, but not this one: this charge may still be paid at the gateway, so the wait goes on.
-        this.setStatus(WAITING_STATUS);
-        overlays.showMessage({ title: ERROR_TITLE, message: NOT_CONFIRMED_TEXT, ...messageLooks.error });
+        // A paid charge, but not this one: whether this one went through cannot be told from here.
+        leadToChargeHistory(this.scope, this.payment, this.opening);
         return;
       }
       forgetPayment(platform.memory);
@@ -178,16 +180,17 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
 
   /**
    * Back in the foreground with no link: the link may have been lost on the way (a closed tab, a browser
-   * that would not hand it over). One look at the customer's newest charges tells whether this one was paid.
+   * that would not hand it over). When the charge history has gained a charge of this card and amount, it
+   * may be this one: the customer is led to the history rather than left one tap from paying again.
    */
   async lookForLostReturn(): Promise<void> {
     if (!this.scope.open || this.looking || this.status !== WAITING_STATUS) return;
     // Not `busy`: a return link arriving meanwhile is still taken, and wins.
     this.looking = true;
     try {
-      const found = await findPaidCharge(this.scope.api, this.payment);
-      if (this.scope.open && this.status === WAITING_STATUS && found.ok && found.value)
-        this.showResult(found.value);
+      const found = await lookForLostCharge(this.scope.api, this.payment);
+      if (this.scope.open && this.status === WAITING_STATUS && found === "found")
+        leadToChargeHistory(this.scope, this.payment, this.opening);
     } finally {
       this.looking = false;
     }
@@ -198,17 +201,18 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
     this.closeScreen();
   }
 
-  private showResult(payment: LastPayment): void {
-    showPaidCharge(this.scope, payment, this.scope.nav.isTop ? "replace" : "push");
+  /** In place of this screen while it is the one shown, else on top of whatever came over it. */
+  private get opening(): "replace" | "push" {
+    return this.scope.nav.isTop ? "replace" : "push";
   }
 
-  private setStatus(status: string): void {
-    this.status = status;
-  }
-
-  /** "سعی مجدد": back to the form. */
+  /**
+   * "سعی مجدد": the gateway said the charge was paid but its payment could not be read, so it is read again;
+   * back on the form the same values would be one tap from paying twice.
+   */
   retry(): void {
-    this.closeScreen();
+    if (this.reference !== "") void this.loadLastPayment();
+    else this.closeScreen();
   }
 
   goHome(): void {

@@ -5,10 +5,10 @@ import type { ScreenController } from "../../core/nav/ScreenController";
 import { prepareGatewayTab } from "../../core/payments";
 import { Routes } from "../../core/routeNames";
 import { postChargeCheck, postChargeToken } from "../../data/api/cards";
-import { newestChargeId } from "./chargePayments";
+import { readChargesBefore } from "./chargePayments";
 import { loadAppTexts } from "../../data/api/site";
 import { FAILURE_TEXT } from "../../data/api/types";
-import type { QrScanSession } from "../../platform/ports";
+import type { QrScanSession, RunMemory } from "../../platform/ports";
 import { amountInWords, groupInThrees } from "../../util/amounts";
 import {
   CAMERA_MISSING_TEXT,
@@ -31,6 +31,27 @@ const CHARGE_OFF_LABEL = "شارژ کارت درحال حاضر غیر فعال 
 
 export function limitText(min: number | undefined, max: number | undefined): string {
   return "مبلغ باید بین " + (min ?? "") + " و " + (max ?? "") + " باشد.";
+}
+
+/** Run-memory key of the values the charge form comes back with after the app started afresh. */
+const KEPT_FORM_KEY = "chargeForm";
+
+/** The charge form opened next in this tab starts with these values (a charge that did not go through). */
+export function keepChargeForm(memory: RunMemory, cardNumber: string, amount: string): void {
+  memory.write(KEPT_FORM_KEY, JSON.stringify({ cardNumber, amount }));
+}
+
+function takeChargeForm(memory: RunMemory): { cardNumber: string; amount: string } | undefined {
+  const text = memory.read(KEPT_FORM_KEY);
+  if (text === undefined) return undefined;
+  memory.remove(KEPT_FORM_KEY);
+  try {
+    const { cardNumber, amount } = JSON.parse(text) as Record<string, unknown>;
+    if (typeof cardNumber === "string" && typeof amount === "string") return { cardNumber, amount };
+  } catch {
+    // Not ours: the form starts empty.
+  }
+  return undefined;
 }
 
 /** The typed amount as a whole number; anything that is not one (the empty field included) counts as 0. */
@@ -71,6 +92,11 @@ export class ChargeNewController implements ScreenController {
   }
 
   onInit(): void {
+    const kept = takeChargeForm(this.scope.platform.memory);
+    if (kept) {
+      this.cardNumber = kept.cardNumber;
+      this.setAmount(kept.amount);
+    }
     // The rows under the button come from the app text "Charge"; ask for the texts when they are missing.
     const { texts } = this.scope.state;
     if (texts.value.Charge === undefined) void loadAppTexts(this.scope.api, texts);
@@ -196,7 +222,7 @@ export class ChargeNewController implements ScreenController {
 
       // What the customer's charges were before this one, read beside the check: the wait screen must be able
       // to tell this charge from an earlier one.
-      const before = newestChargeId(api, UserID);
+      const before = readChargesBefore(api, UserID);
       const check = await postChargeCheck(api, { userId: UserID, cardNumber: card, amount });
       if (!check.ok) {
         // Every failed request says so; a silent return would look as if the button did nothing.
@@ -226,7 +252,7 @@ export class ChargeNewController implements ScreenController {
         overlays.showMessage({ ...errorBar, message: RETRY_TEXT });
         return;
       }
-      const newestChargeBefore = await before;
+      const chargesBefore = await before;
       if (!this.scope.open) return;
       await nav.push(Routes.chargeCard, [
         token.value.ResultCode,
@@ -234,7 +260,7 @@ export class ChargeNewController implements ScreenController {
         UserID,
         amount,
         card,
-        newestChargeBefore,
+        chargesBefore,
       ]);
     } finally {
       // A tab prepared for a payment that did not start is closed again.
@@ -250,6 +276,11 @@ export class ChargeNewController implements ScreenController {
   /** The charge these values were for is paid: the form starts empty, so nothing is charged twice by mistake. */
   clearForm(): void {
     this.cardNumber = "";
+    this.setAmount("");
+  }
+
+  /** The charge these values were for may have gone through: the same amount is not one tap from a second. */
+  clearAmount(): void {
     this.setAmount("");
   }
 

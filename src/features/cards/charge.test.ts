@@ -9,7 +9,7 @@ import { postChargeToken } from "../../data/api/cards";
 import { PENDING_PAYMENT_KEY, chargePaymentAddress, rememberPayment } from "../../data/payment";
 import { ChargeCardController } from "./ChargeCardController";
 import { confirmsCharge, isCompletePayment } from "./chargePayments";
-import { CHARGE_NOT_COMPLETED, NOT_CONFIRMED_TEXT } from "./chargeReturns";
+import { CHARGE_NOT_COMPLETED, MAY_HAVE_GONE_THROUGH } from "./chargeReturns";
 import { CARD_NUMBER_TEXT, CHECK_TITLE, ChargeNewController, limitText } from "./ChargeNewController";
 import { QRCodeController } from "./QRCodeController";
 import { NO_PERMISSION_TEXT, SCAN_PROMPT } from "./scanTexts";
@@ -94,6 +94,12 @@ const h = useSandbox(async (h) => {
 function openForm(nav: Navigator): ChargeNewController {
   void nav.push(Routes.chargeNew);
   return nav.find(ChargeNewController)!;
+}
+
+/** The card number and amount of the charge form on the stack. */
+function fields(nav: Navigator): [string, string] {
+  const form = nav.find(ChargeNewController)!;
+  return [form.cardNumber, form.amount];
 }
 
 function bars(): { title: string; message: string }[] {
@@ -358,26 +364,43 @@ describe("charge waiting screen", () => {
     expect([form.cardNumber, form.amount, form.amountDigits]).toEqual(["", "", ""]);
   });
 
-  it("a success link that names an earlier charge is not this charge's success", async () => {
-    const { customer, nav, wait } = await waiting(900);
-    const [earlier] = (
-      await h.operator<{ ChargeIDs: number[] }>("POST", `/sandbox/api/users/${customer.UserID}/charges`, {
+  // The earlier charge is of the same card and amount (the sandbox charges the lowest amount first), made
+  // before this one was asked for or while the customer was at the gateway.
+  it.each([
+    ["before this charge", true],
+    ["while at the gateway", false],
+  ])("a success link of an earlier charge made %s is not this charge's success", async (_when, first) => {
+    const customer = await signedInCustomer(h);
+    const paidBefore = () =>
+      h.operator<{ ChargeIDs: number[] }>("POST", `/sandbox/api/users/${customer.UserID}/charges`, {
         count: 1,
-      })
-    ).ChargeIDs;
+      });
+    const made = first ? await paidBefore() : undefined;
+    const card = await chargeableCard(h);
+    const nav = chargeNavigator(h);
+    const form = openForm(nav);
+    form.setAmount(first ? "100" : "900");
+    form.setCardNumber(card);
+    void form.send();
+    await expect.poll(() => nav.top?.route).toBe(Routes.chargeCard);
+    const [earlier] = (made ?? (await paidBefore())).ChargeIDs;
     h.device.links.send(`https://shop/return.html?1_2_${earlier}_32_x`);
-    await expect.poll(() => bars()).toContainEqual({ title: "بروز خطا", message: NOT_CONFIRMED_TEXT });
-    expect(nav.top?.route).toBe(Routes.chargeCard);
-    expect(wait.status).toBe("web");
+    // Whether this charge went through cannot be told: the history, over a form without the amount.
+    await expect.poll(() => nav.top?.route).toBe(Routes.chargeList);
+    expect(bars()).toEqual([{ title: "بروز خطا", message: MAY_HAVE_GONE_THROUGH }]);
+    expect(nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.chargeNew, Routes.chargeList]);
+    expect([form.cardNumber, form.amount]).toEqual([card, ""]);
+    // Its own link may still come and finish it.
     expect(h.device.memory.read(PENDING_PAYMENT_KEY)).toBeDefined();
   });
 
-  it("back in the foreground, a charge paid with its link lost leads to its result", async () => {
-    const { nav, address } = await waiting();
+  it("back in the foreground, a charge paid with its link lost leads to the history", async () => {
+    const { card, nav, form, address } = await waiting();
     await payAtGateway(address);
     h.device.foreground.resume();
-    await expect.poll(() => nav.top?.route).toBe(Routes.chargeCardResult);
-    expect((nav.top?.args as { OrderTotalPrice: number }).OrderTotalPrice).toBe(500);
+    await expect.poll(() => nav.top?.route).toBe(Routes.chargeList);
+    expect(bars()).toEqual([{ title: "بروز خطا", message: MAY_HAVE_GONE_THROUGH }]);
+    expect([form.cardNumber, form.amount]).toEqual([card, ""]);
   });
 
   it("the way back to the form keeps what was typed", async () => {
@@ -401,31 +424,35 @@ describe("charge waiting screen", () => {
     expect(h.device.memory.values.size).toBe(0);
   });
 
-  it("a payment the backend does not know closes the screen and asks to check again", async () => {
-    const { nav } = await waiting();
+  it("a payment the backend does not know closes the screen over the form as it was, asking to check again", async () => {
+    const { card, nav, form } = await waiting();
     h.device.links.send("x?a_b_999999_32_x");
     await expect.poll(() => nav.top?.route).toBe(Routes.chargeNew);
-    expect(bars()).toContainEqual({ title: "بروز خطا", message: "لطفا مجددا چک تلاش کنید" });
+    expect(bars()).toEqual([{ title: "بروز خطا", message: "لطفا مجددا چک تلاش کنید" }]);
+    expect([form.cardNumber, form.amount]).toEqual([card, "500"]);
   });
 
-  it("a failed payment request keeps the screen with its retry", async () => {
-    const { nav, wait, address } = await waiting();
+  it("a failed payment request keeps the screen, whose retry reads the payment again", async () => {
+    const { customer, nav, wait, address } = await waiting();
     const link = await payAtGateway(address);
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetLastPay", status: 500 });
     h.device.links.send(link);
     await expect.poll(() => wait.busy).toBe(false);
     await expect.poll(() => bars()).toContainEqual({ title: "بروز خطا", message: FAILURE_TEXT });
+    expect(bars()).not.toContainEqual({ title: "پرداخت", message: "پرداخت با موفقیت انجام شد" });
     expect(nav.top?.route).toBe(Routes.chargeCard);
     expect(wait.status).not.toBe("web");
+    await h.operator("DELETE", "/sandbox/api/faults");
     wait.retry();
-    expect(nav.top?.route).toBe(Routes.chargeNew);
+    await expect.poll(() => nav.top?.route).toBe(Routes.chargeCardResult);
+    expect(await h.requests(`/app/UsrGetLastPay/${wait.reference}/${customer.UserID}`)).toHaveLength(2);
   });
 });
 
 describe("charge returns with no waiting screen", () => {
-  async function remembered() {
-    const customer = await signedInCustomer(h);
-    const card = await chargeableCard(h);
+  async function remembered(known?: { customer: ChargeCustomer; card: string }) {
+    const customer = known?.customer ?? (await signedInCustomer(h));
+    const card = known?.card ?? (await chargeableCard(h));
     rememberPayment(h.device.memory, {
       flow: "charge",
       rnd: 1,
@@ -433,7 +460,7 @@ describe("charge returns with no waiting screen", () => {
       userId: customer.UserID,
       amount: 500,
       cardNumber: card,
-      newestChargeBefore: 0,
+      chargesBefore: { count: 0, ids: [], references: [] },
     });
     return { customer, card };
   }
@@ -459,34 +486,32 @@ describe("charge returns with no waiting screen", () => {
     [true, Routes.chargeNew, [{ title: "پرداخت", message: "خطای درگاه پرداخت-9" }]],
     [false, Routes.home, []],
   ])("another outcome (at launch: %s) lands on %s", async (atLaunch, route, shown) => {
-    await remembered();
+    const { card } = await remembered();
     const nav = chargeNavigator(h);
     await h.returns.dispatch({ text: "x?1_2_0_30_9", atLaunch });
     expect(nav.top?.route).toBe(route);
     expect(bars()).toEqual(shown);
+    // The charge did not go through: a fresh form comes back with what was being charged.
+    if (atLaunch) expect(fields(nav)).toEqual([card, "500"]);
     expect(h.device.memory.values.size).toBe(0);
   });
 
-  it("a start with no link finds a charge that was paid, else lands on the form saying it was not", async () => {
+  it("a start with no link lands on the form as it was when nothing was charged, else on the history", async () => {
     const { customer, card } = await remembered();
     const nav = chargeNavigator(h);
     await h.returns.landed(true);
     expect(nav.top?.route).toBe(Routes.chargeNew);
     expect(bars()).toEqual([{ title: "بروز خطا", message: CHARGE_NOT_COMPLETED }]);
+    expect(fields(nav)).toEqual([card, "500"]);
 
     nav.clearTo(Routes.home);
-    rememberPayment(h.device.memory, {
-      flow: "charge",
-      rnd: 1,
-      token: "t",
-      userId: customer.UserID,
-      amount: 500,
-      cardNumber: card,
-      newestChargeBefore: 0,
-    });
+    h.overlays.messages.splice(0);
+    await remembered({ customer, card });
     await payAtGateway(await chargeStartAddress(customer.UserID, card));
     await h.returns.landed(true);
-    expect(nav.top?.route).toBe(Routes.chargeCardResult);
+    expect(nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.chargeNew, Routes.chargeList]);
+    expect(bars()).toEqual([{ title: "بروز خطا", message: MAY_HAVE_GONE_THROUGH }]);
+    expect(fields(nav)).toEqual([card, ""]);
   });
 });
 
@@ -497,18 +522,26 @@ describe("which payment is this charge's", () => {
     token: "t",
     userId: 9,
     amount: 500,
-    cardNumber: "9900310000000001",
-    newestChargeBefore: 40,
+    cardNumber: "6037991234561122",
+    chargesBefore: { count: 3, ids: [41, 42, 43], references: ["A0", " B0"] },
   };
-  const paid = { OrderID: 41, OrderTotalPrice: 500, PgwAuthorityID: "A1", CardNumber: "9900310000000001" };
+  const paid = { OrderID: 41, OrderTotalPrice: 500, PgwAuthorityID: "A1", CardNumber: "6037991234561122" };
   it.each([
     ["this charge", paid, true, true],
+    // Ids say nothing of order, nor of the history's ids: a lower one, or one the history lists, is no sign.
+    ["a low id", { ...paid, OrderID: 1 }, true, true],
     // "Present" means the same as on the order road: an empty reference is none.
-    ["an empty gateway reference", { ...paid, PgwAuthorityID: "" }, false, true],
-    ["no charge id", { ...paid, OrderID: 0 }, false, false],
+    ["an empty gateway reference", { ...paid, PgwAuthorityID: " " }, false, true],
+    ["no charge id", { ...paid, OrderID: 0 }, false, true],
     ["another amount", { ...paid, OrderTotalPrice: 100_000 }, true, false],
-    ["another card", { ...paid, CardNumber: "9900310000000002" }, true, false],
-    ["a charge from before this one", { ...paid, OrderID: 40 }, true, false],
+    ["another card", { ...paid, CardNumber: "6037991234561123" }, true, false],
+    ["the card masked", { ...paid, CardNumber: "603799******1122" }, true, true],
+    ["the card masked in groups", { ...paid, CardNumber: "6037 99** **** 1122" }, true, true],
+    ["its last digits only", { ...paid, CardNumber: "**** 1122" }, true, true],
+    ["in Persian digits", { ...paid, CardNumber: "۶۰۳۷۹۹******۱۱۲۲" }, true, true],
+    ["another card masked", { ...paid, CardNumber: "603799******1123" }, true, false],
+    ["another card's first digits", { ...paid, CardNumber: "603798******1122" }, true, false],
+    ["a charge listed before this one", { ...paid, PgwAuthorityID: "B0" }, true, false],
     ["a reply that names no card", { ...paid, CardNumber: undefined }, true, true],
   ])("%s: complete %s, confirms %s", (_case, payment, complete, confirms) => {
     expect(isCompletePayment(payment)).toBe(complete);
