@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -16,6 +17,7 @@ beforeAll(async () => {
       '<script type="module" src="/bundle/main-abc123.js"></script>',
   );
   writeFileSync(join(client, "return.html"), "<!doctype html><title>return</title>");
+  writeFileSync(join(client, "return.js"), "location;");
   writeFileSync(join(client, "bundle", "main-abc123.js"), "export {}");
   writeFileSync(join(client, "sw-routes.js"), "self;");
   mkdirSync(join(client, "assets", "icons"), { recursive: true });
@@ -54,6 +56,35 @@ describe("operator API behind a loopback host name", () => {
   it("answers under 127.0.0.1, localhost and [::1]", async () => {
     for (const host of ["127.0.0.1:1", "localhost", "[::1]:8787"])
       expect((await raw("GET", "/sandbox/api/faults", { Host: host })).status, host).toBe(200);
+  });
+
+  it.each([
+    ["GET", "/sandbox/api/messages"],
+    ["GET", "/%73andbox/api/cards"],
+    ["POST", "/sandbox/api/faults"],
+    ["GET", "/sandbox/"],
+  ])("gives %s %s no CORS, not even for a development origin", async (method, path) => {
+    for (const origin of [
+      sb.url,
+      "http://localhost:5173",
+      "http://127.0.0.1:5173",
+      "capacitor://localhost",
+      "http://localhost",
+    ]) {
+      const preflight = await fetch(sb.url + path, {
+        method: "OPTIONS",
+        headers: { Origin: origin, "Access-Control-Request-Method": method },
+      });
+      expect(preflight.headers.get("access-control-allow-origin"), origin).toBeNull();
+      const res = await fetch(sb.url + path, { method: "GET", headers: { Origin: origin } });
+      expect(res.status, origin).toBeLessThan(500);
+      expect(res.headers.get("access-control-allow-origin"), origin).toBeNull();
+    }
+    // The contract still answers the client's origins.
+    const contract = await fetch(sb.url + "/app/GetAppVersion", {
+      headers: { Origin: "http://localhost:5173" },
+    });
+    expect(contract.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
   });
 
   it("runs concurrent resets one after another", async () => {
@@ -109,6 +140,9 @@ describe("security headers and caching", () => {
     ["/index.html", "no-cache"],
     ["/return.html", "no-cache"],
     ["/sw-routes.js", "no-cache"],
+    ["/return.js", "no-cache"],
+    ["/fa/", "no-store"],
+    ["/fa/getbelmoraapp/", "no-store"],
     ["/some/route", "no-cache"],
   ])("caches %s with %s", async (path, cache) => {
     const res = await fetch(sb.url + path, { headers: { Accept: "text/html" } });
@@ -167,6 +201,39 @@ describe("replies no browser or proxy keeps", () => {
     });
     expect(signIn.status).toBe(200);
     expect(signIn.headers.get("cache-control")).toBe("no-store");
+  });
+});
+
+describe("requests naming more than one host", () => {
+  /** Sends the head as written, on a connection of its own, and reads the status line. */
+  const rawHead = (head: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(new URL(sb.url).port), "127.0.0.1");
+      let text = "";
+      socket.on("data", (chunk: Buffer) => (text += chunk.toString()));
+      socket.on("end", () => resolve(text));
+      socket.on("error", reject);
+      socket.end(head);
+    });
+
+  it.each([
+    ["POST /sandbox/api/faults", '{"latencyMs":1}'],
+    ["GET /app/GetAppVersion", ""],
+    ["GET /fa/", ""],
+  ])("refuses %s with two Host headers", async (line, body) => {
+    for (const hosts of [
+      ["127.0.0.1", "evil.example"],
+      ["evil.example", "127.0.0.1"],
+      ["127.0.0.1", "127.0.0.1"],
+    ]) {
+      const reply = await rawHead(
+        `${line} HTTP/1.1\r\n${hosts.map((h) => `Host: ${h}\r\n`).join("")}` +
+          `Content-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+      );
+      expect(reply, hosts.join()).toMatch(/^HTTP\/1\.1 400 /);
+      expect(reply).toContain("درخواست بیش از یک نام میزبان دارد");
+    }
+    expect((await sb.operator("GET", "/sandbox/api/faults")).body).toEqual({});
   });
 });
 

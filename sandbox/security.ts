@@ -116,7 +116,7 @@ const YEAR = 365 * 24 * 3600;
 const DAY = 24 * 3600;
 /** Files the browser reaches by a fixed name: the pages, the worker and its routes, the manifest. */
 const ENTRY_FILES =
-  /^\/(index\.html|return\.html|return|sw\.js|sw-routes\.js|registerSW\.js|manifest\.webmanifest)?$/;
+  /^\/(index\.html|return\.html|return|return\.js|return\.css|sw\.js|sw-routes\.js|registerSW\.js|manifest\.webmanifest)?$/;
 /**
  * Hashed bundles and the fonts never change under their name; the shop's pictures may change with a
  * release, so a day (a page draws the logo several times, and each must not be a request); the entry files
@@ -148,11 +148,17 @@ export async function registerSecurityHeaders(
     }
     await reply.helmet(options);
   });
-  // Set once the answer is known: a missing file must not be remembered for a year.
+  // Set once the answer is known: a missing file must not be remembered for a year. The web site's pages
+  // and their answers are never kept: the gateway's page carries the card number, amount and token.
   app.addHook("onSend", async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.method !== "GET" && request.method !== "HEAD") return;
     const path = pathOf(request.url);
-    if (pageKindOf(path) !== "client") return;
+    const kind = pageKindOf(path);
+    if (kind === "gateway" || kind === "site" || kind === "reset") {
+      reply.header("Cache-Control", "no-store");
+      return;
+    }
+    if (request.method !== "GET" && request.method !== "HEAD") return;
+    if (kind !== "client") return;
     const cache = reply.statusCode < 400 ? cacheControlFor(path) : "no-store";
     if (cache) reply.header("Cache-Control", cache);
   });

@@ -5,7 +5,12 @@ import { join, resolve } from "node:path";
 import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import type { Database } from "better-sqlite3";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from "fastify";
 import { areas as allAreas } from "./areas";
 import { hasValidToken, registerTokenEndpoint } from "./auth";
 import type { SandboxConfig } from "./config";
@@ -191,12 +196,33 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const port = bound && typeof bound === "object" ? bound.port : config.port;
     return [config.publicOrigin, `http://127.0.0.1:${port}`, `http://localhost:${port}`];
   };
+  // The operator page is same-origin: no other page, a development one included, may read texted codes or
+  // card numbers from it. By the route matched and by the path asked for: a preflight, the static files'
+  // wildcard and a path no route knows match no operator route of their own.
+  const operatorRequest = (request: FastifyRequest) =>
+    doorOf(request.routeOptions.url ?? "") === "operator" || doorOf(requestPath(request.url)) === "operator";
   app.register(cors, {
-    origin: (origin, done) =>
-      done(null, origin === undefined || [...ownOrigins(), ...devOrigins].includes(origin)),
-    methods: ["GET", "POST", "DELETE", "OPTIONS"],
-    allowedHeaders: ["Authorization", "Content-Type"],
-    maxAge: 600,
+    delegator: (request, done) => {
+      const origin = request.headers.origin;
+      done(null, {
+        origin:
+          !operatorRequest(request) &&
+          (origin === undefined || [...ownOrigins(), ...devOrigins].includes(origin)),
+        methods: ["GET", "POST", "DELETE", "OPTIONS"],
+        allowedHeaders: ["Authorization", "Content-Type"],
+        maxAge: 600,
+      });
+    },
+  });
+
+  // A request names one host: with two, a proxy in front and this server could each go by another one.
+  app.addHook("onRequest", async (request, reply) => {
+    const names = request.raw.rawHeaders.filter((_, at) => at % 2 === 0);
+    if (names.filter((name) => name.toLowerCase() === "host").length > 1)
+      return reply
+        .code(400)
+        .headers({ ...API_ERROR_HEADERS, Connection: "close" })
+        .send({ Message: "درخواست بیش از یک نام میزبان دارد" });
   });
 
   // One door per route: each guard is a hook of the plugin its routes are registered in, so it runs for

@@ -51,6 +51,8 @@ describe("order payment through the gateway simulator", () => {
     const paid = await payOrder(sb, c.UserID);
     expect(paid.token.ResultCode).toBeGreaterThan(0);
     expect(paid.page.status).toBe(200);
+    // The page carries the amount and the token in its form: never kept by a browser or a proxy.
+    expect(paid.page.headers.get("cache-control")).toBe("no-store");
     const html = await paid.page.text();
     expect(html).toContain("تومان");
     for (const code of ["32", "19", "20", "21", "22", "23", "25", "26", "30", "99"])
