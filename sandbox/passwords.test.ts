@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isAcceptablePassword as appRule } from "../src/data/records/inputRules";
-import { WEAK_PASSWORD, isAcceptablePassword } from "./account/passwords";
+import {
+  COMMON_PASSWORD,
+  INVISIBLE_PASSWORD,
+  SPACED_PASSWORD,
+  WEAK_PASSWORD,
+  isAcceptablePassword,
+} from "./account/passwords";
 import { defaultSignInLimits } from "./config";
 import { startSandbox, type RunningSandbox } from "./testSandbox";
 
@@ -112,6 +118,30 @@ describe("wrong passwords at sign-in", () => {
   });
 });
 
+const lastCode = (mobile: string) =>
+  sb.db
+    .prepare("SELECT code FROM sandbox_messages WHERE mobile = ? ORDER BY id DESC")
+    .pluck()
+    .get(mobile) as string;
+
+const registrationOf = (
+  who: { UserNatCode: string; UserMobile: string },
+  code: string,
+  password: string,
+) => ({
+  ...who,
+  UserUPass: password,
+  UserRegActCode: code,
+  PersGenderID: 1,
+  PersFirstName: "نگار",
+  PersLastName: "رضایی",
+  PersBirthDate: "1990-01-01",
+  UserOstanID: 8,
+  UserShahrID: sb.db.prepare("SELECT MIN(shahr_id) FROM shahrs WHERE ostan_id = 8").pluck().get(),
+  UserAddress: "تهران",
+  UserPostalCode: "1234567890",
+});
+
 describe("the app's password rule on every new password", () => {
   it.each([
     ["Belmora12", true],
@@ -128,6 +158,66 @@ describe("the app's password rule on every new password", () => {
     expect(isAcceptablePassword(password)).toBe(acceptable);
     expect(appRule(password)).toBe(acceptable);
   });
+
+  const refused: [string, string][] = [
+    ["1" + " ".repeat(6), SPACED_PASSWORD],
+    ["1" + "\u00a0".repeat(6), SPACED_PASSWORD],
+    ["Belmora 12", SPACED_PASSWORD],
+    ["Belmora12\t", SPACED_PASSWORD],
+    ["1" + "\0".repeat(6), INVISIBLE_PASSWORD],
+    ["1" + "\u200b".repeat(6), INVISIBLE_PASSWORD],
+    ["Belmora\u200c12", INVISIBLE_PASSWORD],
+    ["Belmora12\u200f", INVISIBLE_PASSWORD],
+    ["Belm\u00adora12", INVISIBLE_PASSWORD],
+    ["1\u3164\u3164\u3164\u3164\u3164\u3164", INVISIBLE_PASSWORD],
+    ["123456.", COMMON_PASSWORD],
+    ["1111111!", COMMON_PASSWORD],
+    ["Password1", COMMON_PASSWORD],
+    ["QWERTY123", COMMON_PASSWORD],
+    ["1!1!1!1!", COMMON_PASSWORD],
+    ["Abc123", WEAK_PASSWORD],
+  ];
+
+  it.each(refused)(
+    "refuses %j on change, reset and registration with its reason",
+    async (password, message) => {
+      const c = await customer(sb);
+      const no = { Status: 12, Message: message };
+      const change = {
+        UserID: c.UserID,
+        UserNatCode: c.UserNatCode,
+        UserMobile: c.UserMobile,
+        UserUPass: c.password,
+        UserUPassNew: password,
+      };
+      expect(await post(sb, "/app/UserChangePass", change)).toEqual(no);
+
+      const ask = { UserNatCode: c.UserNatCode, UserMobile: c.UserMobile };
+      await post(sb, "/app/ResetPassCodeGet", ask);
+      expect(
+        await post(sb, "/app/ResetPassCodeCheck", { ...ask, code: lastCode(c.UserMobile) }),
+      ).toMatchObject({
+        Status: 13,
+      });
+      const reset = { ...ask, UserUPass: password, UserUPassNew: password };
+      expect(await post(sb, "/app/UserRequestPass", reset)).toEqual(no);
+      expect((await sb.operator("POST", "/fa/api/reset/password", reset)).body).toEqual(no);
+      expect((await signIn(sb, c.UserNatCode, password)).Status).toBe(12);
+      expect((await signIn(sb, c.UserNatCode, c.password)).Status).toBe(13);
+
+      const newcomer = {
+        UserNatCode: c.UserNatCode.replace(/^003/, "006"),
+        UserMobile: c.UserMobile.replace(/^0913/, "0916"),
+      };
+      await post(sb, "/app/ActCodeGet", newcomer);
+      const code = lastCode(newcomer.UserMobile);
+      expect(await post(sb, "/app/ActCodeCheck", { ...newcomer, Code: code })).toMatchObject({ Status: 13 });
+      expect(await post(sb, "/app/UserRegister", registrationOf(newcomer, code, password))).toEqual(no);
+      expect(await post(sb, "/app/UserRegister", registrationOf(newcomer, code, "Strong123"))).toMatchObject({
+        Status: 13,
+      });
+    },
+  );
 
   it("refuses a weak password on change, and the old one still signs in", async () => {
     const c = await customer(sb);

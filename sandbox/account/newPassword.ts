@@ -4,7 +4,7 @@ import { accountReply, int, optional, text, bodyOf } from "../http";
 import { postWithBody } from "../route";
 import { judgeCode, newCode, type CodeRow } from "./codes";
 import { type Outcome, T, codeMessages, isMobile, isNatCode, no, ok, refusal, unreadable } from "./common";
-import { WEAK_PASSWORD, hashPassword, isAcceptablePassword, verifyPassword } from "./passwords";
+import { hashPassword, newPasswordRefusal, verifyPassword } from "./passwords";
 import { beginPasswordCheck, codeKeys, lockRefusal, recordCodeEvent, requestRefusal } from "./throttle";
 import { userById, userByNatCode } from "./users";
 
@@ -76,7 +76,8 @@ export async function setPasswordAfterReset(
   if (!user || !row || row.verified_at === null || row.expires_at <= Date.now()) return no(T.notVerified);
   if (password === "") return no(T.emptyPassword);
   if (password !== repeat) return no(T.passwordsDiffer);
-  if (!isAcceptablePassword(password)) return no(WEAK_PASSWORD);
+  const weak = newPasswordRefusal(password);
+  if (weak) return no(weak);
   const hash = await hashPassword(password);
   ctx.db.transaction(() => {
     ctx.db.prepare("UPDATE users SET pass_hash = ? WHERE user_id = ?").run(hash, user.user_id);
@@ -100,7 +101,8 @@ export function registerPasswords(app: FastifyInstance, ctx: SandboxContext): vo
     const user = userById(db, b.UserID);
     if (!user || user.nat_code !== b.UserNatCode || user.mobile !== b.UserMobile) return refusal(T.noUser);
     if (b.UserUPassNew === "") return refusal(T.emptyPassword);
-    if (!isAcceptablePassword(b.UserUPassNew)) return refusal(WEAK_PASSWORD);
+    const weak = newPasswordRefusal(b.UserUPassNew);
+    if (weak) return refusal(weak);
     // The current password is guessed here as much as at sign-in: the same count and lock.
     const check = beginPasswordCheck(db, user.nat_code, request.ip, ctx.config.signInLimits);
     if ("refusal" in check) return refusal(check.refusal);

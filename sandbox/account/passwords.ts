@@ -30,6 +30,10 @@ export async function verifyPassword(password: string, stored: string | undefine
 
 /** What the app tells a customer whose new password breaks the rule below. */
 export const WEAK_PASSWORD = "رمز باید از 6 کارکتر بیشتر باشد و شامل حروف بزرگ و کوچک باشد";
+export const SPACED_PASSWORD = "رمز عبور نباید فاصله داشته باشد";
+export const INVISIBLE_PASSWORD =
+  "رمز عبور نباید نویسه نامرئی یا کنترلی (مانند نیم‌فاصله) داشته باشد؛ فقط حروف، اعداد و نشانه‌ها را به کار ببرید";
+export const COMMON_PASSWORD = "این رمز عبور بسیار رایج و آسان حدس زده می شود؛ رمز دیگری انتخاب کنید";
 
 const isAsciiDigit = (c: string) => c >= "0" && c <= "9";
 
@@ -45,4 +49,59 @@ export function isAcceptablePassword(text: string): boolean {
     chars.some(isAsciiDigit) &&
     chars.some((c) => !isAsciiDigit(c) && c.toUpperCase() === c)
   );
+}
+
+/**
+ * Controls, format characters (zero-width ones, direction marks, the soft hyphen), unassigned and private-use
+ * code points, lone surrogates, and the characters drawn as nothing (Hangul fillers, the blank Braille cell).
+ */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cn}\p{Co}\p{Cs}\u115F\u1160\u3164\uFFA0\u2800]/u;
+
+/** The passwords tried first by anyone guessing, as their letters and digits alone. */
+const COMMON = new Set([
+  "123456",
+  "1234567",
+  "12345678",
+  "123456789",
+  "1234567890",
+  "0123456789",
+  "987654321",
+  "password",
+  "password1",
+  "password123",
+  "passw0rd",
+  "qwerty",
+  "qwerty123",
+  "qwertyuiop",
+  "1q2w3e4r",
+  "1qaz2wsx",
+  "abc123",
+  "abcd1234",
+  "admin123",
+  "iloveyou",
+  "welcome1",
+  "letmein1",
+  "asdfgh123",
+]);
+
+/**
+ * A password of only a few different characters, or one of the most common ones with signs or case added
+ * ("123456.", "1111111!", "Password1").
+ */
+function isCommon(text: string): boolean {
+  if (new Set(text).size < 4) return true;
+  return COMMON.has(text.toLowerCase().replace(/[^\p{L}\p{N}]/gu, ""));
+}
+
+/**
+ * Why a new password is refused, or undefined: the app's rule first held on every path (change, reset,
+ * registration), then what the app cannot see in a password field: white space (a no-break space among
+ * it), invisible and control characters, and the passwords guessed first.
+ */
+export function newPasswordRefusal(text: string): string | undefined {
+  if (/\s/u.test(text)) return SPACED_PASSWORD;
+  if (INVISIBLE.test(text)) return INVISIBLE_PASSWORD;
+  if (!isAcceptablePassword(text)) return WEAK_PASSWORD;
+  if (isCommon(text)) return COMMON_PASSWORD;
+  return undefined;
 }

@@ -6,7 +6,7 @@ import { postWithBody } from "../route";
 import { isPlace, siteFlag } from "../site";
 import { judgeCode, newCode, sameCode, type CodeRow } from "./codes";
 import { T, codeMessages, isEmail, isMobile, isNatCode, refusal, unreadable } from "./common";
-import { WEAK_PASSWORD, hashPassword, isAcceptablePassword } from "./passwords";
+import { hashPassword, newPasswordRefusal } from "./passwords";
 import { codeKeys, lockRefusal, recordCodeEvent, requestRefusal } from "./throttle";
 import { insertUser, userByMobile, userByNatCode } from "./users";
 
@@ -199,7 +199,8 @@ export function registerRegistration(app: FastifyInstance, ctx: SandboxContext):
     if (!isMobile(b.UserMobile)) return refusal(T.badMobile);
     if (b.PersFirstName.trim() === "" || b.PersLastName.trim() === "") return refusal(T.missingName);
     if (b.UserUPass === "") return refusal(T.emptyPassword);
-    if (!isAcceptablePassword(b.UserUPass)) return refusal(WEAK_PASSWORD);
+    const weak = newPasswordRefusal(b.UserUPass);
+    if (weak) return refusal(weak);
     const born = birthDate(b.PersBirthDate);
     if (born === undefined) return refusal(T.badBirthDate);
     if (!isPlace(db, b.UserOstanID, b.UserShahrID)) return refusal(T.badPlace);

@@ -68,7 +68,7 @@ function resetPage(): string {
       <form id="f3"><div id="s3" hidden>
         <label for="pass">رمز جدید</label><input id="pass" type="password" required autocomplete="new-password">
         <label for="repeat">تکرار رمز جدید</label><input id="repeat" type="password" required autocomplete="new-password">
-        <p class="note">رمز عبور باید بیش از 6 کاراکتر و شامل حداقل یک عدد و یک حرف بزرگ باشد.</p>
+        <p class="note">رمز عبور باید بیش از 6 کاراکتر و شامل حداقل یک عدد و یک حرف بزرگ باشد، بدون فاصله و نویسه نامرئی.</p>
         <button id="b3" type="submit">تغییر رمز</button></div></form>
       <div id="done" hidden><p>اکنون می توانید با رمز جدید در اپلیکیشن وارد شوید.</p><a class="button" href="/">بازگشت به اپلیکیشن</a></div>
       <div id="msg" class="msg" role="status" aria-live="polite"></div>
