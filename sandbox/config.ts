@@ -47,8 +47,12 @@ export interface CodeLimits {
 export interface SignInLimits {
   /** Wrong passwords for one national code within `windowSec` after which it is locked... */
   perAccount: number;
-  /** ...and from one address (many accounts tried from one place). */
+  /** ...from one address (many accounts tried from one place)... */
   perAddress: number;
+  /** ...from one network (/24 for IPv4, /64 for IPv6: many addresses of one place)... */
+  perNetwork: number;
+  /** ...and from everywhere together (guesses spread over many networks). */
+  overall: number;
   windowSec: number;
   /** ...for this many seconds. */
   lockSec: number;
@@ -57,6 +61,8 @@ export interface SignInLimits {
 export const defaultSignInLimits: SignInLimits = {
   perAccount: 10,
   perAddress: 50,
+  perNetwork: 100,
+  overall: 1000,
   windowSec: 15 * 60,
   lockSec: 15 * 60,
 };

@@ -1,3 +1,4 @@
+import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isAcceptablePassword as appRule } from "../src/data/records/inputRules";
 import {
@@ -7,13 +8,16 @@ import {
   WEAK_PASSWORD,
   isAcceptablePassword,
 } from "./account/passwords";
+import { networkOf } from "./account/throttle";
 import { defaultSignInLimits } from "./config";
 import { startSandbox, type RunningSandbox } from "./testSandbox";
 
 let sb: RunningSandbox;
 beforeAll(async () => {
   // Every test here signs in from 127.0.0.1: the address's own limit is tried on a sandbox of its own.
-  sb = await startSandbox({ config: { signInLimits: { perAddress: 10_000 } } });
+  sb = await startSandbox({
+    config: { signInLimits: { perAddress: 10_000, perNetwork: 10_000, overall: 10_000 } },
+  });
 });
 afterAll(() => sb.close());
 
@@ -37,6 +41,29 @@ async function customer(on: RunningSandbox, password = "Belmora12") {
 
 const signIn = (on: RunningSandbox, natCode: string, password: string) =>
   post(on, "/app/UserLogin", { UserNatCode: natCode, UserUPass: password, UserLoginIP: "127.0.0.1" });
+
+/** A sign-in sent from another loopback address (the whole of 127.0.0.0/8 is this machine). */
+async function signInFrom(on: RunningSandbox, address: string, natCode: string, password: string) {
+  const token = await on.token();
+  const body = JSON.stringify({ UserNatCode: natCode, UserUPass: password, UserLoginIP: address });
+  return new Promise<Reply>((resolve, reject) => {
+    const req = httpRequest(
+      `${on.url}/app/UserLogin`,
+      {
+        method: "POST",
+        localAddress: address,
+        headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      },
+      (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+        res.on("end", () => resolve(JSON.parse(text) as Reply));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
 
 const LOCKED = /^به دلیل تلاش های ناموفق زیاد، تا 15 دقیقه دیگر امکان بررسی رمز عبور وجود ندارد$/;
 
@@ -99,6 +126,72 @@ describe("wrong passwords at sign-in", () => {
     } finally {
       await own.close();
     }
+  });
+
+  it("lets 200 right sign-ins sent side by side all in", async () => {
+    const count = 200;
+    const own = await startSandbox();
+    try {
+      // Many accounts (a family, an office behind one address) and one of them several times.
+      const people = await Promise.all(Array.from({ length: count / 2 }, () => customer(own)));
+      const replies = await Promise.all(
+        [...people, ...Array<(typeof people)[number]>(count / 2).fill(people[0]!)].map((c) =>
+          signIn(own, c.UserNatCode, c.password),
+        ),
+      );
+      expect(replies.filter((r) => r.Status !== 13).map((r) => r.Message)).toEqual([]);
+      // Nothing was counted: the address still has all its wrong passwords before the lock.
+      for (let i = 0; i < defaultSignInLimits.perAddress - 1; i++)
+        await signIn(own, `00700${String(i).padStart(4, "0")}1`, "Wrong123");
+      expect((await signIn(own, people[1]!.UserNatCode, people[1]!.password)).Status).toBe(13);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it("locks a network (/24) and then everyone after their own limits, however many addresses guess", async () => {
+    const own = await startSandbox({
+      config: { signInLimits: { perAccount: 1000, perAddress: 5, perNetwork: 8, overall: 20 } },
+    });
+    let guess = 0;
+    const guessFrom = (address: string) => {
+      guess += 1;
+      return signInFrom(own, address, `00500${String(guess).padStart(4, "0")}1`, "Guess123");
+    };
+    const wrong = "کد ملی یا رمز عبور اشتباه است";
+    try {
+      const victim = await customer(own);
+      for (let i = 0; i < 5; i++) expect((await guessFrom("127.0.0.2")).Message).toBe(wrong);
+      expect((await guessFrom("127.0.0.2")).Message).toMatch(LOCKED);
+      for (let i = 0; i < 3; i++) expect((await guessFrom("127.0.0.3")).Message).toBe(wrong);
+      // The network is full: another address of it is locked before its own five.
+      expect((await guessFrom("127.0.0.3")).Message).toMatch(LOCKED);
+      expect((await guessFrom("127.0.0.4")).Message).toMatch(LOCKED);
+      expect((await signInFrom(own, "127.0.0.5", victim.UserNatCode, victim.password)).Message).toMatch(
+        LOCKED,
+      );
+      // Other networks still sign in, until twenty wrong passwords in all lock everyone.
+      expect((await signInFrom(own, "127.0.1.5", victim.UserNatCode, victim.password)).Status).toBe(13);
+      for (let n = 2; n < 14; n++) expect((await guessFrom(`127.0.${n}.1`)).Message).toBe(wrong);
+      expect((await guessFrom("127.0.200.1")).Message).toMatch(LOCKED);
+      expect((await signInFrom(own, "127.9.9.9", victim.UserNatCode, victim.password)).Message).toMatch(
+        LOCKED,
+      );
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each([
+    ["127.0.0.2", "127.0.0.0/24"],
+    ["::ffff:10.1.2.3", "10.1.2.0/24"],
+    ["2001:db8:1:2:3:4:5:6", "2001:db8:1:2::/64"],
+    ["2001:db8::1", "2001:db8:0:0::/64"],
+    ["2001:0db8:0000:00ff::", "2001:db8:0:ff::/64"],
+    ["::1", "0:0:0:0::/64"],
+    ["fe80::1%eth0", "fe80:0:0:0::/64"],
+  ])("counts %s under the network %s", (address, network) => {
+    expect(networkOf(address)).toBe(network);
   });
 
   it("counts wrong current passwords of a change the same way", async () => {

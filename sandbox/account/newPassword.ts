@@ -5,7 +5,7 @@ import { postWithBody } from "../route";
 import { judgeCode, newCode, type CodeRow } from "./codes";
 import { type Outcome, T, codeMessages, isMobile, isNatCode, no, ok, refusal, unreadable } from "./common";
 import { hashPassword, newPasswordRefusal, verifyPassword } from "./passwords";
-import { beginPasswordCheck, codeKeys, lockRefusal, recordCodeEvent, requestRefusal } from "./throttle";
+import { checkPassword, codeKeys, lockRefusal, recordCodeEvent, requestRefusal } from "./throttle";
 import { userById, userByNatCode } from "./users";
 
 // --- the three-step password reset, shared by the app endpoints and the web site's reset page ---
@@ -104,10 +104,11 @@ export function registerPasswords(app: FastifyInstance, ctx: SandboxContext): vo
     const weak = newPasswordRefusal(b.UserUPassNew);
     if (weak) return refusal(weak);
     // The current password is guessed here as much as at sign-in: the same count and lock.
-    const check = beginPasswordCheck(db, user.nat_code, request.ip, ctx.config.signInLimits);
-    if ("refusal" in check) return refusal(check.refusal);
-    if (!(await verifyPassword(b.UserUPass, user.pass_hash))) return refusal(T.wrongCurrent);
-    check.right();
+    const checked = await checkPassword(db, user.nat_code, request.ip, ctx.config.signInLimits, () =>
+      verifyPassword(b.UserUPass, user.pass_hash),
+    );
+    if ("refusal" in checked) return refusal(checked.refusal);
+    if (!checked.right) return refusal(T.wrongCurrent);
     db.prepare("UPDATE users SET pass_hash = ? WHERE user_id = ?").run(
       await hashPassword(b.UserUPassNew),
       user.user_id,

@@ -5,7 +5,7 @@ import { postWithBody } from "../route";
 import { siteFlag } from "../site";
 import { T, refusal, unreadable } from "./common";
 import { verifyPassword } from "./passwords";
-import { beginPasswordCheck } from "./throttle";
+import { checkPassword } from "./throttle";
 import { userByNatCode, userRecord } from "./users";
 
 /** Sign-in with the national code and password, counted and locked against guessing. */
@@ -19,12 +19,12 @@ export function registerSignIn(app: FastifyInstance, ctx: SandboxContext): void 
   });
   postWithBody(app, "/app/UserLogin", { body: UserLoginBody, unreadable }, async (b, request) => {
     if (!siteFlag(db, "SiteLogin")) return refusal(T.loginClosed);
-    // While locked the password is not even looked at: guessing learns nothing.
-    const check = beginPasswordCheck(db, b.UserNatCode, request.ip, ctx.config.signInLimits);
-    if ("refusal" in check) return refusal(check.refusal);
     const user = userByNatCode(db, b.UserNatCode);
-    if (!(await verifyPassword(b.UserUPass, user?.pass_hash)) || !user) return refusal(T.badLogin);
-    check.right();
+    const checked = await checkPassword(db, b.UserNatCode, request.ip, ctx.config.signInLimits, async () =>
+      Boolean((await verifyPassword(b.UserUPass, user?.pass_hash)) && user),
+    );
+    if ("refusal" in checked) return refusal(checked.refusal);
+    if (!checked.right || !user) return refusal(T.badLogin);
     if (user.can_login !== 1) return refusal(T.cannotLogin);
     db.prepare("UPDATE users SET last_login_date = ?, last_login_ip = ? WHERE user_id = ?").run(
       backendDateTime(),

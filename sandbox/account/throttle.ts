@@ -89,33 +89,54 @@ export function recordCodeEvent(
 
 // --- wrong passwords (sign-in, and the current password of a change) ---
 
-/** Wrong passwords are counted under the national code tried and under the address they came from. */
+/**
+ * The network an address belongs to: its /24 for IPv4 (an IPv4 address written as IPv6 too), its /64 for
+ * IPv6, where one customer is given a whole /64 and can use any address in it.
+ */
+export function networkOf(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d{1,3}\.\d{1,3}\.\d{1,3})\.\d{1,3}$/i.exec(address);
+  if (v4) return `${v4[1]}.0/24`;
+  const [head = "", tail = ""] = address.toLowerCase().split("%")[0]!.split("::");
+  const groups = (part: string) => (part === "" ? [] : part.split(":"));
+  const front = groups(head);
+  const back = address.includes("::") ? groups(tail) : [];
+  const whole = [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill("0"), ...back];
+  return `${whole
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ""))
+    .join(":")}::/64`;
+}
+
+/**
+ * Wrong passwords are counted under the national code tried, the address they came from, its network
+ * (one machine has many addresses of it) and all together (guesses spread over many networks).
+ */
 const passwordKeys = (natCode: string, address: string, limits: SignInLimits) =>
   [
     [`nat:${natCode}`, limits.perAccount],
     [`ip:${address}`, limits.perAddress],
+    [`net:${networkOf(address)}`, limits.perNetwork],
+    ["all", limits.overall],
   ] as const;
 
 type PasswordKeys = ReturnType<typeof passwordKeys>;
+
+const recentFailures = (db: Database, key: string, since: number) =>
+  db
+    .prepare("SELECT at FROM password_failures WHERE key = ? AND at > ? ORDER BY at DESC")
+    .pluck()
+    .all(key, since) as number[];
 
 /**
  * Refusal text while too many wrong passwords lock these keys; undefined otherwise. The lock starts with the
  * wrong password that made the count within the window (none are counted while locked) and lasts `lockSec`.
  */
-function passwordLockRefusal(
-  db: Database,
-  keys: PasswordKeys,
-  limits: SignInLimits,
-  now = Date.now(),
-): string | undefined {
+function passwordLockRefusal(db: Database, keys: PasswordKeys, limits: SignInLimits, now: number) {
   const windowMs = limits.windowSec * 1000;
   const lockMs = limits.lockSec * 1000;
-  const recent = db
-    .prepare("SELECT at FROM password_failures WHERE key = ? AND at > ? ORDER BY at DESC")
-    .pluck();
   let until = 0;
   for (const [key, most] of keys) {
-    const times = recent.all(key, now - windowMs - lockMs) as number[];
+    const times = recentFailures(db, key, now - windowMs - lockMs);
     const newest = times[0];
     if (newest === undefined) continue;
     if (times.filter((at) => at > newest - windowMs).length >= most) until = Math.max(until, newest + lockMs);
@@ -125,39 +146,94 @@ function passwordLockRefusal(
 }
 
 /**
- * Counts a password check as wrong before it is made, so guesses sent side by side cannot all slip past the
- * lock while their hashes are worked out. Returns the refusal while locked, or `right`, to call when the
- * password turned out right: it takes this check back and ends the count of the account (not of the
- * address, where another account may be being tried).
+ * Password checks being worked out, per key, for each database. A check in flight may still turn out wrong,
+ * so it takes a place under each limit until it is known; a check with no place left waits for one.
  */
-export function beginPasswordCheck(
+class ChecksInFlight {
+  private readonly running = new Map<string, number>();
+  private waiting: (() => void)[] = [];
+
+  count(key: string): number {
+    return this.running.get(key) ?? 0;
+  }
+
+  take(keys: PasswordKeys): void {
+    for (const [key] of keys) this.running.set(key, this.count(key) + 1);
+  }
+
+  /** Gives the places back and lets every waiting check look again. */
+  give(keys: PasswordKeys): void {
+    for (const [key] of keys) {
+      const left = this.count(key) - 1;
+      if (left > 0) this.running.set(key, left);
+      else this.running.delete(key);
+    }
+    const woken = this.waiting;
+    this.waiting = [];
+    for (const wake of woken) wake();
+  }
+
+  settled(): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+}
+
+const inFlight = new WeakMap<Database, ChecksInFlight>();
+
+function checksOf(db: Database): ChecksInFlight {
+  let checks = inFlight.get(db);
+  if (!checks) {
+    checks = new ChecksInFlight();
+    inFlight.set(db, checks);
+  }
+  return checks;
+}
+
+/**
+ * Checks a password under the limits: refused while locked (the password is not even looked at, so
+ * guessing learns nothing), otherwise `check` is run and only a wrong password is counted. Guesses sent side
+ * by side cannot slip past the lock: a check waits while the wrong passwords counted and the checks in
+ * flight would fill a limit. A right password ends its account's count (not its address's, where other
+ * accounts may be being tried).
+ */
+export async function checkPassword(
   db: Database,
   natCode: string,
   address: string,
   limits: SignInLimits,
-  now = Date.now(),
-): { refusal: string } | { right: () => void } {
+  check: () => Promise<boolean>,
+): Promise<{ refusal: string } | { right: boolean }> {
   const keys = passwordKeys(natCode, address, limits);
-  const insert = db.prepare("INSERT INTO password_failures (key, at) VALUES (?, ?)");
-  const forget = db.prepare("DELETE FROM password_failures WHERE key = ? AND at <= ?");
-  const begun = db.transaction((): string | number[] => {
+  const checks = checksOf(db);
+  const windowMs = limits.windowSec * 1000;
+  for (;;) {
+    const now = Date.now();
     const refusal = passwordLockRefusal(db, keys, limits, now);
-    if (refusal) return refusal;
-    const rows: number[] = [];
-    for (const [key] of keys) {
-      forget.run(key, now - (limits.windowSec + limits.lockSec) * 1000);
-      rows.push(Number(insert.run(key, now).lastInsertRowid));
-    }
-    return rows;
-  })();
-  if (typeof begun === "string") return { refusal: begun };
-  return {
-    right: () => {
-      const drop = db.prepare("DELETE FROM password_failures WHERE rowid = ?");
+    if (refusal) return { refusal };
+    const full = keys.some(
+      ([key, most]) => recentFailures(db, key, now - windowMs).length + checks.count(key) >= most,
+    );
+    if (!full) break;
+    await checks.settled();
+  }
+  checks.take(keys);
+  let right = false;
+  try {
+    right = await check();
+  } finally {
+    const now = Date.now();
+    if (right) db.prepare("DELETE FROM password_failures WHERE key = ?").run(`nat:${natCode}`);
+    else {
+      const insert = db.prepare("INSERT INTO password_failures (key, at) VALUES (?, ?)");
+      const forget = db.prepare("DELETE FROM password_failures WHERE key = ? AND at <= ?");
       db.transaction(() => {
-        for (const row of begun) drop.run(row);
-        db.prepare("DELETE FROM password_failures WHERE key = ?").run(`nat:${natCode}`);
+        for (const [key] of keys) {
+          forget.run(key, now - (limits.windowSec + limits.lockSec) * 1000);
+          insert.run(key, now);
+        }
       })();
-    },
-  };
+    }
+    checks.give(keys);
+  }
+  return { right };
 }
