@@ -19,6 +19,8 @@ export interface PagedListProps<T> {
   endReached: boolean;
   /** Shown after the last item once every page is here. */
   endText?: string;
+  /** Shown instead of the list when every page is here and none held an item. */
+  empty?: ReactNode;
   /** The reader scrolled to the very end: the owner decides whether a next page is asked for. */
   onEnd: () => void;
   className?: string;
@@ -30,7 +32,10 @@ function atEnd(element: HTMLElement): boolean {
   return element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
 }
 
-/** A list fetched page by page: error block, first-page progress, items, next-page progress or the end text. */
+/**
+ * A list fetched page by page: error block, first-page progress, items, next-page progress or the end text;
+ * a list that turned out empty shows `empty` instead.
+ */
 export function PagedList<T>(props: PagedListProps<T>) {
   const { label, items, keyOf, renderItem, errorText, onRetry, ready, loadingMore, endReached } = props;
   if (errorText) return <ErrorBlock onRetry={onRetry} detail={errorText} />;
@@ -41,6 +46,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
       </div>
     );
   }
+  if (endReached && items.length === 0 && props.empty) return props.empty;
   return (
     // The list is its own scrolling region: it takes the keyboard so the arrow keys scroll it even when
     // none of its items has a control.

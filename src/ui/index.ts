@@ -4,6 +4,7 @@ export { ActionButton, type ActionButtonProps } from "./ActionButton";
 export { ProgressIndicator, type ProgressIndicatorProps } from "./ProgressIndicator";
 export { ErrorBlock, type ErrorBlockProps } from "./ErrorBlock";
 export { PagedList, type PagedListProps } from "./PagedList";
+export { EmptyState, type EmptyStateAction, type EmptyStateProps } from "./EmptyState";
 export { TextField, keepDigitsAsTyped, type TextFieldProps } from "./TextField";
 export { Dropdown, type DropdownOption, type DropdownProps } from "./Dropdown";
 export { RadioOption, type RadioOptionProps } from "./RadioOption";

@@ -33,6 +33,20 @@ export class ChargeListController implements ScreenController {
     void this.pages.loadNext();
   }
 
+  /** The list's refresh button: every charge again from the first page. */
+  refresh(): Promise<void> {
+    return this.pages.refresh();
+  }
+
+  /** The empty list's ways on: a charge, or the shop for a customer who has no card yet. */
+  openCharge(): void {
+    void this.scope.nav.push(Routes.chargeNew);
+  }
+
+  openShop(): void {
+    void this.scope.nav.push(Routes.categoy);
+  }
+
   goHome(): void {
     this.scope.nav.clearTo(Routes.home);
   }

@@ -2,9 +2,10 @@ import { observer } from "mobx-react-lite";
 import { HeaderBar } from "../../core/chrome/HeaderBar";
 import { useController } from "../../core/nav/useController";
 import type { ChargeItem } from "../../data/records/orders";
-import { HomeButton, Page, PagedList } from "../../ui";
+import { EmptyState, Page, PagedList } from "../../ui";
 import { shownText } from "../../ui/backendText";
 import { ChargeListController } from "./ChargeListController";
+import { ListToolbar } from "./ListToolbar";
 import "./cards.css";
 
 /** The customer's paid charges, twelve at a time. */
@@ -12,9 +13,11 @@ export const ChargeListScreen = observer(function ChargeListScreen() {
   const c = useController(ChargeListController);
   return (
     <Page topBar={<HeaderBar title="کارت های شارژ شده" refreshHeader={false} />} scroll={false}>
-      <div className="cards-toolbar">
-        <HomeButton onClick={c.goHome} />
-      </div>
+      <ListToolbar
+        refreshLabel="بارگذاری دوباره شارژها"
+        onRefresh={() => void c.refresh()}
+        onHome={c.goHome}
+      />
       <ChargesBody c={c} />
     </Page>
   );
@@ -36,6 +39,15 @@ const ChargesBody = observer(function ChargesBody({ c }: { c: ChargeListControll
       moreLabel="در حال دریافت شارژهای بیشتر"
       endReached={c.pages.endReached}
       endText="پایان کارت ها"
+      empty={
+        <EmptyState
+          text="هنوز کارتی شارژ نکرده اید. کارت بلمورای خود را شارژ کنید یا کارت تازه ای بخرید."
+          actions={[
+            { label: "شارژ بلمورا", onClick: c.openCharge },
+            { label: "خرید بلمورا", onClick: c.openShop },
+          ]}
+        />
+      }
       onEnd={() => void c.pages.reachedEnd()}
     />
   );

@@ -7,7 +7,7 @@ import { getCardPage } from "../../data/api/cards";
 import { getForegroundPicture } from "../../data/api/design";
 import type { Fetched } from "../../data/api/types";
 import { ShownPagedList, type PageOf } from "../../data/paged";
-import { ERROR_PICTURE } from "../../data/pictures";
+import { ERROR_PICTURE, PictureBag } from "../../data/pictures";
 import { OWN_PICTURE_PRODUCT_ID } from "../../data/records/catalogue";
 import type { CardItem } from "../../data/records/orders";
 import { signedInUserId } from "./signedInUser";
@@ -22,20 +22,38 @@ export class GetCartListController implements ScreenController {
   readonly pages: ShownPagedList<CardItem>;
   foreground: PictureUrl | undefined = undefined;
   foregroundBusy = false;
+  /** The pictures of the cards held now; a refresh lets them go. */
+  private bag = new PictureBag();
   constructor(
     _args: undefined,
     private readonly scope: ScreenScope,
   ) {
     this.pages = new ShownPagedList<CardItem>({
       fetchPage: (page) => this.fetchPage(page),
+      onDrop: () => this.dropPictures(),
       showError: (message) => this.scope.overlays.error(message),
     });
-    makeAutoObservable<this, "scope">(this, { pages: false, scope: false }, { autoBind: true });
+    makeAutoObservable<this, "scope" | "bag">(
+      this,
+      { pages: false, scope: false, bag: false },
+      { autoBind: true },
+    );
   }
 
   onInit(): void {
+    this.scope.onClose(() => this.bag.close());
     void this.pages.loadNext();
     void this.loadForeground();
+  }
+
+  /** The list's refresh button: every card again from the first page (a card may have moved on a step). */
+  refresh(): Promise<void> {
+    return this.pages.refresh();
+  }
+
+  /** The empty list's way on: the shop's categories. */
+  openShop(): void {
+    void this.scope.nav.push(Routes.categoy);
   }
 
   /** The error block's retry: the page that failed, and the foreground picture again. */
@@ -71,7 +89,11 @@ export class GetCartListController implements ScreenController {
   private async fetchPage(pageNumber: number): Promise<Fetched<PageOf<CardItem>>> {
     const userId = await signedInUserId(this.scope.session);
     if (userId === undefined) return { ok: false, kind: "unreadable" };
-    return getCardPage(this.scope.api, userId, pageNumber, this.scope.pictures);
+    return getCardPage(this.scope.api, userId, pageNumber, this.bag);
+  }
+
+  private dropPictures(): void {
+    this.bag.revokeAll();
   }
 
   private setForeground(picture: PictureUrl): void {

@@ -2,9 +2,10 @@ import { observer } from "mobx-react-lite";
 import { HeaderBar } from "../../core/chrome/HeaderBar";
 import { useController } from "../../core/nav/useController";
 import type { CardItem } from "../../data/records/orders";
-import { HomeButton, Page, PagedList, TextButton } from "../../ui";
+import { EmptyState, Page, PagedList, TextButton } from "../../ui";
 import { shownText } from "../../ui/backendText";
 import { GetCartListController } from "./GetCartListController";
+import { ListToolbar } from "./ListToolbar";
 import "./cards.css";
 
 /** The customer's cards, twelve at a time. */
@@ -12,9 +13,11 @@ export const GetCartListScreen = observer(function GetCartListScreen() {
   const c = useController(GetCartListController);
   return (
     <Page topBar={<HeaderBar title="کارت های من" refreshHeader={false} />} scroll={false}>
-      <div className="cards-toolbar">
-        <HomeButton onClick={c.goHome} />
-      </div>
+      <ListToolbar
+        refreshLabel="بارگذاری دوباره کارت ها"
+        onRefresh={() => void c.refresh()}
+        onHome={c.goHome}
+      />
       <CardsBody c={c} />
     </Page>
   );
@@ -36,6 +39,12 @@ const CardsBody = observer(function CardsBody({ c }: { c: GetCartListController 
       moreLabel="در حال دریافت کارت های بیشتر"
       endReached={c.pages.endReached}
       endText="پایان کارت ها"
+      empty={
+        <EmptyState
+          text="هنوز کارتی سفارش نداده اید. اولین کارت بلمورا را از فروشگاه بخرید."
+          actions={[{ label: "خرید بلمورا", onClick: c.openShop }]}
+        />
+      }
       onEnd={() => void c.pages.reachedEnd()}
     />
   );

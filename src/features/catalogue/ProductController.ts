@@ -66,6 +66,11 @@ export class ProductController implements ScreenController {
     return this.list.endReached;
   }
 
+  /** Every page is here and the category holds no design. */
+  get isEmpty(): boolean {
+    return this.list.endReached && this.list.items.length === 0;
+  }
+
   /** From page 0 again: the floating refresh button and the error block's retry. */
   refresh(): Promise<void> {
     return this.shown.refresh();

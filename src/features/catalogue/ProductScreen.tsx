@@ -4,7 +4,7 @@ import { useController } from "../../core/nav/useController";
 import type { ProdItem } from "../../data/records/catalogue";
 import { BackButton } from "../../ui/BackButton";
 import { PriceTag } from "../../ui/PriceTag";
-import { ErrorBlock, Page, ProgressIndicator, RefreshIcon } from "../../ui";
+import { EmptyState, ErrorBlock, Page, ProgressIndicator, RefreshIcon } from "../../ui";
 import { shownText } from "../../ui/backendText";
 import { ProductController } from "./ProductController";
 import { PLACEHOLDER_PICTURE } from "../../data/pictures";
@@ -54,6 +54,14 @@ const ProductBody = observer(function ProductBody({ c }: { c: ProductController 
       <div className="catalogue-centre">
         <ProgressIndicator />
       </div>
+    );
+  }
+  if (c.isEmpty) {
+    return (
+      <EmptyState
+        text="در این دسته هنوز طرحی نیست. طرح های دسته های دیگر را ببینید."
+        actions={[{ label: "دسته های دیگر", onClick: c.back }]}
+      />
     );
   }
   return <ProductList c={c} />;

@@ -88,15 +88,20 @@ describe("basket", () => {
   });
 
   it.each([
-    [5, 5, true, "پرداخت بانکی", true],
-    [5, 6, true, "محدودیت تعداد سفارش 5 قطعه در روز رسیده اید", false],
-    [5, 0, false, "در حال حاضر پرداخت شبکه شتاب غیر فعال است", false],
-  ])("limit %i with %i ordered today and payment %s: %s", (limit, ordered, payment, label, enabled) => {
-    h.state.siteSettings.set({ DailyCardLimit: limit, SitePayment: payment });
-    const basket = new BasketsController(undefined, h.scope());
-    basket.cardsLeft = limit - ordered;
-    expect(basket.paymentButton).toEqual({ label, enabled });
-  });
+    [5, 5, true, 1, "پرداخت بانکی", true],
+    [5, 5, true, 0, "پرداخت بانکی", false],
+    [5, 6, true, 1, "محدودیت تعداد سفارش 5 قطعه در روز رسیده اید", false],
+    [5, 0, false, 1, "در حال حاضر پرداخت شبکه شتاب غیر فعال است", false],
+  ])(
+    "limit %i with %i ordered today, payment %s and %i lines: %s",
+    (limit, ordered, payment, lines, label, enabled) => {
+      h.state.siteSettings.set({ DailyCardLimit: limit, SitePayment: payment });
+      const basket = new BasketsController(undefined, h.scope());
+      basket.cardsLeft = limit - ordered;
+      basket.basket = { OrderDetails: Array.from({ length: lines }, (_, i) => ({ OrderDetailID: i + 1 })) };
+      expect(basket.paymentButton).toEqual({ label, enabled });
+    },
+  );
 });
 
 describe("starting payment", () => {
@@ -112,12 +117,13 @@ describe("starting payment", () => {
     expect(basket.busy).toBe(false);
   });
 
-  it("an empty basket asks for nothing", async () => {
+  it("an empty basket greys its pay button and asks for nothing", async () => {
     await signedInCustomer(h);
     h.state.siteSettings.set({ DailyCardLimit: 4, SitePayment: true });
     const basket = await openBasket();
+    expect(basket.paymentButton.enabled).toBe(false);
     await basket.startPayment();
-    expect(h.messages()).toEqual(["سبد خرید خالی می باشد"]);
+    expect(h.messages()).toEqual([]);
     expect(await h.requests("/app/GetUserToken")).toHaveLength(0);
   });
 

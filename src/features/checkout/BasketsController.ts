@@ -17,14 +17,7 @@ import { FAILURE_TEXT } from "../../data/api/types";
 import { PictureBag } from "../../data/pictures";
 import type { UserRecord } from "../../data/records/account";
 import type { BasketData, BasketLine } from "../../data/records/orders";
-import {
-  BASKET_CHANGED,
-  BASKET_EMPTY_NOTICE,
-  BASKET_TITLE,
-  ERROR_TITLE,
-  RETRY_TEXT,
-  dailyLimitLabel,
-} from "./texts";
+import { BASKET_CHANGED, BASKET_TITLE, ERROR_TITLE, RETRY_TEXT, dailyLimitLabel } from "./texts";
 
 /** What the customer agrees to pay: the total and each line's card and count. */
 function paidFor(basket: BasketData): string {
@@ -76,7 +69,8 @@ export class BasketsController implements ScreenController {
   get paymentButton(): PaymentButton {
     const settings = this.scope.state.siteSettings.value;
     if (this.cardsLeft < 0) return { label: dailyLimitLabel(settings?.DailyCardLimit), enabled: false };
-    if (settings?.SitePayment === true) return { label: "پرداخت بانکی", enabled: true };
+    // An empty basket has nothing to pay: the button stays, greyed, until a card is added.
+    if (settings?.SitePayment === true) return { label: "پرداخت بانکی", enabled: this.lines.length > 0 };
     return { label: "در حال حاضر پرداخت شبکه شتاب غیر فعال است", enabled: false };
   }
 
@@ -149,6 +143,11 @@ export class BasketsController implements ScreenController {
     this.scope.nav.clearTo(Routes.home);
   }
 
+  /** The empty basket's way on: the shop's categories. */
+  openShop(): void {
+    void this.scope.nav.push(Routes.categoy);
+  }
+
   /** The line's trash button: asks first; `question` is the dialog's content row. */
   askDelete(line: BasketLine, question: ReactNode): void {
     if (this.busy) return;
@@ -191,12 +190,9 @@ export class BasketsController implements ScreenController {
    * after it closes. A basket that changed is shown, and paid only on a second tap.
    */
   async startPayment(): Promise<void> {
-    const { overlays, platform } = this.scope;
+    const { platform } = this.scope;
+    // An empty basket greys the button: there is nothing to pay.
     if (this.busy || this.paying || !this.paymentButton.enabled) return;
-    if (this.lines.length === 0) {
-      overlays.showMessage({ title: BASKET_TITLE, message: BASKET_EMPTY_NOTICE, ...messageLooks.plain });
-      return;
-    }
     this.paying = true;
     // Opened in the tap itself, or once the basket is read again where the browser still allows it then: a
     // phone's browser refuses a tab opened once the requests have taken their time.

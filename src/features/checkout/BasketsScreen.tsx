@@ -5,6 +5,7 @@ import { PLACEHOLDER_PICTURE } from "../../data/pictures";
 import type { BasketLine } from "../../data/records/orders";
 import {
   ActionButton,
+  EmptyState,
   ErrorBlock,
   HomeButton,
   IconButton,
@@ -93,7 +94,10 @@ const BasketBody = observer(function BasketBody({ basket }: { basket: BasketsCon
           ))}
         </ul>
       ) : (
-        <p className="checkout-empty">سبد خرید خالی است.</p>
+        <EmptyState
+          text="سبد خرید خالی است. کارت دلخواه خود را از فروشگاه انتخاب کنید."
+          actions={[{ label: "خرید بلمورا", onClick: basket.openShop }]}
+        />
       )}
       {total !== undefined && <p className="checkout-small-total">{" جمع کل " + String(total)}</p>}
     </div>

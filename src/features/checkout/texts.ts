@@ -4,7 +4,6 @@ export const RETRY_TEXT = "لطفا مجددا تلاش کنید";
 export const LAST_ORDER_MISSING = "لطفا مجددا چک تلاش کنید";
 export const PAYMENT_OK = "پرداخت موفقیت آمیز بود";
 export const BASKET_TITLE = "سبد خرید";
-export const BASKET_EMPTY_NOTICE = "سبد خرید خالی می باشد";
 /** The app came back from the gateway without a result, and the order is still open. */
 export const PAYMENT_NOT_COMPLETED = "پرداخت انجام نشد. برای پرداخت دوباره، دکمه پرداخت بانکی را بزنید.";
 /** The basket changed (another tab, another device) since it was shown: what is paid must be what is seen. */
