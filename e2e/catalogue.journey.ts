@@ -114,6 +114,20 @@ test("browse: categories, a category of 0, 8 and 21 designs paged by 8 at the en
   expect(pages.mostAtOnce()).toBe(1);
   expect((await requestsTo("/app/ProdListImg")).length).toBe(5);
 
+  // A design opened over the list and closed again: the list is where it was, nothing asked again.
+  const list = products(page).locator(".product-list");
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  await productCards(page).nth(20).tap();
+  const designer = page.locator('[data-route="/tender_card-set-text"]');
+  await expect(designer.getByRole("radio").first()).toBeVisible();
+  await expect(products(page).getByRole("heading", { name: "کارت هدیه تولد" })).toBeHidden();
+  await designer.getByRole("button", { name: "بازگشت" }).click();
+  await expect(productCards(page).nth(20)).toBeInViewport();
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  await expect(productCards(page)).toHaveCount(21);
+  expect((await requestsTo("/app/ProdListImg")).length).toBe(5);
+
   // Refresh starts again from page 0 and replaces the list.
   await products(page).getByRole("button", { name: "بارگذاری دوباره" }).click();
   await expect(productCards(page)).toHaveCount(8);

@@ -1,4 +1,5 @@
 import {
+  useDeferredValue,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -62,8 +63,13 @@ function useCardScale(): [RefObject<HTMLDivElement | null>, number] {
  * the same lines, cut at the same place, in the same font.
  */
 export function CardPreview(props: CardPreviewProps) {
-  const { picture, foreground, isOwnPicture, text, color, size, family, variant } = props;
+  const { picture, foreground, isOwnPicture, color, variant } = props;
   const designer = variant === "designer";
+  // The lines are laid out after the keystroke's own frame: typing paints the field at once and the preview
+  // follows, instead of every letter waiting for the card's whole text to be measured.
+  const text = useDeferredValue(props.text);
+  const size = useDeferredValue(props.size);
+  const family = useDeferredValue(props.family);
   const layout = useMemo(() => layoutCardText(text, family, size), [text, family, size]);
   const [box, scale] = useCardScale();
   const style: CSSProperties = {
