@@ -51,7 +51,8 @@ export default defineConfig(({ command, mode }) => {
       // The native shell's build is read from the device; only the served web builds are compressed.
       ...(mode === "production" ? [] : [precompress()]),
     ],
-    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+    // A test build can name another version (the journeys serve two versions in turn).
+    define: { __APP_VERSION__: JSON.stringify(process.env.BELMORA_APP_VERSION ?? pkg.version) },
     build: {
       // The shop's own pictures live under assets/; keep Vite's bundles out of that folder.
       assetsDir: "bundle",

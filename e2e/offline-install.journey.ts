@@ -1,14 +1,7 @@
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
-import { brotliCompressSync, gzipSync } from "node:zlib";
 import { expect, test, type Page } from "@playwright/test";
 import { resetSandbox } from "./support/sandbox";
 
 test.beforeEach(resetSandbox);
-
-/** The build the sandbox serves to the journeys (the same rule as the Playwright config). */
-const port = Number(process.env.E2E_PORT ?? 8789);
-const servedBuild = port === 8789 ? "dist-e2e" : `dist-e2e-${port}`;
 
 /** Opens the app and waits until its service worker has precached the shell and controls the page. */
 async function installed(page: Page): Promise<void> {
@@ -121,44 +114,4 @@ test("installed once, a start that finds no network opens the offline screen eve
     page.getByText("اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید").filter({ visible: true }),
   ).toHaveCount(0);
   await context.setOffline(false);
-});
-
-test("when a new version is out, the app offers to reload into it", async ({ page }) => {
-  await installed(page);
-  // The worker script as served, with the compressed copies the server prefers.
-  const sw = join(servedBuild, "sw.js");
-  const copies = [sw, `${sw}.br`, `${sw}.gz`].filter((file) => existsSync(file));
-  const originals = copies.map((file) => readFileSync(file));
-  try {
-    const next = Buffer.from(`${readFileSync(sw, "utf8")}\n// next version\n`);
-    writeFileSync(sw, next);
-    if (copies.includes(`${sw}.br`)) writeFileSync(`${sw}.br`, brotliCompressSync(next));
-    if (copies.includes(`${sw}.gz`)) writeFileSync(`${sw}.gz`, gzipSync(next));
-    // The page registers its worker once it is idle; look for the update after that.
-    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 3000 })));
-    await page.evaluate(() => {
-      (window as { stillOld?: boolean }).stillOld = true;
-      return navigator.serviceWorker.getRegistration().then((registration) => registration?.update());
-    });
-    const offer = page.getByRole("dialog", { name: "نسخه جدید" });
-    await expect(offer).toContainText("نسخه تازه‌ای از بلمورا آماده است.");
-    await page.screenshot({ path: "test-results/screens/new-version.png" });
-
-    const reloaded = page.waitForEvent("load");
-    await offer.getByRole("button", { name: "بارگذاری دوباره" }).click();
-    await reloaded;
-    expect(await page.evaluate(() => (window as { stillOld?: boolean }).stillOld ?? false)).toBe(false);
-    await expect(page.getByRole("button", { name: "قبول مقررات و ادامه" })).toBeVisible();
-    expect(
-      await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return {
-          waiting: registration?.waiting ?? null,
-          controlled: navigator.serviceWorker.controller !== null,
-        };
-      }),
-    ).toEqual({ waiting: null, controlled: true });
-  } finally {
-    copies.forEach((file, i) => writeFileSync(file, originals[i]!));
-  }
 });

@@ -5,7 +5,8 @@
  * - a Content-Security-Policy meta element, the policy of the native shell, where no header can carry it.
  *   The served web app gets the same policy, with frame-ancestors, as a header from its server;
  * - a preconnect to the backend, whose first requests leave before the view is built;
- * - the worker's static routes: backend calls go to the network without waking its fetch handler.
+ * - the worker's own script: backend calls go to the network without waking its fetch handler, and a waiting
+ *   version takes over a starting page that is the app's only tab.
  */
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -84,18 +85,25 @@ function pageHead(backend: string): Plugin {
 /** The backend's paths: its calls, and the pictures it draws. */
 const backendPaths = ["/aut/*", "/app/*", "/apx/*"];
 
-/** The script the worker imports: it leaves nothing of its routes to its fetch handler. */
-const workerRoutesFile = "sw-routes.js";
+/** The script the worker imports: its static routes, and the switch to a new version when no tab needs the old. */
+const workerScriptFile = "sw-routes.js";
 
 /**
- * The worker's static routes, installed with it where the browser has them: the backend's paths go straight
- * to the network. Its fetch handler would let them through untouched anyway, but only after its turn on the
+ * The worker's own script, imported into the one Workbox writes.
+ *
+ * Its static routes, installed with it where the browser has them: the backend's paths go straight to the
+ * network. Its fetch handler would let them through untouched anyway, but only after its turn on the
  * worker's thread, behind the page's files it is serving from the precache at the same moment (a few
  * milliseconds for each of the start's requests). Where routes cannot be added, the handler still lets those
  * calls through.
+ *
+ * A waiting version asked by a starting page to take over does so when that page is the only tab of the app
+ * (a window on one of the app's addresses; the web site's pages on the same host do not count), and answers
+ * whether it did. The page is running the old version's code, and loads again once the new one has taken it.
  */
-export function workerRoutes(backend: string): string {
+export function workerScript(backend: string): string {
   const patterns = JSON.stringify(backendPaths);
+  const appAddresses = `[${appNavigations.map((pattern) => pattern.toString()).join(", ")}]`;
   return `self.addEventListener("install", (event) => {
   if (typeof event.addRoutes !== "function" || typeof URLPattern !== "function") return;
   const rules = ${patterns}.map((path) => ({
@@ -104,15 +112,31 @@ export function workerRoutes(backend: string): string {
   }));
   event.waitUntil(event.addRoutes(rules).catch(() => undefined));
 });
+const appAddresses = ${appAddresses};
+self.addEventListener("message", (event) => {
+  if (!event.data || event.data.type !== "TAKE_OVER_IF_ALONE") return;
+  const asking = event.source && event.source.id;
+  const answer = (alone) => event.ports[0] && event.ports[0].postMessage({ alone });
+  event.waitUntil(
+    self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((windows) => {
+      const others = windows.filter((client) => {
+        const url = new URL(client.url);
+        return client.id !== asking && appAddresses.some((address) => address.test(url.pathname + url.search));
+      });
+      answer(others.length === 0);
+      if (others.length === 0) return self.skipWaiting();
+    }),
+  );
+});
 `;
 }
 
-function workerRoutesAsset(backend: string): Plugin {
+function workerScriptAsset(backend: string): Plugin {
   return {
-    name: "belmora-worker-routes",
+    name: "belmora-worker-script",
     apply: "build",
     generateBundle() {
-      this.emitFile({ type: "asset", fileName: workerRoutesFile, source: workerRoutes(backend) });
+      this.emitFile({ type: "asset", fileName: workerScriptFile, source: workerScript(backend) });
     },
   };
 }
@@ -121,7 +145,7 @@ export function webAppPlugins(backendHost: string): Plugin[] {
   const backend = backendOrigin(backendHost);
   return [
     pageHead(backend),
-    workerRoutesAsset(backend),
+    workerScriptAsset(backend),
     ...VitePWA({
       // The page registers the worker itself, after start-up, and offers the reload of a new version.
       injectRegister: false,
@@ -131,15 +155,16 @@ export function webAppPlugins(backendHost: string): Plugin[] {
       workbox: {
         globPatterns: ["**/*.{html,js,css,woff2,png,jpeg,svg,webmanifest}"],
         // The gateway's return page goes to the network; the font licences are not part of the shell.
-        // The routes' script is part of the worker itself, not of what it keeps.
-        globIgnores: ["return.html", "**/LICENSES/**", workerRoutesFile],
-        importScripts: [workerRoutesFile],
+        // The worker's own script is part of the worker itself, not of what it keeps.
+        globIgnores: ["return.html", "**/LICENSES/**", workerScriptFile],
+        importScripts: [workerScriptFile],
         navigateFallback: "/index.html",
         navigateFallbackAllowlist: appNavigations,
         cleanupOutdatedCaches: true,
         // The first worker takes the page that installed it: once its precache is complete, screens open
-        // from it even when the connection drops before the page is ever loaded again. A new version still
-        // waits until the customer agrees to the reload.
+        // from it even when the connection drops before the page is ever loaded again. A new version waits
+        // for the page to ask it (app/updates.ts): the customer's reload, a start with no other tab, a
+        // version the backend requires.
         clientsClaim: true,
         skipWaiting: false,
         runtimeCaching: [],

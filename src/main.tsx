@@ -4,19 +4,22 @@ import { ApiClient } from "./data/api/ApiClient";
 import { PasswordCipher } from "./data/session/PasswordCipher";
 import { SessionStore } from "./data/session/SessionStore";
 import { mirrorInBrowserHistory } from "./core/nav/browserHistory";
-import { routeFromPath } from "./core/nav/initialRoute";
+import { basePath, routeFromPath } from "./core/nav/initialRoute";
 import { Navigator } from "./core/nav/Navigator";
-import { browserPrefetch, laterFiles, prefetch } from "./core/nav/prefetch";
+import { browserPrefetch, laterFiles, prefetch, whenBrowserIdle } from "./core/nav/prefetch";
 import { Overlays } from "./core/nav/overlays";
 import { Routes, type RouteName } from "./core/routeNames";
 import { navigatorRoutes, routeTable } from "./app/routes";
 import type { AppServices } from "./core/nav/scope";
 import { AppState } from "./data/current";
-import { StartupChain } from "./app/startup";
+import { isUpdateNeeded, StartupChain } from "./app/startup";
+import { AppUpdates } from "./app/updates";
+import { getLatestVersion } from "./data/api/site";
 import { backendUrl, settings } from "./core/settings";
 import { laterRoad } from "./core/payments";
 import { ReturnDispatcher } from "./app/returns";
 import { createPlatform } from "./platform";
+import type { Connectivity } from "./platform/ports";
 import { RootApp } from "./app/RootApp";
 
 /**
@@ -75,11 +78,19 @@ async function start(): Promise<void> {
   ready.app = { api, session, nav, overlays, platform: shell.platform, returns, state: new AppState() };
   returns.listen();
 
+  // The installed web app's new versions (the stores update the native shells). A version left waiting by
+  // an earlier run takes over now when this is the only tab of the app.
+  const updates =
+    !shell.native && import.meta.env.PROD
+      ? new AppUpdates(webVersions, () => requiredByBackend(shell.platform.connectivity), reloadAt)
+      : undefined;
+  if (updates && navigator.serviceWorker?.controller) void updates.atStart();
+
   // Every entry (first load, reload, a typed address, a link) starts with the chain; the address it named
   // is honoured once the chain lands. The view code loads meanwhile.
   const requested = routeFromPath(await shell.startPath(), (route) => nav.knows(route));
   // The splash shows this run's chain: its progress and, when it stops, its retry.
-  const chain = new StartupChain(ready.app, requested);
+  const chain = new StartupChain(ready.app, requested, updates && (() => updates.takeRequired()));
   nav.clearTo(Routes.splash, chain);
   void chain.checkVersion();
   void chain.landed.then((landing) => returns.landed(landing === Routes.home));
@@ -109,7 +120,11 @@ async function start(): Promise<void> {
   );
   const { createRoot } = await import("react-dom/client");
   const container = document.getElementById("root");
-  if (container) createRoot(container).render(<RootApp nav={nav} overlays={overlays} routes={routeTable} />);
+  if (container)
+    createRoot(container).render(
+      <RootApp nav={nav} overlays={overlays} routes={routeTable} updates={updates} />,
+    );
+  updates?.followScreens(nav);
 
   // Once the landing screen has painted with its pictures, the rest of the code is fetched ahead (not run),
   // so that screens still open when the connection drops; a service worker already in control holds all of it.
@@ -117,28 +132,45 @@ async function start(): Promise<void> {
   const landedAt = performance.now();
   await Promise.all([landingCode, picturesShown().then(() => largestPaintSince(landedAt))]);
   if (shell.native) return;
-  if (!navigator.serviceWorker?.controller) {
+  const keptOffline = navigator.serviceWorker?.controller;
+  if (!keptOffline) {
     // The offline screen first, the one screen certain to be needed once the connection is gone, with the
-    // landing screens not loaded yet (the login after the rules); then the rest.
-    await new Promise((idle) => browserPrefetch.whenIdle(() => idle(undefined)));
+    // landing screens not loaded yet (the login after the rules).
+    await new Promise((idle) => whenBrowserIdle(() => idle(undefined)));
     await preloadScreens([Routes.checkInternet, Routes.login, Routes.home]);
-    await prefetch(laterFiles(), browserPrefetch);
   }
+  // The worker keeps the app for offline starts and brings new versions. Registered now, waiting on nothing
+  // a browser might never finish; its install fetches what it keeps once these screens are in.
+  const registered = (await updates?.register()) ?? false;
+  // Without a worker, the rest of the code is fetched ahead into the browser's cache; a worker's install
+  // fetches all of it anyway.
+  if (!keptOffline && !registered) await prefetch(laterFiles(), browserPrefetch());
+}
 
-  // The installed web app works offline from its service worker and offers a new version when one is out.
-  // Registered after the fetching ahead, whose files its install then finds in the browser's cache.
-  if (import.meta.env.PROD) {
-    const { registerServiceWorker } = await import("./platform/web/serviceWorker");
-    registerServiceWorker((reload) =>
-      overlays.confirm({
-        title: "نسخه جدید",
-        content: "نسخه تازه‌ای از بلمورا آماده است. برای استفاده از آن، برنامه دوباره بارگذاری می‌شود.",
-        cancelLabel: "بعدا",
-        confirmLabel: "بارگذاری دوباره",
-        onConfirm: reload,
-      }),
-    );
-  }
+/** The worker's switch, where the browser has service workers. */
+async function webVersions() {
+  const { browserVersionSwitch } = await import("./platform/web/serviceWorker");
+  return browserVersionSwitch(`${import.meta.env.BASE_URL}sw.js`);
+}
+
+/**
+ * Whether the backend's latest version is newer than this one. Asked in the background, by a client of its
+ * own: it takes none of the start's reads and never opens the offline screen.
+ */
+async function requiredByBackend(connectivity: Connectivity): Promise<boolean> {
+  const api = new ApiClient({
+    baseUrl: backendUrl(""),
+    clientCredential: settings.clientCredential,
+    connectivity,
+    onOffline: () => undefined,
+  });
+  const latest = await getLatestVersion(api);
+  return latest.ok && isUpdateNeeded(settings.appVersion, latest.value);
+}
+
+/** Loads the page again at a route's address (a new version takes the screen the customer went to). */
+function reloadAt(route: RouteName): void {
+  window.location.replace(basePath() + route);
 }
 
 function preloadScreens(routes: readonly RouteName[]): Promise<unknown> {

@@ -4,6 +4,8 @@ import type { Navigator } from "../core/nav/Navigator";
 import type { Overlays } from "../core/nav/overlays";
 import { StackView } from "../core/nav/StackView";
 import type { RouteTable } from "./routes";
+import type { AppUpdates } from "./updates";
+import { UpdateNotice } from "./UpdateNotice";
 import "../ui";
 import "../ui/theme.css";
 
@@ -11,10 +13,12 @@ export interface RootAppProps {
   nav: Navigator;
   overlays: Overlays;
   routes: RouteTable;
+  /** The web app's new versions; none in the native shells, which the stores update. */
+  updates?: AppUpdates;
 }
 
 /** The whole tree: Persian, right to left whatever the device language, in a phone-width column. */
-export function RootApp({ nav, overlays, routes }: RootAppProps) {
+export function RootApp({ nav, overlays, routes, updates }: RootAppProps) {
   const back = useCallback(() => nav.back(), [nav]);
 
   useEffect(() => {
@@ -24,9 +28,12 @@ export function RootApp({ nav, overlays, routes }: RootAppProps) {
 
   return (
     <div className="app-root" lang="fa" dir="rtl">
-      <ScreensBehind overlays={overlays}>
-        <StackView nav={nav} routes={routes} />
-      </ScreensBehind>
+      {updates && <UpdateNotice updates={updates} />}
+      <div className="app-screens">
+        <ScreensBehind overlays={overlays}>
+          <StackView nav={nav} routes={routes} />
+        </ScreensBehind>
+      </div>
       <OverlayHost overlays={overlays} onBack={back} />
     </div>
   );

@@ -75,11 +75,16 @@ export class StartupChain {
   constructor(
     private readonly app: AppServices,
     private readonly requested: RouteName = Routes.splash,
+    /**
+     * Fetches and takes a newer version of the app where it can (the web app, from its server): true when
+     * one takes over, the page then loading again. The native shells have none: the stores update them.
+     */
+    private readonly takeNewerVersion?: () => Promise<boolean>,
   ) {
     this.landed = new Promise((resolve) => (this.started = resolve));
-    makeAutoObservable<this, "app" | "requested" | "started">(
+    makeAutoObservable<this, "app" | "requested" | "started" | "takeNewerVersion">(
       this,
-      { app: false, requested: false, landed: false, started: false },
+      { app: false, requested: false, landed: false, started: false, takeNewerVersion: false },
       { autoBind: true },
     );
   }
@@ -104,6 +109,8 @@ export class StartupChain {
       await this.fetchSiteSettings(settingsRead, textsRead);
       return;
     }
+    // The required version is on its way in: the splash stays busy until the page has loaded again.
+    if (this.takeNewerVersion && (await this.takeNewerVersion().catch(() => false))) return;
     overlays.showMessage({ title: ERROR_TITLE, message: UPDATE_TEXT, color: "#000000", kind: "alert" });
     this.setErrorText(UPDATE_TEXT);
     await openStorePage(platform);

@@ -51,28 +51,52 @@ interface NetworkInformationLike {
   saveData?: boolean;
 }
 
-/** The browser's own: link rel=prefetch (lowest priority, kept in the HTTP cache, not run). */
-export const browserPrefetch: PrefetchEnvironment = {
-  get base() {
-    return location.href;
-  },
-  fetched: () => performance.getEntriesByType("resource").map((entry) => entry.name),
-  savingData: () => (navigator as { connection?: NetworkInformationLike }).connection?.saveData === true,
-  fetchLater: (address) =>
-    new Promise((arrived) => {
-      const link = document.createElement("link");
-      link.rel = "prefetch";
-      link.href = address;
-      // Module scripts are fetched in CORS mode; the cached copy must be one they may use.
-      link.crossOrigin = "";
-      link.onload = link.onerror = () => {
-        link.remove();
-        arrived();
-      };
-      document.head.append(link);
-    }),
-  whenIdle: (task) => {
-    if ("requestIdleCallback" in window) window.requestIdleCallback(task, { timeout: 2000 });
-    else setTimeout(task, 200);
-  },
-};
+/** Runs the task when the browser has nothing else to do (or soon, where it cannot tell). */
+export function whenBrowserIdle(task: () => void): void {
+  if ("requestIdleCallback" in window) window.requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
+/** link rel=prefetch: lowest priority, kept in the HTTP cache, not run. */
+function linkPrefetch(address: string): Promise<void> {
+  return new Promise((arrived) => {
+    const link = document.createElement("link");
+    link.rel = "prefetch";
+    link.href = address;
+    // Module scripts are fetched in CORS mode; the cached copy must be one they may use.
+    link.crossOrigin = "";
+    link.onload = link.onerror = () => {
+      link.remove();
+      arrived();
+    };
+    document.head.append(link);
+  });
+}
+
+/**
+ * A fetch at low priority, read to its end so the HTTP cache keeps it: for browsers without link prefetch
+ * (they create the element but never fetch it, nor fire its events). Same mode and credentials as a module
+ * script's request, so the script finds the cached copy.
+ */
+function lowPriorityFetch(address: string): Promise<void> {
+  return fetch(address, { priority: "low", mode: "cors", credentials: "same-origin" })
+    .then((response) => response.arrayBuffer())
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
+
+/** The browser's own: link rel=prefetch where it has it, else a low-priority fetch. */
+export function browserPrefetch(): PrefetchEnvironment {
+  const supportsPrefetch = document.createElement("link").relList?.supports?.("prefetch") === true;
+  return {
+    get base() {
+      return location.href;
+    },
+    fetched: () => performance.getEntriesByType("resource").map((entry) => entry.name),
+    savingData: () => (navigator as { connection?: NetworkInformationLike }).connection?.saveData === true,
+    fetchLater: supportsPrefetch ? linkPrefetch : lowPriorityFetch,
+    whenIdle: whenBrowserIdle,
+  };
+}
