@@ -170,7 +170,7 @@ export class StartupChain {
   }
 
   async signInStored(nationalCode: string, password: string): Promise<void> {
-    const { api, overlays, session } = this.app;
+    const { api, overlays, session, platform } = this.app;
     const problem = checkSignIn(nationalCode, password);
     if (problem !== undefined) {
       overlays.error(problem);
@@ -180,7 +180,7 @@ export class StartupChain {
     const road = orderRoadToReopen(this.app.platform, this.requested);
     // Not landing home, it is never awaited; landing home, land() sees its outcome as before.
     road.catch(() => undefined);
-    const outcome = await signIn(api, session, nationalCode, password);
+    const outcome = await signIn({ api, session, memory: platform.memory }, nationalCode, password);
     switch (outcome.kind) {
       case "signedIn":
         return this.land(Routes.home, road);

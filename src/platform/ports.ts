@@ -90,6 +90,8 @@ export interface RunMemory {
   read(key: string): string | undefined;
   write(key: string, text: string): void;
   remove(key: string): void;
+  /** Forgets everything this run keeps for the customer (sign-out), the return page's keys included. */
+  clear(): void;
 }
 
 export interface Platform {

@@ -51,4 +51,7 @@ export class MemoryRunMemory implements RunMemory {
   remove(key: string): void {
     this.values.delete(key);
   }
+  clear(): void {
+    this.values.clear();
+  }
 }

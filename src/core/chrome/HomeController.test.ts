@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { MenuItem } from "../nav/overlays";
 import { Routes } from "../routeNames";
-import { openAccountMenu, SIGN_OUT_TITLE } from "./accountMenu";
+import { openAccountMenu, SIGN_OUT_FAILED, SIGN_OUT_TITLE, signOut } from "./accountMenu";
+import { rememberPayment } from "../../data/payment";
 import { HomeController } from "./HomeController";
 import { useSandbox } from "../../testing/harness";
 
@@ -99,5 +100,39 @@ describe("account menu", () => {
     await expect.poll(() => h.device.closed).toBe(1);
     expect(h.store.values.size).toBe(0);
     expect(await h.session.load()).toEqual({});
+  });
+
+  it("sign-out also forgets what the tab keeps for the customer: the payment, links, the draft, the form", async () => {
+    const userId = await signedIn();
+    const { memory } = h.device;
+    rememberPayment(memory, { flow: "order", rnd: 1, token: "t", orderId: 2, userId });
+    for (const key of ["returnLink", "returnTo", "orderDraft", "chargeForm"]) memory.write(key, "kept");
+    await signOut(h.scope());
+    expect(h.device.closed).toBe(1);
+    expect([...memory.values.keys()]).toEqual([]);
+  });
+
+  it("a wipe that fails closes nothing: it says so, keeps the customer signed in and offers it again", async () => {
+    const userId = await signedIn();
+    rememberPayment(h.device.memory, { flow: "order", rnd: 1, token: "t", orderId: 2, userId });
+    vi.spyOn(h.store, "removeAll").mockRejectedValueOnce(new Error("storage refused"));
+    await signOut(h.scope());
+    expect(h.device.closed).toBe(0);
+    const dialog = h.overlays.layers.at(-1);
+    if (dialog?.kind !== "confirm") throw new Error("no dialog open");
+    expect([dialog.title, dialog.cancelLabel, dialog.confirmLabel]).toEqual([
+      SIGN_OUT_TITLE,
+      "انصراف",
+      "تلاش دوباره",
+    ]);
+    expect(JSON.stringify(dialog.content)).toContain(SIGN_OUT_FAILED);
+    // Still signed in, as a restart would find it; nothing of the tab is lost.
+    expect((await h.session.current())?.UserID).toBe(userId);
+    expect(h.device.memory.values.size).toBe(1);
+
+    dialog.onConfirm();
+    await expect.poll(() => h.device.closed).toBe(1);
+    expect(await h.session.current()).toBeUndefined();
+    expect(h.device.memory.values.size).toBe(0);
   });
 });

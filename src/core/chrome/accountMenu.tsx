@@ -54,14 +54,35 @@ export function askSignOut(scope: ScreenScope): void {
   });
 }
 
-/** Wipes everything the client keeps on the device, then closes the program; there is no way back. */
-export async function signOut({
-  session,
-  platform,
-}: Pick<ScreenScope, "session" | "platform">): Promise<void> {
-  // The order in progress is the customer's too; the tab's run memory outlives the restart that follows.
+/** Said when the stored sign-in could not be wiped: the customer is still signed in on this device. */
+export const SIGN_OUT_FAILED = "خروج انجام نشد: اطلاعات ورود روی این دستگاه پاک نشد. دوباره تلاش کنید.";
+
+/**
+ * Wipes everything the client keeps on the device and in this tab for the customer, then closes the
+ * program; there is no way back. When the stored sign-in cannot be wiped nothing closes (a restart would
+ * sign the same customer in again): the customer is told, and offered to try again.
+ */
+export async function signOut(scope: Pick<ScreenScope, "session" | "platform" | "overlays">): Promise<void> {
+  const { session, platform, overlays } = scope;
+  const wiped = await session.clearAll().catch(() => false);
+  if (!wiped) {
+    overlays.confirm({
+      title: SIGN_OUT_TITLE,
+      content: (
+        <span className="sign-out-question">
+          <WarningIcon color={colors.error} />
+          <span role="alert">{SIGN_OUT_FAILED}</span>
+        </span>
+      ),
+      cancelLabel: "انصراف",
+      confirmLabel: "تلاش دوباره",
+      onConfirm: () => void signOut(scope),
+    });
+    return;
+  }
+  // The pending payment, kept links, where to return and the order in progress are the customer's too; the
+  // tab's run memory outlives the restart that follows.
   new OrderDraftStore(platform.memory).clear();
-  // A failed wipe changes nothing about leaving: the program closes all the same.
-  await session.clearAll().catch(() => false);
+  platform.memory.clear();
   await platform.closer.close();
 }

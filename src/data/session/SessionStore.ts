@@ -112,8 +112,10 @@ export class SessionStore {
   async clearAll(): Promise<boolean> {
     // Both are tried even when the first fails: whatever can be wiped is.
     const [secret, plain] = await Promise.allSettled([this.store.removeAll(), this.legacy?.removeAll()]);
-    this.memory = Promise.resolve(new Map());
-    return secret.status === "fulfilled" && plain.status === "fulfilled";
+    const wiped = secret.status === "fulfilled" && plain.status === "fulfilled";
+    // A wipe that failed leaves what is stored to be read again: the customer may still be signed in.
+    this.memory = wiped ? Promise.resolve(new Map()) : undefined;
+    return wiped;
   }
 
   /** Loads the store into memory at the first access; a failed load is tried again at the next one. */

@@ -32,7 +32,13 @@ export async function openPasswordReset({ opener }: Pick<Platform, "opener">): P
  * asking screen's scope, so a reply that arrives after it has left neither moves nor says anything.
  */
 export function signInByHand(
-  { api, session, overlays, nav }: Pick<ScreenScope, "api" | "session" | "overlays" | "nav">,
+  {
+    api,
+    session,
+    overlays,
+    nav,
+    platform,
+  }: Pick<ScreenScope, "api" | "session" | "overlays" | "nav" | "platform">,
   nationalCode: string,
   password: string,
   busy = new Busy(),
@@ -42,7 +48,7 @@ export function signInByHand(
     overlays,
     check: () => checkSignIn(nationalCode, password),
     send: async () => {
-      const outcome = await signIn(api, session, nationalCode, password);
+      const outcome = await signIn({ api, session, memory: platform.memory }, nationalCode, password);
       if (outcome.kind === "signedIn") return outcome;
       overlays.error((outcome.kind === "refused" && outcome.message) || FAILURE_TEXT);
       return undefined;

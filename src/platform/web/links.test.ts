@@ -4,6 +4,9 @@ import type { IncomingLink } from "../ports";
 import {
   CHANNEL_NAME,
   KEPT_LINK_KEY,
+  RETURN_TO_KEY,
+  SessionRunMemory,
+  TAB_ID_KEY,
   WebForeground,
   WebLinkReceiver,
   thisTabId,
@@ -83,6 +86,34 @@ describe("web return links", () => {
     await links.releaseLaunchLink();
     expect(got).toEqual([{ text: "https://shop/return.html?a_b_3_32_z", atLaunch: true }]);
     expect(sessionStorage.getItem(KEPT_LINK_KEY)).toBeNull();
+  });
+});
+
+describe("run memory", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("still holds what was written for this page where the storage refuses it", () => {
+    const memory = new SessionRunMemory();
+    memory.write("pendingPayment", "older");
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    memory.write("pendingPayment", "newer");
+    expect(memory.read("pendingPayment")).toBe("newer");
+    memory.remove("pendingPayment");
+    expect(memory.read("pendingPayment")).toBeUndefined();
+  });
+
+  it("clears everything of this app in the tab, the return page's keys too, and nothing else", () => {
+    const memory = new SessionRunMemory();
+    memory.write("pendingPayment", "p");
+    sessionStorage.setItem(KEPT_LINK_KEY, "x?1_2_3_32_x");
+    sessionStorage.setItem(RETURN_TO_KEY, "tab");
+    sessionStorage.setItem(TAB_ID_KEY, "this tab");
+    sessionStorage.setItem("another.app", "kept");
+    memory.clear();
+    expect(memory.read("pendingPayment")).toBeUndefined();
+    expect(Object.keys(sessionStorage).sort()).toEqual(["another.app", TAB_ID_KEY]);
   });
 });
 

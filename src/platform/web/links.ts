@@ -74,19 +74,52 @@ function tabId(): string {
 
 export const thisTabId = tabId();
 
+/**
+ * This tab's session storage, with a copy in memory: where the browser refuses the storage (private modes,
+ * a full quota) the open screens of this page still find what was remembered, so a return link reaching
+ * this tab still finds its payment. Only the storage outlives a reload.
+ */
 export class SessionRunMemory implements RunMemory {
+  private readonly held = new Map<string, string>();
+
   read(key: string): string | undefined {
-    return sessionStore()?.getItem(RUN_MEMORY_PREFIX + key) ?? undefined;
+    // What this page wrote wins: a write the storage refused left an older value there.
+    const held = this.held.get(key);
+    if (held !== undefined) return held;
+    try {
+      return sessionStore()?.getItem(RUN_MEMORY_PREFIX + key) ?? undefined;
+    } catch {
+      return undefined;
+    }
   }
   write(key: string, text: string): void {
+    this.held.set(key, text);
     try {
       sessionStore()?.setItem(RUN_MEMORY_PREFIX + key, text);
     } catch {
-      // Storage full or refused: the payment still completes while this screen waits.
+      // Storage full or refused: the copy in memory serves this page.
     }
   }
   remove(key: string): void {
-    sessionStore()?.removeItem(RUN_MEMORY_PREFIX + key);
+    this.held.delete(key);
+    try {
+      sessionStore()?.removeItem(RUN_MEMORY_PREFIX + key);
+    } catch {
+      // Nothing could be stored there either.
+    }
+  }
+  clear(): void {
+    this.held.clear();
+    const storage = sessionStore();
+    if (!storage) return;
+    try {
+      const keys = Array.from({ length: storage.length }, (_, i) => storage.key(i));
+      // The tab's own id is the tab's, not the customer's: a return still finds this tab.
+      for (const key of keys)
+        if (key?.startsWith(RUN_MEMORY_PREFIX) && key !== TAB_ID_KEY) storage.removeItem(key);
+    } catch {
+      // Storage refused: it holds nothing of ours.
+    }
   }
 }
 
