@@ -1,4 +1,5 @@
 import js from "@eslint/js";
+import compat from "eslint-plugin-compat";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
@@ -118,6 +119,12 @@ export default tseslint.config(
     rules: { "react-hooks/rules-of-hooks": "error", "react-hooks/exhaustive-deps": "error" },
   },
   ...layerRules,
+  {
+    // What the client calls must exist in every engine of the support matrix (.browserslistrc).
+    ...compat.configs["flat/recommended"],
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/**/*.test.ts", "src/**/*.test.tsx", "src/testing/**"],
+  },
   {
     // The client keeps no log; the sandbox and scripts may print what they do.
     files: ["sandbox/**", "scripts/**", "e2e/**"],

@@ -5,6 +5,7 @@ import { earlyEntry } from "./scripts/earlyEntry";
 import { firstView } from "./scripts/firstView";
 import { laterFiles } from "./scripts/laterFiles";
 import { precompress } from "./scripts/precompress";
+import { buildTarget } from "./scripts/supportMatrix";
 import { webAppPlugins } from "./scripts/webApp";
 
 const requiredSettings = [
@@ -54,6 +55,8 @@ export default defineConfig(({ command, mode }) => {
     // A test build can name another version (the journeys serve two versions in turn).
     define: { __APP_VERSION__: JSON.stringify(process.env.BELMORA_APP_VERSION ?? pkg.version) },
     build: {
+      // The support matrix's engines (README); the CSS minifier lowers for the same ones.
+      target: buildTarget(import.meta.dirname),
       // The shop's own pictures live under assets/; keep Vite's bundles out of that folder.
       assetsDir: "bundle",
       outDir: process.env.BELMORA_OUT_DIR ?? (mode === "production" ? "dist" : `dist-${mode}`),

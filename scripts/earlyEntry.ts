@@ -31,12 +31,22 @@ export function withEarlyScript(html: string, code: string): string {
 }
 
 export function earlyEntry(source = "src/early.ts"): Plugin {
-  let config: { root: string; mode: string; define: UserConfig["define"] };
+  let config: {
+    root: string;
+    mode: string;
+    define: UserConfig["define"];
+    target: NonNullable<UserConfig["build"]>["target"];
+  };
   return {
     name: "belmora-early-entry",
     apply: "build",
     configResolved(resolved) {
-      config = { root: resolved.root, mode: resolved.mode, define: resolved.define };
+      config = {
+        root: resolved.root,
+        mode: resolved.mode,
+        define: resolved.define,
+        target: resolved.build.target,
+      };
     },
     transformIndexHtml: {
       // After the policy has been written into the page.
@@ -50,6 +60,8 @@ export function earlyEntry(source = "src/early.ts"): Plugin {
           define: config.define,
           logLevel: "warn",
           build: {
+            // The page's own engines, as for the bundles.
+            target: config.target,
             write: false,
             copyPublicDir: false,
             modulePreload: false,

@@ -54,7 +54,8 @@ function verdictOf(nav: Navigator, kept: OrderDraft | undefined): Verdict {
   const [bottom, ...above] = nav.entries;
   if (bottom?.route !== Routes.home) return { kind: "leave" };
   if (above.length === 0 || !onRoad(above[0]!.route)) return { kind: "drop" };
-  if (!onRoad(above.at(-1)!.route) || above.some((e) => !onRoad(e.route))) return { kind: "leave" };
+  if (!onRoad(above[above.length - 1]!.route) || above.some((e) => !onRoad(e.route)))
+    return { kind: "leave" };
 
   const draft: OrderDraft = { road: [] };
   let file: PictureFile | undefined;
@@ -132,7 +133,7 @@ function stepOf(
         draft.address = kept.address;
       }
       // The designer's product no longer carries the list's picture text; the designer's step does.
-      const below = draft.road.at(-1);
+      const below = draft.road[draft.road.length - 1];
       const listPicture =
         below?.route === Routes.tenderCardSetText && below.product.ProdID === product.ProdID
           ? below.product.ImgB64String
@@ -182,7 +183,7 @@ const textOf = (verdict: Verdict) => (verdict.kind === "keep" ? JSON.stringify(v
  * finds none ends the road there.
  */
 export function reopenedRoad(draft: OrderDraft | undefined, requested: string, picture: string | undefined) {
-  if (!draft || draft.road.at(-1)?.route !== requested) return [];
+  if (!draft || draft.road[draft.road.length - 1]?.route !== requested) return [];
   const opened: Opening[] = [];
   for (const step of draft.road) {
     const opening = openingOf(step, picture);

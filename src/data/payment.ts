@@ -121,7 +121,9 @@ export function gatewayResultText(
   extra: string,
   dailyCardLimit?: number,
 ): string | undefined {
-  const entry = Object.hasOwn(gatewayResultCodes, code) ? gatewayResultCodes[code] : undefined;
+  const entry = Object.prototype.hasOwnProperty.call(gatewayResultCodes, code)
+    ? gatewayResultCodes[code]
+    : undefined;
   if (!entry) return undefined;
   let text = entry[flow];
   if (code === "23" && dailyCardLimit !== undefined) text = text.replace("000", String(dailyCardLimit));

@@ -140,10 +140,11 @@ export class ProvinceCityChoice {
    * a province it does not belong to (an earlier choice, or a province of the same name under another number).
    */
   async showRecent(provinceName: string | undefined, cityName: string | undefined): Promise<void> {
-    const position = (this.provinces.Ostans ?? []).findLastIndex(
-      (province) => province.OstanNameFa === provinceName && province.OstanID !== undefined,
-    );
-    const province = this.provinces.Ostans?.[position];
+    const provinces = this.provinces.Ostans ?? [];
+    const position = provinces
+      .map((province) => province.OstanNameFa === provinceName && province.OstanID !== undefined)
+      .lastIndexOf(true);
+    const province = provinces[position];
     if (province?.OstanID === undefined) {
       this.dropChoice();
       return;

@@ -14,9 +14,7 @@ export interface LazyScreen {
 /** The screen's code did not arrive (the device went offline): unlike a failure to draw, a new load may cure it. */
 export class ScreenLoadError extends Error {
   constructor(cause: unknown) {
-    super(`the screen's code did not load: ${cause instanceof Error ? cause.message : String(cause)}`, {
-      cause,
-    });
+    super(`the screen's code did not load: ${cause instanceof Error ? cause.message : String(cause)}`);
     this.name = "ScreenLoadError";
   }
 }

@@ -55,7 +55,7 @@ export class VerifyController implements ScreenController {
     if (this.busy) return;
     const { nav } = this.scope;
     // Opened without its form under it (never from the app's own screens): a fresh form in its place.
-    if (nav.entries.at(-2)?.route === Routes.forgetPassword) nav.back();
+    if (nav.entries[nav.entries.length - 2]?.route === Routes.forgetPassword) nav.back();
     else nav.replace(Routes.forgetPassword);
   }
 
@@ -66,7 +66,7 @@ export class VerifyController implements ScreenController {
    */
   private openNewPassword(code: string): void {
     const { nav } = this.scope;
-    if (nav.entries.at(-2)?.route === Routes.forgetPassword) nav.back(code);
+    if (nav.entries[nav.entries.length - 2]?.route === Routes.forgetPassword) nav.back(code);
     else nav.replace(Routes.changePassword, [this.nationalCode, this.mobile, code]);
   }
 }
