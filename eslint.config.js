@@ -124,6 +124,11 @@ export default tseslint.config(
     ...compat.configs["flat/recommended"],
     files: ["src/**/*.ts", "src/**/*.tsx"],
     ignores: ["src/**/*.test.ts", "src/**/*.test.tsx", "src/testing/**"],
+    settings: {
+      // Read only where the browser has it: Android's WebView (the shell) has no service workers, and the
+      // shell never asks for one.
+      polyfills: ["navigator.serviceWorker"],
+    },
   },
   {
     // The client keeps no log; the sandbox and scripts may print what they do.
