@@ -47,7 +47,7 @@ export const pictures: Picture[] = [
 ];
 
 export type FontFile = {
-  /** File under node_modules. */
+  /** File under node_modules, or beside this script ("./src/…"). */
   from: string;
   /** Path under public/. */
   path: string;
@@ -66,6 +66,9 @@ export const fonts: FontFile[] = [
     path: "assets/fonts/wRuqaa.woff2",
   },
   // The card text's print faces (the designer previews in them, the backend prints in them).
+  // Noto Naskh Arabic is the build of its package's 4.x line (font version 2.016), whose letters carry their
+  // dots; later builds draw the dots as marks split off the letter, which Safari's engine puts in the wrong
+  // place (and lifts whole words off the line).
   {
     from: "@fontsource/noto-naskh-arabic/files/noto-naskh-arabic-arabic-700-normal.woff2",
     path: "assets/fonts/wNaskh-Bold.woff2",
@@ -78,7 +81,8 @@ export const fonts: FontFile[] = [
 
 export const licences: FontFile[] = [
   { from: "vazirmatn/OFL.txt", path: "assets/fonts/LICENSES/Vazirmatn-OFL.txt" },
-  { from: "@fontsource/noto-naskh-arabic/LICENSE", path: "assets/fonts/LICENSES/NotoNaskhArabic-OFL.txt" },
+  // The package of the build the card text is drawn in carries no licence file; the font's is OFL 1.1.
+  { from: "./src/NotoNaskhArabic-OFL.txt", path: "assets/fonts/LICENSES/NotoNaskhArabic-OFL.txt" },
   { from: "@fontsource/lalezar/LICENSE", path: "assets/fonts/LICENSES/Lalezar-OFL.txt" },
   { from: "@fontsource/aref-ruqaa/LICENSE", path: "assets/fonts/LICENSES/ArefRuqaa-OFL.txt" },
 ];
