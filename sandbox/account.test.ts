@@ -289,7 +289,8 @@ describe("bad bodies", () => {
     ["/app/SetProfileInfo", { UserID: 1.5 }],
   ])("%s refuses %j without a crash", async (path, body) => {
     const { status, body: reply } = await sb.call("POST", path, body);
-    expect([200, 400]).toContain(status);
+    // A body past what the call takes is refused before it is read (413).
+    expect([200, 400, 413]).toContain(status);
     if (status === 200) expect((reply as Reply).Status ?? (reply as Reply).ResultCode).not.toBe(13);
     expect(JSON.stringify(reply)).toMatch(/[\u0600-\u06FF]/);
   });

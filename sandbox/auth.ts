@@ -2,6 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { SandboxContext } from "./context";
 import { prepared } from "./db";
+import { BODY_LIMITS } from "./route";
 
 const digest = (text: string) => createHash("sha256").update(text).digest();
 
@@ -21,7 +22,7 @@ export function hasValidToken(ctx: SandboxContext, request: FastifyRequest): boo
 }
 
 export function registerTokenEndpoint(app: FastifyInstance, ctx: SandboxContext): void {
-  app.post("/aut/GetToken", async (request, reply) => {
+  app.post("/aut/GetToken", { bodyLimit: BODY_LIMITS.small }, async (request, reply) => {
     if (!isClientCredential(ctx, request.headers.authorization)) {
       return reply.code(401).send({ error: "invalid_client" });
     }

@@ -35,7 +35,7 @@ async function holdPlace(path: string, gate: "reads" | "uploads"): Promise<Socke
   await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
   socket.write(
     `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
-      "Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{",
+      "Content-Type: application/json\r\nContent-Length: 10000\r\n\r\n{",
   );
   await expect
     .poll(async () => (await sb.operator("GET", "/sandbox/api/load")).body)

@@ -1,9 +1,11 @@
+import { request as httpRequest } from "node:http";
 import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Reply, newCustomer, orderLine, saveLine, startShop } from "./commerce/testShop";
 import { defaultCodeLimits, loadConfig } from "./config";
 import type { Area } from "./context";
 import { purgeExpired, keep } from "./housekeeping";
+import { nestsDeeper } from "./route";
 import { REPLY_LIMIT } from "./server";
 import { startSandbox, type RunningSandbox } from "./testSandbox";
 
@@ -66,6 +68,111 @@ describe("bounded replies", () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe("bodies bounded before they are parsed", () => {
+  /** A POST on a connection of its own; resolves with the status (0 when the server cut the body off) and time. */
+  const send = (path: string, body: string, type = "application/json", token = "") =>
+    new Promise<{ status: number; text: string; ms: number }>((resolve) => {
+      const started = Date.now();
+      const headers: Record<string, string> = { "Content-Type": type };
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const req = httpRequest(`${sb.url}${path}`, { method: "POST", headers, agent: false }, (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, text, ms: Date.now() - started }));
+      });
+      req.on("error", () => resolve({ status: 0, text: "", ms: Date.now() - started }));
+      req.end(body);
+    });
+  const padded = (bytes: number, keys: Record<string, unknown> = {}) =>
+    JSON.stringify({ ...keys, pad: "x".repeat(bytes) });
+  const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+
+  it.each([
+    ["/app/UserLogin", 5_000, "application/json"],
+    ["/fa/api/reset/code", 5_000, "application/json"],
+    ["/fa/api/reset/password", 5_000, "application/json"],
+    ["/aut/GetToken", 5_000, "application/x-www-form-urlencoded"],
+    ["/app/UsrOrderSave", 100_000, "application/json"],
+    ["/app/UsrGetCardListImg", 100_000, "application/json"],
+  ])("refuses a body of %s past what it takes (%i bytes) with 413", async (path, bytes, type) => {
+    const body =
+      type === "application/json" ? padded(bytes) : `grant_type=client_credentials&pad=${"x".repeat(bytes)}`;
+    const reply = await send(path, body, type, await sb.token());
+    expect(reply.status).toBe(413);
+    expect(JSON.parse(reply.text)).toEqual({ Message: "حجم درخواست بیش از حد مجاز است" });
+  });
+
+  it("still reads the largest bodies the calls take", async () => {
+    const token = await sb.token();
+    const signIn = await send(
+      "/app/UserLogin",
+      padded(3_000, { UserNatCode: "0012345678", UserUPass: "۱".repeat(128) }),
+      "application/json",
+      token,
+    );
+    expect(JSON.parse(signIn.text)).toMatchObject({ Status: 12, Message: "کد ملی یا رمز عبور اشتباه است" });
+    const picture = await send(
+      "/app/ImgUpCustom",
+      padded(15_000_000, { UserID: 1 }),
+      "application/json",
+      token,
+    );
+    expect(picture.status).toBe(400);
+    expect(picture.text).not.toContain("حجم درخواست");
+  });
+
+  it("answers a sign-in of ten million nested arrays at once, and the health check beside it", async () => {
+    const body = nested(9_900_000);
+    const token = await sb.token();
+    const refused = send("/app/UserLogin", body, "application/json", token);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const started = Date.now();
+    expect((await sb.operator("GET", "/sandbox/health")).status).toBe(200);
+    const health = Date.now() - started;
+    const reply = await refused;
+    expect([0, 413]).toContain(reply.status);
+    expect(reply.ms).toBeLessThan(1_500);
+    expect(health).toBeLessThan(500);
+  });
+
+  it.each([
+    ["/app/ImgUpCustom", nested(2_000_000)],
+    ["/app/ImgUpCustom", `{"UserID":1,"x":${'{"a":'.repeat(400_000)}1${"}".repeat(400_000)}}`],
+    ["/app/UserLogin", `{"UserNatCode":"1","UserUPass":"x","x":${nested(33)}}`],
+    ["/sandbox/api/faults", `{"latencyMs":1,"x":${nested(100)}}`],
+  ])("refuses %s nesting deeper than 32 before parsing it", async (path, body) => {
+    const reply = await send(path, body, "application/json", await sb.token());
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.text)).toEqual({ Message: "درخواست نامعتبر است" });
+    expect(reply.ms).toBeLessThan(1_000);
+    expect((await sb.operator("GET", "/sandbox/api/faults")).body).toEqual({});
+  });
+
+  it("reads brackets inside texts as text, and nesting up to 32", async () => {
+    const token = await sb.token();
+    for (const body of [
+      `{"UserNatCode":"0012345678","UserUPass":"${"[".repeat(100)}","x":${nested(31)}}`,
+      JSON.stringify({ UserNatCode: "0012345678", UserUPass: 'a\\"[[[[\\', x: "]]]]\\" }),
+    ]) {
+      const reply = await send("/app/UserLogin", body, "application/json", token);
+      expect(JSON.parse(reply.text), body).toMatchObject({
+        Status: 12,
+        Message: "کد ملی یا رمز عبور اشتباه است",
+      });
+    }
+  });
+
+  it.each([
+    ['{"a":[[1]]}', 2, true],
+    ['{"a":[[1]]}', 3, false],
+    ['{"a":[[[1]]]}', 3, true],
+    [String.raw`["[[[[", "\\", "\"[[["]`, 1, false],
+    ['"never closed [[[', 0, false],
+  ])("%s nests deeper than %i: %s", (json, most, deeper) => {
+    expect(nestsDeeper(json, most)).toBe(deeper);
   });
 });
 

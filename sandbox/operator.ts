@@ -4,7 +4,7 @@ import { NewUserBody, createUserDirectly } from "./account/registration";
 import type { SandboxContext } from "./context";
 import { FaultBody } from "./faults";
 import { refuseOperatorBody, withBody } from "./http";
-import { postWithBody } from "./route";
+import { BODY_LIMITS, postWithBody } from "./route";
 import {
   AppTextsBody,
   SiteSettingsBody,
@@ -63,7 +63,7 @@ export function registerOperator(app: FastifyInstance, ctx: SandboxContext): voi
   postWithBody(
     app,
     "/sandbox/api/app-texts",
-    { body: AppTextsBody, unreadable: refuseOperatorBody },
+    { body: AppTextsBody, unreadable: refuseOperatorBody, bodyLimit: BODY_LIMITS.texts },
     async (b) => {
       writeAppTexts(ctx.db, b);
       return { ok: true };

@@ -22,6 +22,7 @@ import { purgeExpired } from "./housekeeping";
 import { isCrossSiteChange, isLoopback, isLoopbackHost } from "./http";
 import { doorOf, enforceDoors, markDoor, requestPath } from "./doors";
 import { registerOperator } from "./operator";
+import { BODY_LIMITS, MAX_NESTING, nestsDeeper } from "./route";
 import { inlineScriptsOf, registerSecurityHeaders } from "./security";
 import { registerAppLinks, returnPaths } from "./web/appLinks";
 import { operatorScript } from "./web/operatorPage";
@@ -86,8 +87,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const areas = opts.areas ?? allAreas;
   const app = Fastify({
     logger: false,
-    // Card pictures travel as Base64 inside JSON.
-    bodyLimit: 20 * 1024 * 1024,
+    // Each route reads at most what it takes (the own picture's upload is the large one).
+    bodyLimit: BODY_LIMITS.ordinary,
     forceCloseConnections: true,
     routerOptions: { ignoreDuplicateSlashes: true },
     // A request must have arrived whole within 30 s (headers within 10 s), checked every 2 s; an idle
@@ -180,6 +181,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   housekeeping.unref();
   app.addHook("onClose", async () => clearInterval(housekeeping));
 
+  // The framework's own parser (which refuses prototype keys), after the nesting is checked.
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (nestsDeeper(text, MAX_NESTING))
+      return done(Object.assign(new Error("nested too deep"), { statusCode: 400 }), undefined);
+    parseJson(request, text, done);
+  });
   app.addContentTypeParser("application/x-www-form-urlencoded", { parseAs: "string" }, (_req, body, done) => {
     done(null, new URLSearchParams(typeof body === "string" ? body : body.toString("utf8")));
   });
@@ -318,7 +327,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 500) console.error(error);
-    const message = status >= 500 ? "خطای داخلی سرور" : "درخواست نامعتبر است";
+    const message =
+      status >= 500
+        ? "خطای داخلی سرور"
+        : status === 413
+          ? "حجم درخواست بیش از حد مجاز است"
+          : "درخواست نامعتبر است";
     return reply.code(status).send({ Message: message });
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { SandboxContext } from "../context";
 import { accountReply, int, optional, text, bodyOf } from "../http";
-import { postWithBody } from "../route";
+import { BODY_LIMITS, postWithBody } from "../route";
 import { judgeCode, newCode, type CodeRow } from "./codes";
 import { type Outcome, T, codeMessages, isMobile, isNatCode, no, ok, refusal, unreadable } from "./common";
 import { hashPassword, newPasswordRefusal, verifyPassword } from "./passwords";
@@ -97,36 +97,51 @@ export function registerPasswords(app: FastifyInstance, ctx: SandboxContext): vo
     UserUPass: text(128),
     UserUPassNew: text(128),
   });
-  postWithBody(app, "/app/UserChangePass", { body: UserChangePassBody, unreadable }, async (b, request) => {
-    const user = userById(db, b.UserID);
-    if (!user || user.nat_code !== b.UserNatCode || user.mobile !== b.UserMobile) return refusal(T.noUser);
-    if (b.UserUPassNew === "") return refusal(T.emptyPassword);
-    const weak = newPasswordRefusal(b.UserUPassNew);
-    if (weak) return refusal(weak);
-    // The current password is guessed here as much as at sign-in: the same count and lock.
-    const checked = await checkPassword(db, user.nat_code, request.ip, ctx.config.signInLimits, () =>
-      verifyPassword(b.UserUPass, user.pass_hash),
-    );
-    if ("refusal" in checked) return refusal(checked.refusal);
-    if (!checked.right) return refusal(T.wrongCurrent);
-    db.prepare("UPDATE users SET pass_hash = ? WHERE user_id = ?").run(
-      await hashPassword(b.UserUPassNew),
-      user.user_id,
-    );
-    return accountReply(true, "رمز عبور شما با موفقیت تغییر کرد");
-  });
+  postWithBody(
+    app,
+    "/app/UserChangePass",
+    { body: UserChangePassBody, unreadable, bodyLimit: BODY_LIMITS.small },
+    async (b, request) => {
+      const user = userById(db, b.UserID);
+      if (!user || user.nat_code !== b.UserNatCode || user.mobile !== b.UserMobile) return refusal(T.noUser);
+      if (b.UserUPassNew === "") return refusal(T.emptyPassword);
+      const weak = newPasswordRefusal(b.UserUPassNew);
+      if (weak) return refusal(weak);
+      // The current password is guessed here as much as at sign-in: the same count and lock.
+      const checked = await checkPassword(db, user.nat_code, request.ip, ctx.config.signInLimits, () =>
+        verifyPassword(b.UserUPass, user.pass_hash),
+      );
+      if ("refusal" in checked) return refusal(checked.refusal);
+      if (!checked.right) return refusal(T.wrongCurrent);
+      db.prepare("UPDATE users SET pass_hash = ? WHERE user_id = ?").run(
+        await hashPassword(b.UserUPassNew),
+        user.user_id,
+      );
+      return accountReply(true, "رمز عبور شما با موفقیت تغییر کرد");
+    },
+  );
 
   const ResetPassCodeGetBody = bodyOf({ UserNatCode: text(20), UserMobile: text(20) });
-  postWithBody(app, "/app/ResetPassCodeGet", { body: ResetPassCodeGetBody, unreadable }, async (b) => {
-    const outcome = requestResetCode(ctx, b.UserNatCode, b.UserMobile);
-    return accountReply(outcome.ok, outcome.message);
-  });
+  postWithBody(
+    app,
+    "/app/ResetPassCodeGet",
+    { body: ResetPassCodeGetBody, unreadable, bodyLimit: BODY_LIMITS.small },
+    async (b) => {
+      const outcome = requestResetCode(ctx, b.UserNatCode, b.UserMobile);
+      return accountReply(outcome.ok, outcome.message);
+    },
+  );
 
   const ResetPassCodeCheckBody = bodyOf({ UserNatCode: text(20), UserMobile: text(20), code: text(20) });
-  postWithBody(app, "/app/ResetPassCodeCheck", { body: ResetPassCodeCheckBody, unreadable }, async (b) => {
-    const outcome = checkResetCode(ctx, b.UserNatCode, b.UserMobile, b.code);
-    return accountReply(outcome.ok, outcome.message);
-  });
+  postWithBody(
+    app,
+    "/app/ResetPassCodeCheck",
+    { body: ResetPassCodeCheckBody, unreadable, bodyLimit: BODY_LIMITS.small },
+    async (b) => {
+      const outcome = checkResetCode(ctx, b.UserNatCode, b.UserMobile, b.code);
+      return accountReply(outcome.ok, outcome.message);
+    },
+  );
 
   const UserRequestPassBody = bodyOf({
     UserID: optional(int()),
@@ -135,14 +150,19 @@ export function registerPasswords(app: FastifyInstance, ctx: SandboxContext): vo
     UserUPass: text(128),
     UserUPassNew: text(128),
   });
-  postWithBody(app, "/app/UserRequestPass", { body: UserRequestPassBody, unreadable }, async (b) => {
-    const outcome = await setPasswordAfterReset(
-      ctx,
-      b.UserNatCode,
-      b.UserMobile,
-      b.UserUPass,
-      b.UserUPassNew,
-    );
-    return accountReply(outcome.ok, outcome.message);
-  });
+  postWithBody(
+    app,
+    "/app/UserRequestPass",
+    { body: UserRequestPassBody, unreadable, bodyLimit: BODY_LIMITS.small },
+    async (b) => {
+      const outcome = await setPasswordAfterReset(
+        ctx,
+        b.UserNatCode,
+        b.UserMobile,
+        b.UserUPass,
+        b.UserUPassNew,
+      );
+      return accountReply(outcome.ok, outcome.message);
+    },
+  );
 }

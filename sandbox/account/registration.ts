@@ -2,7 +2,7 @@ import type { Static } from "@sinclair/typebox";
 import type { FastifyInstance } from "fastify";
 import type { SandboxContext } from "../context";
 import { accountReply, int, NO_DATE, optional, text, bodyOf } from "../http";
-import { postWithBody } from "../route";
+import { BODY_LIMITS, postWithBody } from "../route";
 import { isPlace, siteFlag } from "../site";
 import { judgeCode, newCode, sameCode, type CodeRow } from "./codes";
 import { T, codeMessages, isEmail, isMobile, isNatCode, refusal, unreadable } from "./common";
@@ -111,7 +111,7 @@ export function registerRegistration(app: FastifyInstance, ctx: SandboxContext):
   postWithBody(
     app,
     "/app/ActCodeGet",
-    { body: ActCodeGetBody, unreadable },
+    { body: ActCodeGetBody, unreadable, bodyLimit: BODY_LIMITS.small },
     async ({ UserNatCode: natCode, UserMobile: mobile }) => {
       if (!siteFlag(db, "SiteRegister")) return refusal(T.registerClosed);
       if (!isNatCode(natCode)) return refusal(T.badNatCode);
@@ -140,7 +140,7 @@ export function registerRegistration(app: FastifyInstance, ctx: SandboxContext):
   postWithBody(
     app,
     "/app/ActCodeCheck",
-    { body: ActCodeCheckBody, unreadable },
+    { body: ActCodeCheckBody, unreadable, bodyLimit: BODY_LIMITS.small },
     async ({ UserNatCode: natCode, UserMobile: mobile, Code: typed }) => {
       const row = db.prepare("SELECT * FROM activation_codes WHERE mobile = ?").get(mobile) as
         (CodeRow & { nat_code: string }) | undefined;

@@ -2,7 +2,7 @@ import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import type { SandboxContext } from "../context";
 import { int, optional, text, bodyOf } from "../http";
-import { postWithBody } from "../route";
+import { BODY_LIMITS, postWithBody } from "../route";
 import { FOREGROUND, shopPicture, shopProduct } from "./catalogue";
 import { OWN_PICTURE_PRODUCT } from "./catalogueData";
 import { cardSize, fontSize, now, refuse, refuseUnreadable } from "./common";
@@ -137,7 +137,12 @@ export function registerCardPictures(app: FastifyInstance, ctx: SandboxContext):
   postWithBody(
     app,
     "/app/ImgUpCustom",
-    { body: bodyOf(ownPictureShape), unreadable: unreadablePicture, gate: ctx.gates.uploads },
+    {
+      body: bodyOf(ownPictureShape),
+      unreadable: unreadablePicture,
+      gate: ctx.gates.uploads,
+      bodyLimit: BODY_LIMITS.picture,
+    },
     async (b, _request, reply) => {
       const styleProblem = checkCardStyle(b.color, b.font);
       if (styleProblem) return refuse(reply, styleProblem);

@@ -3,7 +3,7 @@ import { unreadable } from "../account/common";
 import { checkResetCode, requestResetCode, setPasswordAfterReset } from "../account/newPassword";
 import type { SandboxContext } from "../context";
 import { accountReply, text, bodyOf } from "../http";
-import { postWithBody } from "../route";
+import { BODY_LIMITS, postWithBody } from "../route";
 import { latestVersion } from "../site";
 import { escapeHtml, persianPage } from "./html";
 
@@ -88,14 +88,19 @@ export function registerWebPages(app: FastifyInstance, ctx: SandboxContext): voi
   app.get("/fa", async (_request, reply) => reply.redirect("/fa/"));
 
   const pair = { UserNatCode: text(20), UserMobile: text(20) };
-  postWithBody(app, "/fa/api/reset/code", { body: bodyOf(pair), unreadable }, async (b) => {
-    const o = requestResetCode(ctx, b.UserNatCode, b.UserMobile);
-    return accountReply(o.ok, o.message);
-  });
+  postWithBody(
+    app,
+    "/fa/api/reset/code",
+    { body: bodyOf(pair), unreadable, bodyLimit: BODY_LIMITS.small },
+    async (b) => {
+      const o = requestResetCode(ctx, b.UserNatCode, b.UserMobile);
+      return accountReply(o.ok, o.message);
+    },
+  );
   postWithBody(
     app,
     "/fa/api/reset/check",
-    { body: bodyOf({ ...pair, code: text(20) }), unreadable },
+    { body: bodyOf({ ...pair, code: text(20) }), unreadable, bodyLimit: BODY_LIMITS.small },
     async (b) => {
       const o = checkResetCode(ctx, b.UserNatCode, b.UserMobile, b.code);
       return accountReply(o.ok, o.message);
@@ -104,7 +109,11 @@ export function registerWebPages(app: FastifyInstance, ctx: SandboxContext): voi
   postWithBody(
     app,
     "/fa/api/reset/password",
-    { body: bodyOf({ ...pair, UserUPass: text(128), UserUPassNew: text(128) }), unreadable },
+    {
+      body: bodyOf({ ...pair, UserUPass: text(128), UserUPassNew: text(128) }),
+      unreadable,
+      bodyLimit: BODY_LIMITS.small,
+    },
     async (b) => {
       const o = await setPasswordAfterReset(ctx, b.UserNatCode, b.UserMobile, b.UserUPass, b.UserUPassNew);
       return accountReply(o.ok, o.message);
