@@ -27,7 +27,7 @@ export interface SandboxConfig {
   /** "TEAMID.bundle-id" of the iOS app (universal links). */
   appleAppId: string;
   /** Work in flight at once (see README): heavy reads, picture uploads, and picture decoding within them. */
-  gates: { reads: GateLimits; uploads: GateLimits; pictures: number };
+  gates: { reads: GateLimits; catalogue: GateLimits; uploads: GateLimits; pictures: number };
   /** A request's headers must arrive within the first, the whole request (body too) within the second. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -74,7 +74,11 @@ export const defaultSignInLimits: SignInLimits = {
  * wait stays well inside the 30 s a request has to arrive in.
  */
 export const defaultGates: SandboxConfig["gates"] = {
-  reads: { running: 6, waiting: 256, maxWaitMs: 20_000 },
+  // A client holds at most half the places; a reply not read within 30 s (when the client gives up on it)
+  // is cut off. The catalogue's pages have places of their own, so the customers' large replies never hold
+  // up browsing.
+  reads: { running: 6, waiting: 256, maxWaitMs: 20_000, perClient: 3, writeMs: 30_000 },
+  catalogue: { running: 8, waiting: 256, maxWaitMs: 20_000, perClient: 4, writeMs: 30_000 },
   uploads: { running: 4, waiting: 40, maxWaitMs: 15_000 },
   pictures: 2,
 };

@@ -110,7 +110,7 @@ export interface SandboxContext {
   orderCount: Registry<OrderCountSource>;
   operatorActions: { returnCard: Registry<ReturnCardAction> };
   /** Bounds on work in flight: heavy reads and uploads (route hooks), picture decoding (run inside them). */
-  gates: { reads: Gate; uploads: Gate; pictures: Gate };
+  gates: { reads: Gate; catalogue: Gate; uploads: Gate; pictures: Gate };
   /** Drops and reseeds every table, clears faults and the request log. */
   reset(): Promise<void>;
 }

@@ -1,6 +1,9 @@
+import { randomBytes } from "node:crypto";
+import { request as httpRequest } from "node:http";
 import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { newCustomer, startShop } from "./commerce/testShop";
+import { newCustomer, saveLine, startShop } from "./commerce/testShop";
+import { defaultGates } from "./config";
 import { accountArea } from "./account";
 import { commerceArea } from "./commerce";
 import { BUSY_TEXT, RETRY_AFTER_SEC } from "./gates";
@@ -146,6 +149,99 @@ describe("work in flight is bounded", () => {
       );
       expect(replies.every((s) => s === 200)).toBe(true);
     } finally {
+      await shop.close();
+    }
+  });
+});
+
+describe("clients that do not read their replies", () => {
+  /** Asks for the basket and never reads a byte of the reply (until `read` is called). */
+  async function slowReader(shop: RunningSandbox, token: string, userId: number) {
+    const socket = connect({ port: Number(new URL(shop.url).port), host: "127.0.0.1" });
+    await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+    socket.pause();
+    socket.write(
+      `GET /app/UsrBasketDataImg/${userId} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+    );
+    const read = () =>
+      new Promise<number>((resolve) => {
+        let bytes = 0;
+        socket.on("data", (chunk: Buffer) => (bytes += chunk.length));
+        socket.on("close", () => resolve(bytes));
+        socket.resume();
+      });
+    return { socket, read };
+  }
+
+  /** A GET from the given loopback address; resolves with the status, the body's size and the time taken. */
+  const timedGet = (shop: RunningSandbox, path: string, token: string, localAddress = "127.0.0.1") =>
+    new Promise<{ status: number; bytes: number; ms: number }>((resolve, reject) => {
+      const started = performance.now();
+      const req = httpRequest(
+        `${shop.url}${path}`,
+        { headers: { Authorization: `Bearer ${token}` }, localAddress, agent: false },
+        (res) => {
+          let bytes = 0;
+          res.on("data", (chunk: Buffer) => (bytes += chunk.length));
+          res.on("end", () =>
+            resolve({ status: res.statusCode ?? 0, bytes, ms: performance.now() - started }),
+          );
+        },
+      );
+      req.on("error", reject);
+      req.end();
+    });
+
+  it("cuts them off at the deadline, and serves small reads and other clients meanwhile", async () => {
+    const writeMs = 2_000;
+    const shop = await startSandbox({
+      areas: [siteArea, accountArea, commerceArea],
+      config: {
+        gates: {
+          reads: { ...defaultGates.reads, writeMs },
+          catalogue: { ...defaultGates.catalogue, writeMs },
+        },
+      },
+    });
+    const readers: Awaited<ReturnType<typeof slowReader>>[] = [];
+    try {
+      const c = await newCustomer(shop);
+      for (let i = 0; i < 20; i++) await saveLine(shop, c.UserID);
+      // Pictures as large as noise makes them: a basket of about 12 MB, more than the sockets' buffers hold.
+      shop.db
+        .prepare("UPDATE order_details SET picture = ? WHERE user_id = ?")
+        .run(randomBytes(450_000), c.UserID);
+      const token = await shop.token();
+      const whole = await timedGet(shop, `/app/UsrBasketDataImg/${c.UserID}`, token);
+      expect(whole.status).toBe(200);
+      expect(whole.bytes).toBeGreaterThan(11_000_000);
+
+      for (let i = 0; i < 6; i++) readers.push(await slowReader(shop, token, c.UserID));
+      const load = async () => (await shop.operator("GET", "/sandbox/api/load")).body;
+      // One client holds half the places; its other requests wait in line.
+      await expect.poll(load).toMatchObject({ reads: { running: 3, waiting: 3 } });
+
+      const small: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        const page = await timedGet(shop, `/app/ProdListImg?pageNum=${i % 3}&pageSize=8&prodCgAID=2`, token);
+        const header = await timedGet(shop, `/app/HeaderInfo/${c.UserID}`, token);
+        expect([page.status, header.status]).toEqual([200, 200]);
+        small.push(page.ms, header.ms);
+      }
+      expect(Math.max(...small)).toBeLessThan(200);
+
+      // Another client finds places free.
+      const other = await timedGet(shop, `/app/UsrBasketDataImg/${c.UserID}`, token, "127.0.0.2");
+      expect(other).toMatchObject({ status: 200, bytes: whole.bytes });
+      expect(other.ms).toBeLessThan(writeMs);
+
+      // Past the deadline every place is free again, and what a reader finally reads is cut short.
+      await expect
+        .poll(load, { timeout: 4 * writeMs + 2_000 })
+        .toMatchObject({ reads: { running: 0, waiting: 0 } });
+      for (const reader of readers) expect(await reader.read()).toBeLessThan(whole.bytes);
+    } finally {
+      for (const reader of readers) reader.socket.destroy();
       await shop.close();
     }
   });

@@ -35,6 +35,7 @@ export function registerOperator(app: FastifyInstance, ctx: SandboxContext): voi
 
   app.get("/sandbox/api/load", async () => ({
     reads: ctx.gates.reads.load,
+    catalogue: ctx.gates.catalogue.load,
     uploads: ctx.gates.uploads.load,
     pictures: ctx.gates.pictures.load,
   }));

@@ -68,7 +68,7 @@ export function postWithBody<S extends TSchema>(
   handle: (body: Static<S>, request: FastifyRequest<{ Body: Static<S> }>, reply: FastifyReply) => unknown,
 ): void {
   const limited = { ...withBody(route.body), bodyLimit: route.bodyLimit ?? BODY_LIMITS.ordinary };
-  const options = route.gate ? { ...limited, onRequest: gated(route.gate) } : limited;
+  const options = route.gate ? { ...limited, ...gated(route.gate) } : limited;
   app.post<{ Body: Static<S> }>(path, options, async (request, reply) => {
     const read = checkedBody(request);
     if (!read.ok) return route.unreadable(reply, read);

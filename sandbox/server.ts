@@ -124,6 +124,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     operatorActions: { returnCard: new Registry() },
     gates: {
       reads: new Gate(config.gates.reads),
+      catalogue: new Gate(config.gates.catalogue),
       uploads: new Gate(config.gates.uploads),
       pictures: new Gate({ running: config.gates.pictures, waiting: 0, maxWaitMs: 0 }),
     },

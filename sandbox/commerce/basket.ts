@@ -199,7 +199,7 @@ function recentAddresses(db: Database, userId: number) {
 export function registerBasketReads(app: FastifyInstance, ctx: SandboxContext): void {
   const db = () => ctx.db;
 
-  app.get("/app/UsrBasketDataImg/:userId", { onRequest: gated(ctx.gates.reads) }, async (request, reply) => {
+  app.get("/app/UsrBasketDataImg/:userId", gated(ctx.gates.reads), async (request, reply) => {
     const userId = idParam(request, "userId");
     if (userId === undefined) return refuse(reply, T.unknownUser);
     const pictures = new PictureJson();

@@ -122,7 +122,7 @@ export function categoryEntries(db: Database) {
 }
 
 export function registerCatalogue(app: FastifyInstance, ctx: SandboxContext): void {
-  app.get("/app/ProdListImg", { onRequest: gated(ctx.gates.reads) }, async (request, reply) => {
+  app.get("/app/ProdListImg", gated(ctx.gates.catalogue), async (request, reply) => {
     const pageNum = queryInt(request, "pageNum", 0, 100_000);
     const pageSize = queryInt(request, "pageSize", 1, MAX_PAGE_SIZE);
     const categoryId = queryInt(request, "prodCgAID", 0, 2_147_483_647);
