@@ -2,11 +2,13 @@
  * The native projects cannot be built here (no Android SDK, Gradle or Xcode), so their security and
  * link declarations are read from the committed files and checked, so that none of them silently regresses.
  */
+import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import config from "../capacitor.config";
 import { returnPaths } from "../sandbox/web/appLinks";
+import { buildTarget } from "./supportMatrix";
 
 const repo = join(import.meta.dirname, "..");
 const read = (path: string) => readFileSync(join(repo, path), "utf8");
@@ -107,8 +109,7 @@ describe("Android project", () => {
 
   it("refuses cleartext outside debug builds, which allow it to loopback only", () => {
     expect(application.attrs.networkSecurityConfig).toBe("@xml/network_security_config");
-    expect(application.attrs.usesCleartextTraffic).toBe("${usesCleartextTraffic}");
-    expect(gradle).toMatch(/release \{\s*manifestPlaceholders = \[[^\]]*usesCleartextTraffic: "false"/);
+    expect(application.attrs.usesCleartextTraffic).toBe("false");
 
     const release = read(`${androidMain}/res/xml/network_security_config.xml`);
     expect(elements(release, "base-config")[0]?.attrs.cleartextTrafficPermitted).toBe("false");
@@ -255,5 +256,45 @@ describe("iOS project", () => {
       "ApplicationDelegateProxy.shared.application(application, continue: userActivity",
     );
     expect(read("ios/App/Podfile")).toContain("pod 'AparajitaCapacitorSecureStorage'");
+  });
+});
+
+describe("the shells and the support matrix", () => {
+  const oldest = (family: string) => {
+    const entry = buildTarget(repo).find((target) => target.startsWith(family));
+    return entry!.slice(family.length);
+  };
+  const gradleValue = (name: string) =>
+    new RegExp(`${name} = (\\d+)`).exec(read("android/variables.gradle"))?.[1];
+
+  it("Android refuses a WebView older than the matrix's Chrome with a Persian page of its own", () => {
+    expect(String(config.android?.minWebViewVersion)).toBe(oldest("chrome"));
+    const page = read(`public/${config.server?.errorPath}`);
+    expect(page).toContain(`data-min-webview="${oldest("chrome")}"`);
+    expect(page).toContain("Android System WebView");
+    expect(page).toMatch(/<html lang="fa" dir="rtl">/);
+    // The page must run where the app cannot: plain ES5.
+    const esCheck = join(repo, "node_modules", "es-check", "lib", "cli", "index.js");
+    const script = join(repo, "public", /<script src="([^"]+)"/.exec(page)![1]!);
+    const run = spawnSync(process.execPath, [esCheck, "es5", script, "--checkFeatures", "--noColor"], {
+      encoding: "utf8",
+    });
+    expect(run.status, run.stdout + run.stderr).toBe(0);
+  });
+
+  it("Android installs where such a WebView can be, and targets the SDK the store asks for", () => {
+    // Android 7.0: Capacitor's own floor, and below the oldest version a WebView 89 installs on.
+    expect(gradleValue("minSdkVersion")).toBe("24");
+    expect(Number(gradleValue("targetSdkVersion"))).toBeGreaterThanOrEqual(36);
+    expect(gradleValue("compileSdkVersion")).toBe(gradleValue("targetSdkVersion"));
+  });
+
+  it("iOS installs on the matrix's oldest iOS and no older", () => {
+    const targets = [
+      ...read("ios/App/App.xcodeproj/project.pbxproj").matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g),
+    ];
+    expect(targets.length).toBeGreaterThan(0);
+    expect(new Set(targets.map(([, version]) => version))).toEqual(new Set([oldest("ios")]));
+    expect(read("ios/App/Podfile")).toContain(`platform :ios, '${oldest("ios")}'`);
   });
 });
