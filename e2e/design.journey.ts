@@ -70,7 +70,9 @@ test("design a shop card: text, font, size and colour redraw the preview; going 
 
   // A text too long for the card is broken into lines within the card's width and cut from its end, as the
   // printed card is (e2e/card-text-fit.journey.ts compares the two).
-  const long = "متن بلند ".repeat(12).trim();
+  const long = "متن بلند ".repeat(24).trim();
+  // At 24 points the band holds one line; at 14 it holds two.
+  await designer(page).getByRole("radio", { name: "سایز 14" }).click();
   await designer(page).getByLabel("متن کارت").fill(long);
   const fit = await previewText(page).evaluate((el) => {
     const card = el.closest(".ui-card-picture-box")!.getBoundingClientRect();
@@ -86,6 +88,7 @@ test("design a shop card: text, font, size and colour redraw the preview; going 
   expect(fit.lines.every((line) => line.inside)).toBe(true);
   expect(fit.cut).toBe("true");
   expect(long.startsWith(fit.lines.map((line) => line.text).join(" "))).toBe(true);
+  await designer(page).getByRole("radio", { name: "سایز 24" }).click();
   await designer(page).getByLabel("متن کارت").fill("تولدت مبارک");
 
   await designer(page).getByRole("button", { name: "تایید و مرحله بعد" }).click();

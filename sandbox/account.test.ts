@@ -198,6 +198,24 @@ describe("registration, sign-in, password change and reset", () => {
     expect((await post("/app/ActCodeCheck", { ...ask, Code: code })).Status).not.toBe(13);
   });
 
+  it("counts no try for an empty code: the real code still passes after as many empty ones", async () => {
+    const p = person();
+    const ask = {
+      UserNatCode: p.nat,
+      UserMobile: p.mobile,
+      PersFirstName: p.first,
+      PersLastName: p.last,
+      UserUPass: p.pass,
+    };
+    await post("/app/ActCodeGet", ask);
+    const code = await latestCode(p.mobile, "activation");
+    for (let i = 0; i < 6; i++) {
+      const reply = await post("/app/ActCodeCheck", { ...ask, Code: "" });
+      expect([reply.Status === 13, reply.Message]).toEqual([false, "کد را وارد کنید"]);
+    }
+    expect((await post("/app/ActCodeCheck", { ...ask, Code: code })).Status).toBe(13);
+  });
+
   it("refuses sign-in with the shop's message, and while sign-in is closed", async () => {
     const p = person();
     await sb.operator("POST", "/sandbox/api/users", {

@@ -44,6 +44,8 @@ export function checkResetCode(ctx: SandboxContext, natCode: string, mobile: str
   const keys = codeKeys("reset", natCode, mobile);
   const locked = lockRefusal(ctx.db, keys, ctx.config.codeLimits);
   if (locked) return no(locked);
+  // No code typed is no guess: it costs none of the customer's tries.
+  if (typed === "") return no(T.codeEmpty);
   const verdict = judgeCode(row, typed, ctx.config.codeAttempts);
   if (verdict !== "ok" && verdict !== "expired")
     recordCodeEvent(ctx.db, keys, "wrong", ctx.config.codeLimits);

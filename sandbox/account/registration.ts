@@ -148,6 +148,8 @@ export function registerRegistration(app: FastifyInstance, ctx: SandboxContext):
       const keys = codeKeys("activation", natCode, mobile);
       const locked = lockRefusal(db, keys, ctx.config.codeLimits);
       if (locked) return refusal(locked);
+      // No code typed is no guess: it costs none of the customer's tries.
+      if (typed === "") return refusal(T.codeEmpty);
       const verdict = judgeCode(row, typed, ctx.config.codeAttempts);
       if (verdict !== "ok" && verdict !== "expired")
         recordCodeEvent(db, keys, "wrong", ctx.config.codeLimits);

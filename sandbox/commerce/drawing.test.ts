@@ -1,7 +1,7 @@
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { CARD_FONT_METRICS } from "../../src/ui/cardFontMetrics";
-import { layoutCardText } from "../../src/ui/cardTextLayout";
+import { BAND_HEIGHT_PT, BAND_TOP_PT, CARD_HEIGHT_PT, layoutCardText } from "../../src/ui/cardTextLayout";
 import { cardFonts } from "../fonts/cardFonts";
 import { CARD_HEIGHT, CARD_WIDTH, drawCard } from "./drawing";
 
@@ -59,14 +59,14 @@ describe("drawing the card text", () => {
   it("puts the text in the chosen colour inside the band, wrapping long texts within the card", async () => {
     const base = await white();
     const short = await ink(
-      await drawCard(base, { text: "سلام", color: "#d32f2f", font: "wSamim", size: 20 }),
+      await drawCard(base, { text: "سلام", color: "#d32f2f", font: "wSamim", size: 14 }),
     );
     const long = await ink(
       await drawCard(base, {
         text: "امیدوارم سال تازه‌ی زندگی‌ات پر از شادی، سلامتی و موفقیت باشد و همه‌ی آرزوهایت برآورده شوند",
         color: "#1b1b57",
         font: "wSamim",
-        size: 20,
+        size: 14,
       }),
     );
     const top = Math.min(...short.rows);
@@ -94,6 +94,19 @@ describe("drawing the card text", () => {
         const bands = sorted.filter((y, i) => i === 0 || y - (sorted[i - 1] ?? y) > 1).length;
         expect(bands).toBeLessThanOrEqual(layout.lines.length + 1);
         expect(bands).toBeGreaterThanOrEqual(layout.lines.length);
+      }
+    },
+  );
+
+  it.each(["wSamim", "wNaskh", "wLalezar", "wRuqaa"])(
+    "%s: a four-line text at 14 and 16 points is drawn inside the band, off the shop's name and logo",
+    async (font) => {
+      const text = "سلام\nدوست خوبم\nتولدت مبارک\nبا آرزوی بهترین ها";
+      for (const size of [14, 16]) {
+        const drawn = await ink(await drawCard(await white(), { text, color: "#000000", font, size }));
+        const pointOf = (row: number) => (row * CARD_HEIGHT_PT) / CARD_HEIGHT;
+        expect(pointOf(Math.min(...drawn.rows))).toBeGreaterThanOrEqual(BAND_TOP_PT);
+        expect(pointOf(Math.max(...drawn.rows))).toBeLessThanOrEqual(BAND_TOP_PT + BAND_HEIGHT_PT);
       }
     },
   );

@@ -1,5 +1,5 @@
 import sharp, { type OverlayOptions } from "sharp";
-import { CARD_HEIGHT_PT, layoutCardText } from "../../src/ui/cardTextLayout";
+import { BAND_HEIGHT_PT, BAND_TOP_PT, CARD_HEIGHT_PT, layoutCardText } from "../../src/ui/cardTextLayout";
 import { cardFontFolder, cardFontOf, defaultCardFont } from "../fonts/cardFonts";
 
 // The font folder must be configured before sharp draws any text; importing it above does that.
@@ -11,9 +11,9 @@ export const CARD_HEIGHT = 628;
 
 /** Pixels per point of the card's layout (the preview is 240 points high; font sizes are in points). */
 const POINT = CARD_HEIGHT / CARD_HEIGHT_PT;
-/** The text band of the preview: 160 points from the top, 50 high. */
-const BAND_TOP = Math.round(160 * POINT);
-const BAND_HEIGHT = Math.round(50 * POINT);
+/** The text band, where the shared layout puts every line of the card text. */
+const BAND_TOP = Math.round(BAND_TOP_PT * POINT);
+const BAND_HEIGHT = Math.round(BAND_HEIGHT_PT * POINT);
 
 export type PatternKind = "circles" | "stripes" | "waves" | "dots" | "diamonds" | "stars";
 
@@ -215,7 +215,7 @@ export function textLayer(card: CardText): Buffer | undefined {
 /**
  * Draws an ordered card: the base picture (a shop design, or the customer's picture under the frame),
  * covered to the card's shape, with the text laid out as the client's preview lays it out: lines broken
- * within the band's width, centred on the band, and whatever does not fit on the card left off the end.
+ * within the band's width, centred on the band, and whatever does not fit in the band left off the end.
  */
 export async function drawCard(base: Buffer, card: CardText, foreground?: Buffer): Promise<Buffer> {
   const layers: OverlayOptions[] = [];

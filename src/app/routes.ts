@@ -28,6 +28,12 @@ export type Reload =
   /** When nobody is signed in: alone, in place of the rules screen. */
   | { reopened: "signedOut" };
 
+/**
+ * A screen with arguments that the tab keeps what it needs for: when nobody is signed in, the screen it is
+ * reached from (`through`) opens alone and opens it again from there.
+ */
+export type Rebuilt = { reopened: "signedOut"; through: NoArgRoute };
+
 /** Its own controller, given as the class or as a loader of its code; at most one of the two. */
 type OwnController<R extends RouteName> =
   | { controller?: RouteController<R>; loadController?: never }
@@ -43,7 +49,7 @@ export type RouteDefinition<R extends RouteName> = OwnController<R> & {
   /** Shows card numbers, a national code, a password or a payment result: natively kept out of screenshots. */
   secure: boolean;
   /** Only a route that takes no arguments can be opened again from its address alone. */
-  reload?: RouteArgsMap[R] extends undefined ? Reload : never;
+  reload?: RouteArgsMap[R] extends undefined ? Reload : Rebuilt;
 };
 
 /** Every route has its definition: a name without one does not compile. */
@@ -115,6 +121,8 @@ export const routeTable: RouteTable = {
     loadController: later(() => import("../features/account/InformationController"), "InformationController"),
     title: "اطلاعات ثبت نام",
     secure: true,
+    // Registration keeps its verified number and the details typed in the tab; its code step reopens them.
+    reload: { reopened: "signedOut", through: Routes.register },
   },
   [Routes.tenderCardSetText]: {
     screen: lazyScreen(() => import("../features/design/TenderCardSetTextScreen"), "TenderCardSetTextScreen"),

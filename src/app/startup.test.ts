@@ -299,6 +299,9 @@ describe("the three reads and the address that opened the app", () => {
     // Signed-in screens without a session go the chain's way.
     { landing: Routes.rules, requested: Routes.profileInfoTab, stack: [Routes.rules] },
     { landing: Routes.rules, requested: Routes.verify, stack: [Routes.rules] },
+    // The code step that the tab keeps opens the details again.
+    { landing: Routes.rules, requested: Routes.information, stack: [Routes.register] },
+    { landing: Routes.home, requested: Routes.information, stack: [Routes.home] },
     { landing: Routes.login, requested: Routes.register, stack: [Routes.login] },
   ])("landing on $landing, address $requested → $stack", ({ landing, requested, stack }) => {
     expect(screensFor(landing, requested)).toEqual(stack);

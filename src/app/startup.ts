@@ -10,7 +10,7 @@ import type { NoArgRoute } from "../core/routeArgs";
 import { followOrderDraft, openRoad, orderRoadToReopen, type Opening } from "./orderDraftRoad";
 import { ERROR_TITLE } from "../core/nav/overlays";
 import { Routes, type RouteName } from "../core/routeNames";
-import { routeTable, type Reload } from "./routes";
+import { routeTable, type Rebuilt, type Reload } from "./routes";
 import type { AppServices } from "../core/nav/scope";
 import { settings, webSiteUrl } from "../core/settings";
 
@@ -43,16 +43,17 @@ export type Landing = typeof Routes.home | typeof Routes.rules | typeof Routes.l
  * The screens the chain opens for an address, by the route's reload rule: a signed-in customer's screens
  * that need no arguments come back on top of home (after the screens they are reached through); screens
  * that need what only the previous screen held (a product, a card, a payment) cannot be rebuilt and give
- * home alone; sign-in, registration and recovery reopen only when nobody is signed in, and the steps of a
- * recovery or registration that carry codes start over at the landing.
+ * home alone; sign-in, registration and recovery reopen only when nobody is signed in; registration's
+ * details reopen through its code step, which the tab keeps; a recovery's code step starts over at the landing.
  */
 export function screensFor(landing: Landing, requested: RouteName): readonly [NoArgRoute, ...NoArgRoute[]] {
-  const reload: Reload | undefined = routeTable[requested].reload;
-  // Only a route without arguments has a rule (its definition's type allows none on the others).
+  const reload: Reload | Rebuilt | undefined = routeTable[requested].reload;
+  // A rule without `through` is only a route's without arguments (its definition's type allows no other).
   const reopened = requested as NoArgRoute;
   if (landing === Routes.home)
     return reload?.reopened === "signedIn" ? [Routes.home, ...(reload.via ?? []), reopened] : [Routes.home];
-  if (landing === Routes.rules && reload?.reopened === "signedOut") return [reopened];
+  if (landing === Routes.rules && reload?.reopened === "signedOut")
+    return ["through" in reload ? reload.through : reopened];
   return [landing];
 }
 

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   BAND_HEIGHT_PT,
   BAND_TOP_PT,
-  CARD_HEIGHT_PT,
   CARD_WIDTH_PT,
   layoutCardText,
   metricsOf,
@@ -26,11 +25,24 @@ describe("card text layout", () => {
         expect(line).toBe(line.trim());
       }
       expect(layout.maxWidth).toBeLessThan(CARD_WIDTH_PT - 16);
-      // Centred on the band, at least 8 points clear of the card's edges.
+      // Centred on the band and inside it: the shop's name and logo are above and below.
       const bottom = layout.top + layout.lines.length * layout.lineHeight;
       expect((layout.top + bottom) / 2).toBeCloseTo(BAND_TOP_PT + BAND_HEIGHT_PT / 2);
-      expect(layout.top).toBeGreaterThanOrEqual(8);
-      expect(bottom).toBeLessThanOrEqual(CARD_HEIGHT_PT - 8);
+      expect(layout.top).toBeGreaterThanOrEqual(BAND_TOP_PT);
+      expect(bottom).toBeLessThanOrEqual(BAND_TOP_PT + BAND_HEIGHT_PT);
+    },
+  );
+
+  it.each(FONTS.flatMap((font) => [14, 16].map((size) => [font, size] as const)))(
+    "%s at %i points: a four-line text keeps to the band, and says it was cut",
+    (font, size) => {
+      const layout = layoutCardText("سلام\nدوست خوبم\nتولدت مبارک\nبا آرزوی بهترین ها", font, size);
+      expect(layout.lines).toEqual(["سلام", "دوست خوبم"]);
+      expect(layout.cut).toBe(true);
+      expect(layout.top).toBeGreaterThanOrEqual(BAND_TOP_PT);
+      expect(layout.top + layout.lines.length * layout.lineHeight).toBeLessThanOrEqual(
+        BAND_TOP_PT + BAND_HEIGHT_PT,
+      );
     },
   );
 
@@ -46,14 +58,14 @@ describe("card text layout", () => {
   it("breaks at line ends and splits a word wider than the card, never between a letter and its mark", () => {
     expect(layoutCardText("سلام\nدوست من", "wSamim", 14).lines).toEqual(["سلام", "دوست من"]);
     const word = "بَ".repeat(80);
-    const lines = layoutCardText(word, "wSamim", 20).lines;
+    const lines = layoutCardText(word, "wSamim", 14).lines;
     expect(lines.length).toBeGreaterThan(1);
     expect(lines.join("")).toBe(word.slice(0, lines.join("").length));
     for (const line of lines) expect(line.startsWith("\u064e")).toBe(false);
     // A pasted wall of letters is cut after the lines there is room for, not laid out whole.
     const wall = layoutCardText("ب".repeat(200_000), "wSamim", 12);
     expect(wall.cut).toBe(true);
-    expect(wall.lines.length).toBe(5);
+    expect(wall.lines.length).toBe(2);
   });
 
   it("drops what no renderer can draw: control characters, lone surrogates, non-characters", () => {

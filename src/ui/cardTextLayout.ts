@@ -15,7 +15,10 @@ import { CARD_FONT_METRICS, FALLBACK_FONT, type CardFontMetrics } from "./cardFo
 
 export const CARD_HEIGHT_PT = 240;
 export const CARD_WIDTH_PT = (1004 / 628) * CARD_HEIGHT_PT;
-/** The text band: 160 points from the top, 50 high, 8 in from each side. */
+/**
+ * The text band: 160 points from the top, 50 high, 8 in from each side. The shop's name and logo sit above
+ * and below it on the printed card, so no line is laid outside it.
+ */
 export const BAND_TOP_PT = 160;
 export const BAND_HEIGHT_PT = 50;
 export const BAND_SIDE_PT = 8;
@@ -26,8 +29,6 @@ export const LINE_SPACING = 1.4;
  * can make a drawn line slightly wider than its sum of widths.
  */
 const WIDTH_SAFETY = 0.96;
-/** The text block stays this far from the card's top and bottom edges. */
-const EDGE_PT = 8;
 
 export interface CardTextLayout {
   /** The lines as they are drawn, top to bottom, each in reading order. */
@@ -149,15 +150,14 @@ function splitWord(word: string, fits: (text: string) => boolean, most: number):
 /**
  * Lays the card text out on the card: words are kept whole on a line while they fit in the band's width (a
  * single word wider than that is split), the block of lines is centred on the text band, and lines that
- * would come closer than 8 points to the card's edges are left off the end.
+ * would reach out of the band are left off the end. One line is always laid, whatever its size.
  */
 export function layoutCardText(text: string, font: string, size: number): CardTextLayout {
   const metrics = metricsOf(font);
   const lineHeight = size * LINE_SPACING;
   const maxWidth = (CARD_WIDTH_PT - 2 * BAND_SIDE_PT) * WIDTH_SAFETY;
   const centre = BAND_TOP_PT + BAND_HEIGHT_PT / 2;
-  const halfRoom = Math.min(centre - EDGE_PT, CARD_HEIGHT_PT - EDGE_PT - centre);
-  const maxLines = Math.max(1, Math.floor((2 * halfRoom) / lineHeight));
+  const maxLines = Math.max(1, Math.floor(BAND_HEIGHT_PT / lineHeight));
   const fits = (line: string) => textWidthEm(line, metrics) * size <= maxWidth;
 
   const lines: string[] = [];
@@ -195,5 +195,24 @@ export function layoutCardText(text: string, font: string, size: number): CardTe
     cut,
     ascent: metrics.ascent * size,
     descent: metrics.descent * size,
+  };
+}
+
+/** How much of a text the printed card shows, when it cannot show all of it. */
+export interface PrintedShare {
+  /** Characters printed, as the customer counts them (a line break counts as the space it stands for). */
+  printed: number;
+  total: number;
+  lines: number;
+}
+
+/** What the printed card leaves off this text; undefined when it prints it all. */
+export function printedShare(text: string, font: string, size: number): PrintedShare | undefined {
+  const layout = layoutCardText(text, font, size);
+  if (!layout.cut) return undefined;
+  return {
+    printed: cardTextLength(layout.lines.join(" ")),
+    total: cardTextLength(printableText(text)),
+    lines: layout.lines.length,
   };
 }

@@ -31,6 +31,13 @@ export function containsUpperCase(text: string): boolean {
   return text.split("").some((c) => !isAsciiDigit(c) && c.toUpperCase() === c);
 }
 
+/** Every Iranian postal code is ten digits; a shorter one sends the card nowhere, at the buyer's loss. */
+export function isPostalCode(text: string): boolean {
+  return digitsPattern.test(text) && text.length === 10;
+}
+
+export const POSTAL_CODE_LENGTH = "کد پستی باید 10 رقم باشد";
+
 export function isAcceptablePassword(text: string): boolean {
   return text.length > 6 && containsUpperCase(text) && containsDigit(text);
 }
@@ -96,6 +103,7 @@ export function checkRegistrationDetails(input: RegistrationDetailsInput): strin
     [input.provinceId < 1 || input.cityId < 1, PROVINCE_CITY_MISSING],
     [input.address === "", " آدرس پستی الزامی است"],
     [input.postalCode === "", " کد پستی الزامی است"],
+    [!isPostalCode(input.postalCode), POSTAL_CODE_LENGTH],
     [input.email !== "" && !isEmail(input.email), "ایمیل را به درستی وارد کنید"],
   ]);
 }

@@ -4,11 +4,9 @@ import { textStyle } from "../../ui/theme";
 import { ActionButton, Page, TextField } from "../../ui";
 import { LogoBar } from "../../core/chrome/LogoBar";
 import { ChangePasswordController } from "./ChangePasswordController";
+import { PasswordPolicy } from "./PasswordPolicy";
 import { RecoveryBottomBar } from "./RecoveryBottomBar";
 import "./account.css";
-
-export const PASSWORD_POLICY_TEXT =
-  "رمز عبور باید بین 6 تا 15 کاراکتر لاتین و شامل حداقل یک عدد و یک حرف بزرگ باشد.";
 
 /** The new-password form that ends a password recovery. */
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
@@ -41,7 +39,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
           value={change.repeatPasswordInput.text}
           onChange={change.repeatPasswordInput.set}
         />
-        <p className={`account-policy ${textStyle.bodyMedium}`}>{PASSWORD_POLICY_TEXT}</p>
+        <PasswordPolicy />
       </div>
     </Page>
   );

@@ -1,5 +1,5 @@
 import type { RouteArgsMap } from "../../core/routeArgs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Routes } from "../../core/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { todayJalali } from "../../util/solarDate";
@@ -86,6 +86,26 @@ describe("registration details", () => {
     expect((await h.session.load()).UserNatCode).toBe(newcomer.nationalCode);
   });
 
+  it("is sent once: busy through the sign-in that follows, and after a failed sign-in a tap only signs in", async () => {
+    const form = await openForm(await verifiedRegistration(h));
+    form.pickBirthDate({ year: 1371, month: 6, day: 11 });
+    await choosePlace(form);
+    fillPostal(form);
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/UserLogin", status: 500, latencyMs: 300 });
+    const sent = form.submit();
+    await vi.waitFor(async () => expect(await h.requests("/app/UserLogin")).toHaveLength(1));
+    expect(form.busy).toBe(true);
+    await form.submit();
+    await sent;
+    expect([form.busy, h.messages().at(-1)]).toEqual([false, FAILURE_TEXT]);
+
+    await h.operator("DELETE", "/sandbox/api/faults");
+    await form.submit();
+    expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.home]);
+    expect(await h.requests("/app/UserRegister")).toHaveLength(1);
+    expect(await h.requests("/app/UserLogin")).toHaveLength(2);
+  });
+
   const born = (form: InformationController) => form.pickBirthDate({ year: 1371, month: 6, day: 11 });
   it.each<[string, (form: InformationController) => Promise<void> | void, string]>([
     ["no birth date", () => undefined, "تاریخ تولد را انتخاب کنید"],
@@ -98,6 +118,14 @@ describe("registration details", () => {
       },
       "استان و شهر را انتخاب کنید",
     ],
+    ...["123", "12345678901"].map((postalCode): [string, (form: InformationController) => void, string] => [
+      `a postal code of ${postalCode.length} digits`,
+      (form) => {
+        born(form);
+        form.postalCodeInput.set(postalCode);
+      },
+      "کد پستی باید 10 رقم باشد",
+    ]),
     [
       "an e-mail without a dotted domain",
       (form) => {

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from "mobx";
+import { makeAutoObservable, reaction, when } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
 import { checkRegistrationDetails } from "../../data/records/inputRules";
@@ -12,6 +12,7 @@ import { signInByHand } from "./LoginController";
 import { ProvinceCityChoice } from "../../core/forms/ProvinceCityChoice";
 import { TextInput } from "../../ui/TextInput";
 import { birthDateRange, parseJalaliText } from "./jalaliRange";
+import { RegistrationDraftStore, type DetailsDraft } from "./registrationDraft";
 
 /** Gender codes as the backend keeps them. */
 export const Gender = { unknown: 0, man: 1, woman: 2 } as const;
@@ -35,6 +36,9 @@ export class InformationController implements ScreenController {
   birthDate = "";
   private readonly work = new Busy();
   readonly place: ProvinceCityChoice;
+  private readonly drafts: RegistrationDraftStore;
+  /** Set once the backend has made the account: sending again only signs in, it never registers twice. */
+  private registered = false;
 
   constructor(
     [nationalCode, mobile, firstName, lastName, password, code]: RouteArgsMap["/Information"],
@@ -47,7 +51,8 @@ export class InformationController implements ScreenController {
     this.lastNameInput = new TextInput(lastName);
     this.password = password;
     this.activationCode = code;
-    makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
+    this.drafts = new RegistrationDraftStore(scope.platform.memory);
+    makeAutoObservable<this, "scope" | "drafts">(this, { scope: false, drafts: false }, { autoBind: true });
   }
 
   get busy(): boolean {
@@ -61,6 +66,57 @@ export class InformationController implements ScreenController {
   onInit(): void {
     this.place.reset();
     void this.place.loadProvinces();
+    this.reopenDraft();
+    // What is typed is kept for a reload of the tab, until the account is made.
+    this.scope.onClose(
+      reaction(
+        () => JSON.stringify(this.typedDetails()),
+        () => {
+          if (!this.registered) this.drafts.update({ details: this.typedDetails() });
+        },
+      ),
+    );
+  }
+
+  /** The form as this tab had it typed for the same customer, before a reload. */
+  private reopenDraft(): void {
+    const draft = this.drafts.read();
+    const kept = draft?.details;
+    if (!kept || draft.customer.nationalCode !== this.nationalCode || draft.customer.mobile !== this.mobile)
+      return;
+    this.firstNameInput.set(kept.firstName);
+    this.lastNameInput.set(kept.lastName);
+    this.gender = kept.gender;
+    this.birthDate = kept.birthDate;
+    this.educationInput.set(kept.education);
+    this.jobInput.set(kept.job);
+    this.addressInput.set(kept.address);
+    this.postalCodeInput.set(kept.postalCode);
+    this.phoneInput.set(kept.phone);
+    this.emailInput.set(kept.email);
+    // Matched again by name once the provinces are in: a place that is not found any more stays unchosen.
+    if (kept.provinceName !== "")
+      void when(() => this.place.provincesLoaded).then(() =>
+        this.place.showRecent(kept.provinceName, kept.cityName),
+      );
+  }
+
+  private typedDetails(): DetailsDraft {
+    const chosen = this.place.shownCityIndex !== undefined;
+    return {
+      firstName: this.firstNameInput.text,
+      lastName: this.lastNameInput.text,
+      gender: this.gender,
+      birthDate: this.birthDate,
+      education: this.educationInput.text,
+      job: this.jobInput.text,
+      provinceName: chosen ? this.place.provinceName : "",
+      cityName: chosen ? this.place.cityName : "",
+      address: this.addressInput.text,
+      postalCode: this.postalCodeInput.text,
+      phone: this.phoneInput.text,
+      email: this.emailInput.text,
+    };
   }
 
   /** Label and radio of an option both select that option; nothing is shown as chosen until one is. */
@@ -86,6 +142,7 @@ export class InformationController implements ScreenController {
 
   submit(): Promise<void> {
     const { api, overlays } = this.scope;
+    if (this.registered) return this.work.run(() => this.signIn()).then(() => undefined);
     return submitForm({
       busy: this.work,
       overlays,
@@ -102,11 +159,22 @@ export class InformationController implements ScreenController {
         }),
       send: async () => acceptedReply(await postUserRegister(api, this.registrationBody()), overlays),
       onAccepted: (reply) => {
+        this.markRegistered();
         overlays.success("ثبت نام", `${reply.message ?? ""}\nدر حال ورود به برنامه`);
-        // Replaces this screen by home when it succeeds (not once the customer has left).
-        void signInByHand(this.scope, this.nationalCode, this.password);
+        // Busy until the sign-in has answered too: the account exists, a second tap must not send it again.
+        return this.signIn();
       },
     });
+  }
+
+  /** Home in place of registration when it succeeds (not once the customer has left). */
+  private signIn(): Promise<void> {
+    return signInByHand(this.scope, this.nationalCode, this.password);
+  }
+
+  private markRegistered(): void {
+    this.registered = true;
+    this.drafts.clear();
   }
 
   registrationBody() {

@@ -27,7 +27,7 @@ export async function openPasswordReset({ opener }: Pick<Platform, "opener">): P
 }
 
 /**
- * Signs in by hand (login, and the end of registration): home in place of the asking screen when accepted,
+ * Signs in by hand (login, and the end of registration): home in place of the signed-out screens when accepted,
  * the backend's words or the connection text when not, and the customer stays where they are. Through the
  * asking screen's scope, so a reply that arrives after it has left neither moves nor says anything.
  */
@@ -53,7 +53,8 @@ export function signInByHand(
       overlays.error((outcome.kind === "refused" && outcome.message) || FAILURE_TEXT);
       return undefined;
     },
-    onAccepted: () => nav.replace(Routes.home),
+    // Home alone: nothing of the signed-out screens (registration's steps under its details) stays below.
+    onAccepted: () => nav.clearTo(Routes.home),
   });
 }
 

@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Routes } from "../../core/routeNames";
 import { useSandbox } from "../../testing/harness";
-import { RegisterController } from "./RegisterController";
+import { InformationController } from "./InformationController";
+import { RegisterController, RESEND_WAIT_MS } from "./RegisterController";
 import { filledRegistration, newcomer, textedCode } from "./testing/registration";
 import { startScriptedBackend } from "./testing/scriptedBackend";
 import { navigatorWith } from "./testing/services";
@@ -53,7 +54,7 @@ describe("registration", () => {
     expect(register.mainLabel).toBe("ادامه");
     expect(h.overlays.messages[0]?.title).toBe("ثبت نام");
 
-    register.activationCodeInput.set("");
+    register.activationCodeInput.set("11");
     await register.submit();
     expect(h.nav.top?.route).toBe(Routes.register);
     expect(register.firstStep).toBe(false);
@@ -61,7 +62,8 @@ describe("registration", () => {
     const code = await textedCode(h, newcomer.mobile);
     register.activationCodeInput.set(code);
     await register.submit();
-    expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.information]);
+    // Over the code step, so that back returns to it.
+    expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.register, Routes.information]);
     expect(h.nav.top?.args).toEqual([
       newcomer.nationalCode,
       newcomer.mobile,
@@ -130,5 +132,112 @@ describe("registration", () => {
     } finally {
       await backend.stop();
     }
+  });
+});
+
+/** The first step typed into a screen the navigator opened. */
+function typeNewcomer(register: RegisterController): void {
+  register.nationalCodeInput.set(newcomer.nationalCode);
+  register.mobileInput.set(newcomer.mobile);
+  register.firstNameInput.set(newcomer.firstName);
+  register.lastNameInput.set(newcomer.lastName);
+  register.passwordInput.set(newcomer.password);
+}
+
+describe("the code step", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("sends no empty code and spends no try on it: after six empty taps the real code passes", async () => {
+    const register = filled();
+    await register.submit();
+    for (let i = 0; i < 6; i++) await register.submit();
+    expect(h.messages()).toEqual(["کد را وارد کنید"]);
+    expect(await h.requests("/app/ActCodeCheck")).toEqual([]);
+    register.activationCodeInput.set(await textedCode(h, newcomer.mobile));
+    await register.submit();
+    expect(h.nav.top?.route).toBe(Routes.information);
+  });
+
+  it("offers another code once the wait is over, counting down the seconds until then", async () => {
+    vi.useFakeTimers({ toFake: ["Date", "setInterval", "clearInterval"] });
+    const register = filled();
+    await register.submit();
+    expect([register.canResend, register.resendLabel]).toEqual([false, "ارسال دوباره کد تا 60 ثانیه دیگر"]);
+    await register.resendCode();
+    vi.advanceTimersByTime(45_000);
+    expect([register.canResend, register.resendLabel]).toEqual([false, "ارسال دوباره کد تا 15 ثانیه دیگر"]);
+    vi.advanceTimersByTime(RESEND_WAIT_MS - 45_000);
+    expect([register.canResend, register.resendLabel]).toEqual([true, "ارسال دوباره کد"]);
+    expect(await h.requests("/app/ActCodeGet")).toHaveLength(1);
+
+    register.activationCodeInput.set("1");
+    await register.resendCode();
+    expect(await h.requests("/app/ActCodeGet")).toHaveLength(2);
+    expect([register.activationCodeInput.text, register.canResend]).toEqual(["", false]);
+  });
+
+  it("back from the details returns to the code, still good: going on again sends no second check", async () => {
+    const nav = navigatorWith(h, {
+      [Routes.register]: RegisterController,
+      [Routes.information]: InformationController,
+    });
+    nav.clearTo(Routes.register);
+    const register = nav.controllerFor(nav.top!, RegisterController);
+    typeNewcomer(register);
+    await register.submit();
+    const code = await textedCode(h, newcomer.mobile);
+    register.activationCodeInput.set(code);
+    await register.submit();
+    expect(nav.top?.route).toBe(Routes.information);
+
+    nav.back();
+    expect([nav.top?.route, register.firstStep, register.activationCodeInput.text]).toEqual([
+      Routes.register,
+      false,
+      code,
+    ]);
+    await register.submit();
+    expect(nav.top?.route).toBe(Routes.information);
+    expect(await h.requests("/app/ActCodeCheck")).toHaveLength(1);
+  });
+
+  it("a reload of the tab finds the verified number and the details as typed; leaving drops them", async () => {
+    const routes = { [Routes.register]: RegisterController, [Routes.information]: InformationController };
+    const nav = navigatorWith(h, routes);
+    nav.clearTo(Routes.register);
+    const register = nav.controllerFor(nav.top!, RegisterController);
+    typeNewcomer(register);
+    await register.submit();
+    const code = await textedCode(h, newcomer.mobile);
+    register.activationCodeInput.set(code);
+    await register.submit();
+    const details = nav.controllerFor(nav.top!, InformationController);
+    await vi.waitFor(() => expect(details.place.provincesLoaded).toBe(true));
+    await details.place.chooseProvince(details.place.provinceNames[1]!);
+    details.place.chooseCity(details.place.cityNames[1]!);
+    details.addressInput.set("تهران، خیابان آزادی");
+    details.postalCodeInput.set("1234567890");
+    details.pickBirthDate({ year: 1371, month: 6, day: 11 });
+
+    // The same tab's memory, a new run of the app: the start opens the code step, which opens the details.
+    const again = navigatorWith(h, routes);
+    again.clearTo(Routes.register);
+    await vi.waitFor(() => expect(again.top?.route).toBe(Routes.information));
+    expect(again.entries.map((e) => e.route)).toEqual([Routes.register, Routes.information]);
+    expect(again.top?.args).toEqual(nav.top?.args);
+    const reopened = again.controllerFor(again.top!, InformationController);
+    await vi.waitFor(() => expect(reopened.place.cityName).toBe(details.place.cityName));
+    expect(reopened.registrationBody()).toEqual(details.registrationBody());
+
+    // Back from the reopened details: the code step with the verified code.
+    again.back();
+    const reopenedCode = again.controllerFor(again.top!, RegisterController);
+    expect([reopenedCode.firstStep, reopenedCode.activationCodeInput.text]).toEqual([false, code]);
+    reopenedCode.goToLogin();
+    const fresh = navigatorWith(h, routes);
+    fresh.clearTo(Routes.register);
+    const empty = fresh.controllerFor(fresh.top!, RegisterController);
+    await vi.waitFor(() => expect(empty.busy).toBe(false));
+    expect([empty.firstStep, empty.mobileInput.text]).toEqual([true, ""]);
   });
 });

@@ -3,13 +3,22 @@ import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
 import { informationArgs } from "../../core/routeArgs";
 import { Routes } from "../../core/routeNames";
-import { checkRegistration } from "../../data/records/inputRules";
+import { checkRecoveryCode, checkRegistration } from "../../data/records/inputRules";
 import { Busy } from "../../core/nav/Busy";
 import { submitForm } from "../../core/nav/submitForm";
 import { postActivationCodeCheck, postActivationCodeRequest, type NewCustomer } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
 import { openPasswordReset } from "./LoginController";
+import {
+  openPassword,
+  RegistrationDraftStore,
+  sealPassword,
+  type RegistrationDraft,
+} from "./registrationDraft";
 import { TextInput } from "../../ui/TextInput";
+
+/** How long after a code was asked for another one is offered (the shop texts at most one a minute). */
+export const RESEND_WAIT_MS = 60_000;
 
 /** Registration: the five fields, then the texted code as a step of the same screen. */
 export class RegisterController implements ScreenController {
@@ -20,13 +29,37 @@ export class RegisterController implements ScreenController {
   readonly passwordInput = new TextInput();
   readonly activationCodeInput = new TextInput();
   private readonly work = new Busy();
+  private readonly drafts: RegistrationDraftStore;
   firstStep = true;
+  /** When the code on its way was asked for, and the clock the resend's wait is read against. */
+  private codeAskedAt = 0;
+  private now = Date.now();
+  private ticking: ReturnType<typeof setInterval> | undefined;
+  /** The code the backend accepted for the number as typed: going on with it again needs no new check. */
+  private verifiedCode: string | undefined;
 
   constructor(
     _args: undefined,
     private readonly scope: ScreenScope,
   ) {
-    makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
+    this.drafts = new RegistrationDraftStore(scope.platform.memory);
+    makeAutoObservable<this, "scope" | "drafts" | "ticking">(
+      this,
+      { scope: false, drafts: false, ticking: false },
+      { autoBind: true },
+    );
+  }
+
+  /** A registration this tab had under way (a reload) comes back where it stood. */
+  onInit(): void {
+    const draft = this.drafts.read();
+    if (draft) void this.work.run(() => this.reopenDraft(draft));
+  }
+
+  /** Leaving registration (to sign in, or signed in at its end) drops what the tab kept of it. */
+  onClose(): void {
+    this.stopTicking();
+    this.drafts.clear();
   }
 
   get busy(): boolean {
@@ -48,6 +81,20 @@ export class RegisterController implements ScreenController {
     return this.firstStep ? "ارسال کد فعال سازی" : "ادامه";
   }
 
+  /** Whole seconds until another code may be asked for; 0 once it may. */
+  get resendWaitSeconds(): number {
+    return Math.max(0, Math.ceil((this.codeAskedAt + RESEND_WAIT_MS - this.now) / 1000));
+  }
+
+  get canResend(): boolean {
+    return this.registrationOpen && this.resendWaitSeconds === 0 && !this.busy;
+  }
+
+  get resendLabel(): string {
+    const wait = this.resendWaitSeconds;
+    return wait > 0 ? `ارسال دوباره کد تا ${wait} ثانیه دیگر` : "ارسال دوباره کد";
+  }
+
   /** The code step is a step of its own: back (the browser's, Android's, "ویرایش شماره") returns to the form. */
   get innerSteps(): number {
     return this.firstStep ? 0 : 1;
@@ -60,6 +107,9 @@ export class RegisterController implements ScreenController {
   stepBack(): void {
     if (this.firstStep || this.busy) return;
     this.activationCodeInput.set("");
+    this.verifiedCode = undefined;
+    this.stopTicking();
+    this.drafts.clear();
     this.firstStep = true;
   }
 
@@ -67,6 +117,12 @@ export class RegisterController implements ScreenController {
   submit(): Promise<void> {
     if (!this.registrationOpen || this.busy) return Promise.resolve();
     return this.firstStep ? this.requestCode() : this.checkCode();
+  }
+
+  /** Another code to the same number, once the wait is over; the code typed so far is dropped. */
+  resendCode(): Promise<void> {
+    if (this.firstStep || !this.canResend) return Promise.resolve();
+    return this.requestCode();
   }
 
   openPasswordReset(): Promise<void> {
@@ -97,9 +153,17 @@ export class RegisterController implements ScreenController {
       check: () => checkRegistration(who),
       send: async () =>
         acceptedReply(await postActivationCodeRequest(api, who), overlays, { complete: true }),
-      onAccepted: (reply) => {
+      onAccepted: async (reply) => {
         overlays.success("ثبت نام", reply.message ?? "");
-        this.showCodeStep();
+        const { password, ...customer } = who;
+        const codeAskedAt = Date.now();
+        this.showCodeStep(codeAskedAt);
+        this.drafts.write({
+          customer,
+          sealedPassword: await sealPassword(password),
+          codeAskedAt,
+          detailsOpen: false,
+        });
       },
     });
   }
@@ -108,21 +172,74 @@ export class RegisterController implements ScreenController {
     // The first step's values are still in their fields and are checked again: they go out once more.
     const who = this.typedCustomer();
     const code = this.activationCodeInput.text;
-    const { api, overlays, nav } = this.scope;
+    // Back from the details form: the code the backend accepted is still this number's, and a backend
+    // need not accept it twice.
+    if (code !== "" && code === this.verifiedCode) {
+      this.openDetails(who, code);
+      return Promise.resolve();
+    }
+    const { api, overlays } = this.scope;
     return submitForm({
       busy: this.work,
       overlays,
-      check: () => checkRegistration(who),
+      // An empty box is no guess at the code: nothing goes out, and no try of the customer's is spent.
+      check: () => checkRegistration(who) ?? checkRecoveryCode(code),
       send: async () =>
         acceptedReply(await postActivationCodeCheck(api, who, code), overlays, { complete: true }),
       onAccepted: (reply) => {
         overlays.success("ثبت نام", reply.message ?? "");
-        nav.replace(Routes.information, informationArgs({ ...who, activationCode: code }));
+        this.verifiedCode = code;
+        this.drafts.update({ verifiedCode: code });
+        this.openDetails(who, code);
       },
     });
   }
 
-  private showCodeStep(): void {
+  /** The details form over the code step, so that back returns to the code, still valid. */
+  private openDetails(who: NewCustomer, code: string): void {
+    this.drafts.update({ detailsOpen: true });
+    void this.scope.nav
+      .push(Routes.information, informationArgs({ ...who, activationCode: code }))
+      .then(() => this.drafts.update({ detailsOpen: false }));
+  }
+
+  private async reopenDraft(draft: RegistrationDraft): Promise<void> {
+    const { customer } = draft;
+    this.nationalCodeInput.set(customer.nationalCode);
+    this.mobileInput.set(customer.mobile);
+    this.firstNameInput.set(customer.firstName);
+    this.lastNameInput.set(customer.lastName);
+    const password = await openPassword(draft.sealedPassword);
+    if (password === undefined) {
+      // The sealed password no longer opens: the form comes back for it, and a new code with it.
+      this.drafts.clear();
+      return;
+    }
+    this.passwordInput.set(password);
+    this.showCodeStep(draft.codeAskedAt);
+    if (draft.verifiedCode === undefined) return;
+    this.verifiedCode = draft.verifiedCode;
+    this.activationCodeInput.set(draft.verifiedCode);
+    if (draft.detailsOpen) this.openDetails({ ...customer, password }, draft.verifiedCode);
+  }
+
+  private showCodeStep(askedAt: number): void {
     this.firstStep = false;
+    this.codeAskedAt = askedAt;
+    this.activationCodeInput.set("");
+    this.verifiedCode = undefined;
+    this.tick();
+    this.stopTicking();
+    this.ticking = setInterval(this.tick, 1000);
+  }
+
+  private tick(): void {
+    this.now = Date.now();
+    if (this.resendWaitSeconds === 0) this.stopTicking();
+  }
+
+  private stopTicking(): void {
+    clearInterval(this.ticking);
+    this.ticking = undefined;
   }
 }

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useController } from "../../core/nav/useController";
 import { textStyle } from "../../ui/theme";
 import { ActionButton, Page, TextButton, TextField } from "../../ui";
+import { PasswordPolicy } from "./PasswordPolicy";
 import { RegisterController } from "./RegisterController";
 import { RegistrationBar } from "./RegistrationBar";
 import "./account.css";
@@ -37,6 +38,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
               value={register.passwordInput.text}
               onChange={register.passwordInput.set}
             />
+            <PasswordPolicy />
             <TextField
               title="نام"
               prompt="نام را وارد کنید"
@@ -69,6 +71,13 @@ export const RegisterScreen = observer(function RegisterScreen() {
               value={register.activationCodeInput.text}
               onChange={register.activationCodeInput.set}
             />
+            <p className="account-resend-line">
+              <TextButton
+                label={register.resendLabel}
+                disabled={!register.canResend}
+                onClick={() => void register.resendCode()}
+              />
+            </p>
           </>
         )}
         <ActionButton

@@ -151,10 +151,12 @@ describe("confirm", () => {
     await signedInCustomer(h);
     await h.operator("POST", "/sandbox/api/site-settings", { DailyCardLimit: 5 });
     const form = await openAddress();
+    const shortPostalCode = () => form.postalCodeInput.set("817467");
     const steps: (() => unknown)[] = [
       () => form.receiverNameInput.set("نگار"),
       () => form.place.chooseProvince("اصفهان"),
       () => form.place.chooseCity(form.place.cityNames[0]!),
+      shortPostalCode,
       () => form.postalCodeInput.set("8174673441"),
     ];
     const said: [string[], string | undefined, number][] = [];
@@ -162,8 +164,8 @@ describe("confirm", () => {
       await form.submit();
       said.push([h.messages(), form.invalidField, form.checkRequests]);
       await fix();
-      // Mended: the field is no longer marked, though the next check has not run yet.
-      expect(form.invalidField).toBeUndefined();
+      // Mended: the field is no longer marked, though the next check has not run yet. Six digits mend nothing.
+      expect(form.invalidField).toBe(fix === shortPostalCode ? "postalCode" : undefined);
     }
     await form.submit();
     said.push([h.messages(), form.invalidField, form.checkRequests]);
@@ -173,7 +175,8 @@ describe("confirm", () => {
       [["استان و شهر را انتخاب کنید"], "province", 2],
       [[" شهر را انتخاب کنید"], "city", 3],
       [["کد پستی را وارد کنید"], "postalCode", 4],
-      [[" آدرس را وارد کنید"], "address", 5],
+      [["کد پستی باید 10 رقم باشد"], "postalCode", 5],
+      [[" آدرس را وارد کنید"], "address", 6],
     ]);
     expect(await h.requests("/app/UsrOrderSave")).toHaveLength(0);
   });

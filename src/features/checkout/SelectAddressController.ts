@@ -26,6 +26,7 @@ import { colorTextOf } from "./colorText";
 import { ProvinceCityChoice } from "../../core/forms/ProvinceCityChoice";
 import { TextInput } from "../../ui/TextInput";
 import { ERROR_TITLE, dailyLimitLabel } from "./texts";
+import { isPostalCode, POSTAL_CODE_LENGTH } from "../../data/records/inputRules";
 
 const CHECK_TITLE = "آدرس";
 
@@ -371,7 +372,8 @@ export class SelectAddressController implements ScreenController {
       case "city":
         return this.place.cityId === 0 ? " شهر را انتخاب کنید" : undefined;
       case "postalCode":
-        return this.postalCodeInput.text === "" ? "کد پستی را وارد کنید" : undefined;
+        if (this.postalCodeInput.text === "") return "کد پستی را وارد کنید";
+        return isPostalCode(this.postalCodeInput.text) ? undefined : POSTAL_CODE_LENGTH;
       case "address":
         return this.addressInput.text === "" ? " آدرس را وارد کنید" : undefined;
     }

@@ -87,6 +87,20 @@ describe("TenderCardController", () => {
     });
   });
 
+  it("says before saving what of a text the card drops, and saves only once the customer goes on", async () => {
+    const card = await returnedCard();
+    const c = await opened([card, false, undefined, ""]);
+    c.draft.setText("سلام\nدوست خوبم\nتولدت مبارک\nبا آرزوی بهترین ها");
+    c.draft.chooseSize("16");
+    await c.save();
+    const dialog = h.overlays.layers.at(-1) as { title?: string; onConfirm: () => void };
+    expect(dialog.title).toBe("همه متن چاپ نمی شود");
+    expect(await h.requests("/app/UsrOrderUpdate")).toHaveLength(0);
+    dialog.onConfirm();
+    await vi.waitFor(() => expect(nav.top?.route).toBe(Routes.getCartList));
+    expect(await h.requests("/app/UsrOrderUpdate")).toHaveLength(1);
+  });
+
   it("an own-picture card asks for no product picture and sends the new picture with the own-picture form", async () => {
     const card = await returnedCard(true);
     const jpeg = readFileSync(new URL("../../../e2e/fixtures/photo.jpg", import.meta.url));

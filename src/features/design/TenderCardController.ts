@@ -15,6 +15,7 @@ import { ERROR_PICTURE } from "../../data/pictures";
 import { colorOf, OWN_PICTURE_PRODUCT_ID } from "../../data/records/catalogue";
 import type { CardItem, OrderLine } from "../../data/records/orders";
 import { CardTextDraft, DEFAULT_FONT, PREVIEW_SIZE_WITHOUT_NUMBER, TEXT_SIZE } from "./CardTextDraft";
+import { goOnWithPrintedText } from "./printedText";
 import { TextStyleOptions } from "./TextStyleOptions";
 
 /**
@@ -82,7 +83,15 @@ export class TenderCardController implements ScreenController {
    * Saves the line, then asks the backend to draw the card. The picture request names the line by the
    * identifiers of the update's reply: the card's own may be those of an order the line has left.
    */
-  async save(): Promise<void> {
+  save(): Promise<void> {
+    if (this.saving || !this.lineLoaded) return Promise.resolve();
+    // Once the customer knows what of the text the card will not print: at once, or from the dialog.
+    let sent = Promise.resolve();
+    goOnWithPrintedText(this.scope.overlays, this.draft, () => (sent = this.sendCard()));
+    return sent;
+  }
+
+  private async sendCard(): Promise<void> {
     if (this.saving || !this.lineLoaded) return;
     const { api, overlays, nav } = this.scope;
     const { text, font, size, color } = this.draft;

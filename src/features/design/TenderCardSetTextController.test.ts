@@ -63,6 +63,35 @@ describe("TenderCardSetTextController", () => {
     ]);
   });
 
+  it("before the next step says how much of a text the card drops: shorten it, or go on with it", async () => {
+    const c = await opened([{ ProdID: 11 }, undefined, ""]);
+    c.draft.setText("سلام\nدوست خوبم\nتولدت مبارک\nبا آرزوی بهترین ها");
+    c.draft.chooseSize("16");
+    c.goNext();
+    const dialog = h.overlays.layers.at(-1);
+    expect(dialog).toMatchObject({
+      kind: "confirm",
+      title: "همه متن چاپ نمی شود",
+      content:
+        "از 45 نویسه متن، 14 نویسه در 2 سطر روی کارت چاپ می شود و بقیه حذف می شود. متن را کوتاه کنید یا با همین متن ادامه دهید.",
+      cancelLabel: "کوتاه کردن متن",
+    });
+    // Shortening: the dialog goes, the designer stays with its text.
+    h.overlays.closeTop();
+    expect([h.nav.top?.route, c.draft.text.length]).toEqual([Routes.home, 45]);
+
+    c.goNext();
+    (h.overlays.layers.at(-1) as { onConfirm: () => void }).onConfirm();
+    expect(h.overlays.layers).toHaveLength(0);
+    expect(h.nav.top?.args).toMatchObject({ 4: c.draft.text });
+
+    // A text the card prints whole goes on at once; so does the same text at a size whose lines fit.
+    h.nav.clearTo(Routes.home);
+    c.draft.setText("سلام\nدوست خوبم");
+    c.goNext();
+    expect([h.overlays.layers.length, h.nav.top?.route]).toEqual([0, Routes.selectAddress]);
+  });
+
   it.each([
     [{ SiteOrder: false, DailyCardLimit: 5 }, 0, ORDER_CLOSED],
     [{ SiteOrder: true, DailyCardLimit: 3 }, 3, "محدودیت تعداد سفارش 3 قطعه کارت در روز رسیده اید"],

@@ -10,6 +10,7 @@ import { OrderDraftStore, reopenedDesign } from "../../data/orderDraft";
 import { decodePicture, ERROR_PICTURE } from "../../data/pictures";
 import { OWN_PICTURE_PRODUCT_ID, type ProdItem } from "../../data/records/catalogue";
 import { CardTextDraft, DEFAULT_FONT, DEFAULT_SIZE, NUMBER_SIZE } from "./CardTextDraft";
+import { goOnWithPrintedText } from "./printedText";
 import { TextStyleOptions } from "./TextStyleOptions";
 
 export const ORDER_CLOSED = "ثبت سفارش در حال حاضر غیر فعال است";
@@ -92,7 +93,13 @@ export class TenderCardSetTextController implements ScreenController {
     await this.loadOptions();
   }
 
+  /** The next step, once the customer knows what of the text the card will not print. */
   goNext(): void {
+    if (!this.canGoNext) return;
+    goOnWithPrintedText(this.scope.overlays, this.draft, this.openAddress);
+  }
+
+  private openAddress(): void {
     if (!this.canGoNext) return;
     const { text, font, size, color } = this.draft;
     void this.scope.nav.push(
