@@ -54,9 +54,11 @@ for (const viewport of [
     await expectAccessible(page, "the warning that the text is cut");
 
     // Shortening it: the designer stays, with the text as typed.
-    await dialog.getByRole("button", { name: "کوتاه کردن متن" }).tap();
+    await dialog.getByRole("button", { name: "ویرایش متن" }).tap();
     await expect(dialog).toHaveCount(0);
     await expect(designer.getByLabel("متن کارت")).toHaveValue(FOUR_LINES);
+    await preview.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath("band.png") });
     await expect(page.locator('.screen-layer[data-covered="false"]')).toHaveAttribute(
       "data-route",
       "/tender_card-set-text",
@@ -64,7 +66,7 @@ for (const viewport of [
 
     // Going on with it as it is.
     await next.tap();
-    await dialog.getByRole("button", { name: "ادامه با همین متن" }).tap();
+    await dialog.getByRole("button", { name: "ادامه" }).tap();
     const address = page.locator('[data-route="/select-address"]');
     await expect(address.getByRole("button", { name: "تایید و اضافه به سبد خرید" })).toBeVisible();
 

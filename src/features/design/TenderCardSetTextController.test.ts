@@ -74,7 +74,7 @@ describe("TenderCardSetTextController", () => {
       title: "همه متن چاپ نمی شود",
       content:
         "از 45 نویسه متن، 14 نویسه در 2 سطر روی کارت چاپ می شود و بقیه حذف می شود. متن را کوتاه کنید یا با همین متن ادامه دهید.",
-      cancelLabel: "کوتاه کردن متن",
+      cancelLabel: "ویرایش متن",
     });
     // Shortening: the dialog goes, the designer stays with its text.
     h.overlays.closeTop();

@@ -28,8 +28,8 @@ export function goOnWithPrintedText(
   overlays.confirm({
     title: TEXT_CUT_TITLE,
     content: textCutMessage(share),
-    cancelLabel: "کوتاه کردن متن",
-    confirmLabel: "ادامه با همین متن",
+    cancelLabel: "ویرایش متن",
+    confirmLabel: "ادامه",
     onConfirm: () => {
       overlays.closeTop();
       goOn();
