@@ -23,11 +23,11 @@ test("the basket shows each line with its drawn picture and total, and deletes t
 }) => {
   const customer = await createCustomer();
   await addBasketLine(customer, { ProdCount: 2 });
-  await addBasketLine(customer, { CardText: "نوروز مبارک" });
-  const sent = await contract<{ OrderTotalPrice: number; OrderDetails: { PriceSend: number }[] }>(
-    "GET",
-    `/app/UsrBasketDataImg/${customer.userId}`,
-  );
+  await addBasketLine(customer, { CardText: "نوروز مبارک", ReceiverName: "علی نادری" });
+  const sent = await contract<{
+    OrderTotalPrice: number;
+    OrderDetails: { PriceSend: number; ReceiverName: string; ReceiverShahrName: string }[];
+  }>("GET", `/app/UsrBasketDataImg/${customer.userId}`);
   await signInAs(page, customer);
   const basket = await openBasket(page);
 
@@ -38,6 +38,10 @@ test("the basket shows each line with its drawn picture and total, and deletes t
   await expect(picture).toHaveAttribute("src", /^blob:/);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(lines.first()).toContainText("تعداد : 2 کارت");
+  // Two lines of one design are told apart by who receives them, and where.
+  for (const [index, line] of sent.OrderDetails.entries())
+    await expect(lines.nth(index)).toContainText(`گیرنده : ${line.ReceiverName} - ${line.ReceiverShahrName}`);
+  expect(new Set(sent.OrderDetails.map((l) => l.ReceiverName)).size).toBe(2);
   await expect(basket.getByText(` جمع سبد خرید : ${sent.OrderTotalPrice} تومان`)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath("basket.png") });
   await expectAccessible(page, "basket");

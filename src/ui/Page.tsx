@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useState, type FocusEvent, type ReactNode } from "react";
 
 export interface PageProps {
   children: ReactNode;
@@ -8,9 +8,23 @@ export interface PageProps {
   bottomBar?: ReactNode;
   /** The full-page picture behind the body. */
   background?: string;
+  /**
+   * The bottom bar gives way while a text field has the focus: on a short phone, with the keyboard open, a
+   * strip that only decorates would cover the form's own button.
+   */
+  hideBottomBarWhileTyping?: boolean;
   /** Set false for a page whose body arranges its own scrolling. */
   scroll?: boolean;
   className?: string;
+}
+
+/** A field that brings up the keyboard. */
+function takesTyping(target: EventTarget | null): boolean {
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (!(target instanceof HTMLInputElement)) return false;
+  return !["button", "checkbox", "radio", "submit", "reset", "file", "image", "range", "color"].includes(
+    target.type,
+  );
 }
 
 /**
@@ -23,16 +37,26 @@ export function Page({
   bottomBar,
   background = "assets/imgs/bg1.svg",
   scroll = true,
+  hideBottomBarWhileTyping = false,
   className,
 }: PageProps) {
+  // Where the focus is belongs to the view, not to a screen's logic.
+  const [typing, setTyping] = useState(false);
+  const follow = hideBottomBarWhileTyping
+    ? {
+        onFocus: (event: FocusEvent) => setTyping(takesTyping(event.target)),
+        onBlur: (event: FocusEvent) => setTyping(takesTyping(event.relatedTarget)),
+      }
+    : {};
   return (
     <div
       className={["ui-page", className].filter(Boolean).join(" ")}
       style={{ backgroundImage: `url("${background}")` }}
+      {...follow}
     >
       {topBar}
       <main className={scroll ? "ui-page-body ui-page-scroll" : "ui-page-body"}>{children}</main>
-      {bottomBar}
+      {!(hideBottomBarWhileTyping && typing) && bottomBar}
     </div>
   );
 }

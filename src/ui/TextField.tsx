@@ -37,6 +37,8 @@ export interface TextFieldProps {
   invalid?: boolean;
   /** The field's outer element, for a form that brings a field into view. */
   fieldRef?: Ref<HTMLDivElement>;
+  /** Enter in a one-line field does this (the form's send); the keyboard's key says "send". */
+  onEnter?: () => void;
 }
 
 const persianDigits = "۰۱۲۳۴۵۶۷۸۹";
@@ -81,6 +83,7 @@ export function TextField({
   className,
   invalid = false,
   fieldRef,
+  onEnter,
 }: TextFieldProps) {
   const id = useId();
   // Showing the password is how this field looks, not something the screen's logic decides.
@@ -120,7 +123,12 @@ export function TextField({
       <div className="ui-field-box">
         {leading && <span className="ui-field-adornment">{leading}</span>}
         {multiline ? (
-          <textarea {...shared} rows={rows} onChange={(e) => change(e.target.value)} />
+          <textarea
+            {...shared}
+            rows={rows}
+            autoComplete={autoComplete}
+            onChange={(e) => change(e.target.value)}
+          />
         ) : (
           <input
             {...shared}
@@ -128,6 +136,16 @@ export function TextField({
             inputMode={digitsOnly ? "numeric" : inputMode}
             pattern={digitsOnly ? "[0-9]*" : undefined}
             autoComplete={autoComplete ?? (secret ? "current-password" : undefined)}
+            enterKeyHint={onEnter ? "send" : undefined}
+            onKeyDown={
+              onEnter &&
+              ((e) => {
+                // Not while an input method is still composing a word: that Enter picks the word.
+                if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
+                e.preventDefault();
+                onEnter();
+              })
+            }
             onChange={(e) => change(e.target.value)}
           />
         )}

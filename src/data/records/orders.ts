@@ -331,6 +331,33 @@ export const recentAddressSchema = {
 
 export type RecentAddress = RecordOf<typeof recentAddressSchema>;
 
+/** What a recent address fills into the form: two entries alike in all of it are the same address. */
+function addressKey(address: RecentAddress): string {
+  const text = (value: string | undefined) => (value ?? "").trim();
+  return JSON.stringify([
+    text(address.AddrName),
+    text(address.AddrAddress),
+    text(address.AddrPoBox),
+    text(address.AddrPhone),
+    text(address.AddrOstanName),
+    text(address.AddrShahrName),
+  ]);
+}
+
+/**
+ * The recent addresses without repeats: a card sent to the customer's own address comes back as a recent
+ * address of its own, the same as "آدرس خودم". The first of each stays (the own address leads the list).
+ */
+export function distinctAddresses(addresses: readonly RecentAddress[]): RecentAddress[] {
+  const seen = new Set<string>();
+  return addresses.filter((address) => {
+    const key = addressKey(address);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 /** The recent addresses reply: `UserAddrs` must be a list, otherwise the reply is unreadable. */
 export function readRecentAddresses(json: Json): RecentAddress[] {
   const list = asObject(json).UserAddrs;

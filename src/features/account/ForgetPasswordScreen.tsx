@@ -24,6 +24,7 @@ export const ForgetPasswordScreen = observer(function ForgetPasswordScreen() {
         <TextField
           label="کد ملی"
           digitsOnly
+          autoComplete="username"
           value={recovery.nationalCodeInput.text}
           onChange={recovery.nationalCodeInput.set}
         />

@@ -105,6 +105,7 @@ const DetailsForm = observer(function DetailsForm({ form }: { form: InformationC
         highlighted
         value={form.addressInput.text}
         onChange={form.addressInput.set}
+        autoComplete="street-address"
       />
       <TextField
         title="کد پستی"
@@ -113,6 +114,7 @@ const DetailsForm = observer(function DetailsForm({ form }: { form: InformationC
         highlighted
         value={form.postalCodeInput.text}
         onChange={form.postalCodeInput.set}
+        autoComplete="postal-code"
       />
       <TextField
         title="تلفن"
@@ -120,6 +122,7 @@ const DetailsForm = observer(function DetailsForm({ form }: { form: InformationC
         digitsOnly
         value={form.phoneInput.text}
         onChange={form.phoneInput.set}
+        autoComplete="tel"
       />
       <TextField
         title="ایمیل"
@@ -128,6 +131,7 @@ const DetailsForm = observer(function DetailsForm({ form }: { form: InformationC
         ltr
         value={form.emailInput.text}
         onChange={form.emailInput.set}
+        autoComplete="email"
       />
       <ActionButton
         className="account-tall-button"

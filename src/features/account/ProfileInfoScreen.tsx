@@ -42,6 +42,7 @@ const ProfileForm = observer(function ProfileForm({ profile }: { profile: Profil
         highlighted
         value={profile.addressInput.text}
         onChange={profile.addressInput.set}
+        autoComplete="street-address"
       />
       <TextField
         title="کد پستی"
@@ -50,6 +51,7 @@ const ProfileForm = observer(function ProfileForm({ profile }: { profile: Profil
         highlighted
         value={profile.postalCodeInput.text}
         onChange={profile.postalCodeInput.set}
+        autoComplete="postal-code"
       />
       <TextField
         title="تلفن"
@@ -57,6 +59,7 @@ const ProfileForm = observer(function ProfileForm({ profile }: { profile: Profil
         digitsOnly
         value={profile.phoneInput.text}
         onChange={profile.phoneInput.set}
+        autoComplete="tel"
       />
       <TextField
         title="ایمیل"
@@ -65,6 +68,7 @@ const ProfileForm = observer(function ProfileForm({ profile }: { profile: Profil
         ltr
         value={profile.emailInput.text}
         onChange={profile.emailInput.set}
+        autoComplete="email"
       />
     </div>
   );

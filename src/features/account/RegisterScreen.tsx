@@ -19,6 +19,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
               title="کد ملی"
               prompt="کد ملی را وارد کنید"
               digitsOnly
+              autoComplete="username"
               value={register.nationalCodeInput.text}
               onChange={register.nationalCodeInput.set}
             />

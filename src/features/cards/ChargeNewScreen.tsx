@@ -19,6 +19,7 @@ export const ChargeNewScreen = observer(function ChargeNewScreen() {
   return (
     <Page
       topBar={<HeaderBar title="شارژ بلمورا" refreshHeader={false} />}
+      hideBottomBarWhileTyping
       bottomBar={
         <footer className="cards-footer text-display-small">سریعترین روش سفارش کارت از طریق اینترنت</footer>
       }
@@ -65,6 +66,7 @@ const ChargeForm = observer(function ChargeForm({ c }: { c: ChargeNewController 
         digitsOnly
         bold
         autoComplete="off"
+        onEnter={() => void c.send()}
       />
       <div className="charge-amount" aria-live="polite">
         <span className="charge-amount-digits" data-testid="amount-digits">

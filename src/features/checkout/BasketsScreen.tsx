@@ -13,6 +13,7 @@ import {
   ProgressIndicator,
   RefreshIcon,
 } from "../../ui";
+import { shownText } from "../../ui/backendText";
 import { AmountFormat } from "../../util/amounts";
 import { BasketsController } from "./BasketsController";
 import { TrashIcon } from "./TrashIcon";
@@ -32,6 +33,14 @@ function priceText(line: BasketLine): string {
   return item !== 0 ? "قیمت : " + AmountFormat.format(item) + " تومان " : "رایگان";
 }
 
+/** Who the card goes to and where, so two lines of the same design can be told apart. */
+function receiverText(line: BasketLine): string | undefined {
+  const parts = [line.ReceiverName, line.ReceiverShahrName]
+    .map((part) => shownText(part).trim())
+    .filter(Boolean);
+  return parts.length > 0 ? "گیرنده : " + parts.join(" - ") : undefined;
+}
+
 const LineCard = observer(function LineCard({
   line,
   basket,
@@ -40,6 +49,7 @@ const LineCard = observer(function LineCard({
   basket: BasketsController;
 }) {
   const lineTotal = (line.PriceAll ?? 0) + (line.PriceSend ?? 0);
+  const receiver = receiverText(line);
   return (
     <li className="checkout-line">
       <div className="checkout-line-picture">
@@ -50,6 +60,7 @@ const LineCard = observer(function LineCard({
       </div>
       <div className="checkout-line-rows">
         <div className="checkout-line-texts">
+          {receiver !== undefined && <p className="checkout-line-receiver">{receiver}</p>}
           <div className="checkout-line-row">
             <span>{"تعداد : " + String(line.ProdCount ?? "") + " کارت "}</span>
             <span>{priceText(line)}</span>

@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { Routes } from "../../core/routeNames";
-import { getBasket } from "../../data/api/orders";
+import { getBasket, getCities } from "../../data/api/orders";
 import { PictureBag } from "../../data/pictures";
 import type { ProdItem } from "../../data/records/catalogue";
 import { useSandbox } from "../../testing/harness";
@@ -109,6 +109,35 @@ describe("a recent address", () => {
     expect(form.receiverNameInput.text).toBe("مریم");
     // Unchosen, the city picker asks for the province instead of offering another province's cities.
     if (shown[0] === "") expect(place.citiesLoaded).toBe(false);
+  });
+});
+
+describe("the recent addresses", () => {
+  it("list the customer's own address once, though a card was sent to it", async () => {
+    const cities = await getCities(h.services.api, 8);
+    if (!cities.ok) throw new Error("no cities");
+    const { UserID } = await h.operator<{ UserID: number }>("POST", "/sandbox/api/users", {
+      UserNatCode: "2000000991",
+      UserMobile: "09120009991",
+      password: "Belmora12",
+      PersFirstName: "مریم",
+      PersLastName: "کاظمی",
+      UserOstanID: 8,
+      UserShahrID: cities.value.Shahrs?.[0]?.ShahrID ?? 0,
+      UserAddress: "تهران، خیابان ولیعصر، پلاک ۱۲",
+      UserPostalCode: "1234567890",
+    });
+    await h.session.save({ UserID, PersFirstName: "مریم", PersLastName: "کاظمی" }, "x");
+    await h.operator("POST", "/sandbox/api/site-settings", { DailyCardLimit: 5 });
+    const first = await openAddress();
+    expect(first.recentAddresses.map((a) => a.OrderID)).toEqual([0]);
+    await first.useRecent(0);
+    await first.submit();
+    expect(await basketLines(UserID)).toHaveLength(1);
+
+    const again = await openAddress();
+    expect(again.recentAddresses).toHaveLength(1);
+    expect(again.recentAddresses[0]?.OrderID).toBe(0);
   });
 });
 

@@ -20,7 +20,12 @@ import { decodePicture, ERROR_PICTURE } from "../../data/pictures";
 import type { SessionStore } from "../../data/session/SessionStore";
 import type { UserRecord } from "../../data/records/account";
 import type { ProdItem } from "../../data/records/catalogue";
-import type { DeliveryChoice, OrderLine, RecentAddress } from "../../data/records/orders";
+import {
+  distinctAddresses,
+  type DeliveryChoice,
+  type OrderLine,
+  type RecentAddress,
+} from "../../data/records/orders";
 import { writeOrderLine } from "../../data/records/orders";
 import { colorTextOf } from "./colorText";
 import { ProvinceCityChoice } from "../../core/forms/ProvinceCityChoice";
@@ -213,7 +218,7 @@ export class SelectAddressController implements ScreenController {
     this.recentError = "";
     const fetched = await getRecentAddresses(this.scope.api, this.user.UserID ?? 0);
     runInAction(() => {
-      if (fetched.ok) this.recentAddresses = fetched.value;
+      if (fetched.ok) this.recentAddresses = distinctAddresses(fetched.value);
       else if (fetched.kind === "failure") {
         this.recentError = FAILURE_TEXT;
         this.scope.overlays.showMessage({

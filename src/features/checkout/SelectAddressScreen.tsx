@@ -221,7 +221,7 @@ export const SelectAddressScreen = observer(function SelectAddressScreen() {
             label="نام و نام خانوادگی"
             value={form.receiverNameInput.text}
             onChange={form.receiverNameInput.set}
-            autoComplete="name"
+            autoComplete="shipping name"
             leading={<PersonMark />}
             invalid={invalid === "receiverName"}
             fieldRef={fieldRef("receiverName")}
@@ -238,6 +238,7 @@ export const SelectAddressScreen = observer(function SelectAddressScreen() {
             rows={4}
             value={form.addressInput.text}
             onChange={form.addressInput.set}
+            autoComplete="shipping street-address"
             leading={<PlaceMark />}
             invalid={invalid === "address"}
             fieldRef={fieldRef("address")}
@@ -247,6 +248,7 @@ export const SelectAddressScreen = observer(function SelectAddressScreen() {
             digitsOnly
             value={form.postalCodeInput.text}
             onChange={form.postalCodeInput.set}
+            autoComplete="shipping postal-code"
             leading={<MailMark />}
             invalid={invalid === "postalCode"}
             fieldRef={fieldRef("postalCode")}
@@ -256,6 +258,7 @@ export const SelectAddressScreen = observer(function SelectAddressScreen() {
             digitsOnly
             value={form.phoneInput.text}
             onChange={form.phoneInput.set}
+            autoComplete="shipping tel"
             leading={<PhoneMark />}
           />
         </section>

@@ -18,7 +18,12 @@ const ABOUT_WAYS = [
   "بعد از دریافت کارت، برای شارژ کارت به صفحه شارژ بلمورا مراجعه نمایید.",
 ];
 
-/** What Belmora is: the shop's own text and its support addresses. */
+/** A tap on the number calls it: the dialler gets the digits (and a leading +) without the separators. */
+function phoneHref(phone: string): string {
+  return "tel:" + phone.replace(/[^\d+]/g, "");
+}
+
+/** What Belmora is: the shop's own text and its support addresses; the phone and e-mail are links. */
 export function AboutScreen() {
   const { nav } = useScope();
   return (
@@ -38,10 +43,16 @@ export function AboutScreen() {
         ))}
         <p>{settings.supportAddress}</p>
         <p>
-          تماس با ما: <span dir="ltr">{settings.supportPhone}</span>
+          تماس با ما:{" "}
+          <a className="about-link" dir="ltr" href={phoneHref(settings.supportPhone)}>
+            {settings.supportPhone}
+          </a>
         </p>
         <p>
-          پست الکترونیک: <span dir="ltr">{settings.supportEmail}</span>
+          پست الکترونیک:{" "}
+          <a className="about-link" dir="ltr" href={"mailto:" + settings.supportEmail}>
+            {settings.supportEmail}
+          </a>
         </p>
       </div>
       <HomeButton className="about-home" onClick={() => nav.clearTo(Routes.home)} />
