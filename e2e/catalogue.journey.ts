@@ -65,9 +65,11 @@ test("browse: categories, a category of 0, 8 and 21 designs paged by 8 at the en
   // The category list comes from the header information, asked for once by this opening.
   await expect.poll(async () => (await requestsTo("/app/HeaderInfo")).length).toBe(headerBefore + 1);
 
-  // An empty category: only the end text.
+  // An empty category says so, and offers the other categories.
   await rows.filter({ hasText: "هدایای سازمانی" }).click();
-  await expect(endText(page)).toBeVisible();
+  await expect(products(page).getByText("در این دسته هنوز طرحی نیست.", { exact: false })).toBeVisible();
+  await expect(products(page).getByRole("button", { name: "دسته های دیگر" })).toBeVisible();
+  await expect(endText(page)).toHaveCount(0);
   await expect(productCards(page)).toHaveCount(0);
   await expect(products(page).getByRole("heading", { name: "هدایای سازمانی" })).toBeVisible();
   await products(page).getByRole("button", { name: "بازگشت" }).click();

@@ -44,8 +44,14 @@ export function Page({
   const [typing, setTyping] = useState(false);
   const follow = hideBottomBarWhileTyping
     ? {
-        onFocus: (event: FocusEvent) => setTyping(takesTyping(event.target)),
-        onBlur: (event: FocusEvent) => setTyping(takesTyping(event.relatedTarget)),
+        onFocus: (event: FocusEvent) => {
+          if (takesTyping(event.target)) setTyping(true);
+        },
+        // The strip comes back once a press outside the fields has done its work, not as the field loses
+        // the focus: returning in the middle of the press would move the button being pressed.
+        onClick: () => {
+          if (!takesTyping(document.activeElement)) setTyping(false);
+        },
       }
     : {};
   return (
