@@ -26,6 +26,24 @@ function sessionKeys(page: Page) {
   return page.evaluate(() => Object.keys(sessionStorage).filter((key) => key.includes("orderDraft")));
 }
 
+/** How many files of runs the browser keeps for the app (the draft's pictures). */
+function keptFiles(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open("belmora-run-files");
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains("files")) return resolve(0);
+          const counting = db.transaction("files").objectStore("files").count();
+          counting.onsuccess = () => resolve(counting.result);
+          counting.onerror = () => reject(counting.error);
+        };
+      }),
+  );
+}
+
 /**
  * What a phone's browser does to a tab it discarded (or lost with its process) and brings back: the page and
  * everything in its memory are gone; the address and the tab's session storage come back in a new page.
@@ -144,10 +162,25 @@ test("own picture: a tab discarded while the gallery is open reopens the screen;
   await (await chosen).setFiles(PHOTO);
   await cropper(page).getByRole("button", { name: "تایید" }).click();
   await expect(own(page).getByRole("button", { name: "پاک کردن تصویر" })).toBeVisible();
+  // The crop and the photo it came from are written away just after they are shown.
+  await expect.poll(() => keptFiles(page)).toBe(2);
 
   page = await discardAndRestore(context, page);
   await expect(own(page).getByRole("button", { name: "پاک کردن تصویر" })).toBeVisible({ timeout: 15_000 });
   await expect(own(page).getByRole("img", { name: "تصویر انتخاب شده" })).toHaveAttribute("src", /^blob:/);
+  // Cropping again starts from the photo as chosen (1600×1200), not from the crop; cancel keeps the crop.
+  await own(page).getByRole("button", { name: "برش مجدد" }).click();
+  const source = cropper(page).locator("img").first();
+  await expect(source).toBeVisible();
+  expect(
+    await source.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    }),
+  ).toEqual([1600, 1200]);
+  await cropper(page).getByRole("button", { name: "انصراف" }).click();
+  await expect(cropper(page)).toHaveCount(0);
+  await expect(own(page).getByRole("button", { name: "پاک کردن تصویر" })).toBeVisible();
 
   await own(page).getByRole("button", { name: "تایید و مرحله بعدی" }).click();
   await designer(page).getByLabel("متن کارت").fill("برای مادرم");
@@ -164,4 +197,5 @@ test("own picture: a tab discarded while the gallery is open reopens the screen;
   await page.getByRole("dialog", { name: "خروج از حساب" }).getByRole("button", { name: "خروج" }).click();
   await expect(page.getByRole("button", { name: "قبول مقررات و ادامه" })).toBeVisible();
   expect(await sessionKeys(page)).toEqual([]);
+  await expect.poll(() => keptFiles(page)).toBe(0);
 });

@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef, runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import { OrderDraftStore, type OrderDraft } from "../data/orderDraft";
 import type { ProdItem } from "../data/records/catalogue";
-import { MemoryRunMemory } from "../testing/linkFakes";
+import { MemoryRunFiles, MemoryRunMemory } from "../testing/linkFakes";
 import { Navigator } from "../core/nav/Navigator";
 import { keepOrderDraft, openRoad, reopenedRoad } from "./orderDraftRoad";
 import { Routes } from "../core/routeNames";
@@ -19,14 +19,17 @@ class Designer {
 class OwnPicture {
   pickState: "free" | "picked" | "cropped" = "free";
   pickedFile: { bytes: Uint8Array; type: string } | undefined = undefined;
+  originalFile: { bytes: Uint8Array; type: string } | undefined = undefined;
+  reopening = false;
   constructor() {
-    makeAutoObservable(this, { pickedFile: observableRef });
+    makeAutoObservable(this, { pickedFile: observableRef, originalFile: observableRef });
   }
 }
 
 function setUp() {
   const memory = new MemoryRunMemory();
-  const drafts = new OrderDraftStore(memory);
+  const files = new MemoryRunFiles();
+  const drafts = new OrderDraftStore({ memory, files });
   const nav = new Navigator({
     routes: [
       { name: Routes.home },
@@ -40,7 +43,7 @@ function setUp() {
   });
   nav.clearTo(Routes.home);
   const stop = keepOrderDraft(nav, drafts);
-  return { nav, drafts, memory, stop };
+  return { nav, drafts, memory, files, stop };
 }
 
 const product: ProdItem = { ProdID: 57, ProdTitle: "تولد مبارک", ImgB64String: "AAAA", picture: "blob:list" };
@@ -79,21 +82,34 @@ describe("the order draft follows the stack", () => {
     expect(drafts.read()).toBeUndefined();
   });
 
-  it("keeps the own picture once per file, and never a returned card's correction", () => {
-    const { nav, drafts, memory } = setUp();
+  it("keeps the own picture and the one it was cropped from once per file, never a returned card's correction", async () => {
+    const { nav, drafts, memory, files } = setUp();
+    let writes = 0;
+    const write = files.write.bind(files);
+    files.write = (name, file) => (writes++, write(name, file));
     void nav.push(Routes.customShowImage, [{}, false, "assets/imgs/ghaleb.png", ""]);
     const own = nav.controllerFor(nav.top!, OwnPicture);
+    const picked = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 1]), type: "image/jpeg" };
+    const cropped = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 2]), type: "image/jpeg" };
     runInAction(() => {
-      own.pickedFile = { bytes: new Uint8Array([0xff, 0xd8, 0xff]), type: "image/jpeg" };
+      own.pickedFile = cropped;
+      own.originalFile = picked;
       own.pickState = "cropped";
     });
     expect(drafts.read()?.picture).toBe("cropped");
-    expect(drafts.picture()).toBe("/9j/");
+    expect(await drafts.pictures()).toEqual({ shown: cropped, original: picked });
+    const written = writes;
+    // The rest of the draft changing writes no picture again.
+    void nav.push(Routes.tenderCardSetText, [{ ProdID: 1 }, undefined, "/9j/"]);
+    expect(drafts.read()?.road).toHaveLength(2);
+    expect(writes).toBe(written);
 
     nav.clearTo(Routes.home);
     expect(memory.values.size).toBe(0);
+    await expect.poll(() => files.files.size).toBe(0);
     void nav.push(Routes.customShowImage, [{ CardID: 9 }, true, "blob:frame", ""]);
     expect(memory.values.size).toBe(0);
+    expect(files.files.size).toBe(0);
   });
 
   it("reopens the road it ended on for that address only, and ends it where the own picture is missing", () => {

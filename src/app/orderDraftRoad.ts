@@ -6,11 +6,12 @@ import {
   ORDER_ROAD,
   type DraftStep,
   OrderDraftStore,
+  type DraftPictures,
   type OrderDraft,
   type RoadRoute,
 } from "../data/orderDraft";
 import type { ProdItem } from "../data/records/catalogue";
-import type { PictureFile, Platform, RunMemory } from "../platform/ports";
+import type { PictureFile, Platform, RunFiles, RunMemory } from "../platform/ports";
 import type { Navigator, RouteEntry } from "../core/nav/Navigator";
 import { customShowImageArgs, selectAddressArgs, type RouteArgsMap } from "../core/routeArgs";
 import { Routes } from "../core/routeNames";
@@ -19,6 +20,8 @@ import { Routes } from "../core/routeNames";
 interface OwnPictureState {
   pickState: "free" | "picked" | "cropped";
   pickedFile: PictureFile | undefined;
+  originalFile: PictureFile | undefined;
+  reopening: boolean;
 }
 interface DesignerState {
   product: ProdItem;
@@ -43,7 +46,9 @@ function controllerOf<C>(nav: Navigator, entry: RouteEntry): C | undefined {
 
 /** What the stack says about the draft: keep this one, drop it, or leave the kept one as it is. */
 type Verdict =
-  { kind: "keep"; draft: OrderDraft; file: PictureFile | undefined } | { kind: "drop" } | { kind: "leave" };
+  | { kind: "keep"; draft: OrderDraft; pictures: DraftPictures | undefined }
+  | { kind: "drop" }
+  | { kind: "leave" };
 
 /**
  * The draft as the stack shows it now. Only a signed-in stack (home at the bottom) speaks for it: a screen
@@ -58,14 +63,14 @@ function verdictOf(nav: Navigator, kept: OrderDraft | undefined): Verdict {
     return { kind: "leave" };
 
   const draft: OrderDraft = { road: [] };
-  let file: PictureFile | undefined;
+  let pictures: DraftPictures | undefined;
   for (const [index, entry] of above.entries()) {
     const keptStep = kept?.road[index]?.route === entry.route ? kept.road[index] : undefined;
-    const step = stepOf(nav, entry, draft, keptStep, kept, (f) => (file = f));
+    const step = stepOf(nav, entry, draft, keptStep, kept, (p) => (pictures = p));
     if (!step) return { kind: "leave" };
     draft.road.push(step);
   }
-  return { kind: "keep", draft, file };
+  return { kind: "keep", draft, pictures };
 }
 
 function stepOf(
@@ -74,7 +79,7 @@ function stepOf(
   draft: OrderDraft,
   keptStep: DraftStep | undefined,
   kept: OrderDraft | undefined,
-  pictureFile: (file: PictureFile | undefined) => void,
+  ownPictures: (pictures: DraftPictures | undefined) => void,
 ): DraftStep | undefined {
   switch (entry.route) {
     case Routes.categoy:
@@ -88,9 +93,10 @@ function stepOf(
       // Correcting a returned card is not an order; a frame picture of this page alone cannot be kept.
       if (isEdit || !foreground?.startsWith("assets/")) return undefined;
       const own = controllerOf<OwnPictureState>(nav, entry);
-      if (own) {
+      if (own && !own.reopening) {
         draft.picture = own.pickState === "free" ? undefined : own.pickState;
-        pictureFile(own.pickedFile);
+        const shown = own.pickedFile;
+        ownPictures(shown && { shown, original: own.originalFile ?? shown });
       } else if (kept?.picture) {
         draft.picture = kept.picture;
       }
@@ -154,27 +160,33 @@ function stepOf(
  * dropped when they leave it for home. The picture is written only when it changes.
  */
 export function keepOrderDraft(nav: Navigator, drafts: OrderDraftStore): () => void {
-  let lastFile: PictureFile | undefined;
+  let last: DraftPictures | undefined;
   return reaction(
     () => verdictOf(nav, drafts.read()),
     (verdict) => {
       if (verdict.kind === "leave") return;
       if (verdict.kind === "drop") {
-        lastFile = undefined;
-        drafts.clear();
+        last = undefined;
+        void drafts.clear();
         return;
       }
-      if (verdict.file !== lastFile) {
-        lastFile = verdict.file;
-        if (verdict.file) drafts.keepPicture(encodeBase64(verdict.file.bytes));
+      if (!samePictures(verdict.pictures, last)) {
+        last = verdict.pictures;
+        // Written away after the frame: a picture just picked or cropped is shown first.
+        if (verdict.pictures) void drafts.keepPictures(verdict.pictures);
       }
       drafts.write(verdict.draft);
     },
-    { equals: (a, b) => textOf(a) === textOf(b) && fileOf(a) === fileOf(b), fireImmediately: true },
+    {
+      equals: (a, b) => textOf(a) === textOf(b) && samePictures(picturesOf(a), picturesOf(b)),
+      fireImmediately: true,
+    },
   );
 }
 
-const fileOf = (verdict: Verdict) => (verdict.kind === "keep" ? verdict.file : undefined);
+const picturesOf = (verdict: Verdict) => (verdict.kind === "keep" ? verdict.pictures : undefined);
+const samePictures = (a: DraftPictures | undefined, b: DraftPictures | undefined) =>
+  a?.shown === b?.shown && a?.original === b?.original;
 const textOf = (verdict: Verdict) => (verdict.kind === "keep" ? JSON.stringify(verdict.draft) : verdict.kind);
 
 /**
@@ -237,14 +249,17 @@ function openingOf(step: DraftStep, picture: string | undefined): Opening | unde
  * a gallery the system ended the app in opens the own-picture screen with it, for the crop.
  */
 export async function orderRoadToReopen(platform: Platform, requested: string): Promise<readonly Opening[]> {
-  const drafts = new OrderDraftStore(platform.memory);
+  const drafts = new OrderDraftStore(platform);
   const restored = await platform.picker?.restored?.().catch(() => undefined);
   if (restored?.keep?.startsWith("assets/")) {
     drafts.write({ road: [{ route: Routes.customShowImage, foreground: restored.keep }], picture: "picked" });
-    drafts.keepPicture(encodeBase64(restored.file.bytes));
-    return reopenedRoad(drafts.read(), Routes.customShowImage, drafts.picture());
+    await drafts.keepPictures({ shown: restored.file, original: restored.file });
+    return reopenedRoad(drafts.read(), Routes.customShowImage, undefined);
   }
-  return reopenedRoad(drafts.read(), requested, drafts.picture());
+  const draft = drafts.read();
+  // The designer's and the address screen's arguments carry the cropped picture as Base64 text.
+  const pictures = draft?.picture === "cropped" ? await drafts.pictures() : undefined;
+  return reopenedRoad(draft, requested, pictures && encodeBase64(pictures.shown.bytes));
 }
 
 /** Opens the road above the landing screen, in the same action as the landing, so the draft never sees half a stack. */
@@ -256,8 +271,8 @@ export function openRoad(nav: Navigator, road: readonly Opening[]): void {
 const following = new WeakSet<Navigator>();
 
 /** From the landing on, the draft follows this navigator's stack (once per navigator). */
-export function followOrderDraft(nav: Navigator, memory: RunMemory): void {
+export function followOrderDraft(nav: Navigator, run: { memory: RunMemory; files: RunFiles }): void {
   if (following.has(nav)) return;
   following.add(nav);
-  keepOrderDraft(nav, new OrderDraftStore(memory));
+  keepOrderDraft(nav, new OrderDraftStore(run));
 }

@@ -319,7 +319,7 @@ describe("the three reads and the address that opened the app", () => {
     await h.session.save({ UserID: customer.UserID, UserNatCode: customer.UserNatCode }, customer.password);
     const product = { ProdID: 57, ProdTitle: "تولد مبارک" };
     const design = { text: "سلام", color: "#ff0000", font: "wSamim", size: 18 };
-    const draft = new OrderDraftStore(h.device.memory);
+    const draft = new OrderDraftStore(h.device);
     draft.write({
       road: [
         { route: Routes.categoy },

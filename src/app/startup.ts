@@ -214,7 +214,7 @@ export class StartupChain {
       if (road.length > 0) openRoad(nav, road);
       else for (const route of above) void nav.push(route);
     });
-    followOrderDraft(nav, platform.memory);
+    followOrderDraft(nav, platform);
     this.started(landing);
   }
 

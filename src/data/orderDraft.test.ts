@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryRunMemory } from "../testing/linkFakes";
+import { MemoryRunFiles, MemoryRunMemory } from "../testing/linkFakes";
 import {
   OrderDraftStore,
   readDraft,
@@ -9,6 +9,8 @@ import {
   type OrderDraft,
 } from "./orderDraft";
 
+const picked = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 1]), type: "image/jpeg" };
+const cropped = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 2]), type: "image/jpeg" };
 const design = { text: "تولدت مبارک", color: "#1b1b57", font: "wNaskh", size: 24 };
 const address = {
   receiverName: "نگار رضایی",
@@ -71,32 +73,40 @@ describe("order draft", () => {
     ],
     ["an address without its city", JSON.stringify({ ...draft, address: { ...address, cityId: undefined } })],
     ["a picture state of its own", JSON.stringify({ road: [], picture: "maybe" })],
-  ])("refuses %s, and a store drops it", (_, text) => {
+  ])("refuses %s, and a store drops it", async (_, text) => {
     expect(readDraft(text)).toBeUndefined();
     const memory = new MemoryRunMemory();
+    const files = new MemoryRunFiles();
     memory.write("orderDraft", text);
-    memory.write("orderDraftPicture", "AAAA");
-    expect(new OrderDraftStore(memory).read()).toBeUndefined();
+    void files.write("ownPicture", cropped);
+    expect(new OrderDraftStore({ memory, files }).read()).toBeUndefined();
     expect(memory.values.size).toBe(0);
+    await expect.poll(() => files.files.size).toBe(0);
   });
 
-  it("keeps the picture under its own key, gone with a draft that has none and with clear", () => {
+  it("keeps the pictures as files, the original only when it differs, gone with a draft that has none and with clear", async () => {
     const memory = new MemoryRunMemory();
-    const store = new OrderDraftStore(memory);
+    const files = new MemoryRunFiles();
+    const store = new OrderDraftStore({ memory, files });
     const own: OrderDraft = {
       road: [{ route: "/CustomShowImageScreen", foreground: "assets/imgs/ghaleb.png" }],
       picture: "cropped",
     };
     store.write(own);
-    store.keepPicture("/9j/AAAA");
-    expect(reopenedPicture(store)).toEqual({ base64: "/9j/AAAA", state: "cropped" });
+    await store.keepPictures({ shown: cropped, original: picked });
+    expect(await reopenedPicture(store)).toEqual({ shown: cropped, original: picked, state: "cropped" });
+    // Only picked so far: one file serves as both.
+    await store.keepPictures({ shown: picked, original: picked });
+    expect([...files.files.keys()]).toEqual(["ownPicture"]);
+    expect(await store.pictures()).toEqual({ shown: picked, original: picked });
     store.write({ ...own, picture: undefined });
-    expect(store.picture()).toBeUndefined();
-    expect(reopenedPicture(store)).toBeUndefined();
+    await expect.poll(() => files.files.size).toBe(0);
+    expect(await reopenedPicture(store)).toBeUndefined();
     store.write(own);
-    store.keepPicture("/9j/AAAA");
+    await store.keepPictures({ shown: cropped, original: picked });
     store.clear();
     expect(memory.values.size).toBe(0);
+    await expect.poll(() => files.files.size).toBe(0);
   });
 
   it("gives the design and the form back only to the screens of the same product it kept them for", () => {

@@ -1,12 +1,12 @@
-import type { RunMemory } from "../platform/ports";
+import type { PictureFile, RunFiles, RunMemory } from "../platform/ports";
 import { OWN_PICTURE_PRODUCT_ID, prodItemSchema, type ProdItem } from "./records/catalogue";
 
 /**
  * The order the customer is making in this tab (or this run of the app), kept so that a reload, a tab the
  * browser discarded, or an app the system ended finds it again: the screens of the order road with what
  * they were opened with, the design, the address form and the own picture. It is personal data, so it lives
- * only in the run memory (this tab's session storage), never on the device's disk store, and it goes when
- * the line is saved, when the customer leaves the road or signs out.
+ * only in the run memory (this tab's session storage, and the run's files for the pictures), never on the
+ * device's lasting store, and it goes when the line is saved, when the customer leaves the road or signs out.
  */
 
 /** The routes of the order road, bottom first as they stand above home. */
@@ -57,47 +57,72 @@ export interface OrderDraft {
   /** The designer's choices as they stand (also while the address screen is on top of it). */
   design?: DraftDesign;
   address?: DraftAddress;
-  /** The own picture kept under its own key: "picked" waits for its crop, "cropped" is ready. */
+  /** The own picture kept among the run's files: "picked" waits for its crop, "cropped" is ready. */
   picture?: "picked" | "cropped";
 }
 
-const DRAFT_KEY = "orderDraft";
-/** The picture is written once when it changes, not with every letter typed. */
-const PICTURE_KEY = "orderDraftPicture";
+/** The own picture as the screen holds it: the picture shown, and the one picked (cropped again from). */
+export interface DraftPictures {
+  shown: PictureFile;
+  original: PictureFile;
+}
 
-/** The draft of this run, over the run memory the platform gives. */
+const DRAFT_KEY = "orderDraft";
+/** The pictures are written (as files) once when they change, not with every letter typed. */
+const SHOWN_PICTURE = "ownPicture";
+const ORIGINAL_PICTURE = "ownPictureOriginal";
+
+/** The draft of this run, over the run memory and run files the platform gives. */
 export class OrderDraftStore {
-  constructor(private readonly memory: RunMemory) {}
+  constructor(private readonly run: { memory: RunMemory; files: RunFiles }) {}
+
+  private get memory(): RunMemory {
+    return this.run.memory;
+  }
 
   /** The draft as kept, or undefined when there is none or it cannot be read (it is then dropped). */
   read(): OrderDraft | undefined {
     const text = this.memory.read(DRAFT_KEY);
     if (text === undefined) return undefined;
     const draft = readDraft(text);
-    if (!draft) this.clear();
+    if (!draft) void this.clear();
     return draft;
   }
 
   write(draft: OrderDraft): void {
     const text = JSON.stringify(draft);
     // Typing writes the same text again and again; session storage is synchronous, so skip what is already there.
-    if (this.memory.read(DRAFT_KEY) !== text) this.memory.write(DRAFT_KEY, text);
-    if (draft.picture === undefined) this.memory.remove(PICTURE_KEY);
+    const before = this.memory.read(DRAFT_KEY);
+    if (before === text) return;
+    this.memory.write(DRAFT_KEY, text);
+    if (draft.picture === undefined && before !== undefined && readDraft(before)?.picture !== undefined)
+      void this.keepPictures(undefined);
   }
 
-  /** The own picture as standard Base64, when one is kept. */
-  picture(): string | undefined {
-    return this.memory.read(PICTURE_KEY) || undefined;
+  /** The own picture, when one is kept (a file written just before a reload may be missing). */
+  async pictures(): Promise<DraftPictures | undefined> {
+    const [shown, original] = await Promise.all([
+      this.run.files.read(SHOWN_PICTURE),
+      this.run.files.read(ORIGINAL_PICTURE),
+    ]);
+    return shown ? { shown, original: original ?? shown } : undefined;
   }
 
-  keepPicture(base64: string | undefined): void {
-    if (base64 === undefined) this.memory.remove(PICTURE_KEY);
-    else if (this.memory.read(PICTURE_KEY) !== base64) this.memory.write(PICTURE_KEY, base64);
+  /** Writes the pictures away after the frame being drawn; resolves once they are kept. */
+  async keepPictures(pictures: DraftPictures | undefined): Promise<void> {
+    await Promise.all([
+      this.run.files.write(SHOWN_PICTURE, pictures?.shown),
+      this.run.files.write(
+        ORIGINAL_PICTURE,
+        pictures && pictures.original !== pictures.shown ? pictures.original : undefined,
+      ),
+    ]);
   }
 
-  clear(): void {
+  /** Drops the draft at once; resolves once its pictures are gone too. */
+  clear(): Promise<void> {
     this.memory.remove(DRAFT_KEY);
-    this.memory.remove(PICTURE_KEY);
+    return this.run.files.clear();
   }
 }
 
@@ -135,13 +160,15 @@ export function reopenedAddress(draft: OrderDraft | undefined, product: ProdItem
 }
 
 /** The own picture to put back on a new card's own-picture screen, and how far it had come. */
-export function reopenedPicture(
+export async function reopenedPicture(
   store: OrderDraftStore,
-): { base64: string; state: "picked" | "cropped" } | undefined {
+): Promise<(DraftPictures & { state: "picked" | "cropped" }) | undefined> {
   const draft = store.read();
   if (!draft?.picture || !draft.road.some((s) => s.route === "/CustomShowImageScreen")) return undefined;
-  const base64 = store.picture();
-  return base64 ? { base64, state: draft.picture } : undefined;
+  const pictures = await store.pictures();
+  // The draft may have moved on while the files were read.
+  const state = store.read()?.picture;
+  return pictures && state ? { ...pictures, state } : undefined;
 }
 
 /** The own-picture product is rebuilt by its screen from the settings; a draft step keeps only its number. */

@@ -94,6 +94,19 @@ export interface RunMemory {
   clear(): void;
 }
 
+/**
+ * Files of this run beside the run memory (the order draft's pictures): too large for its text store, and
+ * written without holding up the screen that made them. Like the run memory, they are this tab's (or this
+ * run's of the app) and go with the draft.
+ */
+export interface RunFiles {
+  read(name: string): Promise<PictureFile | undefined>;
+  /** Keeps the file under the name, or removes it (undefined). Never fails: a file not kept is not found. */
+  write(name: string, file: PictureFile | undefined): Promise<void>;
+  /** Removes every file of this run. */
+  clear(): Promise<void>;
+}
+
 export interface Platform {
   /** The session's store: sealed with a device key (web) or kept in the Keystore/Keychain (native). */
   store: KeyValueStore;
@@ -109,6 +122,7 @@ export interface Platform {
   links: LinkReceiver;
   foreground: ForegroundNotifier;
   memory: RunMemory;
+  files: RunFiles;
   /** Absent where the device offers no camera scanning. */
   scanner?: QrScanner;
   /** The picture picker of the own-picture card (absent where the device offers none). */

@@ -22,7 +22,7 @@ import { ApiClient } from "../data/api/ApiClient";
 import { PasswordCipher } from "../data/session/PasswordCipher";
 import { SessionStore } from "../data/session/SessionStore";
 import type { KeyValueStore, Platform, StoredEntry, StoredValue } from "../platform/ports";
-import { FakeForeground, FakeLinks, MemoryRunMemory } from "./linkFakes";
+import { FakeForeground, FakeLinks, MemoryRunFiles, MemoryRunMemory } from "./linkFakes";
 
 /**
  * The controllers read the build settings; tests use the sandbox profile's values whatever mode the test
@@ -65,6 +65,7 @@ export interface FakeDevice {
   links: FakeLinks;
   foreground: FakeForeground;
   memory: MemoryRunMemory;
+  files: MemoryRunFiles;
 }
 
 export interface Harness {
@@ -135,6 +136,7 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
         links: new FakeLinks(),
         foreground: new FakeForeground(),
         memory: new MemoryRunMemory(),
+        files: new MemoryRunFiles(),
       };
       const platform: Platform = {
         store: new MemoryStore(),
@@ -148,6 +150,7 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
         links: device.links,
         foreground: device.foreground,
         memory: device.memory,
+        files: device.files,
       };
       const store = platform.store as MemoryStore;
       const overlays = new Overlays();

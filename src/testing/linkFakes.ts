@@ -1,4 +1,11 @@
-import type { ForegroundNotifier, IncomingLink, LinkReceiver, RunMemory } from "../platform/ports";
+import type {
+  ForegroundNotifier,
+  IncomingLink,
+  LinkReceiver,
+  PictureFile,
+  RunFiles,
+  RunMemory,
+} from "../platform/ports";
 
 /** Links the test sends as the device would; `launch` is held until releaseLaunchLink, as at a fresh start. */
 export class FakeLinks implements LinkReceiver {
@@ -37,6 +44,21 @@ export class FakeForeground implements ForegroundNotifier {
   /** The program came back to the foreground. */
   resume(): void {
     for (const handler of [...this.handlers]) handler();
+  }
+}
+
+/** The run's files in the test's memory. */
+export class MemoryRunFiles implements RunFiles {
+  readonly files = new Map<string, PictureFile>();
+  async read(name: string): Promise<PictureFile | undefined> {
+    return this.files.get(name);
+  }
+  async write(name: string, file: PictureFile | undefined): Promise<void> {
+    if (file) this.files.set(name, file);
+    else this.files.delete(name);
+  }
+  async clear(): Promise<void> {
+    this.files.clear();
   }
 }
 

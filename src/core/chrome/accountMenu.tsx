@@ -82,7 +82,7 @@ export async function signOut(scope: Pick<ScreenScope, "session" | "platform" | 
   }
   // The pending payment, kept links, where to return and the order in progress are the customer's too; the
   // tab's run memory outlives the restart that follows.
-  new OrderDraftStore(platform.memory).clear();
+  await new OrderDraftStore(platform).clear();
   platform.memory.clear();
   await platform.closer.close();
 }

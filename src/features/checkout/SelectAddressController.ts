@@ -166,7 +166,7 @@ export class SelectAddressController implements ScreenController {
 
   /** Reopened from the order draft: the form as it was typed, and the frame the designer had fetched. */
   private reopenDraft(): void {
-    const kept = reopenedAddress(new OrderDraftStore(this.scope.platform.memory).read(), this.product);
+    const kept = reopenedAddress(new OrderDraftStore(this.scope.platform).read(), this.product);
     if (kept) {
       this.receiverNameInput.set(kept.receiverName);
       this.addressInput.set(kept.address);
@@ -301,7 +301,7 @@ export class SelectAddressController implements ScreenController {
       onAccepted: () => {
         this.pendingLine = undefined;
         // The line is in the basket now: nothing of this order is kept for a reload any more.
-        new OrderDraftStore(this.scope.platform.memory).clear();
+        void new OrderDraftStore(this.scope.platform).clear();
         void nav.popThenPush(Routes.baskets);
       },
     });

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Routes } from "../../core/routeNames";
 import { decodeBase64 } from "../../data/base64";
 import type { CropOutcome, PictureFile } from "../../platform/ports";
+import { OrderDraftStore } from "../../data/orderDraft";
 import { useSandbox } from "../../testing/harness";
 import { CustomShowImageController, NOT_A_PICTURE } from "./CustomShowImageController";
 
@@ -14,7 +15,7 @@ const cropped: PictureFile = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1,
 
 /** The device's picker and cropper, scripted: each pick and each crop takes the next planned outcome. */
 function device(picks: (PictureFile | undefined)[], crops: CropOutcome["kind"][]) {
-  const seen = { picks: 0, crops: 0 };
+  const seen = { picks: 0, crops: 0, croppedFrom: [] as PictureFile[] };
   const { platform } = h.scope();
   platform.picker = {
     pick: async () => {
@@ -24,8 +25,9 @@ function device(picks: (PictureFile | undefined)[], crops: CropOutcome["kind"][]
   };
   platform.cropper = {
     preload: () => {},
-    crop: async () => {
+    crop: async (file) => {
       seen.crops += 1;
+      seen.croppedFrom.push(file);
       const kind = crops.shift() ?? "dismissed";
       return kind === "cropped" ? { kind, file: cropped } : ({ kind } as CropOutcome);
     },
@@ -70,13 +72,13 @@ describe("CustomShowImageController", () => {
     expect(c.showsPrice).toBe(!isEdit);
   });
 
-  it("pick → crop (its cancel re-opens it) → cropped; confirm opens the designer with the own-picture product", async () => {
-    const seen = device([photo], ["cancelled", "cropped"]);
+  it("pick → crop → cropped; confirm opens the designer with the own-picture product", async () => {
+    const seen = device([photo], ["cropped"]);
     const c = opened();
     expect(c.mainLabel).toBe("انتخاب تصویر");
     c.mainAction();
     await expect.poll(() => c.pickState).toBe("cropped");
-    expect(seen).toEqual({ picks: 1, crops: 2 });
+    expect(seen).toMatchObject({ picks: 1, crops: 1 });
     expect(c.pickedFile).toBe(cropped);
     expect(c.mainLabel).toBe("پاک کردن تصویر");
     expect(c.shownPicture).toMatch(/^blob:/);
@@ -95,22 +97,26 @@ describe("CustomShowImageController", () => {
     expect(decodeBase64(b64)).toEqual(cropped.bytes);
   });
 
-  it("back out of the first crop drops the picture; back out of a re-crop keeps the earlier one", async () => {
-    const seen = device([photo, photo], ["dismissed", "cropped", "dismissed"]);
-    const c = opened();
-    await c.pick();
-    expect(c.pickState).toBe("free");
-    expect(c.pickedFile).toBeUndefined();
-    await c.pick();
-    expect(c.pickState).toBe("cropped");
-    c.recrop();
-    await expect.poll(() => seen.crops).toBe(3);
-    await expect.poll(() => c.working).toBe(false);
-    expect(c.pickState).toBe("cropped");
-    expect(c.pickedFile).toBe(cropped);
-    c.clear();
-    expect(c).toMatchObject({ pickState: "free", pickedFile: undefined, shownPicture: undefined });
-  });
+  it.each(["dismissed", "cancelled"] as const)(
+    "%s on the first crop drops the picture; on a re-crop (which starts from the picture as picked) keeps the earlier crop",
+    async (closed) => {
+      const seen = device([photo, photo], [closed, "cropped", closed]);
+      const c = opened();
+      await c.pick();
+      expect(c.pickState).toBe("free");
+      expect(c.pickedFile).toBeUndefined();
+      await c.pick();
+      expect(c.pickState).toBe("cropped");
+      c.recrop();
+      await expect.poll(() => seen.crops).toBe(3);
+      await expect.poll(() => c.working).toBe(false);
+      expect(seen.croppedFrom).toEqual([photo, photo, photo]);
+      expect(c.pickState).toBe("cropped");
+      expect(c.pickedFile).toBe(cropped);
+      c.clear();
+      expect(c).toMatchObject({ pickState: "free", pickedFile: undefined, shownPicture: undefined });
+    },
+  );
 
   it("a cancelled picker changes nothing; a file that is no picture says so and stays free", async () => {
     const seen = device([undefined, { bytes: new Uint8Array([1, 2, 3]), type: "text/plain" }], []);
@@ -150,6 +156,25 @@ describe("CustomShowImageController", () => {
     expect(opened().noteLines).toEqual(["یک", "دو", "سه"]);
     state.texts.set({});
     expect(opened().noteLines).toEqual([]);
+  });
+});
+
+describe("reopened from the order draft (a reload)", () => {
+  it("shows the crop and crops again from the picture as picked", async () => {
+    const drafts = new OrderDraftStore(h.device);
+    drafts.write({
+      road: [{ route: "/CustomShowImageScreen", foreground: "assets/imgs/ghaleb.png" }],
+      picture: "cropped",
+    });
+    await drafts.keepPictures({ shown: cropped, original: photo });
+    const seen = device([], ["cropped"]);
+    const c = opened();
+    await expect.poll(() => c.pickState).toBe("cropped");
+    expect(c.pickedFile).toEqual(cropped);
+    expect(c.shownPicture).toMatch(/^blob:/);
+    c.recrop();
+    await expect.poll(() => seen.crops).toBe(1);
+    expect(seen.croppedFrom).toEqual([photo]);
   });
 });
 

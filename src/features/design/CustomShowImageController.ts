@@ -4,7 +4,7 @@ import type { ScreenController } from "../../core/nav/ScreenController";
 import { tenderCardArgs, type PictureUrl, type RouteArgsMap } from "../../core/routeArgs";
 import { Routes } from "../../core/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
-import { decodeBase64, encodeBase64 } from "../../data/base64";
+import { encodeBase64 } from "../../data/base64";
 import type { AppState } from "../../data/current";
 import { OrderDraftStore, reopenedPicture } from "../../data/orderDraft";
 import { pictureTypeOf } from "../../data/pictures";
@@ -46,10 +46,14 @@ export class CustomShowImageController implements ScreenController {
   readonly foreground: PictureUrl | undefined;
   pickState: PickState = "free";
   pickedFile: PictureFile | undefined = undefined;
+  /** The picture as picked, before any crop: a new crop starts from it, not from the last crop. */
+  originalFile: PictureFile | undefined = undefined;
   /** An object URL of pickedFile, owned by this controller. */
   shownPicture: string | undefined = undefined;
   /** A pick or a crop is under way: further taps wait for it. */
   working = false;
+  /** The order draft's picture is being read back: until then the draft keeps what it had. */
+  reopening = false;
   readonly noteLines: string[];
   private pickSerial = 0;
 
@@ -65,7 +69,7 @@ export class CustomShowImageController implements ScreenController {
     // The file is kept whole, as the device gave it: never turned into an observable copy.
     makeAutoObservable<this, "pickSerial" | "scope">(
       this,
-      { pickedFile: observableRef, pickSerial: false, scope: false },
+      { pickedFile: observableRef, originalFile: observableRef, pickSerial: false, scope: false },
       { autoBind: true },
     );
   }
@@ -79,20 +83,17 @@ export class CustomShowImageController implements ScreenController {
    * Reopened from the order draft (a reload, or a gallery the system ended the app in): the picture comes
    * back as it was; one that was only picked goes on to its crop.
    */
-  private reopenDraft(): void {
+  private async reopenDraft(): Promise<void> {
     if (this.isEdit) return;
-    const kept = reopenedPicture(new OrderDraftStore(this.scope.platform.memory));
-    if (!kept) return;
-    let bytes: Uint8Array;
-    try {
-      bytes = decodeBase64(kept.base64);
-    } catch {
-      return;
-    }
-    const type = pictureTypeOf(bytes);
-    if (!type) return;
-    this.accept({ bytes, type }, kept.state);
-    if (kept.state === "picked") void this.crop();
+    this.reopening = true;
+    const kept = await reopenedPicture(new OrderDraftStore(this.scope.platform));
+    this.setReopened();
+    // Read while the customer may already have picked anew: theirs wins.
+    if (!kept || this.pickState !== "free" || this.working) return;
+    const { shown, original, state } = kept;
+    if (!pictureTypeOf(shown.bytes) || !pictureTypeOf(original.bytes)) return;
+    this.accept(shown, state, original);
+    if (state === "picked") void this.crop();
   }
 
   onClose(): void {
@@ -160,29 +161,24 @@ export class CustomShowImageController implements ScreenController {
       this.scope.overlays.error(NOT_A_PICTURE);
       return;
     }
-    this.accept(file, "picked");
+    this.accept(file, "picked", file);
     await this.crop();
   }
 
   /**
-   * Opens the cropper on pickedFile. Its own cancel opens it again (the customer leaves this step with a
-   * cropped picture); the system back closes it for good: a picture just picked is dropped, an earlier
-   * crop is kept.
+   * Opens the cropper on the picture as picked (a second crop starts again from it, not from the first
+   * crop's smaller copy). Its cancel and the system back close it alike: a picture just picked is dropped,
+   * an earlier crop is kept.
    */
   async crop(): Promise<void> {
     const cropper = this.scope.platform.cropper;
-    if (!cropper || this.working) return;
+    const file = this.originalFile ?? this.pickedFile;
+    if (!cropper || this.working || !file) return;
     this.working = true;
     try {
-      for (;;) {
-        const file = this.pickedFile;
-        if (!file) return;
-        const outcome = await cropper.crop(file, this.scope.overlays);
-        if (outcome.kind === "cancelled") continue;
-        if (outcome.kind === "cropped") this.accept(outcome.file, "cropped");
-        else this.cropEnded(outcome.kind === "unreadable" ? NOT_A_PICTURE : undefined);
-        return;
-      }
+      const outcome = await cropper.crop(file, this.scope.overlays);
+      if (outcome.kind === "cropped") this.accept(outcome.file, "cropped", file);
+      else this.cropEnded(outcome.kind === "unreadable" ? NOT_A_PICTURE : undefined);
     } catch {
       // The cropper's code did not arrive (the network).
       this.cropEnded(FAILURE_TEXT);
@@ -197,6 +193,7 @@ export class CustomShowImageController implements ScreenController {
 
   clear(): void {
     this.pickedFile = undefined;
+    this.originalFile = undefined;
     this.pickState = "free";
     this.show(undefined);
   }
@@ -237,8 +234,13 @@ export class CustomShowImageController implements ScreenController {
     this.scope.nav.clearTo(Routes.home);
   }
 
-  private accept(file: PictureFile, state: PickState): void {
+  private setReopened(): void {
+    this.reopening = false;
+  }
+
+  private accept(file: PictureFile, state: PickState, original: PictureFile): void {
     this.pickedFile = file;
+    this.originalFile = original;
     this.pickState = state;
     this.show(file);
   }

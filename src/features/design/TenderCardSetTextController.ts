@@ -54,7 +54,7 @@ export class TenderCardSetTextController implements ScreenController {
   }
 
   onInit(): void {
-    const design = reopenedDesign(new OrderDraftStore(this.scope.platform.memory).read(), this.product);
+    const design = reopenedDesign(new OrderDraftStore(this.scope.platform).read(), this.product);
     if (design) this.draft.restore(design);
     void this.start();
   }

@@ -6,6 +6,7 @@ import { ScreenOrientation } from "@capacitor/screen-orientation";
 import type { KeyValueStore, Platform, StoredEntry, StoredValue } from "../ports";
 import { STORE_PREFIX, decode } from "../web/WebKeyValueStore";
 import { SessionRunMemory } from "../web/links";
+import { IndexedRunFiles } from "../web/runFiles";
 import { isWebAddress } from "../web/webPlatform";
 import { SecureKeyValueStore } from "./secureKeyValueStore";
 import { nativeScanner } from "./scanner";
@@ -87,6 +88,8 @@ export function createNativePlatform(): Platform {
     foreground: new NativeForeground(),
     // The WebView's session storage: kept while the program runs, gone when the system ends it.
     memory: new SessionRunMemory(),
+    // The WebView's IndexedDB, under this run's id: the files go with the draft.
+    files: new IndexedRunFiles(),
   };
 }
 

@@ -14,7 +14,7 @@ function loadSurface(): Promise<SurfaceModule> {
 
 /**
  * The in-app cropper as one layer of the overlay stack: the system back closes it ("dismissed"), its own
- * cancel button reports "cancelled", its confirm button the cropped JPEG.
+ * cancel button reports "cancelled" (the picture screen takes both alike), its confirm button the cropped JPEG.
  */
 export const webPictureCropper: PictureCropper = {
   preload() {

@@ -19,6 +19,7 @@ import {
 import { webScanner } from "./scanner";
 import { webPictureCropper } from "./cropper";
 import { webPicturePicker } from "./picker";
+import { IndexedRunFiles } from "./runFiles";
 import { WebKeyValueStore } from "./WebKeyValueStore";
 import { WebSecretStore } from "./secretStore";
 
@@ -109,5 +110,6 @@ export function createWebPlatform(
     links: new WebLinkReceiver(),
     foreground: new WebForeground(),
     memory: new SessionRunMemory(),
+    files: new IndexedRunFiles(),
   };
 }
