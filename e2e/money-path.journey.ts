@@ -237,13 +237,13 @@ test.describe("a charge", () => {
     await recordBars(page);
     const card = await chargeableCard();
     const customer = await createCustomer();
-    const { ChargeIDs } = (await (
+    const { References } = (await (
       await fetch(`${SANDBOX_URL}/sandbox/api/users/${customer.userId}/charges`, {
         method: "POST",
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify({ count: 1 }),
       })
-    ).json()) as { ChargeIDs: number[] };
+    ).json()) as { References: number[] };
     await signInAs(page, customer);
     // The earlier charge was of this card and of the lowest amount: only the history tells them apart.
     const form = await fillChargeForm(page, card, "100");
@@ -254,7 +254,7 @@ test.describe("a charge", () => {
     // The return page hands the link to the app and closes itself, perhaps before the navigation settles:
     // the tab is sent there without waiting for a reply it may never give.
     await gateway
-      .evaluate((address) => location.assign(address), `/return.html?1_2_${ChargeIDs[0]}_32_x`)
+      .evaluate((address) => location.assign(address), `/return.html?1_2_${References[0]}_32_x`)
       .catch(() => undefined);
     await expect(
       page.getByRole("alert").filter({ hasText: "ممکن است این شارژ انجام شده باشد" }),

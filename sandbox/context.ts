@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { SandboxConfig } from "./config";
 import type { Faults } from "./faults";
 import type { Gate } from "./gates";
+import type { Latitude } from "./latitude";
 
 /** A part of the backend: its tables, its seed data and its routes. */
 export interface Area {
@@ -105,12 +106,14 @@ export interface SandboxContext {
   messages: MessageLog;
   requests: RequestLog;
   faults: Faults;
+  /** The room the contract leaves another backend, taken when the operator switches it on. */
+  latitude: Latitude;
   /** The commerce area registers where basket count, categories and today's card count come from. */
   headerParts: Registry<HeaderPartsSource>;
   orderCount: Registry<OrderCountSource>;
   operatorActions: { returnCard: Registry<ReturnCardAction> };
   /** Bounds on work in flight: heavy reads and uploads (route hooks), picture decoding (run inside them). */
   gates: { reads: Gate; catalogue: Gate; uploads: Gate; pictures: Gate };
-  /** Drops and reseeds every table, clears faults and the request log. */
+  /** Drops and reseeds every table, clears faults, the latitude switches and the request log. */
   reset(): Promise<void>;
 }

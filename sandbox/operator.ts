@@ -3,6 +3,7 @@ import { type Static, Type } from "@sinclair/typebox";
 import { NewUserBody, createUserDirectly } from "./account/registration";
 import type { SandboxContext } from "./context";
 import { FaultBody } from "./faults";
+import { LatitudeBody } from "./latitude";
 import { refuseOperatorBody, withBody } from "./http";
 import { BODY_LIMITS, postWithBody } from "./route";
 import {
@@ -90,6 +91,21 @@ export function registerOperator(app: FastifyInstance, ctx: SandboxContext): voi
   });
   app.delete("/sandbox/api/faults", async () => {
     ctx.faults.clear();
+    return { ok: true };
+  });
+
+  app.get("/sandbox/api/latitude", async () => ctx.latitude.current);
+  postWithBody(
+    app,
+    "/sandbox/api/latitude",
+    { body: LatitudeBody, unreadable: refuseOperatorBody },
+    async (b) => {
+      ctx.latitude.set(b);
+      return ctx.latitude.current;
+    },
+  );
+  app.delete("/sandbox/api/latitude", async () => {
+    ctx.latitude.clear();
     return { ok: true };
   });
 

@@ -17,6 +17,7 @@ import type { SandboxConfig } from "./config";
 import { type Area, MessageLog, Registry, RequestLog, type SandboxContext } from "./context";
 import { ensureDatabase, resetDatabase } from "./db";
 import { Faults } from "./faults";
+import { Latitude } from "./latitude";
 import { Gate } from "./gates";
 import { purgeExpired } from "./housekeeping";
 import { isCrossSiteChange, isLoopback, isLoopbackHost } from "./http";
@@ -110,6 +111,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
 
   const faults = new Faults();
+  const latitude = new Latitude();
   const requests = new RequestLog();
   // Resets run one after another: a second one starting while the first reseeds would insert twice.
   let resetting: Promise<void> = Promise.resolve();
@@ -119,6 +121,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     messages: new MessageLog(db),
     requests,
     faults,
+    latitude,
     headerParts: new Registry(),
     orderCount: new Registry(),
     operatorActions: { returnCard: new Registry() },
@@ -131,6 +134,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     reset() {
       const run = resetting.then(async () => {
         faults.clear();
+        latitude.clear();
         await resetDatabase(db, areas, config);
         requests.clear();
       });
@@ -273,6 +277,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       guarded.addHook("onRequest", async (request, reply) => {
         if (!hasValidToken(ctx, request)) return reply.code(401).send({ Message: UNAUTHORISED });
       });
+      guarded.addHook("preSerialization", latitude.shapeReply);
       for (const area of areas) area.register(guarded, ctx);
     });
   });

@@ -20,8 +20,13 @@ async function call<T = unknown>(method: string, path: string, body?: unknown): 
   return (text ? JSON.parse(text) : undefined) as T;
 }
 
+/**
+ * Fresh data, no faults. With E2E_LATITUDE=1 every latitude switch is turned on after each reset, so any
+ * journey runs against a backend that takes all the room the contract leaves.
+ */
 export async function resetSandbox(): Promise<void> {
   await call("POST", "/sandbox/api/reset", {});
+  if (process.env.E2E_LATITUDE === "1") await takeEveryLatitude();
 }
 
 export interface Customer {
@@ -89,6 +94,17 @@ export interface Faults {
 
 export async function setFaults(faults: Faults): Promise<void> {
   await call("POST", "/sandbox/api/faults", faults);
+}
+
+/** Every latitude switch on: the sandbox answers as another backend that keeps the contract may. */
+export async function takeEveryLatitude(): Promise<void> {
+  await call("POST", "/sandbox/api/latitude", {
+    maskedCards: true,
+    separateIds: true,
+    nulls: true,
+    extraKeys: true,
+    shuffledKeys: true,
+  });
 }
 
 export async function clearFaults(): Promise<void> {

@@ -55,12 +55,13 @@ export function registerCharges(app: FastifyInstance, ctx: SandboxContext): void
         db(),
         "SELECT * FROM charges WHERE user_id = ? ORDER BY charge_id DESC LIMIT ? OFFSET ?",
       ).all(UserID, PageSize, PageNum * PageSize) as ChargeRow[];
+      const { latitude } = ctx;
       return {
         ItemCount: total,
         Charges: rows.map((c) => ({
-          OrderChargeID: c.charge_id,
-          OrderChargeCardNumber: c.card_number,
-          OrderID: c.charge_id,
+          OrderChargeID: latitude.id("charge", c.charge_id),
+          OrderChargeCardNumber: latitude.card(c.card_number),
+          OrderID: latitude.id("chargeOrder", c.charge_id),
           UserID: c.user_id,
           OrderDate: c.paid_at,
           OrderChargeAmount: c.amount,

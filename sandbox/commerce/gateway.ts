@@ -154,8 +154,15 @@ export function registerGateway(app: FastifyInstance, ctx: SandboxContext): void
     const valid = token !== undefined && sameToken(token.token, form.get("tk"));
     // The flow is the token's; an unknown token answers in the order flow.
     const flow = valid && token.kind === "charge" ? 2 : 1;
-    const back = (reference: number, result: string, extra: string) =>
-      reply.redirect(returnLink(ctx.config.returnBase, Number(rnd), flow, reference, result, extra), 303);
+    // The link's reference is the backend's own: what the last-payment read takes for a charge.
+    const kind = flow === 2 ? "chargeReference" : "orderReference";
+    const back = (row: number, result: string, extra: string) => {
+      const reference = row === 0 ? 0 : ctx.latitude.id(kind, row);
+      return reply.redirect(
+        returnLink(ctx.config.returnBase, Number(rnd), flow, reference, result, extra),
+        303,
+      );
+    };
     if (!valid || isSpent(token)) return back(0, "19", trace());
 
     const outcome = db().transaction((): [number, string, string] => {

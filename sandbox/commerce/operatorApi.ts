@@ -313,7 +313,8 @@ export function registerShopOperatorApi(app: FastifyInstance, ctx: SandboxContex
       const userId = idParam(request, "userId");
       const ids = userId === undefined ? undefined : createPaidCharges(ctx, userId, b.count);
       if (!ids) return reply.code(404).send({ error: NO_CUSTOMER });
-      return { ChargeIDs: ids };
+      // References: what the gateway's return link carries for each charge (the rows while ids are plain).
+      return { ChargeIDs: ids, References: ids.map((id) => ctx.latitude.id("chargeReference", id)) };
     },
   );
 

@@ -99,19 +99,20 @@ export function registerPaymentReads(app: FastifyInstance, ctx: SandboxContext):
     const userId = idParam(request, "userId");
     if (reference === undefined || userId === undefined)
       return refuse(reply, "شماره پرداخت یا کاربر نامعتبر است");
+    const { latitude } = ctx;
     const charge = prepared(db(), "SELECT * FROM charges WHERE charge_id = ? AND user_id = ?").get(
-      reference,
+      latitude.row("chargeReference", reference),
       userId,
     ) as ChargeRow | undefined;
     if (!charge) return { OrderItem: { OrderID: 0 } };
     return {
       OrderItem: {
-        OrderID: charge.charge_id,
+        OrderID: latitude.id("chargeOrder", charge.charge_id),
         PgwOrderDate: charge.paid_at,
         eBank: charge.e_bank,
         OrderTotalPrice: charge.amount,
         PgwAuthorityID: charge.pgw_authority,
-        CardNumber: charge.card_number,
+        CardNumber: latitude.card(charge.card_number),
       },
     };
   });

@@ -58,7 +58,7 @@ $("saveSettings").onclick = async () => {
 };
 $("reset").onclick = async () => {
   if (!confirm("همه داده ها پاک و دوباره ساخته شوند؟")) return;
-  try { await call("POST", "/sandbox/api/reset"); note("resetNote", "داده ها از نو ساخته شدند"); await Promise.all([loadMessages(), loadSettings(), loadFaults(), loadCards()]); }
+  try { await call("POST", "/sandbox/api/reset"); note("resetNote", "داده ها از نو ساخته شدند"); await Promise.all([loadMessages(), loadSettings(), loadFaults(), loadLatitude(), loadCards()]); }
   catch (e) { note("resetNote", e.message, true); }
 };
 $("returnCard").onclick = async () => {
@@ -86,11 +86,25 @@ $("setFaults").onclick = async () => {
   try { await call("POST", "/sandbox/api/faults", body); note("faultNote", "اعمال شد"); } catch (e) { note("faultNote", e.message, true); }
   await loadFaults();
 };
+async function loadLatitude() {
+  const now = await call("GET", "/sandbox/api/latitude");
+  for (const key of latitudeKeys) $("lat-" + key).checked = now[key] === true;
+}
+const latitudeKeys = ["maskedCards", "separateIds", "nulls", "extraKeys", "shuffledKeys"];
+$("setLatitude").onclick = async () => {
+  const body = {};
+  for (const key of latitudeKeys) if ($("lat-" + key).checked) body[key] = true;
+  try { await call("POST", "/sandbox/api/latitude", body); note("latitudeNote", "اعمال شد"); } catch (e) { note("latitudeNote", e.message, true); }
+  await loadLatitude();
+};
+$("clearLatitude").onclick = async () => {
+  try { await call("DELETE", "/sandbox/api/latitude"); note("latitudeNote", "پاک شد"); await loadLatitude(); } catch (e) { note("latitudeNote", e.message, true); }
+};
 $("clearFaults").onclick = async () => {
   try { await call("DELETE", "/sandbox/api/faults"); note("faultNote", "پاک شد"); await loadFaults(); } catch (e) { note("faultNote", e.message, true); }
 };
 const shown = (id, load) => load().catch((e) => note(id, e.message, true));
-shown("settingsNote", loadSettings); shown("faultNote", loadFaults); shown("cardNote", loadCards);
+shown("settingsNote", loadSettings); shown("faultNote", loadFaults); shown("latitudeNote", loadLatitude); shown("cardNote", loadCards);
 loadMessages().catch(() => undefined); setInterval(() => loadMessages().catch(() => undefined), 3000);
 `;
 
@@ -140,6 +154,14 @@ export function operatorPage(): string {
   <label><input id="fMalformed" type="checkbox"> پاسخ خراب</label>
   <label><input id="fHang" type="checkbox"> بدون پاسخ</label>
   <br><button id="setFaults">اعمال</button><button id="clearFaults">پاک کردن</button> <span id="faultNote"></span></section>
+<section><h2>آزادی های قرارداد</h2>
+  <p>آنچه پشتیبان دیگری در چارچوب قرارداد ممکن است بفرستد.</p>
+  <label><input id="lat-maskedCards" type="checkbox"> شماره کارت پوشیده در پرداخت ها و شارژها</label>
+  <label><input id="lat-separateIds" type="checkbox"> شناسه های هر نوع از دنباله ای جدا و بی ترتیب</label>
+  <label><input id="lat-nulls" type="checkbox"> null در هر فیلدی که برنامه نمی خواند</label>
+  <label><input id="lat-extraKeys" type="checkbox"> کلیدهای اضافه</label>
+  <label><input id="lat-shuffledKeys" type="checkbox"> کلیدها به ترتیبی دیگر</label>
+  <br><button id="setLatitude">اعمال</button><button id="clearLatitude">پاک کردن</button> <span id="latitudeNote"></span></section>
 <section><h2>داده ها</h2><button id="reset" class="danger">پاک کردن و ساخت دوباره داده ها</button> <span id="resetNote"></span></section>
 </main>
 <script>${operatorScript}</script></body></html>`;
