@@ -8,7 +8,7 @@ afterEach(cleanup);
 describe("PriceTag", () => {
   it.each([
     [0, 150000, "1,50,000 تومان ", false],
-    [120000, 150000, "1,20,000 - 1,50,000", true],
+    [120000, 150000, "1,20,000 - قیمت قبلی 1,50,000", true],
     [0, 0, "رایگان", false],
     [undefined, 150000, "1,50,000 تومان ", false],
   ])("sale %s, price %s reads %j (crossed out: %s)", (sale, price, text, crossed) => {

@@ -1,6 +1,8 @@
 import { AmountFormat } from "../util/amounts";
 import "./card.css";
 
+const OLD_PRICE_CUE = "قیمت قبلی ";
+
 export interface PriceTagProps {
   /** Sale price in toman; 0 (or absent) means no sale price. */
   sale: number | undefined;
@@ -27,6 +29,8 @@ export function PriceTag({ sale, price, format = AmountFormat.format, className 
         <span className="ui-price-old">
           <span className="ui-price-stroke ui-price-stroke-a" aria-hidden="true" />
           <span className="ui-price-stroke ui-price-stroke-b" aria-hidden="true" />
+          {/* A crossing line is not read out: the old price is named. */}
+          <span className="ui-visually-hidden">{OLD_PRICE_CUE}</span>
           <del>{format(price)}</del>
         </span>
       </span>

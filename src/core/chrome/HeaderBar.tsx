@@ -12,14 +12,18 @@ export interface HeaderBarProps {
   refreshHeader: boolean;
 }
 
-/** The top bar of the signed-in screens: logo, title, basket badge and the account menu. */
+/**
+ * The top bar of the signed-in screens: logo, title, basket badge and the account menu. A screen without a
+ * title (home) is headed by the logo.
+ */
 export function HeaderBar({ title, refreshHeader }: HeaderBarProps) {
   useHeaderFetchWhileTop(refreshHeader);
   const scope = useScope();
+  const logo = <img className="shell-header-logo" src="assets/icons/belmora_logo.svg" alt="بلمورا" />;
   return (
     <TopBar
       className="shell-header-bar"
-      start={<img className="shell-header-logo" src="assets/icons/belmora_logo.svg" alt="بلمورا" />}
+      start={title ? logo : <h1 className="shell-header-heading">{logo}</h1>}
       title={title || undefined}
       end={
         <>

@@ -79,9 +79,9 @@ function MessageStack({
   edge: "top" | "bottom";
   overlays: Overlays;
 }) {
-  if (bars.length === 0) return null;
+  // Always there, empty between messages: a live region that appears with its text is often not read.
   return (
-    <div className={`message-stack message-stack-${edge}`}>
+    <div className={`message-stack message-stack-${edge}`} aria-live="polite">
       {bars.map((bar) => (
         <div
           key={bar.id}

@@ -99,7 +99,7 @@ const EntryView = memo(function EntryView({
       aria-busy={submitting}
       tabIndex={-1}
       aria-label={title}
-      role="region"
+      role="group"
       onFocusCapture={(event) => {
         if (event.target instanceof HTMLElement && event.target !== layer.current)
           lastFocused.current = event.target;

@@ -19,7 +19,7 @@ export const LoginScreen = observer(function LoginScreen() {
         }}
       >
         <img className="account-logo" src="assets/icons/belmora_logo.svg" alt="بلمورا" />
-        <h2 className={`account-heading ${textStyle.displaySmall}`}>اطلاعات ورود</h2>
+        <h1 className={`account-heading ${textStyle.displaySmall}`}>اطلاعات ورود</h1>
         <p className={`account-center ${textStyle.bodyLarge}`}>کد ملی و رمز عبور خود را وارد نمایید.</p>
         <TextField
           label="کد ملی"

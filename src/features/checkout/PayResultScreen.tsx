@@ -14,7 +14,7 @@ export const PayResultScreen = observer(function PayResultScreen() {
         <HomeButton onClick={result.goHome} />
       </div>
       <div className="checkout-result">
-        <h1 className="checkout-result-heading">خرید با موفقیت انجام شد</h1>
+        <h2 className="checkout-result-heading">خرید با موفقیت انجام شد</h2>
         <dl className="checkout-result-rows">
           {result.rows.map((row) => (
             <div key={row.label} className="checkout-result-row">

@@ -12,7 +12,7 @@ export function CheckInternetScreen() {
   return (
     <div className="check-internet-screen">
       <img src={PICTURE} alt="" width={200} height={200} />
-      <p className={textStyle.displayLarge}>عدم ارتباط با اینترنت.</p>
+      <h1 className={textStyle.displayLarge}>عدم ارتباط با اینترنت.</h1>
       <TextButton label="برگشت" icon={<RefreshIcon />} color={colors.pink} onClick={() => nav.back()} />
     </div>
   );

@@ -11,7 +11,7 @@ export function OnboardingScreen() {
     <Page className="onboarding-screen">
       <div className="onboarding-column">
         <img src="assets/icons/belmora_logo.svg" alt="بلمورا" width={160} />
-        <p className={textStyle.displayMedium}>به بلمورا خوش آمدید</p>
+        <h1 className={textStyle.displayMedium}>به بلمورا خوش آمدید</h1>
         <p className={textStyle.displaySmall}>سریعترین روش سفارش کارت از طریق اینترنت</p>
         <ActionButton label="ورود" onClick={() => nav.replace(Routes.login)} />
       </div>

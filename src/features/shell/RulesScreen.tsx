@@ -23,7 +23,8 @@ export const RulesScreen = observer(function RulesScreen() {
       }
     >
       <img className="rules-picture" src="assets/imgs/belmorapic.svg" alt="بلمورا" width={780} height={440} />
-      <ul className="rules-list">
+      {/* It scrolls on its own: a keyboard reaches it to scroll it. */}
+      <ul className="rules-list" tabIndex={0} aria-label="قوانین و مقررات">
         {lines.map((line, i) => (
           // Lines may repeat (empty ones do), so their place is their identity.
           <li key={i} className={textStyle.headlineMedium}>

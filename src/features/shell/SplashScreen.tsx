@@ -10,7 +10,9 @@ export const SplashScreen = observer(function SplashScreen() {
   return (
     <div className="splash-screen" style={{ backgroundImage: 'url("assets/imgs/bg.svg")' }}>
       <div className="splash-column">
-        <img src="assets/icons/belmora_logo.svg" alt="بلمورا" width={160} />
+        <h1 className="splash-heading">
+          <img src="assets/icons/belmora_logo.svg" alt="بلمورا" width={160} />
+        </h1>
         <div className="splash-gap" />
         {splash.errorText === "" ? (
           <ProgressIndicator size={30} />

@@ -67,6 +67,10 @@ class ScanSession implements QrScanSession {
     });
   }
 
+  get label(): string {
+    return this.options.label;
+  }
+
   get closeLabel(): string {
     return this.options.closeLabel;
   }
@@ -188,6 +192,7 @@ const ScannerView = observer(function ScannerView({ session }: { session: ScanSe
   const size = frameSize();
   return (
     <div className="qr-scanner">
+      <h1 className="ui-visually-hidden">{session.label}</h1>
       <video ref={video} className="qr-scanner-video" muted playsInline autoPlay aria-hidden="true" />
       <div className="qr-scanner-frame" style={{ width: size, height: size }} aria-hidden="true">
         <span className="qr-corner qr-corner-tr" />
