@@ -39,15 +39,20 @@ test("the empty card list's way to the shop opens the categories", async ({ page
   await expect(categories(page).getByRole("list", { name: "دسته‌بندی‌ها" })).toBeVisible();
 });
 
-test("an empty category says it has no designs yet and leads back to the others", async ({ page }) => {
+test("a new category shows on the list's refresh; empty, it says it has no designs yet and leads back", async ({
+  page,
+}) => {
+  await signInAs(page, await createCustomer());
+  await homeTiles(page).filter({ hasText: "خرید بلمورا" }).tap();
+  await expect(categories(page).getByRole("list", { name: "دسته‌بندی‌ها" })).toBeVisible();
   const res = await fetch(`${SANDBOX_URL}/sandbox/api/categories`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ name: "دسته خالی", productCount: 0 }),
   });
   expect(res.ok).toBe(true);
-  await signInAs(page, await createCustomer());
-  await homeTiles(page).filter({ hasText: "خرید بلمورا" }).tap();
+  await expect(categories(page).getByRole("button", { name: "دسته خالی" })).toHaveCount(0);
+  await categories(page).getByRole("button", { name: "بارگذاری دوباره دسته ها" }).tap();
   await categories(page).getByRole("button", { name: "دسته خالی" }).tap();
   const products = page.locator('[data-route="/ProductScreen"]');
   await expect(products.getByText("در این دسته هنوز طرحی نیست.", { exact: false })).toBeVisible();

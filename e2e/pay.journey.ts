@@ -38,6 +38,15 @@ async function payInNewTab(page: Page) {
   return gateway;
 }
 
+/** A signed-in customer with one card in the basket, who has pressed pay: the gateway's tab is open. */
+async function signedInPaying(page: Page) {
+  const customer = await createCustomer();
+  const { OrderID } = await addBasketLine(customer);
+  await signInAs(page, customer);
+  const gateway = await payInNewTab(page);
+  return { customer, OrderID, gateway };
+}
+
 /** The customer switches to another tab and back to the app's. */
 async function leaveAndComeBack(page: Page) {
   await page.evaluate(() => {
@@ -113,10 +122,7 @@ for (const [code, message] of [
 test("coming back without a link closes the wait and reloads the basket; a later success still shows the result", async ({
   page,
 }) => {
-  const customer = await createCustomer();
-  const { OrderID } = await addBasketLine(customer);
-  await signInAs(page, customer);
-  const gateway = await payInNewTab(page);
+  const { customer, OrderID, gateway } = await signedInPaying(page);
   const basketLoads = (await requestsTo("/app/UsrBasketDataImg")).length;
 
   await leaveAndComeBack(page);
@@ -130,10 +136,7 @@ test("coming back without a link closes the wait and reloads the basket; a later
 
 test("a return link right after coming back keeps the wait open for it", async ({ page }) => {
   await page.clock.install();
-  const customer = await createCustomer();
-  const { OrderID } = await addBasketLine(customer);
-  await signInAs(page, customer);
-  const gateway = await payInNewTab(page);
+  const { customer, OrderID, gateway } = await signedInPaying(page);
   // Natively the link may follow the return to the foreground: the wait gives it a second. The clock is
   // held from here on, so the link comes within that second.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
@@ -153,10 +156,7 @@ test("when the app's tab is gone, the gateway's tab becomes the app and shows th
   page,
   context,
 }) => {
-  const customer = await createCustomer();
-  const { OrderID } = await addBasketLine(customer);
-  await signInAs(page, customer);
-  const gateway = await payInNewTab(page);
+  const { customer, OrderID, gateway } = await signedInPaying(page);
   await page.close();
 
   await gateway.getByRole("button", { name: "پرداخت موفق" }).click();
@@ -199,10 +199,7 @@ test("with the pop-up blocked a failed payment lands on the basket with its bar"
 test("the wait's way back leads to the basket with a note that nothing was paid; the gateway's success still shows the result", async ({
   page,
 }) => {
-  const customer = await createCustomer();
-  const { OrderID } = await addBasketLine(customer);
-  await signInAs(page, customer);
-  const gateway = await payInNewTab(page);
+  const { customer, OrderID, gateway } = await signedInPaying(page);
 
   await page.locator('[data-route="/pay"]').getByRole("button", { name: "بازگشت به سبد خرید" }).click();
   await expect(page.locator('[data-route="/pay"]')).toHaveCount(0);
@@ -216,10 +213,7 @@ test("the wait's way back leads to the basket with a note that nothing was paid;
 test("a reload of the app's tab while the gateway's tab pays still learns the paid result", async ({
   page,
 }) => {
-  const customer = await createCustomer();
-  const { OrderID } = await addBasketLine(customer);
-  await signInAs(page, customer);
-  const gateway = await payInNewTab(page);
+  const { customer, OrderID, gateway } = await signedInPaying(page);
 
   await page.reload();
   await expect(page.locator('[data-route="/baskets"]').getByRole("listitem")).toHaveCount(1);

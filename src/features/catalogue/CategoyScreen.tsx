@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { HeaderBar } from "../../core/chrome/HeaderBar";
 import { useController } from "../../core/nav/useController";
 import { colors } from "../../ui/theme";
-import { HomeButton, Page, ProgressIndicator, RefreshIcon } from "../../ui";
+import { HomeButton, IconButton, Page, ProgressIndicator, RefreshIcon } from "../../ui";
 import { CategoryController } from "./CategoryController";
 import "./catalogue.css";
 
@@ -21,6 +21,9 @@ export const CategoyScreen = observer(function CategoyScreen() {
     >
       <div className="catalogue-home">
         <HomeButton onClick={c.home} />
+        <IconButton label="بارگذاری دوباره دسته ها" onClick={() => void c.load()}>
+          <RefreshIcon size={28} />
+        </IconButton>
       </div>
       <DailyLimit c={c} />
       <CategoryBody c={c} />
