@@ -20,10 +20,10 @@ export const CategoyScreen = observer(function CategoyScreen() {
       scroll={false}
     >
       <div className="catalogue-home">
-        <HomeButton onClick={c.home} />
         <IconButton label="بارگذاری دوباره دسته ها" onClick={() => void c.load()}>
           <RefreshIcon size={28} />
         </IconButton>
+        <HomeButton onClick={c.home} />
       </div>
       <DailyLimit c={c} />
       <CategoryBody c={c} />
