@@ -106,7 +106,7 @@ const BasketBody = observer(function BasketBody({ basket }: { basket: BasketsCon
         </ul>
       ) : (
         <EmptyState
-          text="سبد خرید خالی است. کارت دلخواه خود را از فروشگاه انتخاب کنید."
+          text="سبد خرید خالی است."
           actions={[{ label: "خرید بلمورا", onClick: basket.openShop }]}
         />
       )}
