@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { shownText } from "./backendText";
+import { fittedText, shownText } from "./backendText";
 
 describe("shownText", () => {
   it.each([
@@ -10,5 +10,16 @@ describe("shownText", () => {
     ["cut inside a surrogate pair", "abcd😀", 5, "abcd…"],
   ])("%s", (_case, text, limit, shown) => {
     expect(shownText(text, limit)).toBe(shown);
+  });
+});
+
+describe("fittedText", () => {
+  it.each([
+    ["within the bound", "سلام", 5, { text: "سلام", cut: false }],
+    ["at the bound", "آبپتث", 5, { text: "آبپتث", cut: false }],
+    ["past the bound", "آبپتثج", 5, { text: "آبپتث", cut: true }],
+    ["cut inside a surrogate pair", "abcd😀", 5, { text: "abcd", cut: true }],
+  ])("%s", (_case, text, bound, fitted) => {
+    expect(fittedText(text, bound)).toEqual(fitted);
   });
 });

@@ -12,6 +12,33 @@ import { ProvinceCityChoice } from "../../core/forms/ProvinceCityChoice";
 import { Busy } from "../../core/nav/Busy";
 import { submitForm } from "../../core/nav/submitForm";
 import { TextInput } from "../../ui/TextInput";
+import { fittedText, shownText } from "../../ui/backendText";
+
+/**
+ * The longest text each edit field of the profile holds (its maxLength): a backend value beyond it is cut
+ * when the form is filled, and the form says which were cut.
+ */
+export const PROFILE_FIELD_BOUNDS = {
+  education: 100,
+  job: 100,
+  address: 500,
+  postalCode: 10,
+  phone: 20,
+  email: 100,
+} as const;
+type BoundedField = keyof typeof PROFILE_FIELD_BOUNDS;
+
+/** The most of a name, national code or mobile number the profile shows: any real one is far shorter. */
+const SHORT_SHOWN_LIMIT = 100;
+
+const FIELD_TITLES: Readonly<Record<BoundedField, string>> = {
+  education: "تحصیلات",
+  job: "شغل",
+  address: "آدرس پستی",
+  postalCode: "کد پستی",
+  phone: "تلفن",
+  email: "ایمیل",
+};
 
 /** What the profile screen can show instead of the form. */
 export type ProfileState = "loading" | "unavailable" | "ready";
@@ -35,6 +62,8 @@ export class ProfileInfoController implements ScreenController {
   readonly emailInput = new TextInput();
   readonly place: ProvinceCityChoice;
   state: ProfileState = "loading";
+  /** The edit fields whose saved value was longer than the field holds, as the form was filled. */
+  cutFields: BoundedField[] = [];
   private readonly work = new Busy();
 
   get saving(): boolean {
@@ -55,6 +84,22 @@ export class ProfileInfoController implements ScreenController {
 
   get busy(): boolean {
     return this.state === "loading";
+  }
+
+  /** Says which fields hold less than the backend sent, so the customer looks before saving; "" for none. */
+  get cutNote(): string {
+    if (this.cutFields.length === 0) return "";
+    const titles = this.cutFields.map((field) => FIELD_TITLES[field]).join("، ");
+    return `این مشخصات بلندتر از اندازه فیلد بود و کوتاه شد: ${titles}. پیش از ذخیره آن را ببینید.`;
+  }
+
+  /** The names as shown: one endless run of letters must not stall the screen. */
+  get firstNameShown(): string {
+    return shownText(this.firstNameInput.text, SHORT_SHOWN_LIMIT);
+  }
+
+  get lastNameShown(): string {
+    return shownText(this.lastNameInput.text, SHORT_SHOWN_LIMIT);
   }
 
   get genderText(): string {
@@ -93,9 +138,9 @@ export class ProfileInfoController implements ScreenController {
     // The form appears only once it is filled (cities included), so nothing typed meanwhile is overwritten.
     await this.place.showSaved({
       provinceId: profile.UserOstanID,
-      provinceName: profile.OstanNameFa,
+      provinceName: profile.OstanNameFa === undefined ? undefined : shownText(profile.OstanNameFa),
       cityId: profile.UserShahrID,
-      cityName: profile.ShahrNameFa,
+      cityName: profile.ShahrNameFa === undefined ? undefined : shownText(profile.ShahrNameFa),
     });
     this.fill(profile);
   }
@@ -148,18 +193,25 @@ export class ProfileInfoController implements ScreenController {
   private fill(profile: ProfileRecord): void {
     this.profile = profile;
     this.firstNameInput.set(profile.PersFirstName ?? "");
-    this.nationalCode = profile.UserNatCode ?? "";
+    this.nationalCode = shownText(profile.UserNatCode, SHORT_SHOWN_LIMIT);
     this.birthDateText = profile.PersBirthDate ?? "";
-    this.mobile = profile.UserMobile ?? "";
+    this.mobile = shownText(profile.UserMobile, SHORT_SHOWN_LIMIT);
     this.lastNameInput.set(profile.PersLastName ?? "");
     this.gender = profile.PersGender ?? Gender.unknown;
-    this.educationInput.set(profile.PersEducation ?? "");
-    this.jobInput.set(profile.PersJobTitle ?? "");
-    this.provinceName = profile.OstanNameFa ?? "";
-    this.addressInput.set(profile.UserAddress ?? "");
-    this.postalCodeInput.set(profile.UserPostalCode ?? "");
-    this.phoneInput.set(profile.UserPhone ?? "");
-    this.emailInput.set(profile.UserEmail ?? "");
+    this.provinceName = shownText(profile.OstanNameFa);
+    const cut: BoundedField[] = [];
+    const fill = (field: BoundedField, input: TextInput, value: string | undefined) => {
+      const fitted = fittedText(value ?? "", PROFILE_FIELD_BOUNDS[field]);
+      input.set(fitted.text);
+      if (fitted.cut) cut.push(field);
+    };
+    fill("education", this.educationInput, profile.PersEducation);
+    fill("job", this.jobInput, profile.PersJobTitle);
+    fill("address", this.addressInput, profile.UserAddress);
+    fill("postalCode", this.postalCodeInput, profile.UserPostalCode);
+    fill("phone", this.phoneInput, profile.UserPhone);
+    fill("email", this.emailInput, profile.UserEmail);
+    this.cutFields = cut;
     this.state = "ready";
   }
 

@@ -4,7 +4,7 @@ import { ActionButton, ErrorBlock, HomeButton, Page, ProgressIndicator, TextFiel
 import { ProvinceCityPickers } from "../../ui/ProvinceCityPickers";
 import { HeaderBar } from "../../core/chrome/HeaderBar";
 import { CaptionedValue } from "./CaptionedValue";
-import { ProfileInfoController } from "./ProfileInfoController";
+import { PROFILE_FIELD_BOUNDS, ProfileInfoController } from "./ProfileInfoController";
 import "./account.css";
 
 const ProfileForm = observer(function ProfileForm({ profile }: { profile: ProfileInfoController }) {
@@ -16,21 +16,33 @@ const ProfileForm = observer(function ProfileForm({ profile }: { profile: Profil
           <CaptionedValue caption="شماره موبایل :" value={profile.mobile} />
         </div>
         <div className="account-pair">
-          <CaptionedValue caption="نام :" value={profile.firstNameInput.text} />
-          <CaptionedValue caption="نام خانوادگی :" value={profile.lastNameInput.text} />
+          <CaptionedValue caption="نام :" value={profile.firstNameShown} />
+          <CaptionedValue caption="نام خانوادگی :" value={profile.lastNameShown} />
         </div>
         <div className="account-pair">
           <CaptionedValue caption="جنسیت :" value={profile.genderText} />
           <CaptionedValue caption="تاریخ تولد :" value={profile.birthDateShown} />
         </div>
       </div>
+      {profile.cutNote && (
+        <p className="account-cut-note" role="status">
+          {profile.cutNote}
+        </p>
+      )}
       <TextField
         title="تحصیلات"
         prompt="تحصیلات"
+        maxLength={PROFILE_FIELD_BOUNDS.education}
         value={profile.educationInput.text}
         onChange={profile.educationInput.set}
       />
-      <TextField title="شغل" prompt="شغل" value={profile.jobInput.text} onChange={profile.jobInput.set} />
+      <TextField
+        title="شغل"
+        prompt="شغل"
+        maxLength={PROFILE_FIELD_BOUNDS.job}
+        value={profile.jobInput.text}
+        onChange={profile.jobInput.set}
+      />
       <ProvinceCityPickers
         choice={profile.place}
         provinceFallback={profile.provinceName}
@@ -40,6 +52,7 @@ const ProfileForm = observer(function ProfileForm({ profile }: { profile: Profil
         title="آدرس پستی"
         prompt="آدرس پستی"
         highlighted
+        maxLength={PROFILE_FIELD_BOUNDS.address}
         value={profile.addressInput.text}
         onChange={profile.addressInput.set}
         autoComplete="street-address"
@@ -48,6 +61,7 @@ const ProfileForm = observer(function ProfileForm({ profile }: { profile: Profil
         title="کد پستی"
         prompt="کد پستی"
         digitsOnly
+        maxLength={PROFILE_FIELD_BOUNDS.postalCode}
         highlighted
         value={profile.postalCodeInput.text}
         onChange={profile.postalCodeInput.set}
@@ -57,6 +71,7 @@ const ProfileForm = observer(function ProfileForm({ profile }: { profile: Profil
         title="تلفن"
         prompt="تلفن"
         digitsOnly
+        maxLength={PROFILE_FIELD_BOUNDS.phone}
         value={profile.phoneInput.text}
         onChange={profile.phoneInput.set}
         autoComplete="tel"
@@ -65,6 +80,7 @@ const ProfileForm = observer(function ProfileForm({ profile }: { profile: Profil
         title="ایمیل"
         prompt="ایمیل"
         inputMode="email"
+        maxLength={PROFILE_FIELD_BOUNDS.email}
         ltr
         value={profile.emailInput.text}
         onChange={profile.emailInput.set}
