@@ -4,6 +4,7 @@ import type { ScreenController } from "../../core/nav/ScreenController";
 import type { RouteArgsMap } from "../../core/routeArgs";
 import { Routes } from "../../core/routeNames";
 import type { LastPayment } from "../../data/records/orders";
+import { shownText } from "../../ui/backendText";
 import { solarDateText } from "../../util/solarDate";
 
 export interface ResultRow {
@@ -27,7 +28,7 @@ export class ChargeCardResultController implements ScreenController {
     const p = this.payment;
     return [
       { label: "مبلغ", value: p.OrderTotalPrice === undefined ? "" : String(p.OrderTotalPrice) },
-      { label: "کد پیگیری", value: `${p.OrderID ?? ""}/${p.PgwAuthorityID ?? ""}` },
+      { label: "کد پیگیری", value: `${p.OrderID ?? ""}/${shownText(p.PgwAuthorityID)}` },
       { label: "تاریخ خرید", value: solarDateText(p.PgwOrderDate ?? "") },
     ];
   }
