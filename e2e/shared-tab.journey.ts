@@ -70,6 +70,34 @@ test("a gateway tab that finishes after another customer signed in shows them no
   expect(await runKeys(gateway)).not.toContain("belmora.run.pendingPayment");
 });
 
+test("a sign-out whose wipe fails says so, stays signed in and offers it again", async ({ page }) => {
+  // The device's store refuses to be emptied until the test lets it.
+  await page.addInitScript(() => {
+    const clear = IDBObjectStore.prototype.clear;
+    IDBObjectStore.prototype.clear = function (this: IDBObjectStore) {
+      if ((window as unknown as { refuseWipe?: boolean }).refuseWipe)
+        throw new DOMException("refused", "UnknownError");
+      return clear.call(this);
+    };
+  });
+  await signInAs(page, await createCustomer());
+  await page.evaluate(() => ((window as unknown as { refuseWipe: boolean }).refuseWipe = true));
+  await page.getByRole("button", { name: "حساب کاربری" }).click();
+  await page.getByRole("menu").getByRole("menuitem", { name: "خروج از حساب" }).click();
+  await page.getByRole("dialog", { name: "خروج از حساب" }).getByRole("button", { name: "خروج" }).click();
+
+  const failed = page.getByRole("dialog", { name: "خروج از حساب" });
+  await expect(failed).toContainText("خروج انجام نشد");
+  await page.screenshot({ path: test.info().outputPath("sign-out-failed.png") });
+  // Nothing restarted: the customer is still on home, signed in.
+  await expect(page.getByRole("button", { name: "قبول مقررات و ادامه" })).toHaveCount(0);
+  await page.evaluate(() => ((window as unknown as { refuseWipe: boolean }).refuseWipe = false));
+  await failed.getByRole("button", { name: "تلاش دوباره" }).click();
+  await expect(page.getByRole("button", { name: "قبول مقررات و ادامه" })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole("button", { name: "قبول مقررات و ادامه" })).toBeVisible();
+});
+
 test("where the tab refuses to store, the open wait screen still receives its return", async ({ page }) => {
   // A full quota or a private mode: every write to this tab's session storage is refused.
   await page.addInitScript(() => {

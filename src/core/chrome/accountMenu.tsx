@@ -66,6 +66,8 @@ export async function signOut(scope: Pick<ScreenScope, "session" | "platform" | 
   const { session, platform, overlays } = scope;
   const wiped = await session.clearAll().catch(() => false);
   if (!wiped) {
+    // In place of the question (and the menu under it): what happened, and the way to try again.
+    overlays.closeAll();
     overlays.confirm({
       title: SIGN_OUT_TITLE,
       content: (
@@ -82,7 +84,8 @@ export async function signOut(scope: Pick<ScreenScope, "session" | "platform" | 
   }
   // The pending payment, kept links, where to return and the order in progress are the customer's too; the
   // tab's run memory outlives the restart that follows.
-  await new OrderDraftStore(platform).clear();
+  // A draft whose files cannot be removed does not keep the customer signed in.
+  await new OrderDraftStore(platform).clear().catch(() => undefined);
   platform.memory.clear();
   await platform.closer.close();
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../core/nav/Navigator";
 import { Routes, routeNames } from "../../core/routeNames";
 import { settings } from "../../core/settings";
@@ -384,10 +384,13 @@ describe("charge waiting screen", () => {
     void form.send();
     await expect.poll(() => nav.top?.route).toBe(Routes.chargeCard);
     const [earlier] = (made ?? (await paidBefore())).ChargeIDs;
+    const success = vi.spyOn(h.overlays, "success");
     h.device.links.send(`https://shop/return.html?1_2_${earlier}_32_x`);
     // Whether this charge went through cannot be told: the history, over a form without the amount.
     await expect.poll(() => nav.top?.route).toBe(Routes.chargeList);
     expect(bars()).toEqual([{ title: "بروز خطا", message: MAY_HAVE_GONE_THROUGH }]);
+    // Not even for a moment did it say this charge was paid.
+    expect(success).not.toHaveBeenCalled();
     expect(nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.chargeNew, Routes.chargeList]);
     expect([form.cardNumber, form.amount]).toEqual([card, ""]);
     // Its own link may still come and finish it.
