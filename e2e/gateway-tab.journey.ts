@@ -4,6 +4,7 @@ import {
   addBasketLine,
   createCustomer,
   homeTiles,
+  requestsTo,
   resetSandbox,
   setFaults,
   signInAs,
@@ -72,4 +73,40 @@ test("while the gateway's token is slow, its tab shows the app's styled waiting 
   await tab.screenshot({ path: test.info().outputPath("gateway-wait.png") });
   await tab.waitForURL((url) => url.href.includes("//fa/paystart/?rnd,"));
   await expect(page.locator('[data-route="/ChargeCardScreen"]').getByText("در انتظار پرداخت")).toBeVisible();
+});
+
+test("where the browser cannot tell whether the tap still allows a tab, the tab opens in the tap itself", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, "userActivation", {
+      configurable: true,
+      get: () => undefined,
+    });
+  });
+  await signInAs(page, await createCustomer());
+  // The check answers late: the tab is already there while it is out.
+  await setFaults({ latencyMs: 2500, path: "/app/UsrBelmoraCheckCharge" });
+  const opened = page.context().waitForEvent("page");
+  await sendCharge(page, await looseCard(true));
+  const tab = await opened;
+  await expect(tab.getByRole("heading", { name: "در حال اتصال به درگاه پرداخت…" })).toBeVisible();
+  expect(await requestsTo("/app/GetUserTokenCharge")).toHaveLength(0);
+  await tab.waitForURL((url) => url.href.includes("//fa/paystart/?rnd,"));
+});
+
+test("a check slower than the tap's allowance sends the gateway to the app's own tab, and the charge comes back", async ({
+  page,
+}) => {
+  await signInAs(page, await createCustomer());
+  // Chromium lets a tap open a tab for 5 s; the check answers after that.
+  await setFaults({ latencyMs: 6000, path: "/app/UsrBelmoraCheckCharge" });
+  const tabs = countTabs(page);
+  await sendCharge(page, await looseCard(true));
+  await page.waitForURL((url) => url.href.includes("//fa/paystart/?rnd,"), { timeout: 20_000 });
+  expect(tabs()).toBe(0);
+  await page.getByRole("button", { name: "پرداخت موفق" }).click();
+  await expect(
+    page.locator('[data-route="/charge-card-result"]').getByText("تراکنش با موفقیت انجام شد"),
+  ).toBeVisible();
 });
