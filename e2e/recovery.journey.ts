@@ -44,12 +44,15 @@ test("the recovery chain, opened by its route name, sets a new password that the
 test("a recovery step opened by its address without the earlier steps starts over where a start leads", async ({
   page,
 }) => {
-  for (const address of ["/verify", "/change-password", "/Information"]) {
-    await page.goto(address);
-    // Its codes were held only by the step before: a device without a customer starts at the rules.
-    await expect(page.locator('.screen-layer[data-covered="false"]')).toHaveAttribute(
-      "data-route",
-      "/RulesScreen",
-    );
+  // Its codes were held only by the step before: a device without a customer starts at the rules. The
+  // registration details reopen through the registration's form, which has nothing kept in this tab.
+  for (const [address, opened] of [
+    ["/verify", "/RulesScreen"],
+    ["/change-password", "/RulesScreen"],
+    ["/Information", "/register"],
+  ]) {
+    await page.goto(address!);
+    await expect(page.locator('.screen-layer[data-covered="false"]')).toHaveAttribute("data-route", opened!);
   }
+  await expect(page.locator('[data-route="/register"]').getByLabel("کد ملی")).toHaveValue("");
 });
