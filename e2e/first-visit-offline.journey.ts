@@ -1,4 +1,4 @@
-import { readdirSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
 import { codeKeptForOffline, createCustomer, homeTiles, resetSandbox, signInAs } from "./support/sandbox";
@@ -9,6 +9,25 @@ test.beforeEach(resetSandbox);
 const port = Number(process.env.E2E_PORT ?? 8789);
 const servedBuild = port === 8789 ? "dist-e2e" : `dist-e2e-${port}`;
 
+/**
+ * The build's code a web page can load: what the page names, and what that code names in turn (a chunk
+ * names the chunks it imports by their file names), never entering the native shell's platform.
+ */
+function webCode(): string[] {
+  const dir = join(servedBuild, "bundle");
+  const files = readdirSync(dir).filter((file) => /\.(js|css)$/.test(file));
+  const reached = new Set<string>();
+  const visit = (text: string) => {
+    for (const file of files)
+      if (!reached.has(file) && !file.startsWith("nativePlatform-") && text.includes(file)) {
+        reached.add(file);
+        visit(readFileSync(join(dir, file), "utf8"));
+      }
+  };
+  visit(readFileSync(join(servedBuild, "index.html"), "utf8"));
+  return [...reached];
+}
+
 test("on a first visit, once the landing is shown, every file of the code is kept for when the connection drops", async ({
   page,
   context,
@@ -17,7 +36,8 @@ test("on a first visit, once the landing is shown, every file of the code is kep
   const rules = page.locator('[data-route="/RulesScreen"]');
   await expect(rules.getByRole("button", { name: "قبول مقررات و ادامه" })).toBeVisible();
   await codeKeptForOffline(page);
-  const code = readdirSync(join(servedBuild, "bundle")).filter((file) => /\.(js|css)$/.test(file));
+  const code = webCode();
+  expect(code.length).toBeGreaterThan(20);
   const kept = await page.evaluate(async () => {
     const paths: string[] = [];
     for (const name of await caches.keys())

@@ -45,6 +45,9 @@ test("installed once, the app opens offline on the offline screen with its pictu
   });
   expect(cached).toContain("/index.html");
   expect(cached).toContain("/assets/imgs/nointernet.png");
+  // Nothing the web app cannot use: the native shell's code, pictures no screen names any longer.
+  expect(cached.filter((path) => /nativePlatform/.test(path))).toEqual([]);
+  expect(cached).not.toContain("/assets/icons/charge.png");
   expect(cached.filter((path) => /^\/(app|aut|sandbox|fa|\.well-known)\/|return\.html/.test(path))).toEqual(
     [],
   );

@@ -4,7 +4,8 @@
  * font, then a returning customer's start (navigation start to home's tiles with 100 ms on every request,
  * with and without the service worker, in round trips beside the floor).
  * Then the card screens: opening the QR scanner to the first decoded code, and memory after paging cards;
- * the catalogue's costs; taps, scrolling and typing at 6× CPU over 200 designs (bench/interactions.ts).
+ * the catalogue's costs; a first install to a ready worker (bench/install.ts); taps, scrolling and typing at
+ * 6× CPU over 200 designs (bench/interactions.ts).
  * Then Lighthouse on the first start, login and home (median of five, served by the sandbox and by vite
  * preview, with the largest paint's phases and the requests before it); every record reader on replies of
  * about 1 MB; and the sandbox under load from 100 and 200 connections. Each figure is printed beside its goal.
@@ -101,6 +102,11 @@ if (!process.argv.includes("--size-only")) {
 if (!process.argv.includes("--size-only")) {
   const { describeCatalogue, measureCatalogue } = await import("./bench/catalogue");
   for (const line of describeCatalogue(await measureCatalogue())) console.log(line);
+}
+
+if (!process.argv.includes("--size-only")) {
+  const { describeInstall, measureInstall } = await import("./bench/install");
+  for (const line of describeInstall(await measureInstall())) console.log(line);
 }
 
 if (!process.argv.includes("--size-only")) {

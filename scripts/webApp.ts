@@ -8,6 +8,8 @@
  * - the worker's own script: backend calls go to the network without waking its fetch handler, and a waiting
  *   version takes over a starting page that is the app's only tab.
  */
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { routeNames } from "../src/core/routeNames";
@@ -141,11 +143,66 @@ function workerScriptAsset(backend: string): Plugin {
   };
 }
 
+/** Of a build's files, those the web app can use: what the precache may take. */
+interface WebFiles {
+  /** Code chunks the web app can load: reachable from the entries without passing through the native shell's platform. */
+  chunks: Set<string>;
+  /** The text of everything the web app is made of, where its pictures and fonts are named. */
+  text: string;
+}
+
+const nativePlatformModule = /\/src\/platform\/native\//;
+/** The build's own files (chunks, style sheets) as the precache lists them. */
+const bundledFile = /^bundle\//;
+
+/** The pages, scripts and manifest of public/ that the build copies as they are. */
+function publicTexts(): string {
+  return readdirSync("public")
+    .filter((name) => /\.(html|js|css|webmanifest)$/.test(name))
+    .map((name) => readFileSync(join("public", name), "utf8"))
+    .join("\n");
+}
+
+/**
+ * Works out the web app's files as the bundle is written, so that the precache leaves out the native shell's
+ * code (its platform and the plugins only it imports) and the pictures no page names any longer: a first
+ * visit then fetches only what a web customer can be shown.
+ */
+function webFilesOfBundle(found: (files: WebFiles) => void): Plugin {
+  return {
+    name: "belmora-web-files",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const chunks = new Set<string>();
+      const visit = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (!chunk || chunk.type !== "chunk" || chunks.has(fileName)) return;
+        if (chunk.facadeModuleId && nativePlatformModule.test(chunk.facadeModuleId)) return;
+        chunks.add(fileName);
+        [...chunk.imports, ...chunk.dynamicImports].forEach(visit);
+      };
+      for (const output of Object.values(bundle))
+        if (output.type === "chunk" && output.isEntry) visit(output.fileName);
+      const texts = Object.values(bundle).map((output) =>
+        output.type === "chunk" ? output.code : typeof output.source === "string" ? output.source : "",
+      );
+      found({ chunks, text: [...texts, publicTexts()].join("\n") });
+    },
+  };
+}
+
 export function webAppPlugins(backendHost: string): Plugin[] {
   const backend = backendOrigin(backendHost);
+  let web: WebFiles | undefined;
+  const usedOnTheWeb = (url: string) => {
+    if (!web) return true;
+    if (bundledFile.test(url)) return !url.endsWith(".js") || web.chunks.has(url);
+    return !/^(assets|icons)\//.test(url) || web.text.includes(url);
+  };
   return [
     pageHead(backend),
     workerScriptAsset(backend),
+    webFilesOfBundle((files) => (web = files)),
     ...VitePWA({
       // The page registers the worker itself, after start-up, and offers the reload of a new version.
       injectRegister: false,
@@ -157,6 +214,12 @@ export function webAppPlugins(backendHost: string): Plugin[] {
         // The gateway's return page goes to the network; the font licences are not part of the shell.
         // The worker's own script is part of the worker itself, not of what it keeps.
         globIgnores: ["return.html", "**/LICENSES/**", workerScriptFile],
+        manifestTransforms: [
+          async (entries) => ({ manifest: entries.filter((entry) => usedOnTheWeb(entry.url)), warnings: [] }),
+        ],
+        // The build's files are named by their content: one the page has just loaded is taken from the HTTP
+        // cache rather than fetched again (files named for good, such as the shop's pictures, must be).
+        dontCacheBustURLsMatching: bundledFile,
         importScripts: [workerScriptFile],
         navigateFallback: "/index.html",
         navigateFallbackAllowlist: appNavigations,

@@ -49,6 +49,8 @@ export interface BenchServer {
   operator(method: string, path: string, body?: unknown): Promise<unknown>;
   /** The sandbox's database, for counting what a run left behind. */
   db: ReturnType<typeof openDatabase>;
+  /** Every reply the server has sent: its path and the bytes of its body (as its length header says). */
+  served: { path: string; bytes: number }[];
   close(): Promise<void>;
 }
 
@@ -65,6 +67,10 @@ export async function startBenchServer(
   const config = loadConfig({ port, publicOrigin: options.publicOrigin });
   const clientDir = options.clientDir === false ? undefined : resolve(options.clientDir ?? BENCH_DIR);
   const app = buildServer({ db, config, clientDir });
+  const served: BenchServer["served"] = [];
+  app.addHook("onResponse", async (request, reply) => {
+    served.push({ path: request.url, bytes: Number(reply.getHeader("content-length") ?? 0) });
+  });
   await app.listen({ host: "127.0.0.1", port });
   const operator = async (method: string, path: string, body?: unknown) => {
     const res = await fetch(origin + path, {
@@ -80,6 +86,7 @@ export async function startBenchServer(
     origin,
     operator,
     db,
+    served,
     close: async () => {
       await app.close();
       db.close();
