@@ -204,6 +204,11 @@ test("the preview breaks and cuts a long text exactly as the printed card is dra
     const last = shown[shown.length - 1]!;
     expect(drawn.span(last.middle + pitch * 0.7, 1), `${what}: nothing under the last line`).toBeUndefined();
     expect(drawn.lowest, what).toBeLessThan(0.985);
+    // Both keep to the text band (160 to 210 of the card's 240 points), off the shop's name and logo.
+    for (const line of shown) expect(line.middle, what).toBeGreaterThan(160 / 240);
+    for (const line of shown) expect(line.middle, what).toBeLessThan(210 / 240);
+    expect(drawn.span(0, 159 / 240), `${what}: nothing above the band`).toBeUndefined();
+    expect(drawn.span(211 / 240, 1), `${what}: nothing below the band`).toBeUndefined();
   }
 
   // A narrow phone shows the same lines, the card smaller but whole.
