@@ -16,6 +16,7 @@ import { hasValidToken, registerTokenEndpoint } from "./auth";
 import type { SandboxConfig } from "./config";
 import { type Area, MessageLog, Registry, RequestLog, type SandboxContext } from "./context";
 import { ensureDatabase, resetDatabase } from "./db";
+import { registerCompression } from "./compression";
 import { Faults } from "./faults";
 import { Latitude } from "./latitude";
 import { Gate } from "./gates";
@@ -315,6 +316,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     reply.code(503).type("application/json");
     return JSON.stringify({ Message: "پاسخ بیش از حد بزرگ است" });
   });
+  // After the guard above, which counts the bytes the client will have to read.
+  registerCompression(app);
 
   app.setNotFoundHandler((request, reply) => {
     const path = requestPath(request.url);
