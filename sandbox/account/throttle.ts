@@ -210,8 +210,10 @@ export async function checkPassword(
     const now = Date.now();
     const refusal = passwordLockRefusal(db, keys, limits, now);
     if (refusal) return { refusal };
+    // Only checks in flight are waited for: they settle, wrong ones counted by then.
     const full = keys.some(
-      ([key, most]) => recentFailures(db, key, now - windowMs).length + checks.count(key) >= most,
+      ([key, most]) =>
+        checks.count(key) > 0 && recentFailures(db, key, now - windowMs).length + checks.count(key) >= most,
     );
     if (!full) break;
     await checks.settled();
