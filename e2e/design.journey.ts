@@ -39,7 +39,14 @@ test("design a shop card: text, font, size and colour redraw the preview; going 
   await designer(page).getByLabel("متن کارت").pressSequentially("تولدت مبارک");
   await expect(previewText(page)).toHaveText("تولدت مبارک");
 
+  // Ruqaa is drawn as outlines from its own file, its text kept under them unseen; the other faces are text.
+  await designer(page).getByRole("radio", { name: "رقعه" }).click();
+  await expect(previewText(page)).toHaveAttribute("data-outlined", "true");
+  await expect(previewText(page).locator(".ui-card-text-ink path")).toHaveCount(1);
+  await expect(previewText(page)).toHaveText("تولدت مبارک");
+
   await designer(page).getByRole("radio", { name: "نسخ" }).click();
+  await expect(previewText(page)).not.toHaveAttribute("data-outlined");
   await designer(page).getByRole("radio", { name: "سایز 24" }).click();
   const colours = designer(page).getByRole("radiogroup", { name: "رنگ متن" }).getByRole("radio");
   await colours.nth(1).click();

@@ -1,5 +1,6 @@
 import {
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -9,6 +10,9 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
+import { CARD_FONT_METRICS, FALLBACK_FONT } from "./cardFontMetrics";
+import { outlinerFor } from "./outlinedFaces";
+import type { Outliner } from "./cardOutlines";
 import { CARD_HEIGHT_PT, CARD_WIDTH_PT, layoutCardText } from "./cardTextLayout";
 import "./card.css";
 
@@ -72,12 +76,14 @@ export function CardPreview(props: CardPreviewProps) {
   const family = useDeferredValue(props.family);
   const layout = useMemo(() => layoutCardText(text, family, size), [text, family, size]);
   const [box, scale] = useCardScale();
+  const weight = designer ? 700 : 400;
+  const outliner = useOutliner(family, weight);
   const style: CSSProperties = {
     color,
     fontSize: size,
     // Letters a card font lacks come from Vazirmatn, as on the printed card.
     fontFamily: `"${family}", "wSamim"`,
-    fontWeight: designer ? 700 : 400,
+    fontWeight: weight,
     top: layout.top,
     height: layout.lines.length * layout.lineHeight,
   };
@@ -90,6 +96,16 @@ export function CardPreview(props: CardPreviewProps) {
       {line}
     </span>
   ));
+  const ink = outliner && (
+    <OutlinedLines
+      lines={layout.lines}
+      outliner={outliner}
+      size={size}
+      lineHeight={layout.lineHeight}
+      baseline={baselineOf(family, size, layout.lineHeight)}
+      color={color}
+    />
+  );
   return (
     <div className="ui-card-preview" data-variant={variant}>
       <div className="ui-card-picture-box" ref={box}>
@@ -102,12 +118,27 @@ export function CardPreview(props: CardPreviewProps) {
           style={{ width: CARD_WIDTH_PT, height: CARD_HEIGHT_PT, transform: `scale(${scale})` }}
         >
           {designer ? (
-            <DraggableText text={text} color={color} size={size} style={style} cut={layout.cut}>
+            <DraggableText
+              text={text}
+              color={color}
+              size={size}
+              style={style}
+              cut={layout.cut}
+              outlined={ink !== undefined}
+            >
               {lines}
+              {ink}
             </DraggableText>
           ) : (
-            <span className="ui-card-text" data-testid="card-text" data-cut={layout.cut} style={style}>
+            <span
+              className="ui-card-text"
+              data-testid="card-text"
+              data-cut={layout.cut}
+              data-outlined={ink !== undefined || undefined}
+              style={style}
+            >
               {lines}
+              {ink}
             </span>
           )}
         </div>
@@ -116,16 +147,80 @@ export function CardPreview(props: CardPreviewProps) {
   );
 }
 
+/** The outlines of a face the preview draws so (outlinedFaces.ts); undefined until they are loaded, and for other faces. */
+function useOutliner(family: string, weight: 400 | 700): Outliner | undefined {
+  const [found, setFound] = useState<{ face: string; outliner: Outliner | undefined }>();
+  const face = `${family} ${weight}`;
+  useEffect(() => {
+    let current = true;
+    void outlinerFor(family, weight).then((outliner) => current && setFound({ face, outliner }));
+    return () => {
+      current = false;
+    };
+  }, [face, family, weight]);
+  return found?.face === face ? found.outliner : undefined;
+}
+
+/**
+ * The lines drawn as outlines over their text, which stays laid out (unseen) for reading, selection and
+ * measuring. A line with a letter the face lacks is left to the browser.
+ */
+function OutlinedLines({
+  lines,
+  outliner,
+  size,
+  lineHeight,
+  baseline,
+  color,
+}: {
+  lines: readonly string[];
+  outliner: Outliner;
+  size: number;
+  lineHeight: number;
+  baseline: number;
+  color: string;
+}) {
+  return (
+    <svg className="ui-card-text-ink" aria-hidden="true" focusable="false">
+      <svg x="50%" overflow="visible">
+        {lines.map((line, index) => {
+          const outline = outliner(line, size);
+          return outline ? (
+            <path
+              key={index}
+              fill={color}
+              d={outline.path}
+              transform={`translate(${-outline.width / 2} ${index * lineHeight + baseline})`}
+            />
+          ) : (
+            <text key={index} fill={color} y={index * lineHeight + baseline} textAnchor="middle">
+              {line}
+            </text>
+          );
+        })}
+      </svg>
+    </svg>
+  );
+}
+
+/** Where a line box of this height puts the baseline: the font's ascent below half the leading. */
+function baselineOf(family: string, size: number, lineHeight: number): number {
+  const { ascent, descent } = CARD_FONT_METRICS[family] ?? CARD_FONT_METRICS[FALLBACK_FONT]!;
+  return (lineHeight - (ascent + descent) * size) / 2 + ascent * size;
+}
+
 function DraggableText({
   text,
   color,
   size,
   style,
   cut,
+  outlined,
   children,
 }: Pick<CardPreviewProps, "text" | "color" | "size"> & {
   style: CSSProperties;
   cut: boolean;
+  outlined: boolean;
   children: ReactNode;
 }) {
   const [drag, setDrag] = useState<DragPoint | undefined>(undefined);
@@ -141,6 +236,7 @@ function DraggableText({
         className="ui-card-text ui-card-text-draggable"
         data-testid="card-text"
         data-cut={cut}
+        data-outlined={outlined || undefined}
         style={style}
         onPointerDown={(event) => {
           if (!text) return;
