@@ -331,33 +331,16 @@ describe("the app's password rule on every new password", () => {
     const natCode = "0030099991";
     const ask = { UserNatCode: natCode, UserMobile: mobile };
     await post(sb, "/app/ActCodeGet", ask);
-    const codes = () =>
-      sb.db
-        .prepare("SELECT code FROM sandbox_messages WHERE mobile = ? ORDER BY id DESC")
-        .pluck()
-        .all(mobile) as string[];
-    const code = codes()[0] as string;
+    const code = lastCode(mobile);
     expect(await post(sb, "/app/ActCodeCheck", { ...ask, Code: code })).toMatchObject({ Status: 13 });
-    const registration = {
-      ...ask,
-      UserUPass: "weakpass",
-      UserRegActCode: code,
-      PersGenderID: 1,
-      PersFirstName: "نگار",
-      PersLastName: "رضایی",
-      PersBirthDate: "1990-01-01",
-      UserOstanID: 8,
-      UserShahrID: sb.db.prepare("SELECT MIN(shahr_id) FROM shahrs WHERE ostan_id = 8").pluck().get(),
-      UserAddress: "تهران",
-      UserPostalCode: "1234567890",
-    };
+    const registration = registrationOf(ask, code, "weakpass");
     expect(await post(sb, "/app/UserRegister", registration)).toEqual({ Status: 12, Message: WEAK_PASSWORD });
     expect(await post(sb, "/app/UserRegister", { ...registration, UserUPass: "Strong123" })).toMatchObject({
       Status: 13,
     });
 
     await post(sb, "/app/ResetPassCodeGet", ask);
-    expect(await post(sb, "/app/ResetPassCodeCheck", { ...ask, code: codes()[0] })).toMatchObject({
+    expect(await post(sb, "/app/ResetPassCodeCheck", { ...ask, code: lastCode(mobile) })).toMatchObject({
       Status: 13,
     });
     const reset = { ...ask, UserUPass: "short1", UserUPassNew: "short1" };
