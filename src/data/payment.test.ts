@@ -1,10 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { MemoryRunMemory } from "../testing/linkFakes";
 import {
   chargePaymentAddress,
+  forgetOthersPayment,
   gatewayResultText,
   orderPaymentAddress,
   parseReturnLink,
   readPendingPayment,
+  recallPayment,
+  rememberPayment,
   writePendingPayment,
   type PendingPayment,
 } from "./payment";
@@ -93,5 +97,18 @@ describe("remembered payment", () => {
     '{"flow":"charge","rnd":1,"token":"t","userId":2,"amount":5,"cardNumber":"1","settledReference":9}',
   ])("refuses %j", (text) => {
     expect(readPendingPayment(text)).toBeUndefined();
+  });
+});
+
+describe("a customer signing in", () => {
+  it.each([
+    ["the same customer", 9, true],
+    ["another customer", 10, false],
+    ["a reply without the customer's id", undefined, false],
+  ])("%s keeps the remembered payment: %s", (_case, userId, kept) => {
+    const memory = new MemoryRunMemory();
+    rememberPayment(memory, { flow: "order", rnd: 1, token: "t", orderId: 3, userId: 9 });
+    forgetOthersPayment(memory, userId);
+    expect(recallPayment(memory) !== undefined).toBe(kept);
   });
 });

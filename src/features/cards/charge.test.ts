@@ -8,7 +8,7 @@ import { useSandbox, type Harness } from "../../testing/harness";
 import { postChargeToken } from "../../data/api/cards";
 import { PENDING_PAYMENT_KEY, chargePaymentAddress, rememberPayment } from "../../data/payment";
 import { ChargeCardController } from "./ChargeCardController";
-import { confirmsCharge, isCompletePayment } from "./chargePayments";
+import { confirmsCharge, isCompletePayment, lookForLostCharge, readChargesBefore } from "./chargePayments";
 import { CHARGE_NOT_COMPLETED, MAY_HAVE_GONE_THROUGH } from "./chargeReturns";
 import { CARD_NUMBER_TEXT, CHECK_TITLE, ChargeNewController, limitText } from "./ChargeNewController";
 import { QRCodeController } from "./QRCodeController";
@@ -549,6 +549,38 @@ describe("which payment is this charge's", () => {
   ])("%s: complete %s, confirms %s", (_case, payment, complete, confirms) => {
     expect(isCompletePayment(payment)).toBe(complete);
     expect(confirmsCharge(payment, pending)).toBe(confirms);
+  });
+});
+
+describe("a lost return link", () => {
+  // The operator's charges are of the loose card: the newest of each batch 100, most others 900, none 500.
+  it("tells a charge of this card and amount added since from nothing added, or from what cannot be seen", async () => {
+    const customer = await signedInCustomer(h);
+    const card = await chargeableCard(h);
+    const paid = (count: number) =>
+      h.operator("POST", `/sandbox/api/users/${customer.UserID}/charges`, { count });
+    const charge = (amount: number, chargesBefore?: Awaited<ReturnType<typeof readChargesBefore>>) => ({
+      flow: "charge" as const,
+      rnd: 1,
+      token: "t",
+      userId: customer.UserID,
+      amount,
+      cardNumber: card,
+      ...(chargesBefore && { chargesBefore }),
+    });
+    await paid(12);
+    const before = await readChargesBefore(h.services.api, customer.UserID);
+    expect(before?.count).toBe(12);
+    expect(await lookForLostCharge(h.services.api, charge(100, before))).toBe("none");
+    await paid(1);
+    expect(await lookForLostCharge(h.services.api, charge(100, before))).toBe("found");
+    expect(await lookForLostCharge(h.services.api, charge(500, before))).toBe("none");
+    // Nothing to compare with, or more added than the first page shows: it cannot be told.
+    expect(await lookForLostCharge(h.services.api, charge(500))).toBe("unknown");
+    await paid(12);
+    expect(await lookForLostCharge(h.services.api, charge(500, before))).toBe("unknown");
+    await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetChargeList", status: 500 });
+    expect(await lookForLostCharge(h.services.api, charge(500, before))).toBe("failed");
   });
 });
 
