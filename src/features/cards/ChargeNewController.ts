@@ -9,6 +9,7 @@ import { readChargesBefore } from "./chargePayments";
 import { loadAppTexts } from "../../data/api/site";
 import { FAILURE_TEXT } from "../../data/api/types";
 import type { QrScanSession, RunMemory } from "../../platform/ports";
+import { shownText } from "../../ui/backendText";
 import { amountInWords, groupInThrees } from "../../util/amounts";
 import {
   CAMERA_MISSING_TEXT,
@@ -21,6 +22,8 @@ import {
   cardNumberOfCode,
 } from "./scanTexts";
 
+/** The most rows of the app text "Charge" the form shows: any real text has a handful. */
+const CHARGE_LINES_SHOWN = 40;
 /** Bars about a charge stay long enough to be read in full. */
 const CHARGE_BAR_MS = 15_000;
 export const CARD_NUMBER_TEXT = "شماره کارت را به درستی وارد کنید.";
@@ -114,10 +117,10 @@ export class ChargeNewController implements ScreenController {
     return this.chargeOpen ? "ارسال" : CHARGE_OFF_LABEL;
   }
 
-  /** The rows of the app text "Charge", one per line. */
+  /** The rows of the app text "Charge", one per line, as many and as long as a screen can show. */
   get chargeLines(): string[] {
     const text = this.scope.state.texts.value.Charge;
-    return text ? text.split("\n") : [];
+    return text ? text.split("\n", CHARGE_LINES_SHOWN).map((line) => shownText(line)) : [];
   }
 
   setCardNumber(text: string): void {

@@ -159,6 +159,10 @@ describe("charge form: amount as typed", () => {
     const form = openForm(chargeNavigator(h));
     await expect.poll(() => h.state.texts.value.Charge).toBe("سطر یک\nسطر دو");
     expect(form.chargeLines).toEqual(["سطر یک", "سطر دو"]);
+    // A text no screen could lay out quickly is shown in part: some rows, each cut.
+    h.state.texts.set({ ...h.state.texts.value, Charge: ("ب".repeat(30_000) + "\n").repeat(100) });
+    expect(form.chargeLines).toHaveLength(40);
+    expect(form.chargeLines[0]).toMatch(/^ب{300}…$/);
   });
 });
 
