@@ -92,6 +92,18 @@ test("a new version is offered until taken, and runs at the next start once no t
   await lookForUpdate(first);
   await expect(offer(first)).toContainText("نسخه تازه‌ای از بلمورا آماده است.");
   await first.screenshot({ path: "test-results/screens/new-version.png" });
+  for (const [width, height] of [
+    [320, 568],
+    [844, 390],
+  ] as const) {
+    await first.setViewportSize({ width, height });
+    // The strip keeps its own room: the screen below it starts where it ends.
+    const strip = (await offer(first).boundingBox())!;
+    const screen = (await first.locator('[data-route="/RulesScreen"]').boundingBox())!;
+    expect(screen.y).toBeGreaterThanOrEqual(strip.y + strip.height - 1);
+    await first.screenshot({ path: `test-results/screens/new-version-${width}x${height}.png` });
+  }
+  await first.setViewportSize({ width: 390, height: 844 });
 
   // The offer stays while the customer moves on, and comes back with a reload while another tab is open;
   // that tab keeps its version meanwhile.
