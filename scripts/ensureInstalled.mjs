@@ -1,19 +1,18 @@
 // First step of `npm start` and `npm test` on any machine, a fresh clone included: installs the locked
-// dependencies when they are missing or older than package-lock.json, makes sure the native addons load in
-// the project's Node (the `node` package's, node_modules/.bin/node, which npm scripts run first), and with
+// dependencies when they are missing or older than package-lock.json, checks that the project's Node (the
+// `node` package's, node_modules/.bin/node, which npm scripts run first) runs the sandbox's database, and with
 // --chromium makes sure the journeys have a Chromium (Debian's: no browser is ever downloaded). It runs
 // before anything is installed, on the machine's own Node too, so it imports nothing but Node's own modules.
-// `--addons` (the install's own postinstall step) does only the addons part.
 import { spawnSync } from "node:child_process";
-import { accessSync, constants, existsSync, realpathSync, statSync } from "node:fs";
-import { delimiter, dirname, join } from "node:path";
+import { accessSync, constants, existsSync, statSync } from "node:fs";
+import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
-function run(command, args, env = process.env, cwd = root) {
+function run(command, args, env = process.env) {
   console.log(`> ${[command, ...args].join(" ")}`);
-  const result = spawnSync(command, args, { cwd, env, stdio: "inherit" });
+  const result = spawnSync(command, args, { cwd: root, env, stdio: "inherit" });
   if (result.error) throw result.error;
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
@@ -35,43 +34,14 @@ function installDependencies() {
 }
 
 const runtime = join(root, "node_modules", ".bin", "node");
-const addonsLoad = [
-  "-e",
-  "const Database = require('better-sqlite3'); new Database(':memory:').prepare('select 1').get();",
-];
 
-/** The headers of the project's Node, which the `node` package's platform package ships beside the binary. */
-function runtimeHeaders() {
-  const name = `node-${process.platform === "darwin" && process.arch === "arm64" ? "bin-" : ""}${process.platform}-${process.arch}`;
-  const homes = [join(root, "node_modules", "node", "node_modules", name), join(root, "node_modules", name)];
-  return homes.find((home) => existsSync(join(home, "include", "node", "node_version.h")));
-}
-
-/** npm's own node-gyp: run by the project's Node against that Node's headers, it builds for that Node. */
-function nodeGyp() {
-  const npm = process.env.npm_execpath ?? onPath("npm");
-  if (!npm) stop("npm is not on the PATH.", "npm ci");
-  const script = join(dirname(realpathSync(npm)), "..", "node_modules", "node-gyp", "bin", "node-gyp.js");
-  if (!existsSync(script)) stop(`npm's node-gyp is not at ${script}.`, "npm rebuild better-sqlite3");
-  return script;
-}
-
-/**
- * `npm ci` builds better-sqlite3 with the Node that runs npm (the machine's own), whose addon ABI is not the
- * project's Node's: rebuild it for the project's Node, against that Node's headers, when it does not load there.
- */
-function ensureAddons() {
+/** The project's Node is installed, and the sandbox's database (a Node-API binary of its package) loads in it. */
+function ensureRuntime() {
   if (!isProgram(runtime))
     stop("The project's Node (node_modules/.bin/node, from the `node` package) is missing.", "npm ci");
-  if (spawnSync(runtime, addonsLoad, { cwd: root, stdio: "ignore" }).status === 0) return;
-  const headers = runtimeHeaders();
-  if (!headers) stop("The `node` package's headers (include/node) are missing.", "npm ci");
-  console.log("Building better-sqlite3 for the project's Node (about a minute).");
-  // node-gyp lets npm's settings in the environment (an npmrc's nodedir) win over its arguments.
-  const env = { ...process.env, npm_config_nodedir: headers };
-  run(runtime, [nodeGyp(), "rebuild", "--release"], env, join(root, "node_modules", "better-sqlite3"));
-  if (spawnSync(runtime, addonsLoad, { cwd: root, stdio: "inherit" }).status !== 0)
-    stop("better-sqlite3 still does not load in the project's Node.", "npm rebuild better-sqlite3");
+  const load = "new (require('better-sqlite3'))(':memory:').prepare('select 1').get();";
+  if (spawnSync(runtime, ["-e", load], { cwd: root, stdio: "inherit" }).status !== 0)
+    stop("better-sqlite3 does not load in the project's Node.", "npm ci");
 }
 
 function isProgram(path) {
@@ -125,6 +95,6 @@ function ensureChromium() {
   );
 }
 
-if (!process.argv.includes("--addons") && !dependenciesAreCurrent()) installDependencies();
-ensureAddons();
+if (!dependenciesAreCurrent()) installDependencies();
+ensureRuntime();
 if (process.argv.includes("--chromium")) ensureChromium();
