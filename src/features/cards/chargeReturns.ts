@@ -126,7 +126,8 @@ export const chargeReturns: PaymentRoad = {
       return;
     }
     forgetPayment(platform.memory);
-    backToKeptForm(app, payment);
+    // A customer who has moved on is told, not moved; a fresh start lands on the form as it was.
+    if (atLaunch) backToKeptForm(app, payment);
     overlays.showMessage({ ...outcomeBar, message: INCOMPLETE_TEXT });
   },
 
