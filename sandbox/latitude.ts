@@ -73,7 +73,20 @@ const LAST_ORDER_ITEM: NullPlan = Object.fromEntries(
     "PgwStatus",
   ].map((key) => [key, true]),
 );
+/** The account flags: read and kept with the session, never consulted. */
+const ACCOUNT_FLAGS: NullPlan = Object.fromEntries(
+  [
+    "UserAdminRejected",
+    "UserAdminRejectMsg",
+    "UserCanLogin",
+    "UserCanOrder",
+    "UserCanCardActv",
+    "UserCanCardCharge",
+  ].map((key) => [key, true]),
+);
 const unconsulted: Readonly<Record<string, NullPlan>> = {
+  "/app/UserLogin": { objUser: ACCOUNT_FLAGS },
+  "/app/GetProfileInfo/:userId": ACCOUNT_FLAGS,
   "/app/HeaderInfo/:userId": { UserID: true, OrderID: true, ValidatedMobile: true, EmailMobile: true },
   "/app/UsrGetLastOrder/:orderId/:userId": { OrderItem: LAST_ORDER_ITEM, OrderDetailList: true },
   "/app/UsrGetLastPay/:reference/:userId": { OrderItem: { eBank: true } },
