@@ -152,6 +152,15 @@ describe("security headers and caching", () => {
     expect(head.headers.get("cache-control")).toBe(cache);
   });
 
+  it("serves the app's files without CORS, so that they do not vary by the asking origin", async () => {
+    for (const path of ["/bundle/main-abc123.js", "/assets/icons/logo.svg", "/return"]) {
+      const res = await fetch(sb.url + path, { headers: { Origin: sb.url } });
+      expect(res.status, path).toBe(200);
+      expect(res.headers.get("vary") ?? "", path).not.toMatch(/origin/i);
+      expect(res.headers.get("access-control-allow-origin"), path).toBeNull();
+    }
+  });
+
   it("never keeps a missing bundle or font", async () => {
     for (const path of ["/bundle/gone-000000.js", "/assets/fonts/gone.woff2"]) {
       const res = await fetch(sb.url + path);

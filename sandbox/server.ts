@@ -290,6 +290,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
 
   if (clientDir) {
+    // The app's files are read by its own pages only and need no CORS: without it they carry no
+    // "Vary: Origin", so the worker's precache (which sends no Origin) takes the copy that the page's module
+    // script requests (which do) left in the HTTP cache instead of fetching it again.
+    app.addHook("onRoute", (route) => {
+      if (route.url === "/*") route.config = { ...route.config, cors: false };
+    });
     // Cache-Control is set per file kind by the security headers' hook.
     // The build brings Brotli and gzip copies of its text files; they are sent to browsers that take them.
     app.register(fastifyStatic, {
@@ -301,7 +307,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     });
     // The return link's short form lands on the same page as the long one.
     const returnPage = returnPaths[0].slice(1);
-    app.get(returnPaths[1], async (_request, reply) => reply.sendFile(returnPage));
+    app.get(returnPaths[1], { config: { cors: false } }, async (_request, reply) =>
+      reply.sendFile(returnPage),
+    );
   }
 
   // The last guard on memory: no reply leaves larger than the client would read (it gives up at 20 MB).
