@@ -25,7 +25,10 @@ test("a design whose page entry has no picture shows the placeholder, and nothin
     .click();
   const list = page.locator('[data-route="/ProductScreen"]').getByRole("list", { name: "طرح های کارت" });
   const cards = list.getByRole("listitem");
-  await expect(cards.first().locator("img")).toHaveAttribute("src", "assets/icons/cbimage.png");
+  await expect(cards.first().locator("img")).toHaveAttribute(
+    "src",
+    /^assets\/icons\/cbimage\.png(\?v=\w+)?$/,
+  );
   await expect(cards.nth(1).locator("img")).toHaveAttribute("src", /^blob:/);
   await expect(list.getByRole("progressbar")).toHaveCount(0);
 

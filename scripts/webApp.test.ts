@@ -2,7 +2,14 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { appNavigations, backendOrigin, contentSecurityPolicy, withPolicy, withPreconnect } from "./webApp";
+import {
+  appNavigations,
+  backendOrigin,
+  contentSecurityPolicy,
+  withPolicy,
+  withPreconnect,
+  withVersions,
+} from "./webApp";
 
 const repo = join(import.meta.dirname, "..");
 
@@ -100,5 +107,26 @@ describe("offline navigations", () => {
     ["/.well-known/assetlinks.json", false],
   ])("%s is answered by the app shell: %s", (path, shell) => {
     expect(appNavigations.some((pattern) => pattern.test(path))).toBe(shell);
+  });
+});
+
+describe("pictures and fonts named by their content", () => {
+  const versions = new Map([
+    ["assets/icons/logo.svg", "aaaa"],
+    ["assets/fonts/Text.woff2", "bbbb"],
+  ]);
+  it.each([
+    ['<img src="assets/icons/logo.svg" />', '<img src="assets/icons/logo.svg?v=aaaa" />'],
+    ['<link href="/assets/icons/logo.svg">', '<link href="/assets/icons/logo.svg?v=aaaa">'],
+    ['src: url("/assets/fonts/Text.woff2") format', 'src: url("/assets/fonts/Text.woff2?v=bbbb") format'],
+    ["background: url(/assets/icons/logo.svg)", "background: url(/assets/icons/logo.svg?v=aaaa)"],
+    ["const a = 'assets/icons/logo.svg';", "const a = 'assets/icons/logo.svg?v=aaaa';"],
+    // Not a public file, already versioned, or only a part of a longer name: left as it is.
+    ['"assets/icons/other.svg"', '"assets/icons/other.svg"'],
+    ['"assets/icons/logo.svg?v=aaaa"', '"assets/icons/logo.svg?v=aaaa"'],
+    ['"assets/icons/logo.svg.br"', '"assets/icons/logo.svg.br"'],
+    ['"myassets/icons/logo.svg"', '"myassets/icons/logo.svg"'],
+  ])("%s becomes %s", (text, expected) => {
+    expect(withVersions(text, versions)).toBe(expected);
   });
 });

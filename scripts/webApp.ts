@@ -1,15 +1,17 @@
 /**
  * The installable web app and the page's security policy, as Vite plugins for `vite build`:
- * - a Workbox service worker that precaches the app shell, fonts and the shop's pictures and nothing else
- *   (no backend reply is ever cached; navigations outside the app's own routes go to the network);
+ * - a Workbox service worker that precaches the app shell, the text fonts and the shop's pictures, and keeps
+ *   the other fonts once used, nothing else (no backend reply is ever cached; navigations outside the app's
+ *   own routes go to the network); pictures and fonts are addressed by their content's hash;
  * - a Content-Security-Policy meta element, the policy of the native shell, where no header can carry it.
  *   The served web app gets the same policy, with frame-ancestors, as a header from its server;
  * - a preconnect to the backend, whose first requests leave before the view is built;
  * - the worker's own script: backend calls go to the network without waking its fetch handler, and a waiting
  *   version takes over a starting page that is the app's only tab.
  */
+import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { routeNames } from "../src/core/routeNames";
@@ -191,16 +193,73 @@ function webFilesOfBundle(found: (files: WebFiles) => void): Plugin {
   };
 }
 
+/** Fonts only the card designer or rare letters need. */
+const laterFonts = ["assets/fonts/w*.woff2", "assets/fonts/*-rest.woff2"];
+
+/** The shop's pictures and fonts: files of public/ that keep their names from one build to the next. */
+const namedForGood = /^assets\/(fonts|icons|imgs)\/[^/]+\.(woff2|svg|png|jpeg)$/;
+
+/** Each picture and font of public/ with a short hash of its content. */
+function publicVersions(): Map<string, string> {
+  const versions = new Map<string, string>();
+  for (const entry of readdirSync("public/assets", { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = relative("public", join(entry.parentPath, entry.name)).split("\\").join("/");
+    if (!namedForGood.test(path)) continue;
+    const hash = createHash("sha256")
+      .update(readFileSync(join("public", path)))
+      .digest("hex");
+    versions.set(path, hash.slice(0, 10));
+  }
+  return versions;
+}
+
+/**
+ * The pictures and fonts are named in the code and the page with their content's hash as a query
+ * (assets/icons/logo.svg?v=…): an address then always brings the same bytes, so the precache may take the
+ * copy the page has just loaded from the HTTP cache, and a release that changes a file changes its address.
+ */
+export function withVersions(text: string, versions: Map<string, string>): string {
+  return text.replace(
+    /(["'(/])(assets\/(?:fonts|icons|imgs)\/[^"'()?\s]+\.(?:woff2|svg|png|jpeg))(?=["')])/g,
+    (whole, before: string, path: string) => {
+      const version = versions.get(path);
+      return version ? `${before}${path}?v=${version}` : whole;
+    },
+  );
+}
+
+function versionedPublicFiles(versions: Map<string, string>): Plugin {
+  return {
+    name: "belmora-versioned-public-files",
+    apply: "build",
+    enforce: "pre",
+    transform(code, id) {
+      if (!/\/src\/.*\.(tsx?|css)$/.test(id) || !code.includes("assets/")) return undefined;
+      return { code: withVersions(code, versions), map: null };
+    },
+    // Before the page's inline style is taken out to be processed.
+    transformIndexHtml: { order: "pre", handler: (html) => withVersions(html, versions) },
+  };
+}
+
 export function webAppPlugins(backendHost: string): Plugin[] {
   const backend = backendOrigin(backendHost);
+  const versions = publicVersions();
   let web: WebFiles | undefined;
   const usedOnTheWeb = (url: string) => {
     if (!web) return true;
     if (bundledFile.test(url)) return !url.endsWith(".js") || web.chunks.has(url);
     return !/^(assets|icons)\//.test(url) || web.text.includes(url);
   };
+  /** Named by their content now: taken as the page left them in the HTTP cache, with no revision. */
+  const versioned = <T extends { url: string; revision: string | null }>(entry: T): T => {
+    const version = versions.get(entry.url);
+    return version ? { ...entry, url: `${entry.url}?v=${version}`, revision: null } : entry;
+  };
   return [
     pageHead(backend),
+    versionedPublicFiles(versions),
     workerScriptAsset(backend),
     webFilesOfBundle((files) => (web = files)),
     ...VitePWA({
@@ -212,13 +271,18 @@ export function webAppPlugins(backendHost: string): Plugin[] {
       workbox: {
         globPatterns: ["**/*.{html,js,css,woff2,png,jpeg,svg,webmanifest}"],
         // The gateway's return page goes to the network; the font licences are not part of the shell.
-        // The worker's own script is part of the worker itself, not of what it keeps.
-        globIgnores: ["return.html", "**/LICENSES/**", workerScriptFile],
+        // The worker's own script is part of the worker itself, not of what it keeps. The card text's faces
+        // and the text font's rarely used letters are kept once a page has used them (below), not fetched
+        // at install for customers who never design a card.
+        globIgnores: ["return.html", "**/LICENSES/**", workerScriptFile, ...laterFonts],
         manifestTransforms: [
-          async (entries) => ({ manifest: entries.filter((entry) => usedOnTheWeb(entry.url)), warnings: [] }),
+          async (entries) => ({
+            manifest: entries.filter((entry) => usedOnTheWeb(entry.url)).map(versioned),
+            warnings: [],
+          }),
         ],
         // The build's files are named by their content: one the page has just loaded is taken from the HTTP
-        // cache rather than fetched again (files named for good, such as the shop's pictures, must be).
+        // cache rather than fetched again.
         dontCacheBustURLsMatching: bundledFile,
         importScripts: [workerScriptFile],
         navigateFallback: "/index.html",
@@ -230,7 +294,14 @@ export function webAppPlugins(backendHost: string): Plugin[] {
         // version the backend requires.
         clientsClaim: true,
         skipWaiting: false,
-        runtimeCaching: [],
+        // A font's address names its content, so a kept copy is never stale.
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\/fonts\/[^/?]+\.woff2\?v=[0-9a-f]+$/,
+            handler: "CacheFirst",
+            options: { cacheName: "belmora-fonts", expiration: { maxEntries: 24 } },
+          },
+        ],
       },
     }),
   ];
