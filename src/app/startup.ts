@@ -174,7 +174,7 @@ export class StartupChain {
     const { api, overlays, session, platform } = this.app;
     const problem = checkSignIn(nationalCode, password);
     if (problem !== undefined) {
-      overlays.error(problem);
+      overlays.error(problem.message);
       return this.land(Routes.login);
     }
     // Where a signed-in landing reopens an order is read while the sign-in is on its way: only home uses it.

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode, type Ref } from "react";
+import { useEffect, useId, useRef, useState, type ReactNode, type Ref } from "react";
 import { EyeIcon, EyeOffIcon } from "./icons";
 
 export interface TextFieldProps {
@@ -39,6 +39,11 @@ export interface TextFieldProps {
   fieldRef?: Ref<HTMLDivElement>;
   /** Enter in a one-line field does this (the form's send); the keyboard's key says "send". */
   onEnter?: () => void;
+  /**
+   * A failed check about this field: its message stays under the field (and describes it) until the field
+   * changes; each time it is raised anew, the keyboard goes to the field.
+   */
+  problem?: { message: string; raised: number };
 }
 
 const persianDigits = "۰۱۲۳۴۵۶۷۸۹";
@@ -84,8 +89,16 @@ export function TextField({
   invalid = false,
   fieldRef,
   onEnter,
+  problem,
 }: TextFieldProps) {
   const id = useId();
+  const problemId = `${id}-problem`;
+  const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const raised = problem?.raised;
+  useEffect(() => {
+    if (raised !== undefined) input.current?.focus();
+  }, [raised]);
+  const marked = invalid || problem !== undefined;
   // Showing the password is how this field looks, not something the screen's logic decides.
   const [hidden, setHidden] = useState(startHidden);
   const named = label ?? title ?? prompt ?? "رمز عبور";
@@ -99,7 +112,9 @@ export function TextField({
     disabled,
     dir: ltr ? "ltr" : undefined,
     "aria-label": caption ? undefined : prompt,
-    "aria-invalid": invalid || undefined,
+    "aria-invalid": marked || undefined,
+    "aria-describedby": problem ? problemId : undefined,
+    ref: input,
     className: ["ui-field-input", bold && "ui-field-bold"].filter(Boolean).join(" "),
   };
   return (
@@ -109,7 +124,7 @@ export function TextField({
         "ui-field",
         highlighted && "ui-field-highlighted",
         disabled && "ui-field-disabled",
-        invalid && "ui-field-invalid",
+        marked && "ui-field-invalid",
         className,
       ]
         .filter(Boolean)
@@ -162,6 +177,11 @@ export function TextField({
         )}
         {trailing && <span className="ui-field-adornment">{trailing}</span>}
       </div>
+      {problem && (
+        <p id={problemId} className="ui-field-problem">
+          {problem.message}
+        </p>
+      )}
     </div>
   );
 }

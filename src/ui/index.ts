@@ -8,6 +8,7 @@ export { EmptyState, type EmptyStateAction, type EmptyStateProps } from "./Empty
 export { TextField, keepDigitsAsTyped, type TextFieldProps } from "./TextField";
 export { Dropdown, type DropdownOption, type DropdownProps } from "./Dropdown";
 export { RadioOption, type RadioOptionProps } from "./RadioOption";
+export { RadioGroup, type RadioGroupProps } from "./RadioGroup";
 export { TextButton, type TextButtonProps } from "./TextButton";
 export { IconButton, type IconButtonProps } from "./IconButton";
 export { HomeButton, type HomeButtonProps } from "./HomeButton";

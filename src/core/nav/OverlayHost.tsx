@@ -79,16 +79,51 @@ function MessageStack({
   edge: "top" | "bottom";
   overlays: Overlays;
 }) {
+  const stack = useRef<HTMLDivElement>(null);
+  // Where the keyboard was before it came to a bar, to go back there when the bar is dismissed.
+  const cameFrom = useRef<HTMLElement | null>(null);
+  const shown = bars.length > 0;
+  // A top bar hangs under the screen's own bar, so the basket and the account menu stay in reach.
+  useLayoutEffect(() => {
+    if (edge !== "top" || !shown || !stack.current) return;
+    const header = document.querySelector('.screen-layer[data-covered="false"] header');
+    stack.current.style.top = header ? `${Math.max(0, header.getBoundingClientRect().bottom)}px` : "";
+  }, [edge, shown]);
+  const dismiss = (bar: MessageBar) => {
+    overlays.dismissMessage(bar.id);
+    const back = cameFrom.current;
+    if (back?.isConnected && !back.closest("[inert]")) back.focus({ preventScroll: true });
+  };
   // Always there, empty between messages: a live region that appears with its text is often not read.
   return (
-    <div className={`message-stack message-stack-${edge}`} aria-live="polite">
+    <div ref={stack} className={`message-stack message-stack-${edge}`} aria-live="polite">
       {bars.map((bar) => (
         <div
           key={bar.id}
           className="message-bar"
           role={bar.kind}
+          tabIndex={0}
           style={{ color: bar.color, background: bar.background }}
-          onClick={() => overlays.dismissMessage(bar.id)}
+          onClick={() => dismiss(bar)}
+          onKeyDown={(event) => {
+            if (event.key !== "Escape") return;
+            event.preventDefault();
+            event.stopPropagation();
+            dismiss(bar);
+          }}
+          onMouseEnter={() => overlays.holdMessage(bar.id, true)}
+          onMouseLeave={(event) => {
+            if (!event.currentTarget.contains(document.activeElement)) overlays.holdMessage(bar.id, false);
+          }}
+          onFocus={(event) => {
+            if (event.relatedTarget instanceof HTMLElement && !stack.current?.contains(event.relatedTarget))
+              cameFrom.current = event.relatedTarget;
+            overlays.holdMessage(bar.id, true);
+          }}
+          onBlur={(event) => {
+            const still = event.currentTarget.contains(event.relatedTarget as Node | null);
+            if (!still && !event.currentTarget.matches(":hover")) overlays.holdMessage(bar.id, false);
+          }}
         >
           <div className="message-bar-title">{bar.title}</div>
           <div className="message-bar-text">{bar.message}</div>
@@ -236,15 +271,40 @@ function MenuView({ layer }: { layer: Extract<OverlayLayer, { kind: "menu" }> })
   const menu = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState<CSSProperties>({ visibility: "hidden" });
 
+  const placed = position.visibility === undefined;
   useLayoutEffect(() => {
     const element = menu.current;
     if (!element) return;
     setPosition(menuPosition(layer.anchor, element.offsetWidth, element.offsetHeight));
-    element.querySelector<HTMLElement>("[role=menuitem]")?.focus();
   }, [layer.anchor]);
+  // Only a menu that can be seen can take the focus: its first item, once it is in place.
+  useLayoutEffect(() => {
+    if (placed) menu.current?.querySelector<HTMLElement>("[role=menuitem]")?.focus();
+  }, [placed]);
+
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    const items = Array.from(menu.current?.querySelectorAll<HTMLElement>("[role=menuitem]") ?? []);
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const moves: Record<string, number> = {
+      ArrowDown: at + 1,
+      ArrowUp: at - 1,
+      Home: 0,
+      End: items.length - 1,
+    };
+    if (!(event.key in moves) || items.length === 0) return;
+    event.preventDefault();
+    items[(moves[event.key]! + items.length) % items.length]?.focus();
+  };
 
   return (
-    <div ref={menu} className="popup-menu" role="menu" aria-label={layer.label} style={position}>
+    <div
+      ref={menu}
+      className="popup-menu"
+      role="menu"
+      aria-label={layer.label}
+      style={position}
+      onKeyDown={onKeyDown}
+    >
       {layer.items.map((item, index) =>
         item.kind === "separator" ? (
           <div key={index} className="popup-menu-separator" role="separator" />

@@ -46,6 +46,23 @@ export const StackView = observer(function StackView({ nav, routes }: StackViewP
   );
 });
 
+const FOCUSABLE = "button, [href], input, select, textarea, [tabindex]";
+
+/** What a control is to the customer, to find it again when its screen has drawn it anew meanwhile. */
+function controlKey(element: HTMLElement): string {
+  const label = element.getAttribute("aria-label") ?? "";
+  return `${element.tagName}|${element.getAttribute("role") ?? ""}|${label}|${element.textContent?.trim() ?? ""}`;
+}
+
+/** The control the keyboard was on in this screen: itself, or the one drawn in its place. */
+function lastControl(layer: HTMLElement, last: HTMLElement | null, key: string): HTMLElement | null {
+  if (last?.isConnected && layer.contains(last)) return last;
+  if (!last) return null;
+  return (
+    Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE)).find((c) => controlKey(c) === key) ?? null
+  );
+}
+
 interface EntryViewProps {
   nav: Navigator;
   entry: RouteEntry;
@@ -72,22 +89,24 @@ const EntryView = memo(function EntryView({
   const value = useMemo(() => ({ nav, entry, isTop }), [nav, entry, isTop]);
   const layer = useRef<HTMLDivElement>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
-  // A screen that comes to the top names itself and takes the keyboard: where it last was, else the screen.
+  const lastFocusedKey = useRef("");
+  // A screen that comes to the top names itself and takes the keyboard: where it last was (the control that
+  // opened the screen above it, even when the list it is in was drawn anew meanwhile), else the screen.
   useEffect(() => {
     if (!isTop) return;
     document.title = `${title} | ${APP_NAME}`;
     const element = layer.current;
-    const back = lastFocused.current;
-    if (back?.isConnected && element?.contains(back)) back.focus({ preventScroll: true });
-    else element?.focus({ preventScroll: true });
+    if (!element) return;
+    const back = lastControl(element, lastFocused.current, lastFocusedKey.current);
+    (back ?? element).focus({ preventScroll: true });
   }, [isTop, title]);
   // Out of reach while it sends; afterwards the keyboard is back where the customer left it, or on the
   // screen itself when it arrived busy (an inert screen cannot take the focus it was given on arrival).
   useEffect(() => {
-    if (!isTop || submitting || document.activeElement !== document.body) return;
-    const back = lastFocused.current;
-    if (back?.isConnected && layer.current?.contains(back)) back.focus({ preventScroll: true });
-    else layer.current?.focus({ preventScroll: true });
+    const element = layer.current;
+    if (!isTop || submitting || document.activeElement !== document.body || !element) return;
+    const back = lastControl(element, lastFocused.current, lastFocusedKey.current);
+    (back ?? element).focus({ preventScroll: true });
   }, [isTop, submitting]);
   return (
     <div
@@ -101,8 +120,10 @@ const EntryView = memo(function EntryView({
       aria-label={title}
       role="group"
       onFocusCapture={(event) => {
-        if (event.target instanceof HTMLElement && event.target !== layer.current)
+        if (event.target instanceof HTMLElement && event.target !== layer.current) {
           lastFocused.current = event.target;
+          lastFocusedKey.current = controlKey(event.target);
+        }
       }}
     >
       <RouteContext.Provider value={value}>

@@ -25,6 +25,35 @@ describe("message bars", () => {
     expect(titles(overlays)).toEqual([]);
   });
 
+  it("stand still while the reader holds them, then run on for the time that was left", () => {
+    const overlays = new Overlays();
+    overlays.error("کد ملی نمی تواند خالی باشد");
+    const [bar] = overlays.messages;
+    vi.advanceTimersByTime(2000);
+    overlays.holdMessage(bar!.id, true);
+    vi.advanceTimersByTime(60_000);
+    expect(overlays.messages).toHaveLength(1);
+    // A repeat while held keeps it held, with its time full again.
+    overlays.error("کد ملی نمی تواند خالی باشد");
+    vi.advanceTimersByTime(60_000);
+    expect(overlays.messages).toHaveLength(1);
+    overlays.holdMessage(bar!.id, false);
+    vi.advanceTimersByTime(2999);
+    expect(overlays.messages).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(overlays.messages).toHaveLength(0);
+
+    overlays.error("اشکال");
+    const [next] = overlays.messages;
+    vi.advanceTimersByTime(1000);
+    overlays.holdMessage(next!.id, true);
+    overlays.holdMessage(next!.id, false);
+    vi.advanceTimersByTime(1999);
+    expect(overlays.messages).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(overlays.messages).toHaveLength(0);
+  });
+
   it("shows one bar for the same message repeated, kept for the full time after the last", () => {
     const overlays = new Overlays();
     overlays.error("اشکال");

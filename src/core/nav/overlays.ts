@@ -83,6 +83,10 @@ export class Overlays implements OverlayLayerStack, LayerHost {
 
   private nextId = 1;
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  /** Each bar's time left and when its timer last started, so a held bar can go on where it stopped. */
+  private readonly clocks = new Map<number, { leftMs: number; startedAt: number }>();
+  /** Bars the reader holds (pointer over them, or focus in them): their time stands still. */
+  private readonly held = new Set<number>();
 
   constructor() {
     makeObservable<Overlays, "removeMessage">(this, {
@@ -90,6 +94,7 @@ export class Overlays implements OverlayLayerStack, LayerHost {
       layers: observableShallow,
       showMessage: action,
       dismissMessage: action,
+      holdMessage: action,
       removeMessage: action,
       confirm: action,
       openMenu: action,
@@ -125,12 +130,40 @@ export class Overlays implements OverlayLayerStack, LayerHost {
       for (const shown of [...this.messages]) this.removeMessage(shown.id);
       this.messages.push(bar);
     }
-    const previous = this.timers.get(bar.id);
-    if (previous !== undefined) clearTimeout(previous);
+    this.startClock(bar.id, options.durationMs ?? DEFAULT_DURATION_MS);
+  }
+
+  /**
+   * The reader is on the bar (pointer over it, focus in it): its time stops until they leave, then it runs
+   * on for what was left of it.
+   */
+  holdMessage(id: number, holding: boolean): void {
+    const clock = this.clocks.get(id);
+    if (!clock || holding === this.held.has(id)) return;
+    if (holding) {
+      this.held.add(id);
+      this.stopTimer(id);
+      clock.leftMs = Math.max(0, clock.leftMs - (Date.now() - clock.startedAt));
+    } else {
+      this.held.delete(id);
+      this.startClock(id, clock.leftMs);
+    }
+  }
+
+  private startClock(id: number, durationMs: number): void {
+    this.stopTimer(id);
+    this.clocks.set(id, { leftMs: durationMs, startedAt: Date.now() });
+    if (this.held.has(id)) return;
     this.timers.set(
-      bar.id,
-      setTimeout(() => this.removeMessage(bar.id), options.durationMs ?? DEFAULT_DURATION_MS),
+      id,
+      setTimeout(() => this.removeMessage(id), durationMs),
     );
+  }
+
+  private stopTimer(id: number): void {
+    const timer = this.timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(id);
   }
 
   error(message: string): void {
@@ -187,9 +220,9 @@ export class Overlays implements OverlayLayerStack, LayerHost {
   }
 
   private removeMessage(id: number): void {
-    const timer = this.timers.get(id);
-    if (timer !== undefined) clearTimeout(timer);
-    this.timers.delete(id);
+    this.stopTimer(id);
+    this.clocks.delete(id);
+    this.held.delete(id);
     const index = this.messages.findIndex((m) => m.id === id);
     if (index >= 0) this.messages.splice(index, 1);
   }

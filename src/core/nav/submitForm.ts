@@ -1,3 +1,5 @@
+import type { InputProblem } from "../../data/records/inputRules";
+import type { FieldProblem } from "../forms/FieldProblem";
 import type { Busy } from "./Busy";
 import type { EntryOverlays } from "./scope";
 
@@ -6,8 +8,10 @@ export interface FormSubmission<R> {
   busy: Busy;
   /** Where the first failing check says what is wrong. */
   overlays: Pick<EntryOverlays, "error">;
-  /** The message of the first rule the typed values break, or undefined when they may go out. */
-  check: () => string | undefined;
+  /** The first rule the typed values break, or undefined when they may go out. */
+  check: () => InputProblem | undefined;
+  /** Where the failed check stays under its field after the bar has gone. */
+  problems?: FieldProblem;
   /**
    * Sends the form and reads its reply: the accepted reply, or undefined once the customer has been told
    * why not (a refusal, a failed request).
@@ -25,15 +29,18 @@ export async function submitForm<R>({
   busy,
   overlays,
   check,
+  problems,
   send,
   onAccepted,
 }: FormSubmission<R>): Promise<void> {
   if (busy.running) return;
   const problem = check();
   if (problem !== undefined) {
-    overlays.error(problem);
+    overlays.error(problem.message);
+    problems?.report(problem);
     return;
   }
+  problems?.clear();
   await busy.run(async () => {
     const reply = await send();
     if (reply !== undefined) await onAccepted(reply);

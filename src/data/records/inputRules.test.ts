@@ -8,6 +8,7 @@ import {
   checkRegistration,
   checkRegistrationDetails,
   checkSignIn,
+  type InputProblem,
   isAcceptablePassword,
   isDigits,
   isEmail,
@@ -87,7 +88,7 @@ describe("check sequences report the first failing message", () => {
     email: "",
   };
 
-  it.each<[string | undefined, string | undefined]>([
+  it.each<[InputProblem | undefined, string | undefined]>([
     [checkSignIn("", ""), "کد ملی نمی تواند خالی باشد"],
     [checkSignIn("12", ""), "رمز عبور نمی تواند خالی باشد"],
     [checkSignIn("12", " "), undefined],
@@ -129,6 +130,34 @@ describe("check sequences report the first failing message", () => {
     [checkPasswordChange("Old1", "Abc1", "Abc1"), WEAK],
     [checkPasswordChange("Old1", "Secret1", "Secret1"), undefined],
   ])("case %# → %j", (actual, expected) => {
-    expect(actual).toBe(expected);
+    expect(actual?.message).toBe(expected);
+  });
+
+  it("names the field each failing check is about", () => {
+    expect(
+      [
+        checkSignIn("", ""),
+        checkSignIn("12", ""),
+        checkRegistration({ ...registration, mobile: "1" }),
+        checkRegistrationDetails({ ...details, cityId: -1 }),
+        checkRegistrationDetails({ ...details, postalCode: "12" }),
+        checkRecoveryCode(""),
+        checkNewPassword("Secret1", "Secret2"),
+        checkPasswordChange("", "Secret1", "Secret1"),
+        checkPasswordChange("Old1", "", "Secret1"),
+        checkPasswordChange("Old1", "Abc1", "Abc1"),
+      ].map((problem) => problem?.field),
+    ).toEqual([
+      "nationalCode",
+      "password",
+      "mobile",
+      "place",
+      "postalCode",
+      "code",
+      "repeat",
+      "current",
+      "next",
+      "next",
+    ]);
   });
 });

@@ -48,17 +48,24 @@ const PASSWORD_OR_REPEAT_EMPTY = "رمز یا تکرار رمز نمی توان�
 const PASSWORD_WEAK = "رمز باید از 6 کارکتر بیشتر باشد و شامل حروف بزرگ و کوچک باشد";
 const PROVINCE_CITY_MISSING = "استان و شهر را انتخاب کنید";
 
-/** Each check is a message and whether it fails; the first failing one is the answer. */
-function firstFailing(checks: [fails: boolean, message: string][]): string | undefined {
-  return checks.find(([fails]) => fails)?.[1];
+/** A failed check: what to tell the customer, and the field of the form it is about. */
+export interface InputProblem {
+  message: string;
+  field: string;
+}
+
+/** Each check is whether it fails, its message and its field; the first failing one is the answer. */
+function firstFailing(checks: [fails: boolean, message: string, field: string][]): InputProblem | undefined {
+  const failed = checks.find(([fails]) => fails);
+  return failed && { message: failed[1], field: failed[2] };
 }
 
 const isElevenDigitMobile = (mobile: string): boolean => isMobileNumber(mobile) && mobile.length === 11;
 
-export function checkSignIn(nationalCode: string, password: string): string | undefined {
+export function checkSignIn(nationalCode: string, password: string): InputProblem | undefined {
   return firstFailing([
-    [nationalCode === "", NATIONAL_CODE_EMPTY],
-    [password === "", "رمز عبور نمی تواند خالی باشد"],
+    [nationalCode === "", NATIONAL_CODE_EMPTY, "nationalCode"],
+    [password === "", "رمز عبور نمی تواند خالی باشد", "password"],
   ]);
 }
 
@@ -70,14 +77,14 @@ export interface RegistrationInput {
   password: string;
 }
 
-export function checkRegistration(input: RegistrationInput): string | undefined {
+export function checkRegistration(input: RegistrationInput): InputProblem | undefined {
   return firstFailing([
-    [input.nationalCode === "", NATIONAL_CODE_EMPTY],
-    [!isElevenDigitMobile(input.mobile), MOBILE_WRONG],
-    [input.firstName === "", " نام نمی تواند خالی باشد"],
-    [input.lastName === "", " نام خانوادگی نمی تواند خالی باشد"],
-    [input.password === "", PASSWORD_OR_REPEAT_EMPTY],
-    [!isAcceptablePassword(input.password), PASSWORD_WEAK],
+    [input.nationalCode === "", NATIONAL_CODE_EMPTY, "nationalCode"],
+    [!isElevenDigitMobile(input.mobile), MOBILE_WRONG, "mobile"],
+    [input.firstName === "", " نام نمی تواند خالی باشد", "firstName"],
+    [input.lastName === "", " نام خانوادگی نمی تواند خالی باشد", "lastName"],
+    [input.password === "", PASSWORD_OR_REPEAT_EMPTY, "password"],
+    [!isAcceptablePassword(input.password), PASSWORD_WEAK, "password"],
   ]);
 }
 
@@ -95,52 +102,56 @@ export interface RegistrationDetailsInput extends ProfileSaveInput {
   email: string;
 }
 
-export function checkRegistrationDetails(input: RegistrationDetailsInput): string | undefined {
+export function checkRegistrationDetails(input: RegistrationDetailsInput): InputProblem | undefined {
   return firstFailing([
-    [input.firstName === "", "نام الزامی است"],
-    [input.lastName === "", "نام خانوادگی الزامی است"],
-    [input.birthDate === "", "تاریخ تولد را انتخاب کنید"],
-    [input.provinceId < 1 || input.cityId < 1, PROVINCE_CITY_MISSING],
-    [input.address === "", " آدرس پستی الزامی است"],
-    [input.postalCode === "", " کد پستی الزامی است"],
-    [!isPostalCode(input.postalCode), POSTAL_CODE_LENGTH],
-    [input.email !== "" && !isEmail(input.email), "ایمیل را به درستی وارد کنید"],
+    [input.firstName === "", "نام الزامی است", "firstName"],
+    [input.lastName === "", "نام خانوادگی الزامی است", "lastName"],
+    [input.birthDate === "", "تاریخ تولد را انتخاب کنید", "birthDate"],
+    [input.provinceId < 1 || input.cityId < 1, PROVINCE_CITY_MISSING, "place"],
+    [input.address === "", " آدرس پستی الزامی است", "address"],
+    [input.postalCode === "", " کد پستی الزامی است", "postalCode"],
+    [!isPostalCode(input.postalCode), POSTAL_CODE_LENGTH, "postalCode"],
+    [input.email !== "" && !isEmail(input.email), "ایمیل را به درستی وارد کنید", "email"],
   ]);
 }
 
-export function checkProfileSave(input: ProfileSaveInput): string | undefined {
+export function checkProfileSave(input: ProfileSaveInput): InputProblem | undefined {
   return firstFailing([
-    [input.firstName === "", "نام الزامی است"],
-    [input.lastName === "", "نام خانوادگی الزامی است"],
-    [input.provinceId < 1 || input.cityId < 1, PROVINCE_CITY_MISSING],
-    [input.address === "", " آدرس پستی الزامی است"],
-    [input.postalCode === "", " کد پستی الزامی است"],
+    [input.firstName === "", "نام الزامی است", "firstName"],
+    [input.lastName === "", "نام خانوادگی الزامی است", "lastName"],
+    [input.provinceId < 1 || input.cityId < 1, PROVINCE_CITY_MISSING, "place"],
+    [input.address === "", " آدرس پستی الزامی است", "address"],
+    [input.postalCode === "", " کد پستی الزامی است", "postalCode"],
   ]);
 }
 
-export function checkRecoveryRequest(nationalCode: string, mobile: string): string | undefined {
+export function checkRecoveryRequest(nationalCode: string, mobile: string): InputProblem | undefined {
   return firstFailing([
-    [!(isDigits(nationalCode) && nationalCode.length === 10), "کد ملی صحیح نیست"],
-    [!isElevenDigitMobile(mobile), MOBILE_WRONG],
+    [!(isDigits(nationalCode) && nationalCode.length === 10), "کد ملی صحیح نیست", "nationalCode"],
+    [!isElevenDigitMobile(mobile), MOBILE_WRONG, "mobile"],
   ]);
 }
 
-export function checkRecoveryCode(code: string): string | undefined {
-  return code === "" ? "کد را وارد کنید" : undefined;
+export function checkRecoveryCode(code: string): InputProblem | undefined {
+  return firstFailing([[code === "", "کد را وارد کنید", "code"]]);
 }
 
-export function checkNewPassword(password: string, repeat: string): string | undefined {
+export function checkNewPassword(password: string, repeat: string): InputProblem | undefined {
   return firstFailing([
-    [password === "" || repeat === "", PASSWORD_OR_REPEAT_EMPTY],
-    [password !== repeat, "رمز یا تکرار رمز یکسان نیستند"],
-    [!isAcceptablePassword(password), PASSWORD_WEAK],
+    [password === "" || repeat === "", PASSWORD_OR_REPEAT_EMPTY, "password"],
+    [password !== repeat, "رمز یا تکرار رمز یکسان نیستند", "repeat"],
+    [!isAcceptablePassword(password), PASSWORD_WEAK, "password"],
   ]);
 }
 
-export function checkPasswordChange(current: string, next: string, repeat: string): string | undefined {
+export function checkPasswordChange(current: string, next: string, repeat: string): InputProblem | undefined {
   return firstFailing([
-    [next === "" || repeat === "" || current === "", "رمز نمی تواند خالی باشد"],
-    [next !== repeat, "رمز جدید یا تکرار رمز یکسان نیستند"],
-    [!isAcceptablePassword(next), PASSWORD_WEAK],
+    [
+      next === "" || repeat === "" || current === "",
+      "رمز نمی تواند خالی باشد",
+      current === "" ? "current" : next === "" ? "next" : "repeat",
+    ],
+    [next !== repeat, "رمز جدید یا تکرار رمز یکسان نیستند", "repeat"],
+    [!isAcceptablePassword(next), PASSWORD_WEAK, "next"],
   ]);
 }

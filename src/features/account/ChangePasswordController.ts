@@ -5,6 +5,7 @@ import { Routes } from "../../core/routeNames";
 import { checkNewPassword } from "../../data/records/inputRules";
 import { Busy } from "../../core/nav/Busy";
 import { submitForm } from "../../core/nav/submitForm";
+import { FieldProblem } from "../../core/forms/FieldProblem";
 import type { RouteArgsMap } from "../../core/routeArgs";
 import { postPasswordReset } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
@@ -18,6 +19,7 @@ export class ChangePasswordController implements ScreenController {
   readonly resetCode: string;
   readonly newPasswordInput = new TextInput();
   readonly repeatPasswordInput = new TextInput();
+  readonly problems = new FieldProblem({ password: this.newPasswordInput, repeat: this.repeatPasswordInput });
   private readonly work = new Busy();
 
   constructor(
@@ -43,6 +45,7 @@ export class ChangePasswordController implements ScreenController {
     const repeat = this.repeatPasswordInput.text;
     const { api, overlays, nav } = this.scope;
     return submitForm({
+      problems: this.problems,
       busy: this.work,
       overlays,
       check: () => checkNewPassword(password, repeat),

@@ -29,6 +29,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
           autoComplete="new-password"
           value={change.newPasswordInput.text}
           onChange={change.newPasswordInput.set}
+          problem={change.problems.of("password")}
         />
         <p className={`account-heading ${textStyle.headlineMedium}`}>تکرار رمز جدید' خود را وارد کنید</p>
         <TextField
@@ -38,6 +39,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
           autoComplete="new-password"
           value={change.repeatPasswordInput.text}
           onChange={change.repeatPasswordInput.set}
+          problem={change.problems.of("repeat")}
         />
         <PasswordPolicy />
       </div>

@@ -6,6 +6,7 @@ import { checkRecoveryRequest } from "../../data/records/inputRules";
 import { postResetCodeRequest } from "../../data/api/account";
 import { Busy } from "../../core/nav/Busy";
 import { submitForm } from "../../core/nav/submitForm";
+import { FieldProblem } from "../../core/forms/FieldProblem";
 import { acceptedReply } from "./accountRequest";
 import { TextInput } from "../../ui/TextInput";
 
@@ -13,6 +14,7 @@ import { TextInput } from "../../ui/TextInput";
 export class ForgetPasswordController implements ScreenController {
   readonly nationalCodeInput = new TextInput();
   readonly mobileInput = new TextInput();
+  readonly problems = new FieldProblem({ nationalCode: this.nationalCodeInput, mobile: this.mobileInput });
   private readonly work = new Busy();
 
   constructor(
@@ -35,6 +37,7 @@ export class ForgetPasswordController implements ScreenController {
     const mobile = this.mobileInput.text;
     const { api, overlays, nav } = this.scope;
     return submitForm({
+      problems: this.problems,
       busy: this.work,
       overlays,
       check: () => checkRecoveryRequest(nationalCode, mobile),

@@ -27,6 +27,7 @@ export const ForgetPasswordScreen = observer(function ForgetPasswordScreen() {
           autoComplete="username"
           value={recovery.nationalCodeInput.text}
           onChange={recovery.nationalCodeInput.set}
+          problem={recovery.problems.of("nationalCode")}
         />
         <p className={`account-heading ${textStyle.headlineMedium}`}>شماره موبایل خود را وارد کنید</p>
         <TextField
@@ -34,6 +35,7 @@ export const ForgetPasswordScreen = observer(function ForgetPasswordScreen() {
           digitsOnly
           value={recovery.mobileInput.text}
           onChange={recovery.mobileInput.set}
+          problem={recovery.problems.of("mobile")}
         />
       </div>
     </Page>

@@ -5,6 +5,7 @@ import { checkRegistrationDetails } from "../../data/records/inputRules";
 import { jalaliText, jalaliToGregorianText, todayJalali, type JalaliDate } from "../../util/solarDate";
 import { Busy } from "../../core/nav/Busy";
 import { submitForm } from "../../core/nav/submitForm";
+import { FieldProblem } from "../../core/forms/FieldProblem";
 import type { RouteArgsMap } from "../../core/routeArgs";
 import { postUserRegister } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
@@ -25,6 +26,7 @@ export class InformationController implements ScreenController {
   readonly activationCode: string;
   readonly firstNameInput: TextInput;
   readonly lastNameInput: TextInput;
+  readonly problems: FieldProblem;
   readonly educationInput = new TextInput();
   readonly jobInput = new TextInput();
   readonly addressInput = new TextInput();
@@ -49,6 +51,13 @@ export class InformationController implements ScreenController {
     this.mobile = mobile;
     this.firstNameInput = new TextInput(firstName);
     this.lastNameInput = new TextInput(lastName);
+    this.problems = new FieldProblem({
+      address: this.addressInput,
+      postalCode: this.postalCodeInput,
+      email: this.emailInput,
+      firstName: this.firstNameInput,
+      lastName: this.lastNameInput,
+    });
     this.password = password;
     this.activationCode = code;
     this.drafts = new RegistrationDraftStore(scope.platform.memory);
@@ -144,6 +153,7 @@ export class InformationController implements ScreenController {
     const { api, overlays } = this.scope;
     if (this.registered) return this.work.run(() => this.signIn()).then(() => undefined);
     return submitForm({
+      problems: this.problems,
       busy: this.work,
       overlays,
       check: () =>

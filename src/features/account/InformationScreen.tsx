@@ -3,7 +3,15 @@ import { lazy, Suspense } from "react";
 import type { EntryOverlays } from "../../core/nav/scope";
 import { useController, useScope } from "../../core/nav/useController";
 import { textStyle } from "../../ui/theme";
-import { ActionButton, Page, ProgressIndicator, RadioOption, TextButton, TextField } from "../../ui";
+import {
+  ActionButton,
+  Page,
+  ProgressIndicator,
+  RadioGroup,
+  RadioOption,
+  TextButton,
+  TextField,
+} from "../../ui";
 import { ProvinceCityPickers } from "../../ui/ProvinceCityPickers";
 import { Gender, InformationController } from "./InformationController";
 import { CaptionedValue } from "./CaptionedValue";
@@ -57,6 +65,7 @@ const DetailsForm = observer(function DetailsForm({ form }: { form: InformationC
         highlighted
         value={form.firstNameInput.text}
         onChange={form.firstNameInput.set}
+        problem={form.problems.of("firstName")}
       />
       <TextField
         title="نام خانوادگی"
@@ -64,8 +73,9 @@ const DetailsForm = observer(function DetailsForm({ form }: { form: InformationC
         highlighted
         value={form.lastNameInput.text}
         onChange={form.lastNameInput.set}
+        problem={form.problems.of("lastName")}
       />
-      <div className="account-choice-row" role="radiogroup" aria-label="جنسیت">
+      <RadioGroup className="account-choice-row" label="جنسیت">
         <span className={textStyle.headlineSmall}>جنسیت : </span>
         <RadioOption
           label="زن"
@@ -77,7 +87,7 @@ const DetailsForm = observer(function DetailsForm({ form }: { form: InformationC
           selected={form.isGenderChosen(Gender.man)}
           onSelect={() => form.chooseGender(Gender.man)}
         />
-      </div>
+      </RadioGroup>
       <div className="account-choice-row">
         <TextButton label="تاریخ تولد" onClick={pickBirthDate} />
         <button
@@ -105,6 +115,7 @@ const DetailsForm = observer(function DetailsForm({ form }: { form: InformationC
         highlighted
         value={form.addressInput.text}
         onChange={form.addressInput.set}
+        problem={form.problems.of("address")}
         autoComplete="street-address"
       />
       <TextField
@@ -114,6 +125,7 @@ const DetailsForm = observer(function DetailsForm({ form }: { form: InformationC
         highlighted
         value={form.postalCodeInput.text}
         onChange={form.postalCodeInput.set}
+        problem={form.problems.of("postalCode")}
         autoComplete="postal-code"
       />
       <TextField
@@ -131,6 +143,7 @@ const DetailsForm = observer(function DetailsForm({ form }: { form: InformationC
         ltr
         value={form.emailInput.text}
         onChange={form.emailInput.set}
+        problem={form.problems.of("email")}
         autoComplete="email"
       />
       <ActionButton

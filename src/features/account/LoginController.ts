@@ -8,6 +8,7 @@ import { checkSignIn } from "../../data/records/inputRules";
 import { signIn } from "../../data/signIn";
 import { Busy } from "../../core/nav/Busy";
 import { submitForm } from "../../core/nav/submitForm";
+import { FieldProblem } from "../../core/forms/FieldProblem";
 import type { Platform } from "../../platform/ports";
 import { TextInput } from "../../ui/TextInput";
 
@@ -31,7 +32,7 @@ export async function openPasswordReset({ opener }: Pick<Platform, "opener">): P
  * the backend's words or the connection text when not, and the customer stays where they are. Through the
  * asking screen's scope, so a reply that arrives after it has left neither moves nor says anything.
  */
-export function signInByHand(
+export async function signInByHand(
   {
     api,
     session,
@@ -42,20 +43,26 @@ export function signInByHand(
   nationalCode: string,
   password: string,
   busy = new Busy(),
+  problems?: FieldProblem,
 ): Promise<void> {
-  return submitForm({
+  let refusal: string | undefined;
+  await submitForm({
     busy,
     overlays,
     check: () => checkSignIn(nationalCode, password),
+    problems,
     send: async () => {
       const outcome = await signIn({ api, session, memory: platform.memory }, nationalCode, password);
       if (outcome.kind === "signedIn") return outcome;
-      overlays.error((outcome.kind === "refused" && outcome.message) || FAILURE_TEXT);
+      if (outcome.kind === "refused") refusal = outcome.message;
+      overlays.error(refusal || FAILURE_TEXT);
       return undefined;
     },
     // Home alone: nothing of the signed-out screens (registration's steps under its details) stays below.
     onAccepted: () => nav.clearTo(Routes.home),
   });
+  // Refused: the password is what to mend. Said once the form is no longer busy, so the field can take the keyboard.
+  if (refusal) problems?.report({ message: refusal, field: "password" });
 }
 
 /** Sign-in by national code and password, and the ways to register or recover a password. */
@@ -63,6 +70,10 @@ export class LoginController implements ScreenController {
   private readonly work = new Busy();
   readonly nationalCodeInput = new TextInput();
   readonly passwordInput = new TextInput();
+  readonly problems = new FieldProblem({
+    nationalCode: this.nationalCodeInput,
+    password: this.passwordInput,
+  });
 
   constructor(
     _args: undefined,
@@ -92,7 +103,7 @@ export class LoginController implements ScreenController {
     if (!this.signInOpen) return Promise.resolve();
     const nationalCode = this.nationalCodeInput.text;
     const password = this.passwordInput.text;
-    return signInByHand(this.scope, nationalCode, password, this.work);
+    return signInByHand(this.scope, nationalCode, password, this.work, this.problems);
   }
 
   openPasswordReset(): Promise<void> {

@@ -27,12 +27,14 @@ export const LoginScreen = observer(function LoginScreen() {
           autoComplete="username"
           value={login.nationalCodeInput.text}
           onChange={login.nationalCodeInput.set}
+          problem={login.problems.of("nationalCode")}
         />
         <TextField
           label="رمز عبور"
           secret
           value={login.passwordInput.text}
           onChange={login.passwordInput.set}
+          problem={login.problems.of("password")}
         />
         <ActionButton
           label={login.signInLabel}

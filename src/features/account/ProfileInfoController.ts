@@ -11,6 +11,7 @@ import { Gender } from "./InformationController";
 import { ProvinceCityChoice } from "../../core/forms/ProvinceCityChoice";
 import { Busy } from "../../core/nav/Busy";
 import { submitForm } from "../../core/nav/submitForm";
+import { FieldProblem } from "../../core/forms/FieldProblem";
 import { TextInput } from "../../ui/TextInput";
 import { fittedText, shownText } from "../../ui/backendText";
 
@@ -60,6 +61,13 @@ export class ProfileInfoController implements ScreenController {
   readonly postalCodeInput = new TextInput();
   readonly phoneInput = new TextInput();
   readonly emailInput = new TextInput();
+  readonly problems = new FieldProblem({
+    firstName: this.firstNameInput,
+    lastName: this.lastNameInput,
+    address: this.addressInput,
+    postalCode: this.postalCodeInput,
+    email: this.emailInput,
+  });
   readonly place: ProvinceCityChoice;
   state: ProfileState = "loading";
   /** The edit fields whose saved value was longer than the field holds, as the form was filled. */
@@ -149,6 +157,7 @@ export class ProfileInfoController implements ScreenController {
     if (this.state !== "ready") return;
     const { overlays, api } = this.scope;
     await submitForm({
+      problems: this.problems,
       busy: this.work,
       overlays,
       check: () =>

@@ -55,6 +55,7 @@ const ProfileForm = observer(function ProfileForm({ profile }: { profile: Profil
         maxLength={PROFILE_FIELD_BOUNDS.address}
         value={profile.addressInput.text}
         onChange={profile.addressInput.set}
+        problem={profile.problems.of("address")}
         autoComplete="street-address"
       />
       <TextField
@@ -65,6 +66,7 @@ const ProfileForm = observer(function ProfileForm({ profile }: { profile: Profil
         highlighted
         value={profile.postalCodeInput.text}
         onChange={profile.postalCodeInput.set}
+        problem={profile.problems.of("postalCode")}
         autoComplete="postal-code"
       />
       <TextField
@@ -84,6 +86,7 @@ const ProfileForm = observer(function ProfileForm({ profile }: { profile: Profil
         ltr
         value={profile.emailInput.text}
         onChange={profile.emailInput.set}
+        problem={profile.problems.of("email")}
         autoComplete="email"
       />
     </div>

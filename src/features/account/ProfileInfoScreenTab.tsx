@@ -22,6 +22,7 @@ export const ProfileInfoScreenTab = observer(function ProfileInfoScreenTab() {
           autoComplete="current-password"
           value={panel.currentPasswordInput.text}
           onChange={panel.currentPasswordInput.set}
+          problem={panel.problems.of("current")}
         />
         <TextField
           label="رمز عبور جدید"
@@ -29,6 +30,7 @@ export const ProfileInfoScreenTab = observer(function ProfileInfoScreenTab() {
           autoComplete="new-password"
           value={panel.newPasswordInput.text}
           onChange={panel.newPasswordInput.set}
+          problem={panel.problems.of("next")}
         />
         <TextField
           label="تکرار رمز عبور"
@@ -36,6 +38,7 @@ export const ProfileInfoScreenTab = observer(function ProfileInfoScreenTab() {
           autoComplete="new-password"
           value={panel.repeatPasswordInput.text}
           onChange={panel.repeatPasswordInput.set}
+          problem={panel.problems.of("repeat")}
         />
         <ActionButton
           className="account-tall-button"

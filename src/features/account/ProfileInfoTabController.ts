@@ -5,6 +5,7 @@ import { Routes } from "../../core/routeNames";
 import { checkPasswordChange } from "../../data/records/inputRules";
 import { Busy } from "../../core/nav/Busy";
 import { submitForm } from "../../core/nav/submitForm";
+import { FieldProblem } from "../../core/forms/FieldProblem";
 import { postPasswordChange } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
 import { TextInput } from "../../ui/TextInput";
@@ -14,6 +15,11 @@ export class ProfileInfoTabController implements ScreenController {
   readonly currentPasswordInput = new TextInput();
   readonly newPasswordInput = new TextInput();
   readonly repeatPasswordInput = new TextInput();
+  readonly problems = new FieldProblem({
+    current: this.currentPasswordInput,
+    next: this.newPasswordInput,
+    repeat: this.repeatPasswordInput,
+  });
   private readonly work = new Busy();
 
   constructor(
@@ -43,6 +49,7 @@ export class ProfileInfoTabController implements ScreenController {
     const next = this.newPasswordInput.text;
     const repeat = this.repeatPasswordInput.text;
     await submitForm({
+      problems: this.problems,
       busy: this.work,
       overlays,
       check: () => checkPasswordChange(current, next, repeat),

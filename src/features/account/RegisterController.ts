@@ -6,6 +6,7 @@ import { Routes } from "../../core/routeNames";
 import { checkRecoveryCode, checkRegistration } from "../../data/records/inputRules";
 import { Busy } from "../../core/nav/Busy";
 import { submitForm } from "../../core/nav/submitForm";
+import { FieldProblem } from "../../core/forms/FieldProblem";
 import { postActivationCodeCheck, postActivationCodeRequest, type NewCustomer } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
 import { openPasswordReset } from "./LoginController";
@@ -28,6 +29,14 @@ export class RegisterController implements ScreenController {
   readonly lastNameInput = new TextInput();
   readonly passwordInput = new TextInput();
   readonly activationCodeInput = new TextInput();
+  readonly problems = new FieldProblem({
+    nationalCode: this.nationalCodeInput,
+    mobile: this.mobileInput,
+    firstName: this.firstNameInput,
+    lastName: this.lastNameInput,
+    password: this.passwordInput,
+    code: this.activationCodeInput,
+  });
   private readonly work = new Busy();
   private readonly drafts: RegistrationDraftStore;
   firstStep = true;
@@ -148,6 +157,7 @@ export class RegisterController implements ScreenController {
     const who = this.typedCustomer();
     const { api, overlays } = this.scope;
     return submitForm({
+      problems: this.problems,
       busy: this.work,
       overlays,
       check: () => checkRegistration(who),
@@ -180,6 +190,7 @@ export class RegisterController implements ScreenController {
     }
     const { api, overlays } = this.scope;
     return submitForm({
+      problems: this.problems,
       busy: this.work,
       overlays,
       // An empty box is no guess at the code: nothing goes out, and no try of the customer's is spent.

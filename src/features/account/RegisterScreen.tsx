@@ -22,6 +22,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
               autoComplete="username"
               value={register.nationalCodeInput.text}
               onChange={register.nationalCodeInput.set}
+              problem={register.problems.of("nationalCode")}
             />
             <TextField
               title="موبایل"
@@ -30,6 +31,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
               autoComplete="tel"
               value={register.mobileInput.text}
               onChange={register.mobileInput.set}
+              problem={register.problems.of("mobile")}
             />
             <TextField
               title="رمز عبور"
@@ -38,6 +40,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
               autoComplete="new-password"
               value={register.passwordInput.text}
               onChange={register.passwordInput.set}
+              problem={register.problems.of("password")}
             />
             <PasswordPolicy />
             <TextField
@@ -46,6 +49,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
               autoComplete="given-name"
               value={register.firstNameInput.text}
               onChange={register.firstNameInput.set}
+              problem={register.problems.of("firstName")}
             />
             <TextField
               title="نام خانوادگی"
@@ -53,6 +57,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
               autoComplete="family-name"
               value={register.lastNameInput.text}
               onChange={register.lastNameInput.set}
+              problem={register.problems.of("lastName")}
             />
           </>
         ) : (
@@ -71,6 +76,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
               autoComplete="one-time-code"
               value={register.activationCodeInput.text}
               onChange={register.activationCodeInput.set}
+              problem={register.problems.of("code")}
             />
             <p className="account-resend-line">
               <TextButton

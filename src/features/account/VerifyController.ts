@@ -5,6 +5,7 @@ import { Routes } from "../../core/routeNames";
 import { checkRecoveryCode } from "../../data/records/inputRules";
 import { Busy } from "../../core/nav/Busy";
 import { submitForm } from "../../core/nav/submitForm";
+import { FieldProblem } from "../../core/forms/FieldProblem";
 import type { RouteArgsMap } from "../../core/routeArgs";
 import { postResetCodeCheck } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
@@ -15,6 +16,7 @@ export class VerifyController implements ScreenController {
   readonly nationalCode: string;
   readonly mobile: string;
   readonly codeInput = new TextInput();
+  readonly problems = new FieldProblem({ code: this.codeInput });
   private readonly work = new Busy();
 
   constructor(
@@ -38,6 +40,7 @@ export class VerifyController implements ScreenController {
     const code = this.codeInput.text;
     const { api, overlays } = this.scope;
     return submitForm({
+      problems: this.problems,
       busy: this.work,
       overlays,
       check: () => checkRecoveryCode(code),

@@ -26,6 +26,7 @@ export const VerifyScreen = observer(function VerifyScreen() {
           autoComplete="one-time-code"
           value={verify.codeInput.text}
           onChange={verify.codeInput.set}
+          problem={verify.problems.of("code")}
         />
         <p className="account-mobile-line">
           <span className="account-mobile-shown">{verify.mobile}</span>

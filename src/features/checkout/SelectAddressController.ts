@@ -289,7 +289,8 @@ export class SelectAddressController implements ScreenController {
         this.checkedField = field;
         if (field === undefined) return undefined;
         this.checkRequests += 1;
-        return this.problemOf(field);
+        const message = this.problemOf(field);
+        return message === undefined ? undefined : { message, field };
       },
       send: async () => {
         this.settleCount();

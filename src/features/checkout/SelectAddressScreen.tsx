@@ -9,6 +9,7 @@ import {
   IconButton,
   Page,
   ProgressIndicator,
+  RadioGroup,
   RadioOption,
   RefreshIcon,
   TextButton,
@@ -265,7 +266,7 @@ export const SelectAddressScreen = observer(function SelectAddressScreen() {
         <RecentBand form={form} />
         <section className="checkout-box">
           <h2 className="checkout-box-title">نحوه ارسال</h2>
-          <div role="radiogroup" aria-label="نحوه ارسال">
+          <RadioGroup label="نحوه ارسال">
             {form.deliveryChoices.map((choice) => (
               <RadioOption
                 key={choice.number}
@@ -274,7 +275,7 @@ export const SelectAddressScreen = observer(function SelectAddressScreen() {
                 onSelect={() => form.chooseDelivery(choice)}
               />
             ))}
-          </div>
+          </RadioGroup>
         </section>
         <CountAndTotals form={form} />
         <ConfirmArea form={form} />

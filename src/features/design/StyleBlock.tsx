@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { FontName } from "../../data/records/catalogue";
 import { ProgressIndicator } from "../../ui";
+import { RadioGroup } from "../../ui/RadioGroup";
 import { colorChipLabel } from "../../ui/colorNames";
 import type { CardTextDraft } from "./CardTextDraft";
 import { cssColorOf, type TextStyleOptions } from "./TextStyleOptions";
@@ -49,7 +50,7 @@ export const FontStrip = observer(function FontStrip({
   onChoose: (nameEn: string) => void;
 }) {
   return (
-    <div className="design-strip" role="radiogroup" aria-label="فونت متن">
+    <RadioGroup className="design-strip" label="فونت متن">
       {fonts.map((font, index) => {
         const on = font.NameEn !== undefined && font.NameEn === chosen;
         return (
@@ -72,7 +73,7 @@ export const FontStrip = observer(function FontStrip({
           </button>
         );
       })}
-    </div>
+    </RadioGroup>
   );
 });
 
@@ -86,7 +87,7 @@ export const SizeStrip = observer(function SizeStrip({
   onChoose: (text: string) => void;
 }) {
   return (
-    <div className="design-strip" role="radiogroup" aria-label="سایز متن">
+    <RadioGroup className="design-strip" label="سایز متن">
       {sizes.map((size, index) => {
         const text = String(size);
         const on = text === chosen;
@@ -108,7 +109,7 @@ export const SizeStrip = observer(function SizeStrip({
           </button>
         );
       })}
-    </div>
+    </RadioGroup>
   );
 });
 
@@ -122,7 +123,7 @@ export const ColorStrip = observer(function ColorStrip({
   onChoose: (color: string) => void;
 }) {
   return (
-    <div className="design-strip" role="radiogroup" aria-label="رنگ متن">
+    <RadioGroup className="design-strip" label="رنگ متن">
       {codes.map((code, index) => {
         const color = cssColorOf(code);
         const on = color === chosen.toLowerCase();
@@ -145,6 +146,6 @@ export const ColorStrip = observer(function ColorStrip({
           </button>
         );
       })}
-    </div>
+    </RadioGroup>
   );
 });

@@ -42,6 +42,8 @@ export interface CropperSurfaceProps {
   onUnreadable: () => void;
 }
 
+const CROP_AREA_LABEL = "کادر برش؛ تصویر را بکشید یا با کلیدهای جهت جابجا کنید";
+
 /** Full-screen cropper: drag to move, pinch (or the slider) to zoom, the frame fixed at 16:10. */
 export function CropperSurface({ source, onDone, onCancel, onUnreadable }: CropperSurfaceProps) {
   const [crop, setCrop] = useState({ x: 0, y: 0 });
@@ -81,6 +83,8 @@ export function CropperSurface({ source, onDone, onCancel, onUnreadable }: Cropp
           onCropComplete={(_, pixels) => setArea(pixels)}
           onMediaLoaded={() => undefined}
           mediaProps={{ onError: onUnreadable }}
+          // The frame takes the focus and moves the picture by the arrow keys: it says what it is.
+          cropperProps={{ role: "group", "aria-label": CROP_AREA_LABEL }}
         />
       </div>
       <div className="cropper-zoom">

@@ -1,0 +1,157 @@
+import { expect, test, type Locator, type Page } from "@playwright/test";
+import { fileURLToPath } from "node:url";
+import { createCustomer, homeTiles, resetSandbox, signInAs } from "./support/sandbox";
+
+const PHOTO = fileURLToPath(new URL("./fixtures/photo.jpg", import.meta.url));
+
+test.beforeEach(resetSandbox);
+
+const focused = (locator: Locator) => locator.evaluate((el) => el === document.activeElement);
+
+/** Tabs forward until the element has the focus (at most `limit` presses). */
+async function tabTo(page: Page, target: Locator, limit = 30): Promise<void> {
+  for (let i = 0; i < limit; i += 1) {
+    if (await focused(target)) return;
+    await page.keyboard.press("Tab");
+  }
+  await expect(target).toBeFocused();
+}
+
+test("the account menu opens on its first item and moves by the arrow keys", async ({ page }) => {
+  await signInAs(page, await createCustomer());
+  const account = page.getByRole("button", { name: "حساب کاربری" });
+  await tabTo(page, account);
+  await page.keyboard.press("Enter");
+  const items = page.getByRole("menu").getByRole("menuitem");
+  await expect(items.first()).toBeFocused();
+  await page.keyboard.press("ArrowDown");
+  await expect(items.nth(1)).toBeFocused();
+  await page.keyboard.press("ArrowUp");
+  await page.keyboard.press("ArrowUp");
+  await expect(items.last()).toBeFocused();
+  await page.keyboard.press("Home");
+  await expect(items.first()).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("menu")).toHaveCount(0);
+  await expect(account).toBeFocused();
+});
+
+test("chip groups are one tab stop each and choose by the arrow keys; a chip off the strip comes into view", async ({
+  page,
+}) => {
+  await signInAs(page, await createCustomer());
+  await homeTiles(page).filter({ hasText: "خرید بلمورا" }).click();
+  const category = page
+    .locator('[data-route="/CategoyScreen"]')
+    .getByRole("button")
+    .filter({ hasText: "تولد" });
+  await tabTo(page, category.first());
+  await page.keyboard.press("Enter");
+  const products = page.locator('[data-route="/ProductScreen"]');
+  // The in-app back button returns the keyboard to what opened the screen.
+  await tabTo(page, products.getByRole("button", { name: "بازگشت" }));
+  await page.keyboard.press("Enter");
+  await expect(category.first()).toBeFocused();
+  await page.keyboard.press("Enter");
+  await products.getByRole("list", { name: "طرح های کارت" }).getByRole("button").first().click();
+
+  const designer = page.locator('[data-route="/tender_card-set-text"]');
+  const fonts = designer.getByRole("radiogroup", { name: "فونت متن" }).getByRole("radio");
+  const sizes = designer.getByRole("radiogroup", { name: "سایز متن" }).getByRole("radio");
+  const colours = designer.getByRole("radiogroup", { name: "رنگ متن" }).getByRole("radio");
+  await expect(colours.first()).toBeVisible();
+  const chosenFont = fonts.and(designer.locator('[aria-checked="true"]'));
+  await tabTo(page, chosenFont);
+  // One stop per group: Tab leaves the fonts for the chosen size.
+  await page.keyboard.press("Tab");
+  await expect(sizes.and(designer.locator('[aria-checked="true"]'))).toBeFocused();
+  await page.keyboard.press("Shift+Tab");
+  await expect(chosenFont).toBeFocused();
+  const before = await fonts.evaluateAll((radios) => radios.findIndex((r) => r === document.activeElement));
+  // Right to left: the left arrow goes on to the next chip, and chooses it.
+  await page.keyboard.press("ArrowLeft");
+  const next = fonts.nth((before + 1) % (await fonts.count()));
+  await expect(next).toBeFocused();
+  await expect(next).toHaveAttribute("aria-checked", "true");
+  await expect(fonts.and(designer.locator('[aria-checked="true"]'))).toHaveCount(1);
+
+  await tabTo(page, colours.and(designer.locator('[aria-checked="true"]')));
+  await page.keyboard.press("End");
+  const last = colours.last();
+  await expect(last).toBeFocused();
+  await expect(last).toHaveAttribute("aria-checked", "true");
+  const strip = designer.getByRole("radiogroup", { name: "رنگ متن" });
+  const [chip, view] = await Promise.all([
+    last.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+    strip.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+  ]);
+  expect(chip.left).toBeGreaterThanOrEqual(view.left - 0.5);
+  expect(chip.right).toBeLessThanOrEqual(view.right + 0.5);
+});
+
+test("a failed check stays under its field until it changes; a refused sign-in leaves the keyboard on the password", async ({
+  page,
+}) => {
+  const customer = await createCustomer();
+  await page.goto("/");
+  await page.getByRole("button", { name: "قبول مقررات و ادامه" }).click();
+  const login = page.locator('[data-route="/login"]');
+  const nationalCode = login.getByLabel("کد ملی");
+  const password = login.getByLabel("رمز عبور", { exact: true });
+  const signIn = login.getByRole("button", { name: "ورود", exact: true });
+
+  await signIn.click();
+  await expect(page.getByRole("alert")).toBeVisible();
+  await expect(nationalCode).toBeFocused();
+  await expect(nationalCode).toHaveAttribute("aria-invalid", "true");
+  await expect(nationalCode).toHaveAccessibleDescription("کد ملی نمی تواند خالی باشد");
+  // The bar goes after its time; the message under the field stays until the field is mended.
+  await expect(page.locator(".message-bar")).toHaveCount(0);
+  await expect(login.getByText("کد ملی نمی تواند خالی باشد")).toBeVisible();
+  await nationalCode.fill(customer.nationalCode);
+  await expect(login.getByText("کد ملی نمی تواند خالی باشد")).toHaveCount(0);
+  await expect(nationalCode).not.toHaveAttribute("aria-invalid", "true");
+
+  await password.fill("Wrong1234");
+  await signIn.click();
+  await expect(page.getByRole("alert")).toBeVisible();
+  await expect(password).toBeFocused();
+  await expect(password).toHaveAttribute("aria-invalid", "true");
+});
+
+test("the cropper's frame says what it is", async ({ page }) => {
+  await signInAs(page, await createCustomer());
+  await homeTiles(page).filter({ hasText: "بلمورا با طرح دلخواه" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "انتخاب تصویر" }).click();
+  await (await chooser).setFiles(PHOTO);
+  const frame = page.getByRole("dialog", { name: "برش تصویر" }).getByRole("group", { name: /کادر برش/ });
+  await expect(frame).toBeVisible();
+  await expect(frame).toHaveAttribute("tabindex", "0");
+});
+
+test("a message bar holds while focused, goes with Escape, and leaves the bar's buttons free", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signInAs(page, await createCustomer());
+  await homeTiles(page).filter({ hasText: "شارژ بلمورا" }).click();
+  const form = page.locator('[data-route="/ChargeNewScreen"]');
+  const amount = form.getByLabel("مبلغ شارژ (تومان)");
+  await amount.fill("1000");
+  await form.locator(".ui-action-button").click();
+  const bar = page.locator(".message-bar");
+  await expect(bar).toBeVisible();
+  const header = await form.locator("header").evaluate((el) => el.getBoundingClientRect().bottom);
+  expect(await bar.evaluate((el) => el.getBoundingClientRect().top)).toBeGreaterThanOrEqual(header);
+
+  await amount.focus();
+  await page.keyboard.press("Tab");
+  await tabTo(page, bar);
+  await page.clock.runFor(10_000);
+  await expect(bar).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(bar).toHaveCount(0);
+  await expect(form).toBeVisible();
+  expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe("BODY");
+});
