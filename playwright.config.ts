@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
+import type { EngineOptions } from "./e2e/engines/fixture";
 
 // Debian's Chromium, never a downloaded browser: CHROMIUM_PATH wins, else chromium on PATH.
 function chromiumPath(): string {
@@ -15,9 +16,8 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 8789);
 const E2E_OUT = E2E_PORT === 8789 ? "dist-e2e" : `dist-e2e-${E2E_PORT}`;
 const E2E_HOST = `127.0.0.1:${E2E_PORT}`;
 
-export default defineConfig({
+export default defineConfig<EngineOptions>({
   testDir: "e2e",
-  testMatch: "**/*.journey.ts",
   outputDir: E2E_PORT === 8789 ? "test-results" : `test-results/port-${E2E_PORT}`,
   fullyParallel: false,
   workers: 1,
@@ -48,6 +48,15 @@ export default defineConfig({
     trace: "retain-on-failure",
     screenshot: "only-on-failure",
   },
+  projects: [
+    { name: "chromium", testMatch: "**/*.journey.ts" },
+    // The core journeys' one set of steps, in each engine a customer's phone runs (e2e/engines/).
+    ...(["chromium", "firefox", "webkit"] as const).map((engineName) => ({
+      name: `core-${engineName}`,
+      testMatch: "engines/**/*.engine.ts",
+      use: { engineName },
+    })),
+  ],
   webServer: {
     command: `npm run build:e2e${E2E_PORT === 8789 ? "" : " -- --bypass-lock"} && tsx sandbox/main.ts --port ${E2E_PORT} --memory --client ${E2E_OUT}`,
     env: { BELMORA_OUT_DIR: E2E_OUT, VITE_BACKEND_HOST: E2E_HOST, VITE_WEBSITE_HOST: E2E_HOST },

@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from "vite";
 import { earlyEntry } from "./scripts/earlyEntry";
 import { firstView } from "./scripts/firstView";
 import { laterFiles } from "./scripts/laterFiles";
+import { pageErrors } from "./scripts/pageErrors";
 import { precompress } from "./scripts/precompress";
 import { buildTarget } from "./scripts/supportMatrix";
 import { webAppPlugins } from "./scripts/webApp";
@@ -47,6 +48,8 @@ export default defineConfig(({ command, mode }) => {
             laterFiles(),
             earlyEntry(),
             firstView(["node_modules/react-dom/client.js"]),
+            // The journeys read the page's errors in engines whose drivers report none.
+            ...(mode === "e2e" ? [pageErrors()] : []),
           ]
         : []),
       // The native shell's build is read from the device; only the served web builds are compressed.

@@ -1,10 +1,11 @@
 // First step of `npm start` and `npm test` on any machine, a fresh clone included: installs the locked
 // dependencies when they are missing or older than package-lock.json, checks that the project's Node (the
 // `node` package's, node_modules/.bin/node, which npm scripts run first) runs the sandbox's database, and with
-// --chromium makes sure the journeys have a Chromium (Debian's: no browser is ever downloaded). It runs
+// --browsers makes sure the journeys have their engines: Chromium, Firefox ESR, WebKitGTK's WebDriver and
+// browser, and a virtual X display for it (Debian's packages: no browser is ever downloaded). It runs
 // before anything is installed, on the machine's own Node too, so it imports nothing but Node's own modules.
 import { spawnSync } from "node:child_process";
-import { accessSync, constants, existsSync, statSync } from "node:fs";
+import { accessSync, constants, existsSync, readdirSync, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -61,40 +62,76 @@ function onPath(...names) {
   return undefined;
 }
 
-const findChromium = () => onPath("chromium", "chromium-browser");
+/** WebKitGTK's own small browser, which WebKitWebDriver starts: beside the library, under the machine's arch. */
+function findMiniBrowser() {
+  const libraries = [
+    "/usr/lib",
+    ...(existsSync("/usr/lib") ? readdirSync("/usr/lib").map((d) => join("/usr/lib", d)) : []),
+  ];
+  return libraries.map((lib) => join(lib, "webkit2gtk-4.1", "MiniBrowser")).find(isProgram);
+}
+
+/** What the journeys drive, how a machine's copy is found, and the Debian package that brings it. */
+const browsers = [
+  {
+    name: "Chromium",
+    variable: "CHROMIUM_PATH",
+    find: () => onPath("chromium", "chromium-browser"),
+    debian: ["chromium"],
+  },
+  {
+    name: "Firefox ESR",
+    variable: "FIREFOX_PATH",
+    find: () => onPath("firefox-esr", "firefox"),
+    debian: ["firefox-esr"],
+  },
+  { name: "WebKitWebDriver", find: () => onPath("WebKitWebDriver"), debian: ["webkit2gtk-driver"] },
+  { name: "MiniBrowser", variable: "MINIBROWSER_PATH", find: findMiniBrowser, debian: ["webkit2gtk-driver"] },
+  // xvfb only recommends the xauth that xvfb-run needs.
+  { name: "xvfb-run", find: () => onPath("xvfb-run") && onPath("xauth"), debian: ["xvfb", "xauth"] },
+];
 
 function stop(problem, command) {
   console.error(`${problem}\nRun:\n\n  ${command}\n`);
   process.exit(1);
 }
 
-function ensureChromium() {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) {
-    if (isProgram(given)) return;
+/** The browsers not found; a path given in the environment must be a program. */
+function missingBrowsers() {
+  return browsers.filter((browser) => {
+    const given = browser.variable && process.env[browser.variable];
+    if (!given) return browser.find() === undefined;
+    if (isProgram(given)) return false;
     stop(
-      `CHROMIUM_PATH is set to ${given}, which is not a program.`,
-      "CHROMIUM_PATH=/path/to/chromium npm test",
+      `${browser.variable} is set to ${given}, which is not a program.`,
+      `${browser.variable}=/path/to/it npm test`,
     );
-  }
-  if (findChromium()) return;
+  });
+}
+
+function ensureBrowsers() {
+  let missing = missingBrowsers();
+  if (missing.length === 0) return;
+  const packages = [...new Set(missing.flatMap((browser) => browser.debian))];
   const debian = existsSync("/etc/debian_version") && onPath("apt-get") !== undefined;
   const root = process.getuid?.() === 0;
   if (debian && root) {
-    console.log("The journeys need Chromium: installing Debian's.");
+    console.log(`The journeys need ${missing.map((b) => b.name).join(", ")}: installing Debian's.`);
     const quiet = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
     run("apt-get", ["update"], quiet);
-    run("apt-get", ["install", "-y", "chromium"], quiet);
-    if (findChromium()) return;
+    run("apt-get", ["install", "-y", ...packages], quiet);
+    missing = missingBrowsers();
+    if (missing.length === 0) return;
   }
+  const sudo = root ? "" : "sudo ";
   stop(
-    "The browser journeys need Chromium, and there is none (neither CHROMIUM_PATH nor chromium on the PATH).",
+    `The browser journeys need ${missing.map((b) => b.name).join(", ")}, which this machine does not have.`,
     debian
-      ? `${root ? "" : "sudo "}apt-get update && ${root ? "" : "sudo "}apt-get install -y chromium`
-      : "CHROMIUM_PATH=/path/to/chromium npm test",
+      ? `${sudo}apt-get update && ${sudo}apt-get install -y ${packages.join(" ")}`
+      : missing.map((b) => b.variable ?? b.name).join(", ") + ": install them or name their paths",
   );
 }
 
 if (!dependenciesAreCurrent()) installDependencies();
 ensureRuntime();
-if (process.argv.includes("--chromium")) ensureChromium();
+if (process.argv.includes("--browsers")) ensureBrowsers();

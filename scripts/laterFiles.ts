@@ -18,10 +18,13 @@ interface ChunkLike {
   moduleIds?: readonly string[];
 }
 
-/** The code and style files a web page may ask for later, as absolute paths. */
+/**
+ * The code and style files a web page may ask for later, as absolute paths. Scripts the build adds as
+ * files of their own (the worker's routes, which only the worker loads) are not the page's code.
+ */
 export function laterFileList(files: readonly ChunkLike[], base = "/"): string[] {
   return files
-    .filter((file) => /\.(js|css)$/.test(file.fileName))
+    .filter((file) => (file.type === "chunk" ? /\.js$/ : /\.css$/).test(file.fileName))
     .filter((file) => !(file.moduleIds?.length && file.moduleIds.every((id) => nativeOnly.test(id))))
     .map((file) => base + file.fileName)
     .sort();

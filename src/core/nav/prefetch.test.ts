@@ -90,7 +90,7 @@ describe("fetching the later code ahead", () => {
 });
 
 describe("the build's list of later files", () => {
-  it("names code and style files by their address and leaves out the native shell's code", () => {
+  it("names code and style files by their address and leaves out the native shell's code and the worker's", () => {
     expect(
       laterFileList([
         { type: "chunk", fileName: "bundle/Home-1.js", moduleIds: ["/w/src/features/shell/HomeScreen.tsx"] },
@@ -109,6 +109,7 @@ describe("the build's list of later files", () => {
           moduleIds: ["/w/node_modules/@capacitor/app/dist/esm/web.js"],
         },
         { type: "asset", fileName: "assets/imgs/bg.svg" },
+        { type: "asset", fileName: "sw-routes.js" },
       ]),
     ).toEqual(["/bundle/Home-1.js", "/bundle/Home-2.css"]);
   });
