@@ -12,6 +12,7 @@ import {
   setSiteSettings,
   type Customer,
 } from "../support/sandbox";
+import type { EngineDriver } from "./driver";
 import { expect, test } from "./fixture";
 import { Tab, byLabel, byRole, byText, screen, until } from "./tab";
 
@@ -60,10 +61,19 @@ async function openBasket(app: Tab) {
   await app.see(byRole("listitem", undefined, screen("/baskets")));
 }
 
+/**
+ * Known in Safari's engine: after the tap's request has been awaited, navigator.userActivation still says
+ * the tap is active, yet window.open is refused (it is allowed after a timer); the app prepares the
+ * gateway's tab after its checks wherever userActivation exists, so in WebKit the gateway opens in the
+ * app's own tab instead. Marked so that the run turns red once it is fixed and the mark must go.
+ */
+const gatewayTabAfterChecksRefused = (engine: EngineDriver) =>
+  test.fail(engine.name === "webkit", "WebKit refuses the gateway's tab opened after the checks' request");
+
 const payButton = byRole("button", "پرداخت بانکی", screen("/baskets"));
 const gatewayHeading = byRole("heading", "درگاه پرداخت اینترنتی");
 
-test("a first visit installs the worker, which takes the page; started again offline, the offline screen opens", async ({
+test("a first visit installs the worker, which takes the page; started again without a connection, the app opens from it", async ({
   app,
   engine,
 }) => {
@@ -85,8 +95,16 @@ test("a first visit installs the worker, which takes the page; started again off
   await engine.setOffline(true);
   try {
     await app.reload();
-    const offline = screen("/CheckInternetScreen");
-    await app.see(byText("عدم ارتباط با اینترنت.", offline));
+    if (engine.offlineBy === "engine") {
+      // The browser knows it is offline: the offline screen.
+      await app.see(byText("عدم ارتباط با اینترنت.", screen("/CheckInternetScreen")));
+    } else {
+      // Every connection refused while the browser believes it is online, as when the backend cannot be
+      // reached: the splash says so and offers to try again.
+      await app.see(byRole("alert", "اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید"));
+      await app.see(byRole("button", "سعی مجدد"));
+    }
+    expect(await app.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     const broken = await app.evaluate(() =>
       Array.from(document.images)
         .filter((img) => !(img.complete && img.naturalWidth > 0))
@@ -97,7 +115,8 @@ test("a first visit installs the worker, which takes the page; started again off
   } finally {
     await engine.setOffline(false);
   }
-  await app.reload();
+  if (engine.offlineBy === "proxy") await app.click(byRole("button", "سعی مجدد"));
+  else await app.reload();
   await app.see(rulesAccepted);
   await noPageErrors(app);
 });
@@ -130,6 +149,7 @@ test("an order from the designer, reloaded on the address screen, is paid at the
   app,
   engine,
 }) => {
+  gatewayTabAfterChecksRefused(engine);
   const customer = await createCustomer();
   await signIn(app, customer);
   await app.click(homeTile("خرید بلمورا"));
@@ -197,6 +217,7 @@ test("with pop-ups refused the gateway opens in the app's own tab, and the retur
 });
 
 test("a charge is paid at the gateway in a new tab and shows its result", async ({ app, engine }) => {
+  gatewayTabAfterChecksRefused(engine);
   const { looseCards } = (await (await fetch(`${SANDBOX_URL}/sandbox/api/cards`)).json()) as {
     looseCards: { CardNumber: string; Active: boolean }[];
   };

@@ -15,7 +15,6 @@ async function launch(executablePath: string, profile: string): Promise<Browser>
     executablePath,
     headless: true,
     userDataDir: profile,
-    defaultViewport: { width: PHONE.width, height: PHONE.height, deviceScaleFactor: PHONE.scale },
     extraPrefsFirefox: { "intl.accept_languages": "fa-IR, fa, en-US, en" },
   });
 }
@@ -106,7 +105,15 @@ class FirefoxTab implements TabDriver {
 export async function firefox(executablePath: string, profile: string): Promise<EngineDriver> {
   let browser = await launch(executablePath, profile);
   const tabs = new Map<Page, FirefoxTab>();
-  const tabOf = (page: Page) => tabs.get(page) ?? tabs.set(page, new FirefoxTab(page)).get(page)!;
+  const tabOf = async (page: Page) => {
+    const known = tabs.get(page);
+    if (known) return known;
+    // Every tab at a phone's size: the tab the browser starts with and those the page opens too.
+    await page.setViewport({ width: PHONE.width, height: PHONE.height, deviceScaleFactor: PHONE.scale });
+    const tab = new FirefoxTab(page);
+    tabs.set(page, tab);
+    return tab;
+  };
 
   const driver: EngineDriver = {
     name: "firefox",

@@ -5,6 +5,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { TabDriver } from "./driver";
 import type { Query, Role, Words } from "./inPage";
+import { PHONE } from "./phone";
 
 /** As long as the Chromium journeys' expectations wait. */
 const WAIT_MS = 10_000;
@@ -49,6 +50,7 @@ export async function until(
 
 export class Tab {
   private readonly errors: string[] = [];
+  private phoneSized = false;
 
   constructor(
     readonly driver: TabDriver,
@@ -83,6 +85,12 @@ export class Tab {
   async goto(path: string) {
     await this.keepErrors();
     await this.driver.goto(this.origin + path);
+    if (this.phoneSized) return;
+    // The app's page (a blank one is laid out at a desktop's width on a phone): the window is a phone's.
+    const size = await this.evaluate(() => [innerWidth, innerHeight]);
+    if (size[0] !== PHONE.width || size[1] !== PHONE.height)
+      throw new Error(`the window is ${size.join("×")}, not a phone's ${PHONE.width}×${PHONE.height}`);
+    this.phoneSized = true;
   }
 
   async reload() {
