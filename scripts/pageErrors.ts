@@ -2,11 +2,11 @@
  * The journeys' build only: a script ahead of everything else on the page that keeps the page's errors (a
  * script's, a rejected promise nobody handled, a file that failed to load, anything the policy refused, a
  * line written to `console.error`) in `window.belmoraPageErrors`. Drivers without console or error events
- * (WebDriver classic) read them from there.
+ * (WebDriver classic) read them from there. Written into the page, and let run by its hash, so that it asks
+ * for nothing and needs nothing kept for an offline start.
  */
 import type { Plugin } from "vite";
-
-export const PAGE_ERRORS_FILE = "bundle/page-errors.js";
+import { scriptHash } from "./earlyEntry";
 
 const recorder = `(() => {
   const seen = (window.belmoraPageErrors = []);
@@ -35,16 +35,17 @@ export function pageErrors(): Plugin {
   return {
     name: "belmora-page-errors",
     apply: "build",
-    generateBundle() {
-      this.emitFile({ type: "asset", fileName: PAGE_ERRORS_FILE, source: recorder });
-    },
     transformIndexHtml: {
       // After the policy has been written into the page: the script runs under it, before any other.
       order: "post",
       handler(html) {
-        const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/i;
+        const policy = /(<meta http-equiv="Content-Security-Policy" content="[^"]*script-src 'self')([^>]*>)/;
         if (!policy.test(html)) throw new Error("the page's error recorder follows its policy");
-        return html.replace(policy, (tag) => `${tag}\n    <script src="/${PAGE_ERRORS_FILE}"></script>`);
+        return html.replace(
+          policy,
+          (_tag, directive: string, rest: string) =>
+            `${directive} ${scriptHash(recorder)}${rest}\n    <script>${recorder}</script>`,
+        );
       },
     },
   };
