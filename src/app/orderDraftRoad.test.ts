@@ -1,115 +1,154 @@
-import { makeAutoObservable, observableRef, runInAction } from "mobx";
-import { describe, expect, it } from "vitest";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it, vi } from "vitest";
+import { Navigator } from "../core/nav/Navigator";
+import type { ControllerClass, ScreenController } from "../core/nav/ScreenController";
+import { Routes, routeNames, type RouteName } from "../core/routeNames";
 import { OrderDraftStore, type OrderDraft } from "../data/orderDraft";
 import type { ProdItem } from "../data/records/catalogue";
-import { MemoryRunFiles, MemoryRunMemory } from "../testing/linkFakes";
-import { Navigator } from "../core/nav/Navigator";
-import { keepOrderDraft, openRoad, reopenedRoad } from "./orderDraftRoad";
-import { Routes } from "../core/routeNames";
+import type { CropOutcome, PictureFile } from "../platform/ports";
+import { SelectAddressController } from "../features/checkout/SelectAddressController";
+import { CustomShowImageController } from "../features/design/CustomShowImageController";
+import { TenderCardSetTextController } from "../features/design/TenderCardSetTextController";
+import { useSandbox } from "../testing/harness";
+import { keepOrderDraft, openRoad, orderRoadToReopen, reopenedRoad, type Opening } from "./orderDraftRoad";
+import { navigatorRoutes, routeTable } from "./routes";
 
-/** Stand-ins for the road's controllers: only the observable state the draft reads. */
-class Designer {
-  product: ProdItem;
-  draft = { text: "", color: "#000000", font: "wSamim", size: 14 };
-  constructor([product]: [ProdItem]) {
-    this.product = product;
-    makeAutoObservable(this);
-  }
-}
-class OwnPicture {
-  pickState: "free" | "picked" | "cropped" = "free";
-  pickedFile: { bytes: Uint8Array; type: string } | undefined = undefined;
-  originalFile: { bytes: Uint8Array; type: string } | undefined = undefined;
-  reopening = false;
-  constructor() {
-    makeAutoObservable(this, { pickedFile: observableRef, originalFile: observableRef });
-  }
-}
+const h = useSandbox((h) => {
+  h.state.siteSettings.set({ SiteOrder: true, DailyCardLimit: 5, CustomCardPrice: 250000 });
+  h.state.headerInfo.set({ OrderCount: 0 });
+});
 
-function setUp() {
-  const memory = new MemoryRunMemory();
-  const files = new MemoryRunFiles();
-  const drafts = new OrderDraftStore({ memory, files });
-  const nav = new Navigator({
-    routes: [
-      { name: Routes.home },
-      { name: Routes.baskets },
-      { name: Routes.categoy },
-      { name: Routes.product },
-      { name: Routes.customShowImage, controller: OwnPicture },
-      { name: Routes.tenderCardSetText, controller: Designer },
-      { name: Routes.selectAddress },
-    ],
-  });
+/**
+ * The app's own route table, its controllers loaded as the app loads them, with the draft following from
+ * home, or from the road reopened above it as the start opens it.
+ */
+function road(reopened: readonly Opening[] = []) {
+  const nav = new Navigator({ routes: navigatorRoutes, overlays: h.overlays, services: () => h.services });
+  h.services.nav = nav;
   nav.clearTo(Routes.home);
+  openRoad(nav, reopened);
+  const drafts = new OrderDraftStore({ memory: h.device.memory, files: h.device.files });
   const stop = keepOrderDraft(nav, drafts);
-  return { nav, drafts, memory, files, stop };
+  /** The top entry's controller of this type, once its code has arrived and it has started. */
+  const top = async <C extends ScreenController>(type: ControllerClass<C>): Promise<C> => {
+    await vi.waitFor(() => expect(nav.top && nav.isReady(nav.top)).toBe(true));
+    return nav.controllerFor(nav.top!, type);
+  };
+  return { nav, drafts, top, stop };
 }
 
-const product: ProdItem = { ProdID: 57, ProdTitle: "تولد مبارک", ImgB64String: "AAAA", picture: "blob:list" };
+const photo: PictureFile = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1]), type: "image/jpeg" };
+const cropped: PictureFile = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 2]), type: "image/jpeg" };
 
-describe("the order draft follows the stack", () => {
-  it("is written along the road and as the design changes, left alone under the basket, dropped at home", () => {
-    const { nav, drafts } = setUp();
+/** The device's picker gives the photo, its cropper crops it (or is dismissed when told so). */
+function device(crops: CropOutcome["kind"][] = ["cropped"]) {
+  const { platform } = h.scope();
+  platform.picker = { pick: async () => photo };
+  platform.cropper = {
+    preload: () => {},
+    crop: async () => {
+      const kind = crops.shift() ?? "dismissed";
+      return kind === "cropped" ? { kind, file: cropped } : ({ kind } as CropOutcome);
+    },
+  };
+}
+
+const listed: ProdItem = { ProdID: 11, ProdTitle: "از فهرست", ImgB64String: "AAAA", picture: "blob:list" };
+
+describe("the order draft follows the road's own controllers", () => {
+  it("keeps the design and the address as typed, and a reload gives them back to new controllers", async () => {
+    const { nav, drafts, top, stop } = road();
     void nav.push(Routes.categoy);
     void nav.push(Routes.product, [3, "تولد"]);
-    void nav.push(Routes.tenderCardSetText, [product, "blob:list", ""]);
-    const designer = nav.controllerFor(nav.top!, Designer);
-    runInAction(() => {
-      designer.draft.text = "سلام";
-      designer.product = { ProdID: 57, ProdTitle: "تولد مبارک", picture: "blob:fetched" };
-    });
-    expect(drafts.read()).toEqual({
-      road: [
-        { route: "/CategoyScreen" },
-        { route: "/ProductScreen", categoryId: 3, categoryName: "تولد" },
-        // The fetched product has no list picture; the draft keeps the list's, never an object URL.
-        {
-          route: "/tender_card-set-text",
-          product: { ProdID: 57, ProdTitle: "تولد مبارک", ImgB64String: "AAAA" },
-        },
-      ],
-      design: { text: "سلام", color: "#000000", font: "wSamim", size: 14 },
-    });
+    void nav.push(Routes.tenderCardSetText, [listed, listed.picture, ""]);
+    const designer = await top(TenderCardSetTextController);
+    await vi.waitFor(() => expect(designer.loadingProduct || designer.loadingPicture).toBe(false));
+    designer.draft.setText("سلام");
+    designer.draft.chooseColor("#d32f2f");
+    designer.draft.chooseSize("24");
+    const designStep = drafts.read()!.road[2];
+    // The fetched product has no list picture; the draft keeps the list's, never an object URL.
+    expect(designStep).toMatchObject({ route: "/tender_card-set-text", product: { ProdID: 11 } });
+    expect(designStep).toHaveProperty("product.ImgB64String", "AAAA");
+    expect(designStep).not.toHaveProperty("product.picture");
+    expect(drafts.read()?.design).toEqual(designer.roadPart.design);
 
-    const kept = drafts.read();
+    designer.goNext();
+    const form = await top(SelectAddressController);
+    await vi.waitFor(() => expect(form.place.provincesLoaded).toBe(true));
+    form.receiverNameInput.set("نگار رضایی");
+    form.addressInput.set("خیابان چهارباغ");
+    form.postalCodeInput.set("8174673441");
+    form.phoneInput.set("09131234567");
+    form.countInput.set("2");
+    await form.place.chooseProvince("اصفهان");
+    form.place.chooseCity(form.place.cityNames[0]!);
+    const kept = drafts.read()!;
+    // Every field of the form is saved as it stands: a field the step stopped saving fails here.
+    expect(kept.address).toEqual(form.roadPart);
+    expect(Object.values(form.roadPart).every((value) => value !== "" && value !== 0)).toBe(true);
+
+    // A screen off the road on top leaves the draft alone.
     void nav.push(Routes.baskets);
     expect(drafts.read()).toEqual(kept);
-    nav.back();
-    nav.back();
-    expect(drafts.read()?.road.map((s) => s.route)).toEqual(["/CategoyScreen", "/ProductScreen"]);
-    nav.clearTo(Routes.home);
-    expect(drafts.read()).toBeUndefined();
+    stop();
+
+    // The reload: the same road, opened again over the kept draft, with new controllers.
+    const again = road(await orderRoadToReopen(h.services.platform, Routes.selectAddress));
+    const reopenedForm = await again.top(SelectAddressController);
+    await vi.waitFor(() => expect(reopenedForm.roadPart).toEqual(kept.address));
+    const reopenedDesigner = again.nav.controllerFor(again.nav.entries[3]!, TenderCardSetTextController);
+    expect(reopenedDesigner.roadPart.design).toEqual(kept.design);
+    // The designer fetches its product anew; what the customer made is as it was.
+    expect(again.drafts.read()).toMatchObject({ design: kept.design, address: kept.address });
+    expect(again.drafts.read()?.road.map((s) => s.route)).toEqual(kept.road.map((s) => s.route));
+
+    again.nav.clearTo(Routes.home);
+    expect(again.drafts.read()).toBeUndefined();
+    again.stop();
   });
 
-  it("keeps the own picture and the one it was cropped from once per file, never a returned card's correction", async () => {
-    const { nav, drafts, memory, files } = setUp();
+  it("keeps the own picture and the one it was cropped from once, gives them back to the crop, never a returned card's", async () => {
+    device();
+    const { nav, drafts, top, stop } = road();
     let writes = 0;
-    const write = files.write.bind(files);
-    files.write = (name, file) => (writes++, write(name, file));
+    const write = h.device.files.write.bind(h.device.files);
+    h.device.files.write = (name, file) => (writes++, write(name, file));
     void nav.push(Routes.customShowImage, [{}, false, "assets/imgs/ghaleb.png", ""]);
-    const own = nav.controllerFor(nav.top!, OwnPicture);
-    const picked = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 1]), type: "image/jpeg" };
-    const cropped = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 2]), type: "image/jpeg" };
-    runInAction(() => {
-      own.pickedFile = cropped;
-      own.originalFile = picked;
-      own.pickState = "cropped";
-    });
+    const own = await top(CustomShowImageController);
+    await vi.waitFor(() => expect(own.reopening).toBe(false));
+    await own.pick();
+    expect(own.pickState).toBe("cropped");
     expect(drafts.read()?.picture).toBe("cropped");
-    expect(await drafts.pictures()).toEqual({ shown: cropped, original: picked });
+    await expect.poll(() => drafts.pictures()).toEqual({ shown: cropped, original: photo });
     const written = writes;
     // The rest of the draft changing writes no picture again.
-    void nav.push(Routes.tenderCardSetText, [{ ProdID: 1 }, undefined, "/9j/"]);
-    expect(drafts.read()?.road).toHaveLength(2);
+    own.confirm();
+    await top(TenderCardSetTextController);
+    expect(drafts.read()?.road.map((s) => s.route)).toEqual([
+      "/CustomShowImageScreen",
+      "/tender_card-set-text",
+    ]);
     expect(writes).toBe(written);
+    stop();
 
-    nav.clearTo(Routes.home);
-    expect(memory.values.size).toBe(0);
-    await expect.poll(() => files.files.size).toBe(0);
-    void nav.push(Routes.customShowImage, [{ CardID: 9 }, true, "blob:frame", ""]);
-    expect(memory.values.size).toBe(0);
-    expect(files.files.size).toBe(0);
+    // Opened again, the own-picture screen is given the kept pictures back as they were.
+    const again = road(await orderRoadToReopen(h.services.platform, Routes.tenderCardSetText));
+    await again.top(TenderCardSetTextController);
+    const reopened = again.nav.controllerFor(again.nav.entries[1]!, CustomShowImageController);
+    await vi.waitFor(() =>
+      expect(reopened.roadPart).toEqual({ state: "cropped", shown: cropped, original: photo }),
+    );
+
+    again.nav.clearTo(Routes.home);
+    expect(h.device.memory.values.size).toBe(0);
+    await expect.poll(() => h.device.files.files.size).toBe(0);
+    void again.nav.push(Routes.customShowImage, [{ CardID: 9 }, true, "blob:frame", ""]);
+    await (await again.top(CustomShowImageController)).pick();
+    expect(h.device.memory.values.size).toBe(0);
+    expect(h.device.files.files.size).toBe(0);
+    again.stop();
   });
 
   it("reopens the road it ended on for that address only, and ends it where the own picture is missing", () => {
@@ -126,8 +165,8 @@ describe("the order draft follows the stack", () => {
     };
     expect(reopenedRoad(draft, "/baskets", "/9j/")).toEqual([]);
     expect(reopenedRoad(undefined, "/select-address", undefined)).toEqual([]);
-    const road = reopenedRoad(draft, "/select-address", "/9j/");
-    expect(road).toEqual([
+    const opened = reopenedRoad(draft, "/select-address", "/9j/");
+    expect(opened).toEqual([
       { route: "/CustomShowImageScreen", args: [{}, false, "assets/imgs/ghaleb.png", ""] },
       { route: "/tender_card-set-text", args: [{ ProdID: 1, ProdTitle: "طرح دلخواه" }, undefined, "/9j/"] },
       {
@@ -150,10 +189,51 @@ describe("the order draft follows the stack", () => {
     ]);
 
     // Opened in one go, the draft is judged on the whole stack and stays as it was.
-    const { nav, drafts } = setUp();
-    drafts.write(draft);
-    nav.clearTo(Routes.home);
-    openRoad(nav, road);
-    expect(nav.entries.map((e) => e.route)).toEqual(["/home", ...road.map((o) => o.route)]);
+    new OrderDraftStore(h.device).write(draft);
+    const { nav, drafts, stop } = road(opened);
+    expect(nav.entries.map((e) => e.route)).toEqual(["/home", ...opened.map((o) => o.route)]);
+    expect(drafts.read()).toEqual(draft);
+    stop();
+  });
+});
+
+/** Every feature module (not tests) with its text. */
+function featureSources(dir = join(import.meta.dirname, "../features")): { path: string; text: string }[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((item) => {
+    const path = join(dir, item.name);
+    if (item.isDirectory()) return item.name === "testing" ? [] : featureSources(path);
+    return /\.tsx?$/.test(item.name) && !/\.test\.tsx?$/.test(item.name)
+      ? [{ path, text: readFileSync(path, "utf8") }]
+      : [];
+  });
+}
+
+describe("the road's screens are opened along the road", () => {
+  it("a step inside the road is opened only by the controller of a screen on the road", async () => {
+    const routeOfName = new Map(Object.entries(Routes));
+    const inside = routeNames.filter((route) => routeTable[route].orderRoad === "inside");
+    expect(inside.length).toBeGreaterThan(0);
+    const onRoad = new Set(routeNames.filter((route) => routeTable[route].orderRoad !== undefined));
+    // The classes of the road screens' controllers, as the table loads them.
+    const roadControllers = new Set<string>();
+    for (const route of onRoad) {
+      const definition = routeTable[route];
+      const type = definition.controller ?? (await definition.loadController?.());
+      if (type) roadControllers.add(type.name);
+    }
+
+    const openers: string[] = [];
+    for (const { path, text } of featureSources()) {
+      const opened = [...text.matchAll(/\b(?:push|popThenPush|replace)\(\s*Routes\.(\w+)/g)]
+        .map((m) => routeOfName.get(m[1]!) as RouteName)
+        .filter((route) => inside.includes(route));
+      if (opened.length === 0) continue;
+      const classes = [...text.matchAll(/export class (\w+)/g)].map((m) => m[1]!);
+      if (!classes.some((name) => roadControllers.has(name)))
+        openers.push(`${path.slice(path.indexOf("features/"))} opens ${opened.join(", ")}`);
+    }
+    // A screen off the road that opens the designer (or the steps after it) loses the draft: put its
+    // route on the road (with its draft step) or open the road from its start.
+    expect(openers).toEqual([]);
   });
 });

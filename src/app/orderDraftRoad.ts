@@ -3,45 +3,32 @@ import { encodeBase64 } from "../data/base64";
 import {
   draftProduct,
   isOwnPictureProduct,
-  ORDER_ROAD,
   type DraftStep,
   OrderDraftStore,
   type DraftPictures,
   type OrderDraft,
   type RoadRoute,
 } from "../data/orderDraft";
-import type { ProdItem } from "../data/records/catalogue";
-import type { PictureFile, Platform, RunFiles, RunMemory } from "../platform/ports";
+import type { Platform, RunFiles, RunMemory } from "../platform/ports";
 import type { Navigator, RouteEntry } from "../core/nav/Navigator";
+import { RESTORING, type RoadSteps } from "../core/orderRoad";
 import { customShowImageArgs, selectAddressArgs, type RouteArgsMap } from "../core/routeArgs";
-import { Routes } from "../core/routeNames";
+import { Routes, type RouteName } from "../core/routeNames";
+import { routeTable } from "./routes";
 
-/* What the draft reads of the road screens' controllers (their own classes are the route table's to load). */
-interface OwnPictureState {
-  pickState: "free" | "picked" | "cropped";
-  pickedFile: PictureFile | undefined;
-  originalFile: PictureFile | undefined;
-  reopening: boolean;
-}
-interface DesignerState {
-  product: ProdItem;
-  draft: { text: string; color: string; font: string; size: number };
-}
-interface AddressFormState {
-  receiverNameInput: { text: string };
-  addressInput: { text: string };
-  postalCodeInput: { text: string };
-  phoneInput: { text: string };
-  countInput: { text: string };
-  place: { provinceId: number; provinceName: string; cityId: number; cityName: string };
-}
+const onRoad = (route: RouteName): route is RoadRoute => routeTable[route].orderRoad !== undefined;
 
-const onRoad = (route: string): route is RoadRoute => (ORDER_ROAD as readonly string[]).includes(route);
-
-/** The entry's own controller once its code has arrived (road screens have no companions). */
-function controllerOf<C>(nav: Navigator, entry: RouteEntry): C | undefined {
-  if (!nav.isReady(entry)) return undefined;
-  return entry.controllers.values().next().value as C | undefined;
+/**
+ * The road step of the entry's own controller once its code has arrived (road screens have no companions).
+ * The route table holds each road route's controller to its step's type.
+ */
+function stepControllerOf<R extends keyof RoadSteps>(
+  nav: Navigator,
+  entry: RouteEntry,
+  route: R,
+): RoadSteps[R] | undefined {
+  if (entry.route !== route || !nav.isReady(entry)) return undefined;
+  return entry.controllers.values().next().value as RoadSteps[R] | undefined;
 }
 
 /** What the stack says about the draft: keep this one, drop it, or leave the kept one as it is. */
@@ -92,52 +79,35 @@ function stepOf(
       const [, isEdit, foreground] = entry.args as RouteArgsMap["/CustomShowImageScreen"];
       // Correcting a returned card is not an order; a frame picture of this page alone cannot be kept.
       if (isEdit || !foreground?.startsWith("assets/")) return undefined;
-      const own = controllerOf<OwnPictureState>(nav, entry);
-      if (own && !own.reopening) {
-        draft.picture = own.pickState === "free" ? undefined : own.pickState;
-        const shown = own.pickedFile;
-        ownPictures(shown && { shown, original: own.originalFile ?? shown });
+      const part = stepControllerOf(nav, entry, Routes.customShowImage)?.roadPart ?? RESTORING;
+      if (part !== RESTORING) {
+        draft.picture = part?.state;
+        ownPictures(part && { shown: part.shown, original: part.original });
       } else if (kept?.picture) {
         draft.picture = kept.picture;
       }
       return { route: Routes.customShowImage, foreground };
     }
     case Routes.tenderCardSetText: {
-      const designer = controllerOf<DesignerState>(nav, entry);
+      const designer = stepControllerOf(nav, entry, Routes.tenderCardSetText);
       const [given] = entry.args as RouteArgsMap["/tender_card-set-text"];
       if (!designer) {
         if (kept?.design) draft.design = kept.design;
         return keptStep ?? { route: Routes.tenderCardSetText, product: draftProduct(given) };
       }
-      const { text, color, font, size } = designer.draft;
-      draft.design = { text, color, font, size };
+      const { product, design } = designer.roadPart;
+      draft.design = design;
       // The list's picture text stays with the product: the screens above show it after a reopen.
       return {
         route: Routes.tenderCardSetText,
-        product: draftProduct({
-          ...designer.product,
-          ImgB64String: designer.product.ImgB64String ?? given.ImgB64String,
-        }),
+        product: draftProduct({ ...product, ImgB64String: product.ImgB64String ?? given.ImgB64String }),
       };
     }
     case Routes.selectAddress: {
       const [product, color, font, size, text] = entry.args as RouteArgsMap["/select-address"];
-      const form = controllerOf<AddressFormState>(nav, entry);
-      if (form) {
-        draft.address = {
-          receiverName: form.receiverNameInput.text,
-          address: form.addressInput.text,
-          postalCode: form.postalCodeInput.text,
-          phone: form.phoneInput.text,
-          count: form.countInput.text,
-          provinceId: form.place.provinceId,
-          provinceName: form.place.provinceName,
-          cityId: form.place.cityId,
-          cityName: form.place.cityName,
-        };
-      } else if (kept?.address) {
-        draft.address = kept.address;
-      }
+      const form = stepControllerOf(nav, entry, Routes.selectAddress);
+      if (form) draft.address = form.roadPart;
+      else if (kept?.address) draft.address = kept.address;
       // The designer's product no longer carries the list's picture text; the designer's step does.
       const below = draft.road[draft.road.length - 1];
       const listPicture =

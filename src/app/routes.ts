@@ -6,14 +6,19 @@ import { eagerScreen, lazyScreen, type LazyScreen } from "../core/nav/lazyScreen
 import type { NavigatorRoute } from "../core/nav/Navigator";
 import type { ScreenScope } from "../core/nav/scope";
 import type { ControllerClass, ScreenController } from "../core/nav/ScreenController";
+import type { RoadStepOf } from "../core/orderRoad";
 import type { NoArgRoute, RouteArgsMap } from "../core/routeArgs";
 import { Routes, routeNames, type RouteName } from "../core/routeNames";
+import type { RoadRoute } from "../data/orderDraft";
 
-/** A route's own controller: built with the entry's argument list (typed by the route) and its scope. */
+/**
+ * A route's own controller: built with the entry's argument list (typed by the route) and its scope. On the
+ * order road, a screen that holds part of the order gives it to the draft through its road step.
+ */
 export type RouteController<R extends RouteName> = new (
   args: RouteArgsMap[R],
   scope: ScreenScope,
-) => ScreenController;
+) => ScreenController & RoadStepOf<R>;
 
 /** A controller a piece of the screen uses besides its own (a bar that fetches), built without arguments. */
 export type CompanionController = new (args: undefined, scope: ScreenScope) => ScreenController;
@@ -39,6 +44,15 @@ type OwnController<R extends RouteName> =
   | { controller?: RouteController<R>; loadController?: never }
   | { controller?: never; loadController: () => Promise<RouteController<R>> };
 
+/**
+ * Where a screen stands on the order road, which the draft follows: a `start` may be opened from any screen
+ * (an order begins there), an `inside` step only from the road's screen below it, or the draft is lost.
+ */
+export type RoadPlace = "start" | "inside";
+
+/** Every route whose steps the draft keeps is marked on the road, and no other. */
+type OnRoad<R extends RouteName> = R extends RoadRoute ? { orderRoad: RoadPlace } : { orderRoad?: never };
+
 export type RouteDefinition<R extends RouteName> = OwnController<R> & {
   /** The screen, loaded on demand; it reads the controllers its entry owns with useController. */
   screen: LazyScreen;
@@ -50,10 +64,12 @@ export type RouteDefinition<R extends RouteName> = OwnController<R> & {
   secure: boolean;
   /** Only a route that takes no arguments can be opened again from its address alone. */
   reload?: RouteArgsMap[R] extends undefined ? Reload : Rebuilt;
+  /** Marks the order road's screens (required of them). */
+  orderRoad?: RoadPlace;
 };
 
 /** Every route has its definition: a name without one does not compile. */
-export type RouteTable = { readonly [R in RouteName]: RouteDefinition<R> };
+export type RouteTable = { readonly [R in RouteName]: RouteDefinition<R> & OnRoad<R> };
 
 /** A controller whose code loads when its route is first opened, so it stays out of the first bundle. */
 function later<M extends Record<K, ControllerClass>, K extends keyof M>(
@@ -132,6 +148,7 @@ export const routeTable: RouteTable = {
     ),
     title: "متن کارت",
     secure: false,
+    orderRoad: "inside",
   },
   [Routes.selectAddress]: {
     screen: lazyScreen(() => import("../features/checkout/SelectAddressScreen"), "SelectAddressScreen"),
@@ -141,6 +158,7 @@ export const routeTable: RouteTable = {
     ),
     title: "آدرس تحویل",
     secure: false,
+    orderRoad: "inside",
   },
   [Routes.changePassword]: {
     screen: lazyScreen(() => import("../features/account/ChangePasswordScreen"), "ChangePasswordScreen"),
@@ -214,6 +232,7 @@ export const routeTable: RouteTable = {
     loadController: later(() => import("../features/catalogue/CategoryController"), "CategoryController"),
     title: "دسته بندی کارت ها",
     secure: false,
+    orderRoad: "start",
     reload: { reopened: "signedIn" },
   },
   [Routes.product]: {
@@ -221,6 +240,7 @@ export const routeTable: RouteTable = {
     loadController: later(() => import("../features/catalogue/ProductController"), "ProductController"),
     title: "کارت ها",
     secure: false,
+    orderRoad: "inside",
   },
   [Routes.customShowImage]: {
     screen: lazyScreen(() => import("../features/design/CustomShowImageScreen"), "CustomShowImageScreen"),
@@ -230,6 +250,7 @@ export const routeTable: RouteTable = {
     ),
     title: "بلمورا با طرح دلخواه",
     secure: false,
+    orderRoad: "start",
   },
   [Routes.profileInfoTab]: {
     screen: lazyScreen(() => import("../features/account/ProfileInfoScreenTab"), "ProfileInfoScreenTab"),

@@ -9,17 +9,6 @@ import { OWN_PICTURE_PRODUCT_ID, prodItemSchema, type ProdItem } from "./records
  * device's lasting store, and it goes when the line is saved, when the customer leaves the road or signs out.
  */
 
-/** The routes of the order road, bottom first as they stand above home. */
-export const ORDER_ROAD = [
-  "/CategoyScreen",
-  "/ProductScreen",
-  "/CustomShowImageScreen",
-  "/tender_card-set-text",
-  "/select-address",
-] as const;
-
-export type RoadRoute = (typeof ORDER_ROAD)[number];
-
 /** What the designer had chosen. */
 export interface DraftDesign {
   text: string;
@@ -52,6 +41,9 @@ export type DraftStep =
   | { route: "/tender_card-set-text"; product: ProdItem }
   | { route: "/select-address"; product: ProdItem; design: DraftDesign };
 
+/** The routes of the order road (each one's route declaration says so too). */
+export type RoadRoute = DraftStep["route"];
+
 export interface OrderDraft {
   road: DraftStep[];
   /** The designer's choices as they stand (also while the address screen is on top of it). */
@@ -66,6 +58,9 @@ export interface DraftPictures {
   shown: PictureFile;
   original: PictureFile;
 }
+
+/** The own picture with how far it had come: "picked" waits for its crop, "cropped" is ready. */
+export type KeptPicture = DraftPictures & { state: "picked" | "cropped" };
 
 const DRAFT_KEY = "orderDraft";
 /** The pictures are written (as files) once when they change, not with every letter typed. */
@@ -160,9 +155,7 @@ export function reopenedAddress(draft: OrderDraft | undefined, product: ProdItem
 }
 
 /** The own picture to put back on a new card's own-picture screen, and how far it had come. */
-export async function reopenedPicture(
-  store: OrderDraftStore,
-): Promise<(DraftPictures & { state: "picked" | "cropped" }) | undefined> {
+export async function reopenedPicture(store: OrderDraftStore): Promise<KeptPicture | undefined> {
   const draft = store.read();
   if (!draft?.picture || !draft.road.some((s) => s.route === "/CustomShowImageScreen")) return undefined;
   const pictures = await store.pictures();

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction, when } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
+import type { AddressStep } from "../../core/orderRoad";
 import { Busy } from "../../core/nav/Busy";
 import { messageLooks } from "../../core/nav/overlays";
 import { submitForm } from "../../core/nav/submitForm";
@@ -15,7 +16,7 @@ import {
 import { deleteBasketLine, getRecentAddresses, isLineDeleted, saveOrderLine } from "../../data/api/orders";
 import { getSiteSettings } from "../../data/api/site";
 import { FAILURE_TEXT } from "../../data/api/types";
-import { OrderDraftStore, reopenedAddress } from "../../data/orderDraft";
+import { OrderDraftStore, reopenedAddress, type DraftAddress } from "../../data/orderDraft";
 import { decodePicture, ERROR_PICTURE } from "../../data/pictures";
 import type { SessionStore } from "../../data/session/SessionStore";
 import type { UserRecord } from "../../data/records/account";
@@ -53,7 +54,7 @@ interface PendingLine {
  * The last step of ordering a card: the receiver's address, the number of cards and the delivery, then the
  * order line save and the card picture request, and on to the basket.
  */
-export class SelectAddressController implements ScreenController {
+export class SelectAddressController implements ScreenController, AddressStep {
   readonly product: ProdItem;
   readonly textColor: string;
   readonly fontFamily: string;
@@ -167,21 +168,38 @@ export class SelectAddressController implements ScreenController {
   /** Reopened from the order draft: the form as it was typed, and the frame the designer had fetched. */
   private reopenDraft(): void {
     const kept = reopenedAddress(new OrderDraftStore(this.scope.platform).read(), this.product);
-    if (kept) {
-      this.receiverNameInput.set(kept.receiverName);
-      this.addressInput.set(kept.address);
-      this.postalCodeInput.set(kept.postalCode);
-      this.phoneInput.set(kept.phone);
-      this.countInput.set(kept.count);
-      // Matched again by name once the provinces are in: a place that is not found any more stays unchosen.
-      if (kept.provinceId !== 0)
-        void when(() => this.place.provincesLoaded).then(() =>
-          this.place.showRecent(kept.provinceName, kept.cityName),
-        );
-    }
+    if (kept) this.restoreRoadPart(kept);
     if (this.isOwnPicture && this.foreground === undefined)
       void getForegroundPicture(this.scope.api, this.scope.pictures).then((fetched) =>
         runInAction(() => (this.foreground = fetched.ok ? fetched.value : ERROR_PICTURE)),
+      );
+  }
+
+  get roadPart(): DraftAddress {
+    const { provinceId, provinceName, cityId, cityName } = this.place;
+    return {
+      receiverName: this.receiverNameInput.text,
+      address: this.addressInput.text,
+      postalCode: this.postalCodeInput.text,
+      phone: this.phoneInput.text,
+      count: this.countInput.text,
+      provinceId,
+      provinceName,
+      cityId,
+      cityName,
+    };
+  }
+
+  restoreRoadPart(kept: DraftAddress): void {
+    this.receiverNameInput.set(kept.receiverName);
+    this.addressInput.set(kept.address);
+    this.postalCodeInput.set(kept.postalCode);
+    this.phoneInput.set(kept.phone);
+    this.countInput.set(kept.count);
+    // Matched again by name once the provinces are in: a place that is not found any more stays unchosen.
+    if (kept.provinceId !== 0)
+      void when(() => this.place.provincesLoaded).then(() =>
+        this.place.showRecent(kept.provinceName, kept.cityName),
       );
   }
 

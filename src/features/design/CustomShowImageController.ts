@@ -1,12 +1,13 @@
 import { makeAutoObservable, observableRef } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
+import { RESTORING, type OwnPictureStep } from "../../core/orderRoad";
 import { tenderCardArgs, type PictureUrl, type RouteArgsMap } from "../../core/routeArgs";
 import { Routes } from "../../core/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { encodeBase64 } from "../../data/base64";
 import type { AppState } from "../../data/current";
-import { OrderDraftStore, reopenedPicture } from "../../data/orderDraft";
+import { OrderDraftStore, reopenedPicture, type KeptPicture } from "../../data/orderDraft";
 import { pictureTypeOf } from "../../data/pictures";
 import { OWN_PICTURE_PRODUCT_ID, type ProdItem } from "../../data/records/catalogue";
 import type { CardItem } from "../../data/records/orders";
@@ -40,7 +41,7 @@ export function ownPictureProduct(state: AppState): ProdItem {
  * The customer's own picture for a card: pick, crop to 16:10, confirm. A new card goes on to the designer,
  * a returned own-picture card to its editor.
  */
-export class CustomShowImageController implements ScreenController {
+export class CustomShowImageController implements ScreenController, OwnPictureStep {
   readonly card: CardItem;
   readonly isEdit: boolean;
   readonly foreground: PictureUrl | undefined;
@@ -88,9 +89,19 @@ export class CustomShowImageController implements ScreenController {
     this.reopening = true;
     const kept = await reopenedPicture(new OrderDraftStore(this.scope.platform));
     this.setReopened();
+    if (kept) this.restoreRoadPart(kept);
+  }
+
+  get roadPart(): KeptPicture | undefined | typeof RESTORING {
+    if (this.reopening) return RESTORING;
+    const shown = this.pickedFile;
+    if (this.pickState === "free" || !shown) return undefined;
+    return { state: this.pickState, shown, original: this.originalFile ?? shown };
+  }
+
+  restoreRoadPart({ shown, original, state }: KeptPicture): void {
     // Read while the customer may already have picked anew: theirs wins.
-    if (!kept || this.pickState !== "free" || this.working) return;
-    const { shown, original, state } = kept;
+    if (this.pickState !== "free" || this.working) return;
     if (!pictureTypeOf(shown.bytes) || !pictureTypeOf(original.bytes)) return;
     this.accept(shown, state, original);
     if (state === "picked") void this.crop();

@@ -1,12 +1,13 @@
 import { makeAutoObservable, observableRef } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
+import type { DesignerStep } from "../../core/orderRoad";
 import { selectAddressArgs, type PictureUrl, type RouteArgsMap } from "../../core/routeArgs";
 import { Routes } from "../../core/routeNames";
 import { getProduct } from "../../data/api/catalogue";
 import { getForegroundPicture, getProductPicture } from "../../data/api/design";
 import { FAILURE_TEXT } from "../../data/api/types";
-import { OrderDraftStore, reopenedDesign } from "../../data/orderDraft";
+import { OrderDraftStore, reopenedDesign, type DraftDesign } from "../../data/orderDraft";
 import { decodePicture, ERROR_PICTURE } from "../../data/pictures";
 import { OWN_PICTURE_PRODUCT_ID, type ProdItem } from "../../data/records/catalogue";
 import { CardTextDraft, DEFAULT_FONT, DEFAULT_SIZE, NUMBER_SIZE } from "./CardTextDraft";
@@ -17,7 +18,7 @@ export const ORDER_CLOSED = "ثبت سفارش در حال حاضر غیر فع�
 export const NEXT_STEP = "تایید و مرحله بعد";
 
 /** The designer of a new card: the text, its font, size and colour over a live preview; nothing is stored here. */
-export class TenderCardSetTextController implements ScreenController {
+export class TenderCardSetTextController implements ScreenController, DesignerStep {
   product: ProdItem;
   readonly prodIdText: string;
   picture: PictureUrl | undefined;
@@ -55,8 +56,17 @@ export class TenderCardSetTextController implements ScreenController {
 
   onInit(): void {
     const design = reopenedDesign(new OrderDraftStore(this.scope.platform).read(), this.product);
-    if (design) this.draft.restore(design);
+    if (design) this.restoreRoadPart(design);
     void this.start();
+  }
+
+  get roadPart(): { product: ProdItem; design: DraftDesign } {
+    const { text, color, font, size } = this.draft;
+    return { product: this.product, design: { text, color, font, size } };
+  }
+
+  restoreRoadPart(design: DraftDesign): void {
+    this.draft.restore(design);
   }
 
   /**
