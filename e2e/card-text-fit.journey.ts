@@ -223,7 +223,7 @@ test("the preview breaks and cuts a long text exactly as the printed card is dra
   expect(Math.abs(narrow!.width / narrow!.height - 1004 / 628)).toBeLessThan(0.02);
   await expectAccessible(page, "the designer with a long text");
 
-  // A phone on its side shows the card whole on the first view, under the header.
+  // A phone on its side shows the card whole on the first view, under the header, beside the text field.
   await page.setViewportSize({ width: 844, height: 390 });
   await expect
     .poll(async () => (await previewLines(preview)).map((l) => l.text))
@@ -232,5 +232,13 @@ test("the preview breaks and cuts a long text exactly as the printed card is dra
   const card = (await preview.locator(".ui-card-picture-box").boundingBox())!;
   expect(card.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
   expect(card.y + card.height).toBeLessThanOrEqual(390);
-  expect(card.height).toBeGreaterThan(200);
+  const textField = (await page
+    .locator('[data-route="/tender_card-set-text"]')
+    .getByLabel("متن کارت")
+    .boundingBox())!;
+  expect(textField.y + textField.height).toBeLessThanOrEqual(390);
+  expect(card.x + card.width).toBeLessThanOrEqual(textField.x);
+  // Half of the screen's column: the card's lines stay readable.
+  const column = (await page.locator('[data-route="/tender_card-set-text"]').boundingBox())!;
+  expect(card.width).toBeGreaterThan(column.width * 0.4);
 });

@@ -21,6 +21,11 @@ test.beforeEach(async () => {
 /** A phone's browser: a tab opens only inside the tap itself, never once an await has passed (Safari). */
 async function refusePopupsAfterAwait(page: Page) {
   await page.addInitScript(() => {
+    // A browser that does not tell whether a tap still allows a tab: the app opens it in the tap itself.
+    Object.defineProperty(Navigator.prototype, "userActivation", {
+      configurable: true,
+      get: () => undefined,
+    });
     const open = window.open.bind(window);
     window.open = (...args: Parameters<typeof window.open>) => {
       const tap = window.event;

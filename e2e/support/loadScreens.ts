@@ -105,7 +105,9 @@ export const loadCases: LoadCase[] = [
     route: "/GetCartListScreen",
     prepare: async (page) => signInAs(page, await createCustomer()),
     open: (page) => page.getByRole("button", { name: "کارتهای من" }).click(),
-    loaded: (screen) => expect(screen.getByRole("list", { name: "کارت های من" })).toBeVisible(),
+    // A new customer has no cards yet: the list says so.
+    loaded: (screen) =>
+      expect(screen.getByText("هنوز کارتی سفارش نداده اید", { exact: false })).toBeVisible(),
   },
   {
     name: "charge history",
@@ -116,6 +118,7 @@ export const loadCases: LoadCase[] = [
       await page.getByRole("button", { name: "حساب کاربری" }).first().click();
     },
     open: (page) => page.getByRole("menuitem", { name: "کارتهای شارژ شده" }).click(),
-    loaded: (screen) => expect(screen.getByRole("list", { name: "کارت های شارژ شده" })).toBeVisible(),
+    // A new customer has charged nothing yet: the list says so.
+    loaded: (screen) => expect(screen.getByText("هنوز کارتی شارژ نکرده اید", { exact: false })).toBeVisible(),
   },
 ];

@@ -224,8 +224,11 @@ export function discardTab(): void {
  * shows can never reach back into the app.
  */
 export function openInNewTabOrHere(address: string): void {
-  const ready = prepared && !prepared.closed ? prepared : undefined;
+  const ready = prepared;
   prepared = undefined;
+  // The customer closed the tab prepared for the gateway before it came: they chose not to pay now, and
+  // this tab is not taken to the gateway instead. The waiting screen offers the way back.
+  if (ready?.closed) return;
   // Once the tap is over a new tab would only be blocked (and the browser say so): this tab goes instead.
   const tab = ready ?? (mayOpenTab() ? window.open("", "_blank") : null);
   if (!tab) {
