@@ -1,64 +1,28 @@
-import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
 import { resetSandbox, setSiteSettings } from "./support/sandbox";
+import {
+  NEXT_VERSION,
+  buildNextVersion,
+  deployNextVersion as deployNext,
+  removeNextVersion,
+  restoreServedVersion,
+  scriptsInPage,
+} from "./support/versions";
 
-/** The build the sandbox serves to the journeys (the same rule as the Playwright config). */
-const port = Number(process.env.E2E_PORT ?? 8789);
-const servedBuild = port === 8789 ? "dist-e2e" : `dist-e2e-${port}`;
-/** The next version, built beside it; the two take turns in the served folder. */
-const nextBuild = `${servedBuild}-next`;
-const setAside = `${servedBuild}-current`;
-const NEXT_VERSION = "99.0.0";
-
-/** The module scripts a build's page names: which version a tab runs. */
-function scriptsOf(html: string): string[] {
-  return [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]!);
-}
 let current: string[];
 let next: string[];
 
 test.beforeAll(() => {
-  rmSync(nextBuild, { recursive: true, force: true });
-  execFileSync("npx", ["vite", "build", "--mode", "e2e", "--bypass-lock"], {
-    env: {
-      ...process.env,
-      BELMORA_OUT_DIR: nextBuild,
-      BELMORA_APP_VERSION: NEXT_VERSION,
-      VITE_BACKEND_HOST: `127.0.0.1:${port}`,
-      VITE_WEBSITE_HOST: `127.0.0.1:${port}`,
-    },
-    stdio: "ignore",
-  });
-  current = scriptsOf(readFileSync(`${servedBuild}/index.html`, "utf8"));
-  next = scriptsOf(readFileSync(`${nextBuild}/index.html`, "utf8"));
+  ({ current, next } = buildNextVersion());
   expect(next).not.toEqual(current);
 });
 
 test.beforeEach(resetSandbox);
-
-/** The next version is deployed: the sandbox serves its folder from now on. */
-function deployNext(): void {
-  renameSync(servedBuild, setAside);
-  renameSync(nextBuild, servedBuild);
-}
-
-test.afterEach(() => {
-  if (!existsSync(setAside)) return;
-  renameSync(servedBuild, nextBuild);
-  renameSync(setAside, servedBuild);
-});
-
-test.afterAll(() => rmSync(nextBuild, { recursive: true, force: true }));
+test.afterEach(restoreServedVersion);
+test.afterAll(removeNextVersion);
 
 /** The module scripts the tab's page named. */
-function running(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLScriptElement>('script[type="module"]')].map(
-      (script) => new URL(script.src).pathname,
-    ),
-  );
-}
+const running = (page: Page): Promise<string[]> => page.evaluate(scriptsInPage);
 
 const rules = (page: Page) => page.getByRole("button", { name: "قبول مقررات و ادامه" });
 
