@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
 import { fileURLToPath } from "node:url";
-import { createCustomer, homeTiles, resetSandbox, signInAs } from "./support/sandbox";
+import { createCustomer, homeTiles, openAddressScreen, resetSandbox, signInAs } from "./support/sandbox";
 
 const PHOTO = fileURLToPath(new URL("./fixtures/photo.jpg", import.meta.url));
 
@@ -117,6 +117,29 @@ test("a failed check stays under its field until it changes; a refused sign-in l
   await expect(page.getByRole("alert")).toBeVisible();
   await expect(password).toBeFocused();
   await expect(password).toHaveAttribute("aria-invalid", "true");
+});
+
+test("the charge and delivery forms keep a failed check under its field too", async ({ page }) => {
+  await signInAs(page, await createCustomer());
+  await homeTiles(page).filter({ hasText: "شارژ بلمورا" }).click();
+  const charge = page.locator('[data-route="/ChargeNewScreen"]');
+  const amount = charge.getByLabel("مبلغ شارژ (تومان)");
+  await amount.fill("1000");
+  await charge.locator(".ui-action-button").click();
+  const said = (await page.locator(".message-bar-text").textContent()) ?? "";
+  expect(said).not.toBe("");
+  await expect(amount).toHaveAccessibleDescription(said);
+  await expect(amount).toHaveAttribute("aria-invalid", "true");
+  await amount.fill("10000");
+  await expect(amount).not.toHaveAttribute("aria-invalid", "true");
+
+  await page.goto("/home");
+  const address = await openAddressScreen(page);
+  const name = address.getByLabel("نام و نام خانوادگی");
+  await address.getByRole("button", { name: "تایید و اضافه به سبد خرید" }).click();
+  await expect(name).toHaveAccessibleDescription(/نام گیرنده را وارد کنید/);
+  await name.fill("نگار رضایی");
+  await expect(address.getByText("نام گیرنده را وارد کنید")).toHaveCount(0);
 });
 
 test("the cropper's frame says what it is", async ({ page }) => {

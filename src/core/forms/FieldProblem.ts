@@ -12,18 +12,19 @@ export interface ShownProblem {
 /**
  * The failed check of a form, kept beside the field it is about until that field changes: the message
  * bar goes after its time, the message under the field stays. Fields are the form's inputs by the names the
- * checks use; a problem about a field that is not a text input (a picker) shows in the bar only.
+ * checks use (an input, or what reads a field the controller keeps itself); a problem about a field that is
+ * not among them (a picker) shows in the bar only.
  */
 export class FieldProblem {
   current: InputProblem | undefined = undefined;
   private raisedCount = 0;
 
-  constructor(private readonly inputs: Readonly<Record<string, TextInput>>) {
+  constructor(private readonly inputs: Readonly<Record<string, TextInput | (() => string)>>) {
     makeAutoObservable<FieldProblem, "inputs">(this, { inputs: false }, { autoBind: true });
     // A field the customer edits is being mended: its message goes.
     for (const [field, input] of Object.entries(inputs))
       reaction(
-        () => input.text,
+        () => (typeof input === "function" ? input() : input.text),
         () => this.mended(field),
       );
   }

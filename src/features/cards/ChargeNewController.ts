@@ -1,4 +1,5 @@
 import { makeAutoObservable } from "mobx";
+import { FieldProblem } from "../../core/forms/FieldProblem";
 import { ERROR_TITLE, messageLooks } from "../../core/nav/overlays";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
@@ -71,6 +72,8 @@ export class ChargeNewController implements ScreenController {
   cardNumber = "";
   /** The amount field, in toman. */
   amount = "";
+  /** A failed check, kept under its field until the field changes. */
+  readonly problems = new FieldProblem({ cardNumber: () => this.cardNumber, amount: () => this.amount });
   busy = false;
   scanning = false;
   amountWords = "";
@@ -207,12 +210,15 @@ export class ChargeNewController implements ScreenController {
     const max = settings?.ChargeMax;
     if ((max !== undefined && amount > max) || (min !== undefined && amount < min)) {
       overlays.error(limitText(min, max));
+      this.problems.report({ message: limitText(min, max), field: "amount" });
       return;
     }
     if ([...card].length !== CARD_NUMBER_LENGTH) {
       overlays.error(CARD_NUMBER_TEXT);
+      this.problems.report({ message: CARD_NUMBER_TEXT, field: "cardNumber" });
       return;
     }
+    this.problems.clear();
     this.setBusy(true);
     // The gateway's tab is opened in the tap itself, or after the card check where the browser still allows
     // it then: once the requests below have taken their time, a phone's browser refuses to open one.

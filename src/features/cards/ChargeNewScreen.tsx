@@ -50,6 +50,7 @@ const ChargeForm = observer(function ChargeForm({ c }: { c: ChargeNewController 
         label="شماره کارت بلمورا"
         value={c.cardNumber}
         onChange={c.setCardNumber}
+        problem={c.problems.of("cardNumber")}
         digitsOnly
         autoComplete="off"
         leading={<CardIcon size={24} />}
@@ -63,6 +64,7 @@ const ChargeForm = observer(function ChargeForm({ c }: { c: ChargeNewController 
         label="مبلغ شارژ (تومان)"
         value={c.amount}
         onChange={c.setAmount}
+        problem={c.problems.of("amount")}
         digitsOnly
         bold
         autoComplete="off"

@@ -150,6 +150,13 @@ export class SelectAddressController implements ScreenController, AddressStep {
     return field !== undefined && this.problemOf(field) !== undefined ? field : undefined;
   }
 
+  /** The checked field's message, shown under it while the field still fails its check. */
+  shownProblem(field: AddressField): { message: string; raised: number } | undefined {
+    if (this.invalidField !== field) return undefined;
+    const message = this.problemOf(field);
+    return message === undefined ? undefined : { message, raised: this.checkRequests };
+  }
+
   get confirmLabel(): string {
     return this.cardsLeft < 1
       ? dailyLimitLabel(this.scope.state.siteSettings.value?.DailyCardLimit)

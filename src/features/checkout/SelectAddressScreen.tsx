@@ -225,6 +225,7 @@ export const SelectAddressScreen = observer(function SelectAddressScreen() {
             autoComplete="shipping name"
             leading={<PersonMark />}
             invalid={invalid === "receiverName"}
+            problem={form.shownProblem("receiverName")}
             fieldRef={fieldRef("receiverName")}
           />
           <ProvinceCityPickers
@@ -242,6 +243,7 @@ export const SelectAddressScreen = observer(function SelectAddressScreen() {
             autoComplete="shipping street-address"
             leading={<PlaceMark />}
             invalid={invalid === "address"}
+            problem={form.shownProblem("address")}
             fieldRef={fieldRef("address")}
           />
           <TextField
@@ -252,6 +254,7 @@ export const SelectAddressScreen = observer(function SelectAddressScreen() {
             autoComplete="shipping postal-code"
             leading={<MailMark />}
             invalid={invalid === "postalCode"}
+            problem={form.shownProblem("postalCode")}
             fieldRef={fieldRef("postalCode")}
           />
           <TextField
