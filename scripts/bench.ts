@@ -5,7 +5,7 @@
  * with and without the service worker, in round trips beside the floor).
  * Then the card screens: opening the QR scanner to the first decoded code, and memory after paging cards;
  * the catalogue's costs; a first install to a ready worker (bench/install.ts); taps, scrolling and typing at
- * 6× CPU over 200 designs (bench/interactions.ts).
+ * 6× CPU over 200 designs, my 120 cards and a basket of 10 lines (bench/interactions.ts).
  * Then Lighthouse on the first start, login and home (median of five, served by the sandbox and by vite
  * preview, with the largest paint's phases and the requests before it); every record reader on replies of
  * about 1 MB; and the sandbox under load from 100 and 200 connections. Each figure is printed beside its goal.

@@ -94,15 +94,41 @@ export async function startBenchServer(
   };
 }
 
-/** Registers the bench's customer through the operator API. */
-export async function addBenchCustomer(server: BenchServer, customer = BENCH_CUSTOMER): Promise<void> {
-  await server.operator("POST", "/sandbox/api/users", {
+/** Registers the bench's customer through the operator API; its user id. */
+export async function addBenchCustomer(server: BenchServer, customer = BENCH_CUSTOMER): Promise<number> {
+  const made = await server.operator("POST", "/sandbox/api/users", {
     UserNatCode: customer.nationalCode,
     UserMobile: customer.mobile,
     password: customer.password,
     PersFirstName: customer.firstName,
     PersLastName: customer.lastName,
   });
+  return (made as { UserID: number }).UserID;
+}
+
+/** One call of the backend contract with a fresh token of the bench build's client credential; its reply's text. */
+export async function contractCall(
+  server: BenchServer,
+  method: "GET" | "POST",
+  path: string,
+  body?: unknown,
+): Promise<string> {
+  const env = readFileSync(".env.bench", "utf8");
+  const credential = /^VITE_CLIENT_CREDENTIAL=(.*)$/m.exec(env)?.[1]?.trim() ?? "";
+  const token = await fetch(server.origin + "/aut/GetToken", {
+    method: "POST",
+    headers: { Authorization: `Basic ${credential}`, "Content-Type": "application/x-www-form-urlencoded" },
+    body: "grant_type=client_credentials",
+  });
+  const { access_token } = (await token.json()) as { access_token: string };
+  const reply = await fetch(server.origin + path, {
+    method,
+    headers: { Authorization: `Bearer ${access_token}`, "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await reply.text();
+  if (!reply.ok) throw new Error(`${method} ${path} → ${reply.status}: ${text}`);
+  return text;
 }
 
 export function chromiumPath(): string {

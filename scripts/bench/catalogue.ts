@@ -26,6 +26,7 @@ import {
   addBenchCustomer,
   buildBenchClient,
   chromiumPath,
+  contractCall,
   median,
   percentile,
   startBenchServer,
@@ -80,19 +81,6 @@ async function probeScript(): Promise<string> {
   throw new Error("the probe did not build");
 }
 
-async function contractGet(server: BenchServer, path: string): Promise<string> {
-  const env = readFileSync(".env.bench", "utf8");
-  const credential = /^VITE_CLIENT_CREDENTIAL=(.*)$/m.exec(env)?.[1]?.trim() ?? "";
-  const token = await fetch(server.origin + "/aut/GetToken", {
-    method: "POST",
-    headers: { Authorization: `Basic ${credential}`, "Content-Type": "application/x-www-form-urlencoded" },
-    body: "grant_type=client_credentials",
-  });
-  const { access_token } = (await token.json()) as { access_token: string };
-  const reply = await fetch(server.origin + path, { headers: { Authorization: `Bearer ${access_token}` } });
-  return reply.text();
-}
-
 async function signIn(page: Page): Promise<void> {
   await page.goto("/");
   await page.getByRole("button", { name: "قبول مقررات و ادامه" }).click();
@@ -119,8 +107,9 @@ async function measurePageReads(page: Page, server: BenchServer, categoryId: num
   const decodeMs: number[] = [];
   let longestFrameMs = 0;
   for (let i = 0; i < PAGE_RUNS; i++) {
-    const text = await contractGet(
+    const text = await contractCall(
       server,
+      "GET",
       `/app/ProdListImg?pageNum=${i % 20}&pageSize=8&prodCgAID=${categoryId}`,
     );
     const r = await page.evaluate(async (reply) => {

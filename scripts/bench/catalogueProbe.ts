@@ -1,13 +1,17 @@
 /**
  * The app's own product page reader, bundled for the bench page: it reads a page reply exactly as the
- * product screen does (JSON, records, Base64 pictures into Blobs behind object URLs).
+ * product screen does (JSON, records, Base64 pictures into Blobs behind object URLs), its pictures at once
+ * (the screen decodes them in slices after the read).
  */
-import { PictureBag } from "../../src/data/pictures";
+import { decodePicture, PictureBag, type PictureSink } from "../../src/data/pictures";
 import { readProdPage } from "../../src/data/records/catalogue";
 
 export function readPageReply(text: string): { readMs: number; withoutUrlsMs: number; urls: string[] } {
   // The same read with the object URLs left out (the Blobs are still made), to tell the costs apart.
-  const counting = { add: () => "blob:none" } as unknown as PictureBag;
+  const noUrls = { add: () => "blob:none" } as unknown as PictureBag;
+  const counting: PictureSink = {
+    decodeInto: (into, base64) => void (into.picture = decodePicture(base64, noUrls)),
+  };
   let started = performance.now();
   readProdPage(JSON.parse(text), counting);
   const withoutUrlsMs = performance.now() - started;

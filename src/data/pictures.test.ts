@@ -1,6 +1,6 @@
 import sharp from "sharp";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { decodePicture, ERROR_PICTURE, MAX_PICTURE_BYTES, PictureBag } from "./pictures";
+import { decodePicture, ERROR_PICTURE, MAX_PICTURE_BYTES, PictureBag, PictureBatch } from "./pictures";
 
 const PNG_1PX =
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
@@ -83,5 +83,36 @@ describe("decodePicture", () => {
         decodePicture(bytes.subarray(0, MAX_PICTURE_BYTES).toString("base64"), new PictureBag()),
       ).toMatch(/^blob:/);
     });
+  });
+});
+
+describe("a batch of pictures, decoded after the read", () => {
+  it("sets each record's picture, giving the browser a turn whenever a slice has run its time", async () => {
+    const batch = new PictureBatch(new PictureBag());
+    const records: { picture?: string }[] = [{}, {}, {}, {}, {}];
+    records.forEach((record, at) => batch.decodeInto(record, at === 4 ? "broken!" : PNG_1PX));
+    expect(records.filter((record) => record.picture !== undefined)).toEqual([]);
+    // Each picture seems to take 5 ms: a slice of 8 ms holds two.
+    let now = 0;
+    vi.spyOn(performance, "now").mockImplementation(() => (now += 5));
+    const turns = vi.spyOn(globalThis, "setTimeout");
+    await batch.decode();
+    expect(records.slice(0, 4).map((record) => record.picture)).toEqual(
+      Array(4).fill(expect.stringMatching(/^blob:/)),
+    );
+    expect(records[4]!.picture).toBe(ERROR_PICTURE);
+    expect(turns).toHaveBeenCalledTimes(2);
+  });
+
+  it("decodes nothing more once its owner has gone", async () => {
+    const bag = new PictureBag();
+    const batch = new PictureBatch(bag);
+    const record: { picture?: string } = {};
+    batch.decodeInto(record, PNG_1PX);
+    bag.close();
+    const created = vi.spyOn(URL, "createObjectURL");
+    await batch.decode();
+    expect(record.picture).toBeUndefined();
+    expect(created).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import type { Fetched } from "./api/types";
 import { decodeBase64 } from "./base64";
 
 export const ERROR_PICTURE = "assets/icons/error_img.jpeg";
@@ -16,10 +17,23 @@ export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
  */
 export const MAX_PICTURE_PIXELS = 4096 * 4096;
 
+/** Where a record reader puts a Base64 picture: decoded at once (a bag) or after the read (a batch). */
+export interface PictureSink {
+  decodeInto(into: { picture?: string }, base64: string): void;
+}
+
 /** The object URLs made for one owner (a controller); it revokes them all when it closes. */
-export class PictureBag {
+export class PictureBag implements PictureSink {
   private readonly urls: string[] = [];
   private closed = false;
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  decodeInto(into: { picture?: string }, base64: string): void {
+    into.picture = decodePicture(base64, this);
+  }
 
   add(blob: Blob): string {
     const url = URL.createObjectURL(blob);
@@ -137,4 +151,59 @@ export function decodePicture(base64: string, bag: PictureBag): string {
   const pixels = announcedPixels(bytes, type);
   if (pixels !== undefined && pixels > MAX_PICTURE_PIXELS) return ERROR_PICTURE;
   return bag.add(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
+}
+
+/** How long one slice of a batch may hold the main thread before the browser gets its turn. */
+const SLICE_MS = 8;
+
+/**
+ * Until the browser has drawn a frame: a task after the next animation frame (a continuation of
+ * scheduler.yield runs ahead of drawing, so a list being scrolled would still wait for the whole batch). A
+ * hidden page draws no frames and gets a plain task.
+ */
+function yieldToBrowser(): Promise<void> {
+  return new Promise((done) => {
+    const drawing = typeof requestAnimationFrame === "function" && document.visibilityState !== "hidden";
+    if (drawing) requestAnimationFrame(() => setTimeout(done, 0));
+    else setTimeout(done, 0);
+  });
+}
+
+/**
+ * The pictures of one reply, decoded after it has been read and in slices: a page of a dozen card pictures
+ * costs far longer than a frame to decode in one run on a slow phone, and a list being scrolled must keep
+ * drawing meanwhile. The records are handed on once `decode` is done, each with its `picture` set.
+ */
+export class PictureBatch implements PictureSink {
+  private readonly pending: { into: { picture?: string }; base64: string }[] = [];
+
+  constructor(private readonly bag: PictureBag) {}
+
+  decodeInto(into: { picture?: string }, base64: string): void {
+    this.pending.push({ into, base64 });
+  }
+
+  async decode(): Promise<void> {
+    let sliceStart = performance.now();
+    for (const { into, base64 } of this.pending.splice(0)) {
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await yieldToBrowser();
+        sliceStart = performance.now();
+      }
+      // Its owner has gone: nobody will show the rest.
+      if (this.bag.isClosed) return;
+      into.picture = decodePicture(base64, this.bag);
+    }
+  }
+}
+
+/** A reply read with its pictures put in a batch, then decoded in slices before the records are handed on. */
+export async function withPicturesInSlices<T>(
+  bag: PictureBag,
+  fetch: (pictures: PictureSink) => Promise<Fetched<T>>,
+): Promise<Fetched<T>> {
+  const batch = new PictureBatch(bag);
+  const fetched = await fetch(batch);
+  if (fetched.ok) await batch.decode();
+  return fetched;
 }

@@ -3,7 +3,7 @@ import type { Fetched } from "./types";
 import { fetchRecord, postRecord } from "../fetches";
 import { Unreadable } from "../json";
 import type { PageOf } from "../paged";
-import type { PictureBag } from "../pictures";
+import { withPicturesInSlices, type PictureBag } from "../pictures";
 import {
   readActionReply,
   readCardList,
@@ -25,7 +25,7 @@ function requireCount(count: number | undefined): number {
 }
 
 /**
- * One page of the customer's cards, pictures decoded into the owner's bag. A page without a `Cards` list
+ * One page of the customer's cards, pictures decoded into the owner's bag (in slices, after the read). A page without a `Cards` list
  * brings no cards (it still says how many there are).
  */
 export function getCardPage(
@@ -34,14 +34,16 @@ export function getCardPage(
   pageNum: number,
   bag: PictureBag,
 ): Promise<Fetched<PageOf<CardItem>>> {
-  return postRecord(
-    api,
-    "/app/UsrGetCardListImg",
-    { UserID: userId, PageNum: pageNum, PageSize: CARDS_PAGE_SIZE },
-    (json) => {
-      const page = readCardList(json, bag);
-      return { items: page.Cards ?? [], total: requireCount(page.ItemCount) };
-    },
+  return withPicturesInSlices(bag, (pictures) =>
+    postRecord(
+      api,
+      "/app/UsrGetCardListImg",
+      { UserID: userId, PageNum: pageNum, PageSize: CARDS_PAGE_SIZE },
+      (json) => {
+        const page = readCardList(json, pictures);
+        return { items: page.Cards ?? [], total: requireCount(page.ItemCount) };
+      },
+    ),
   );
 }
 

@@ -2,7 +2,7 @@ import type { ApiClient } from "./ApiClient";
 import type { Fetched } from "./types";
 import { fetchRecord } from "../fetches";
 import type { PageOf } from "../paged";
-import type { PictureBag } from "../pictures";
+import { withPicturesInSlices, type PictureBag } from "../pictures";
 import { OWN_PICTURE_PRODUCT_ID, readProdItem, readProdPage, type ProdItem } from "../records/catalogue";
 
 const PRODUCT_PAGE_SIZE = 8;
@@ -22,17 +22,19 @@ function productPath(productId: number): string {
   return `/app/ProdItem/${productId}`;
 }
 
-/** One page of 8 products of a category A (pages count from 0); pictures decode into `bag`. */
+/** One page of 8 products of a category A (pages count from 0); pictures decode into `bag`, in slices. */
 export function getProductPage(
   api: ApiClient,
   pageNum: number,
   categoryId: number,
   bag: PictureBag,
 ): Promise<Fetched<PageOf<ProdItem>>> {
-  return fetchRecord(api, productListPath(pageNum, categoryId), (json) => {
-    const page = readProdPage(json, bag);
-    return { items: page.Products ?? [], total: page.ItemCount ?? TOTAL_WITHOUT_COUNT };
-  });
+  return withPicturesInSlices(bag, (pictures) =>
+    fetchRecord(api, productListPath(pageNum, categoryId), (json) => {
+      const page = readProdPage(json, pictures);
+      return { items: page.Products ?? [], total: page.ItemCount ?? TOTAL_WITHOUT_COUNT };
+    }),
+  );
 }
 
 /** The current record of one product (without its picture). */

@@ -2,7 +2,7 @@ import type { ApiClient } from "./ApiClient";
 import { readSavedLine, type SavedLine } from "./design";
 import type { Fetched, JsonObject } from "./types";
 import { fetchRecord, postRecord } from "../fetches";
-import type { PictureBag } from "../pictures";
+import { withPicturesInSlices, type PictureBag } from "../pictures";
 import {
   readActionReply,
   readBasketData,
@@ -43,9 +43,11 @@ export function saveOrderLine(api: ApiClient, line: OrderLine): Promise<Fetched<
   return postRecord(api, "/app/UsrOrderSave", writeOrderLine(line), readSavedLine);
 }
 
-/** GET /app/UsrBasketDataImg/{userId}: the open order with its lines' card pictures (decoded into `bag`). */
+/** GET /app/UsrBasketDataImg/{userId}: the open order with its lines' card pictures (decoded into `bag`, in slices). */
 export function getBasket(api: ApiClient, userId: number, bag: PictureBag): Promise<Fetched<BasketData>> {
-  return fetchRecord(api, `/app/UsrBasketDataImg/${userId}`, (json) => readBasketData(json, bag));
+  return withPicturesInSlices(bag, (pictures) =>
+    fetchRecord(api, `/app/UsrBasketDataImg/${userId}`, (json) => readBasketData(json, pictures)),
+  );
 }
 
 /** POST /app/UsrDetailDelete with the line's four identifiers, in this order. */

@@ -1,6 +1,6 @@
 import type { Json } from "../api/types";
 import { asObject, isJsonObject, readList, Unreadable } from "../json";
-import { decodePicture, ERROR_PICTURE, type PictureBag } from "../pictures";
+import { decodePicture, ERROR_PICTURE, type PictureBag, type PictureSink } from "../pictures";
 import { listOf, readRecord, type RecordOf } from "./schema";
 
 /** Product 1 is the card with the customer's own picture; the client builds it and the backend has no picture for it. */
@@ -44,7 +44,7 @@ export const prodPageSchema = {
 
 export type ProdPage = RecordOf<typeof prodPageSchema>;
 
-export function readProdPage(json: Json, bag: PictureBag): ProdPage {
+export function readProdPage(json: Json, bag: PictureSink): ProdPage {
   return readRecord(prodPageSchema, json, bag);
 }
 

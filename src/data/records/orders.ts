@@ -1,6 +1,6 @@
 import type { Json, JsonObject } from "../api/types";
 import { asObject, readInt, readText, Unreadable } from "../json";
-import type { PictureBag } from "../pictures";
+import type { PictureSink } from "../pictures";
 import { categASchema } from "./catalogue";
 import { listOf, objectOf, readRecord, writeRecord, type RecordOf } from "./schema";
 
@@ -92,7 +92,7 @@ export const basketDataSchema = {
 
 export type BasketData = RecordOf<typeof basketDataSchema>;
 
-export function readBasketData(json: Json, bag: PictureBag): BasketData {
+export function readBasketData(json: Json, bag: PictureSink): BasketData {
   return readRecord(basketDataSchema, json, bag);
 }
 
@@ -266,7 +266,7 @@ export const cardListSchema = {
 
 export type CardList = RecordOf<typeof cardListSchema>;
 
-export function readCardList(json: Json, bag: PictureBag): CardList {
+export function readCardList(json: Json, bag: PictureSink): CardList {
   return readRecord(cardListSchema, json, bag);
 }
 

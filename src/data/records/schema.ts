@@ -1,6 +1,6 @@
 import type { Json, JsonObject } from "../api/types";
 import { asObject, readFlag, readInt, readList, readObject, readText } from "../json";
-import { decodePicture, type PictureBag } from "../pictures";
+import type { PictureSink } from "../pictures";
 
 /**
  * A record is described once, as its keys in table order with their kinds; reading and writing both follow
@@ -11,7 +11,8 @@ import { decodePicture, type PictureBag } from "../pictures";
  * - "sentText": ignored when read (the backend sends null) but written from the record when sent.
  * - "sizeText": a text when read, sent as the caller put it (a whole number for a new choice, the text read
  *   otherwise) — the card font size travels both ways.
- * - "picture": a Base64 text; when read with a bag, the decoded picture's address lands in `picture`.
+ * - "picture": a Base64 text; when read with a bag, the decoded picture's address lands in `picture` (at
+ *   once, or once a batch is decoded).
  * - listOf(schema) / objectOf(schema): nested records.
  */
 export type FieldKind =
@@ -51,7 +52,7 @@ export type RecordOf<S extends Schema> = {
 type Loose = { [key: string]: unknown };
 
 /** Reads one field of a record into `into` (nothing when absent); throws Unreadable on a wrong type. */
-type FieldReader = (obj: JsonObject, into: Loose, bag: PictureBag | undefined) => void;
+type FieldReader = (obj: JsonObject, into: Loose, bag: PictureSink | undefined) => void;
 
 /**
  * Each schema is turned once into a list of field readers: a reply of thousands of records then costs one
@@ -92,7 +93,7 @@ function fieldReader(key: string, kind: FieldKind): FieldReader | undefined {
         const value = readText(obj, key);
         if (value === undefined) return;
         into[key] = value;
-        if (bag) into.picture = decodePicture(value, bag);
+        bag?.decodeInto(into, value);
       };
     case "reserved":
     case "sentText":
@@ -112,7 +113,7 @@ function fieldReader(key: string, kind: FieldKind): FieldReader | undefined {
   };
 }
 
-export function readRecord<S extends Schema>(schema: S, json: Json, bag?: PictureBag): RecordOf<S> {
+export function readRecord<S extends Schema>(schema: S, json: Json, bag?: PictureSink): RecordOf<S> {
   const obj = asObject(json);
   const record: Loose = {};
   // Walked by the reply's own keys, which are usually far fewer than the schema's (a list of 10 000 records
