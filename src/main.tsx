@@ -1,26 +1,19 @@
 import { takeAhead } from "./app/ahead";
 import { reaction } from "mobx";
-import { ApiClient } from "./data/api/ApiClient";
-import { PasswordCipher } from "./data/session/PasswordCipher";
-import { SessionStore } from "./data/session/SessionStore";
 import { mirrorInBrowserHistory } from "./core/nav/browserHistory";
 import { basePath, routeFromPath } from "./core/nav/initialRoute";
-import { Navigator } from "./core/nav/Navigator";
 import { browserPrefetch, laterFiles, prefetch, whenBrowserIdle } from "./core/nav/prefetch";
-import { Overlays } from "./core/nav/overlays";
 import { Routes, type RouteName } from "./core/routeNames";
 import { navigatorRoutes, routeTable } from "./app/routes";
-import type { AppServices } from "./core/nav/scope";
-import { AppState } from "./data/current";
 import { isUpdateNeeded, StartupChain } from "./app/startup";
 import { AppUpdates } from "./app/updates";
 import { getLatestVersion } from "./data/api/site";
 import { backendUrl, settings } from "./core/settings";
 import { laterRoad } from "./core/payments";
-import { ReturnDispatcher } from "./app/returns";
 import { createPlatform } from "./platform";
 import type { Connectivity } from "./platform/ports";
 import { RootApp } from "./app/RootApp";
+import { backendClient, composeServices } from "./app/services";
 
 /**
  * Where the start-up chain can land besides the rules (a first start, whose code comes with the program): a
@@ -37,46 +30,20 @@ async function start(): Promise<void> {
   const shell = await createPlatform({ appVersion: settings.appVersion }, secretStore);
   await shell.lockPortrait();
 
-  const overlays = new Overlays();
-  // The navigator's screens get their scopes from the services, which need the navigator: filled in below.
-  const ready: { app?: AppServices } = {};
-  const nav = new Navigator({
-    routes: navigatorRoutes,
-    overlays,
-    onBackFromLast: shell.backFromLast,
-    services: () => {
-      if (!ready.app) throw new Error("a screen opened before the services were ready");
-      return ready.app;
-    },
-  });
-  const api = new ApiClient({
-    baseUrl: backendUrl(""),
-    clientCredential: settings.clientCredential,
-    connectivity: shell.platform.connectivity,
-    onOffline: () => void nav.push(Routes.checkInternet),
-    ...sentAhead,
-  });
-  const session = new SessionStore(
-    shell.platform.store,
-    new PasswordCipher(settings.sessionCipherKey, settings.sessionCipherIv),
-    shell.platform.legacyStore,
-  );
   // Listening from the start: a gateway return can arrive at any moment, or be what opened this run. The
   // roads' code loads only when a return needs it.
-  const returns = new ReturnDispatcher(
-    shell.platform.links,
-    shell.platform.memory,
-    {
+  const app = composeServices({
+    platform: shell.platform,
+    routes: navigatorRoutes,
+    backendUrl: backendUrl(""),
+    returnRoads: {
       order: laterRoad(() => import("./features/checkout/paymentReturns").then((m) => m.orderReturns)),
       charge: laterRoad(() => import("./features/cards/chargeReturns").then((m) => m.chargeReturns)),
     },
-    () => {
-      if (!ready.app) throw new Error("a return arrived before the services were ready");
-      return ready.app;
-    },
-  );
-  ready.app = { api, session, nav, overlays, platform: shell.platform, returns, state: new AppState() };
-  returns.listen();
+    onBackFromLast: shell.backFromLast,
+    ahead: sentAhead,
+  });
+  const { nav, overlays, session, returns } = app;
 
   // The installed web app's new versions (the stores update the native shells). A version left waiting by
   // an earlier run takes over now when this is the only tab of the app.
@@ -90,7 +57,7 @@ async function start(): Promise<void> {
   // is honoured once the chain lands. The view code loads meanwhile.
   const requested = routeFromPath(await shell.startPath(), (route) => nav.knows(route));
   // The splash shows this run's chain: its progress and, when it stops, its retry.
-  const chain = new StartupChain(ready.app, requested, updates && (() => updates.takeRequired()));
+  const chain = new StartupChain(app, requested, updates && (() => updates.takeRequired()));
   nav.clearTo(Routes.splash, chain);
   void chain.checkVersion();
   void chain.landed.then((landing) => returns.landed(landing === Routes.home));
@@ -158,12 +125,7 @@ async function webVersions() {
  * own: it takes none of the start's reads and never opens the offline screen.
  */
 async function requiredByBackend(connectivity: Connectivity): Promise<boolean> {
-  const api = new ApiClient({
-    baseUrl: backendUrl(""),
-    clientCredential: settings.clientCredential,
-    connectivity,
-    onOffline: () => undefined,
-  });
+  const api = backendClient(backendUrl(""), connectivity, () => undefined);
   const latest = await getLatestVersion(api);
   return latest.ok && isUpdateNeeded(settings.appVersion, latest.value);
 }

@@ -4,21 +4,13 @@
  */
 import { readFileSync } from "node:fs";
 import { expect, type Locator, type Page } from "@playwright/test";
+import { operatorClient } from "../../sandbox/operatorClient";
 
 export const SANDBOX_URL = `http://127.0.0.1:${process.env.E2E_PORT ?? 8789}`;
 
 type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
-async function call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(SANDBOX_URL + path, {
-    method,
-    headers: body === undefined ? {} : { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${path} → ${res.status}: ${text}`);
-  return (text ? JSON.parse(text) : undefined) as T;
-}
+const call = operatorClient(SANDBOX_URL);
 
 /**
  * Fresh data, no faults. With E2E_LATITUDE=1 every latitude switch is turned on after each reset, so any

@@ -7,6 +7,7 @@ import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { loadConfig } from "../../sandbox/config";
 import { openDatabase } from "../../sandbox/db";
+import { operatorClient } from "../../sandbox/operatorClient";
 import { buildServer } from "../../sandbox/server";
 
 /**
@@ -72,16 +73,8 @@ export async function startBenchServer(
     served.push({ path: request.url, bytes: Number(reply.getHeader("content-length") ?? 0) });
   });
   await app.listen({ host: "127.0.0.1", port });
-  const operator = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(origin + path, {
-      method,
-      headers: body === undefined ? {} : { "Content-Type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${method} ${path} → ${res.status}: ${text}`);
-    return text ? (JSON.parse(text) as unknown) : undefined;
-  };
+  const operator = operatorClient(origin);
+
   return {
     origin,
     operator,

@@ -7,18 +7,19 @@ import { loadEnv } from "vite";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { loadConfig } from "../../sandbox/config";
 import { openDatabase } from "../../sandbox/db";
+import { operatorClient } from "../../sandbox/operatorClient";
 import { buildServer } from "../../sandbox/server";
 import { Navigator } from "../core/nav/Navigator";
 import { EntryScope } from "../core/nav/scope";
 import { Overlays } from "../core/nav/overlays";
 import { routeNames } from "../core/routeNames";
-import { ReturnDispatcher } from "../app/returns";
+import type { ReturnDispatcher } from "../app/returns";
+import { composeServices, sessionOver } from "../app/services";
 import type { AppServices } from "../core/nav/scope";
 import { chargeReturns } from "../features/cards/chargeReturns";
 import { orderReturns } from "../features/checkout/paymentReturns";
 import { settings } from "../core/settings";
 import { AppState } from "../data/current";
-import { ApiClient } from "../data/api/ApiClient";
 import { PasswordCipher } from "../data/session/PasswordCipher";
 import { SessionStore } from "../data/session/SessionStore";
 import type { KeyValueStore, Platform, StoredEntry, StoredValue } from "../platform/ports";
@@ -110,16 +111,7 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
   if (address === null || typeof address === "string") throw new Error("sandbox did not listen on a port");
   const origin = `http://127.0.0.1:${address.port}`;
 
-  const operator = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const res = await fetch(origin + path, {
-      method,
-      headers: body === undefined ? {} : { "Content-Type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${method} ${path} → ${res.status}: ${text}`);
-    return (text ? JSON.parse(text) : undefined) as T;
-  };
+  const operator = operatorClient(origin);
 
   let serial = 0;
 
@@ -153,37 +145,15 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
         files: device.files,
       };
       const store = platform.store as MemoryStore;
-      const overlays = new Overlays();
-      // The services of this test's run, as main.tsx builds them; a test may put a navigator of its own in.
-      const app = {} as AppServices;
-      const nav = new Navigator({
-        routes: routeNames.map((name) => ({ name })),
-        overlays,
-        services: () => app,
-      });
-      const cipher = new PasswordCipher(settings.sessionCipherKey, settings.sessionCipherIv);
-      const api = new ApiClient({
-        baseUrl: origin,
-        clientCredential: settings.clientCredential,
-        connectivity: platform.connectivity,
-        onOffline: () => void app.nav.push("/CheckInternetScreen"),
-      });
-      const returns = new ReturnDispatcher(
-        device.links,
-        device.memory,
-        { order: orderReturns, charge: chargeReturns },
-        () => app,
-      );
-      returns.listen();
-      Object.assign(app, {
-        api,
-        session: new SessionStore(store, cipher),
-        nav,
-        overlays,
+      // The services of this test's run, as the app's start composes them; a test may put a navigator of its own in.
+      const app = composeServices({
         platform,
-        returns,
-        state: new AppState(),
-      } satisfies AppServices);
+        routes: routeNames.map((name) => ({ name })),
+        backendUrl: origin,
+        returnRoads: { order: orderReturns, charge: chargeReturns },
+      });
+      const { overlays, returns } = app;
+      const cipher = new PasswordCipher(settings.sessionCipherKey, settings.sessionCipherIv);
 
       return {
         origin,
@@ -208,7 +178,7 @@ export async function startSandbox(): Promise<SandboxUnderTest> {
           return new EntryScope(app, entry);
         },
         restartSession() {
-          app.session = new SessionStore(store, cipher);
+          app.session = sessionOver(platform);
         },
         operator,
         async requests(prefix) {

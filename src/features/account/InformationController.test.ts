@@ -5,7 +5,7 @@ import { FAILURE_TEXT } from "../../data/api/types";
 import { todayJalali } from "../../util/solarDate";
 import { useSandbox } from "../../testing/harness";
 import { Gender, InformationController } from "./InformationController";
-import { newcomer, verifiedRegistration } from "./testing/registration";
+import { newcomer, verifiedRegistration } from "../../testing/registration";
 
 const h = useSandbox((h) => {
   h.scope().state.siteSettings.set({ SiteRegister: true, SiteLogin: true });

@@ -3,8 +3,8 @@ import { Routes } from "../../core/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { useSandbox } from "../../testing/harness";
 import { LoginController, signInByHand } from "./LoginController";
-import { startScriptedBackend } from "./testing/scriptedBackend";
-import { navigatorWith } from "./testing/services";
+import { startScriptedBackend } from "../../testing/scriptedBackend";
+import { navigatorWith } from "../../testing/services";
 
 const h = useSandbox((h) => {
   h.scope().state.siteSettings.set({ SiteLogin: true });

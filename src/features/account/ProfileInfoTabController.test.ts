@@ -3,7 +3,7 @@ import { Routes } from "../../core/routeNames";
 import { useSandbox } from "../../testing/harness";
 import { signInByHand } from "./LoginController";
 import { ProfileInfoTabController } from "./ProfileInfoTabController";
-import { navigatorWith } from "./testing/services";
+import { navigatorWith } from "../../testing/services";
 
 const h = useSandbox();
 

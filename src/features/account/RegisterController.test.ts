@@ -3,9 +3,9 @@ import { Routes } from "../../core/routeNames";
 import { useSandbox } from "../../testing/harness";
 import { InformationController } from "./InformationController";
 import { RegisterController, RESEND_WAIT_MS } from "./RegisterController";
-import { filledRegistration, newcomer, textedCode } from "./testing/registration";
-import { startScriptedBackend } from "./testing/scriptedBackend";
-import { navigatorWith } from "./testing/services";
+import { filledRegistration, newcomer, textedCode } from "../../testing/registration";
+import { startScriptedBackend } from "../../testing/scriptedBackend";
+import { navigatorWith } from "../../testing/services";
 
 const h = useSandbox((h) => {
   h.scope().state.siteSettings.set({ SiteRegister: true });

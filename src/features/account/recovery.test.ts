@@ -8,8 +8,8 @@ import { ChangePasswordController } from "./ChangePasswordController";
 import { ForgetPasswordController } from "./ForgetPasswordController";
 import { signInByHand } from "./LoginController";
 import { VerifyController } from "./VerifyController";
-import { textedCode } from "./testing/registration";
-import { navigatorWith } from "./testing/services";
+import { textedCode } from "../../testing/registration";
+import { navigatorWith } from "../../testing/services";
 
 /** The recovery chain as the app holds it: each screen's controller built by the navigator with its scope. */
 let nav: Navigator;

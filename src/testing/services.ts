@@ -1,10 +1,9 @@
-import { Navigator } from "../../../core/nav/Navigator";
-import { EntryScope, type AppServices } from "../../../core/nav/scope";
-import type { ControllerClass } from "../../../core/nav/ScreenController";
-import { Routes, routeNames, type RouteName } from "../../../core/routeNames";
-import { settings } from "../../../core/settings";
-import { ApiClient } from "../../../data/api/ApiClient";
-import type { Harness } from "../../../testing/harness";
+import { Navigator } from "../core/nav/Navigator";
+import { EntryScope, type AppServices } from "../core/nav/scope";
+import type { ControllerClass } from "../core/nav/ScreenController";
+import { Routes, routeNames, type RouteName } from "../core/routeNames";
+import { backendClient } from "../app/services";
+import type { Harness } from "./harness";
 
 /**
  * The test's app services, real instances all: the harness's session, bars, device and app state, with a
@@ -15,12 +14,7 @@ export function servicesFor(
   { origin = h.origin, nav = h.nav }: { origin?: string; nav?: Navigator } = {},
 ): AppServices {
   const { platform, state } = h.scope();
-  const api = new ApiClient({
-    baseUrl: origin,
-    clientCredential: settings.clientCredential,
-    connectivity: platform.connectivity,
-    onOffline: () => void nav.push(Routes.checkInternet),
-  });
+  const api = backendClient(origin, platform.connectivity, () => void nav.push(Routes.checkInternet));
   return { api, session: h.session, nav, overlays: h.overlays, platform, returns: h.returns, state };
 }
 

@@ -1,8 +1,8 @@
-import type { ScreenScope } from "../../../core/nav/scope";
-import type { RouteArgsMap } from "../../../core/routeArgs";
-import { Routes } from "../../../core/routeNames";
-import type { Harness } from "../../../testing/harness";
-import { RegisterController } from "../RegisterController";
+import type { ScreenScope } from "../core/nav/scope";
+import type { RouteArgsMap } from "../core/routeArgs";
+import { Routes } from "../core/routeNames";
+import type { Harness } from "./harness";
+import { RegisterController } from "../features/account/RegisterController";
 
 export const newcomer = {
   nationalCode: "0071234567",

@@ -1,7 +1,7 @@
-import { Navigator } from "../../../core/nav/Navigator";
-import type { ControllerClass } from "../../../core/nav/ScreenController";
-import { routeNames } from "../../../core/routeNames";
-import type { Harness } from "../../../testing/harness";
+import { Navigator } from "../core/nav/Navigator";
+import type { ControllerClass } from "../core/nav/ScreenController";
+import { routeNames } from "../core/routeNames";
+import type { Harness } from "./harness";
 
 /** A navigator whose routes build the given controllers (the others are bare), installed as the app's. */
 export function navigatorWith(h: Harness, controllers: Record<string, ControllerClass>): Navigator {

@@ -1,8 +1,8 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { EntryScope } from "../../../core/nav/scope";
-import type { Json } from "../../../data/api/types";
-import type { Harness } from "../../../testing/harness";
+import type { EntryScope } from "../core/nav/scope";
+import type { Json } from "../data/api/types";
+import type { Harness } from "./harness";
 import { scopeOver, servicesFor } from "./services";
 
 export interface ScriptedBackend {
