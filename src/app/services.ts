@@ -83,7 +83,7 @@ export function composeServices(parts: ServiceParts): ComposedServices {
   );
   const session = sessionOver(platform);
   const returns = new ReturnDispatcher(platform.links, platform.memory, parts.returnRoads, app);
-  ready.app = { api, session, nav, overlays, platform, returns, state: new AppState() };
+  ready.app = { api, session, nav, overlays, platform, returns, state: new AppState(), settings };
   returns.listen();
   return ready.app;
 }

@@ -13,9 +13,18 @@ export function servicesFor(
   h: Harness,
   { origin = h.origin, nav = h.nav }: { origin?: string; nav?: Navigator } = {},
 ): AppServices {
-  const { platform, state } = h.scope();
+  const { platform, state, settings } = h.scope();
   const api = backendClient(origin, platform.connectivity, () => void nav.push(Routes.checkInternet));
-  return { api, session: h.session, nav, overlays: h.overlays, platform, returns: h.returns, state };
+  return {
+    api,
+    session: h.session,
+    nav,
+    overlays: h.overlays,
+    platform,
+    returns: h.returns,
+    state,
+    settings,
+  };
 }
 
 /** A scope over these services, as the navigator gives a screen, for a controller the test builds by hand. */

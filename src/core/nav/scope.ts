@@ -6,6 +6,7 @@ import type { LayerHost, LayerOptions, Platform } from "../../platform/ports";
 import type { ArgsParam, NoArgRoute } from "../routeArgs";
 import type { RouteName } from "../routeNames";
 import type { PaymentWaiters } from "../payments";
+import type { Settings } from "../settings";
 import type { Navigator, RouteEntry } from "./Navigator";
 import type { ConfirmOptions, MenuOptions, MessageOptions, Overlays } from "./overlays";
 import type { ControllerClass, ScreenController } from "./ScreenController";
@@ -21,6 +22,8 @@ export interface AppServices {
   returns: PaymentWaiters;
   /** The app-wide values (site settings, header information, texts). */
   state: AppState;
+  /** The build's settings (hosts, support addresses, the session's cipher). */
+  settings: Settings;
 }
 
 /**
@@ -36,6 +39,7 @@ export interface ScreenScope {
   readonly platform: Platform;
   readonly returns: PaymentWaiters;
   readonly state: AppState;
+  readonly settings: Settings;
   readonly nav: EntryNavigator;
   /** Aborted when the entry leaves the stack. */
   readonly signal: AbortSignal;
@@ -163,6 +167,7 @@ export class EntryScope implements ScreenScope {
   readonly platform: Platform;
   readonly returns: PaymentWaiters;
   readonly state: AppState;
+  readonly settings: Settings;
   readonly nav: EntryNavigator;
   readonly pictures = new PictureBag();
   private readonly abort = new AbortController();
@@ -177,6 +182,7 @@ export class EntryScope implements ScreenScope {
     this.platform = services.platform;
     this.returns = services.returns;
     this.state = services.state;
+    this.settings = services.settings;
     this.nav = new EntryNavigator(services.nav, entry, open);
   }
 

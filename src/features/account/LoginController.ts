@@ -2,7 +2,7 @@ import { makeAutoObservable } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
 import { Routes } from "../../core/routeNames";
-import { webSiteUrl } from "../../core/settings";
+import { originOf, type Settings } from "../../core/settings";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { checkSignIn } from "../../data/records/inputRules";
 import { signIn } from "../../data/signIn";
@@ -13,13 +13,19 @@ import type { Platform } from "../../platform/ports";
 import { TextInput } from "../../ui/TextInput";
 
 /** The shop web site's password reset page (two slashes, as the site expects). */
-export function passwordResetAddress(): string {
-  return webSiteUrl("//fa/#reset");
+export function passwordResetAddress({ webSiteHost }: Pick<Settings, "webSiteHost">): string {
+  return originOf(webSiteHost) + "//fa/#reset";
 }
 
 /** Opens the reset page in the system browser; when it cannot be opened the app simply stays where it is. */
-export async function openPasswordReset({ opener }: Pick<Platform, "opener">): Promise<void> {
-  const address = passwordResetAddress();
+export async function openPasswordReset({
+  platform: { opener },
+  settings,
+}: {
+  platform: Pick<Platform, "opener">;
+  settings: Pick<Settings, "webSiteHost">;
+}): Promise<void> {
+  const address = passwordResetAddress(settings);
   try {
     if (await opener.canOpen(address)) await opener.open(address);
   } catch {
@@ -107,7 +113,7 @@ export class LoginController implements ScreenController {
   }
 
   openPasswordReset(): Promise<void> {
-    return openPasswordReset(this.scope.platform);
+    return openPasswordReset(this.scope);
   }
 
   goToRegister(): void {

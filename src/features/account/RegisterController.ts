@@ -135,7 +135,7 @@ export class RegisterController implements ScreenController {
   }
 
   openPasswordReset(): Promise<void> {
-    return openPasswordReset(this.scope.platform);
+    return openPasswordReset(this.scope);
   }
 
   goToLogin(): void {
@@ -170,7 +170,7 @@ export class RegisterController implements ScreenController {
         this.showCodeStep(codeAskedAt);
         this.drafts.write({
           customer,
-          sealedPassword: await sealPassword(password),
+          sealedPassword: await sealPassword(password, this.scope.settings),
           codeAskedAt,
           detailsOpen: false,
         });
@@ -220,7 +220,7 @@ export class RegisterController implements ScreenController {
     this.mobileInput.set(customer.mobile);
     this.firstNameInput.set(customer.firstName);
     this.lastNameInput.set(customer.lastName);
-    const password = await openPassword(draft.sealedPassword);
+    const password = await openPassword(draft.sealedPassword, this.scope.settings);
     if (password === undefined) {
       // The sealed password no longer opens: the form comes back for it, and a new code with it.
       this.drafts.clear();

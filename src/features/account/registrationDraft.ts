@@ -1,4 +1,4 @@
-import { settings } from "../../core/settings";
+import type { Settings } from "../../core/settings";
 import type { NewCustomer } from "../../data/api/account";
 import { PasswordCipher } from "../../data/session/PasswordCipher";
 import type { RunMemory } from "../../platform/ports";
@@ -98,9 +98,9 @@ function readDraft(text: string): RegistrationDraft | undefined {
   };
 }
 
-let cipher: PasswordCipher | undefined;
-const passwordCipher = () =>
-  (cipher ??= new PasswordCipher(settings.sessionCipherKey, settings.sessionCipherIv));
+type CipherSettings = Pick<Settings, "sessionCipherKey" | "sessionCipherIv">;
+const passwordCipher = (settings: CipherSettings) =>
+  new PasswordCipher(settings.sessionCipherKey, settings.sessionCipherIv);
 
 /** The registration of this tab, over the run memory the platform gives. */
 export class RegistrationDraftStore {
@@ -130,13 +130,13 @@ export class RegistrationDraftStore {
   }
 }
 
-export function sealPassword(password: string): Promise<string> {
-  return passwordCipher().encrypt(password);
+export function sealPassword(password: string, settings: CipherSettings): Promise<string> {
+  return passwordCipher(settings).encrypt(password);
 }
 
 /** The kept password, or undefined when it no longer opens. */
-export function openPassword(sealed: string): Promise<string | undefined> {
-  return passwordCipher()
+export function openPassword(sealed: string, settings: CipherSettings): Promise<string | undefined> {
+  return passwordCipher(settings)
     .decrypt(sealed)
     .catch(() => undefined);
 }

@@ -5,7 +5,7 @@ import type { ScreenController } from "../../core/nav/ScreenController";
 import { showGatewayOutcome, type PaymentWaiter } from "../../core/payments";
 import type { RouteArgsMap } from "../../core/routeArgs";
 import { Routes } from "../../core/routeNames";
-import { originOf, settings } from "../../core/settings";
+import { originOf } from "../../core/settings";
 import { getLastPayment } from "../../data/api/cards";
 import { FAILURE_TEXT } from "../../data/api/types";
 import {
@@ -80,7 +80,7 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
 
   get address(): string {
     return chargePaymentAddress(
-      originOf(settings.webSiteHost),
+      originOf(this.scope.settings.webSiteHost),
       this.rnd,
       this.token,
       this.amount,

@@ -3,7 +3,7 @@ import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
 import type { RouteArgsMap } from "../../core/routeArgs";
 import { Routes } from "../../core/routeNames";
-import { originOf, settings } from "../../core/settings";
+import { originOf } from "../../core/settings";
 import { showGatewayOutcome, type PaymentWaiter } from "../../core/payments";
 import {
   PAYMENT_SUCCESS_CODE,
@@ -61,7 +61,7 @@ export class PayController implements ScreenController, PaymentWaiter {
 
   /** The gateway's start page for this payment. */
   get startAddress(): string {
-    return orderPaymentAddress(originOf(settings.webSiteHost), this.rnd, this.token);
+    return orderPaymentAddress(originOf(this.scope.settings.webSiteHost), this.rnd, this.token);
   }
 
   onInit(): void {

@@ -1,6 +1,5 @@
 import { useScope } from "../../core/nav/useController";
 import { Routes } from "../../core/routeNames";
-import { settings } from "../../core/settings";
 import { HomeButton, Page } from "../../ui";
 import { HeaderBar } from "../../core/chrome/HeaderBar";
 import { ShellFooter } from "./ShellFooter";
@@ -25,7 +24,7 @@ function phoneHref(phone: string): string {
 
 /** What Belmora is: the shop's own text and its support addresses; the phone and e-mail are links. */
 export function AboutScreen() {
-  const { nav } = useScope();
+  const { nav, settings } = useScope();
   return (
     <Page
       topBar={<HeaderBar title="بلمورا چیست؟" refreshHeader={false} />}
