@@ -4,25 +4,16 @@ import { expectAccessible } from "./support/axe";
 import {
   addBasketLine,
   createCustomer,
+  giveCards,
   homeTiles,
   resetSandbox,
   signInAs,
   openFirstBirthdayDesign,
 } from "./support/sandbox";
 
-const SANDBOX = `http://127.0.0.1:${process.env.E2E_PORT ?? 8789}`;
 const PHOTO = fileURLToPath(new URL("./fixtures/photo.jpg", import.meta.url));
 
 test.beforeEach(resetSandbox);
-
-async function giveCards(userId: number, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${SANDBOX}/sandbox/api/users/${userId}/cards`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
 
 /** Tabs forward until the element has the focus (at most `limit` presses). */
 async function tabTo(page: Page, target: ReturnType<Page["locator"]>, limit = 30): Promise<void> {
@@ -35,7 +26,7 @@ async function tabTo(page: Page, target: ReturnType<Page["locator"]>, limit = 30
 
 test("my cards: the list with no control in it is reached and scrolled by keyboard", async ({ page }) => {
   const customer = await createCustomer();
-  await giveCards(customer.userId, { count: 4 });
+  await giveCards(customer, { count: 4 });
   await signInAs(page, customer);
   await homeTiles(page).filter({ hasText: "کارتهای من" }).click();
   const list = page.locator('[data-route="/GetCartListScreen"]').getByRole("list", { name: "کارت های من" });
@@ -112,7 +103,7 @@ test("reaching the basket by keyboard leaves the focus on the basket, and Tab go
 
 test("the returned-card editor says again why the card was returned", async ({ page }) => {
   const customer = await createCustomer();
-  await giveCards(customer.userId, { count: 1, returned: true, reason: "متن کارت خوانا نیست" });
+  await giveCards(customer, { count: 1, returned: true, reason: "متن کارت خوانا نیست" });
   await signInAs(page, customer);
   await homeTiles(page).filter({ hasText: "کارتهای من" }).click();
   await page.locator('[data-route="/GetCartListScreen"]').getByRole("button", { name: "ویرایش" }).click();

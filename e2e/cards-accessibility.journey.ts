@@ -1,24 +1,13 @@
 import { expect, test } from "@playwright/test";
 import { expectAccessible } from "./support/axe";
-import { createCustomer, resetSandbox, signInAs } from "./support/sandbox";
-
-const SANDBOX = `http://127.0.0.1:${process.env.E2E_PORT ?? 8789}`;
+import { createCustomer, giveCards, giveCharges, looseCard, resetSandbox, signInAs } from "./support/sandbox";
 
 test.beforeEach(resetSandbox);
 
-async function operator(path: string, body: unknown): Promise<void> {
-  const res = await fetch(SANDBOX + path, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
-
 test("my cards, the charge form, the charge wait and result, and the charge history", async ({ page }) => {
   const customer = await createCustomer();
-  await operator(`/sandbox/api/users/${customer.userId}/cards`, { count: 2, returned: true, reason: "دلیل" });
-  await operator(`/sandbox/api/users/${customer.userId}/charges`, { count: 2 });
+  await giveCards(customer, { count: 2, returned: true, reason: "دلیل" });
+  await giveCharges(customer, { count: 2 });
   await signInAs(page, customer);
 
   await page.getByRole("button", { name: "کارتهای من" }).click();
@@ -36,9 +25,7 @@ test("my cards, the charge form, the charge wait and result, and the charge hist
   const form = page.locator('[data-route="/ChargeNewScreen"]');
   await form.getByLabel("مبلغ شارژ (تومان)").fill("250000");
   await expectAccessible(page, "charge form");
-  const res = await fetch(`${SANDBOX}/sandbox/api/cards`);
-  const { looseCards } = (await res.json()) as { looseCards: { CardNumber: string; Active: boolean }[] };
-  await form.getByLabel("شماره کارت بلمورا").fill(looseCards.find((c) => c.Active)!.CardNumber);
+  await form.getByLabel("شماره کارت بلمورا").fill(await looseCard());
   const gatewayOpens = page.context().waitForEvent("page");
   await form.getByRole("button", { name: "ارسال" }).click();
   await expect(page.locator('[data-route="/ChargeCardScreen"]').getByText("در انتظار پرداخت")).toBeVisible();

@@ -2,28 +2,18 @@ import { expect, test, type Page } from "@playwright/test";
 import {
   clearFaults,
   createCustomer,
+  giveCards,
   requestsTo,
   resetSandbox,
   setFaults,
   signInAs,
-  type Customer,
+  type JsonValue,
 } from "./support/sandbox";
 import { scrollToEndHandled } from "./support/scroll";
 
-const SANDBOX = `http://127.0.0.1:${process.env.E2E_PORT ?? 8789}`;
-
 test.beforeEach(resetSandbox);
 
-async function giveCards(customer: Customer, body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${SANDBOX}/sandbox/api/users/${customer.userId}/cards`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
-
-async function openMyCards(page: Page, cards: number, options: Record<string, unknown> = {}) {
+async function openMyCards(page: Page, cards: number, options: Record<string, JsonValue> = {}) {
   const customer = await createCustomer();
   if (cards > 0) await giveCards(customer, { count: cards, ...options });
   await signInAs(page, customer);

@@ -1,8 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { expectAccessible } from "./support/axe";
-import { createCustomer, resetSandbox, signInAs } from "./support/sandbox";
+import { createCustomer, giveCards, resetSandbox, signInAs } from "./support/sandbox";
 
-const SANDBOX = `http://127.0.0.1:${process.env.E2E_PORT ?? 8789}`;
 const RUN = 30_000;
 
 test.beforeEach(resetSandbox);
@@ -33,12 +32,7 @@ test("card texts of 30,000 unbroken characters: the list renders in under a seco
   page,
 }) => {
   const customer = await createCustomer();
-  const given = await fetch(`${SANDBOX}/sandbox/api/users/${customer.userId}/cards`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ count: 12, returned: true, reason: "دلیل" }),
-  });
-  expect(given.ok).toBe(true);
+  await giveCards(customer, { count: 12, returned: true, reason: "دلیل" });
   // Every text of every card one run with no break opportunity, different per field so none is reused.
   await page.route("**/app/UsrGetCardListImg", async (route) => {
     const response = await route.fetch();

@@ -4,31 +4,17 @@ import { layoutFaults } from "./support/layout";
 import {
   addBasketLine,
   createCustomer,
+  giveCards,
   homeTiles,
+  looseCard,
   resetSandbox,
   setSiteSettings,
   signInAs,
 } from "./support/sandbox";
 
-const SANDBOX = `http://127.0.0.1:${process.env.E2E_PORT ?? 8789}`;
 const PHOTO = fileURLToPath(new URL("./fixtures/photo.jpg", import.meta.url));
 
 test.beforeEach(resetSandbox);
-
-async function operator(path: string, body: unknown): Promise<void> {
-  const res = await fetch(SANDBOX + path, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
-
-async function chargeableCard(): Promise<string> {
-  const res = await fetch(`${SANDBOX}/sandbox/api/cards`);
-  const { looseCards } = (await res.json()) as { looseCards: { CardNumber: string; Active: boolean }[] };
-  return looseCards.find((c) => c.Active)!.CardNumber;
-}
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
@@ -59,7 +45,7 @@ for (const size of [
       // A line with a sale price, so the basket and product show crossed-out old prices too; and a returned
       // card with its reason for the card list.
       await addBasketLine(customer, { ProdCount: 2 });
-      await operator(`/sandbox/api/users/${customer.userId}/cards`, {
+      await giveCards(customer, {
         count: 2,
         returned: true,
         reason: "متن کارت خوانا نیست",
@@ -120,7 +106,7 @@ for (const size of [
       await homeTiles(page).filter({ hasText: "شارژ بلمورا" }).click();
       const form = screen(page, "/ChargeNewScreen");
       await form.getByLabel("مبلغ شارژ (تومان)").fill("1250000");
-      await form.getByLabel("شماره کارت بلمورا").fill(await chargeableCard());
+      await form.getByLabel("شماره کارت بلمورا").fill(await looseCard());
       await check("charge-form");
       const chargeGatewayOpens = page.context().waitForEvent("page");
       await form.getByRole("button", { name: "ارسال" }).click();

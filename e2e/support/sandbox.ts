@@ -8,7 +8,7 @@ import { operatorClient } from "../../sandbox/operatorClient";
 
 export const SANDBOX_URL = `http://127.0.0.1:${process.env.E2E_PORT ?? 8789}`;
 
-type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
 const call = operatorClient(SANDBOX_URL);
 
@@ -312,4 +312,18 @@ export async function openAddressScreen(page: Page): Promise<Locator> {
 export async function giveCards(customer: Customer, cards: Record<string, JsonValue>): Promise<number[]> {
   return (await call<{ CardIDs: number[] }>("POST", `/sandbox/api/users/${customer.userId}/cards`, cards))
     .CardIDs;
+}
+
+/** Charges in the customer's history, made by the operator API (`count`…). */
+export async function giveCharges(customer: Customer, charges: Record<string, JsonValue>): Promise<void> {
+  await call("POST", `/sandbox/api/users/${customer.userId}/charges`, charges);
+}
+
+/** The number of a card of the sandbox's that nobody holds: an active one (to charge) unless told otherwise. */
+export async function looseCard(active = true): Promise<string> {
+  const { looseCards } = await call<{ looseCards: { CardNumber: string; Active: boolean }[] }>(
+    "GET",
+    "/sandbox/api/cards",
+  );
+  return looseCards.find((c) => c.Active === active)!.CardNumber;
 }
