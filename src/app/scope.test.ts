@@ -1,25 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
-import { Navigator } from "../core/nav/Navigator";
-import { Routes, routeNames } from "../core/routeNames";
+import { Routes } from "../core/routeNames";
 import { rememberPayment } from "../data/payment";
 import { ChargeListController } from "../features/cards/ChargeListController";
 import { ChargeNewController } from "../features/cards/ChargeNewController";
 import { PayController } from "../features/checkout/PayController";
 import { useSandbox } from "../testing/harness";
+import { navigatorWith } from "../testing/services";
 
 const h = useSandbox();
-
-/** The app's navigator over these routes' controllers, with home at the bottom. */
-function navigatorWith(controllers: Record<string, unknown>): Navigator {
-  const nav = new Navigator({
-    routes: routeNames.map((name) => ({ name, controller: controllers[name] as never })),
-    overlays: h.overlays,
-    services: () => h.services,
-  });
-  h.services.nav = nav;
-  nav.clearTo(Routes.home);
-  return nav;
-}
 
 async function signedIn(): Promise<number> {
   const customer = await h.createCustomer();
@@ -39,7 +27,8 @@ describe("a screen the customer has left", () => {
   it("a form: the charge check that was out moves nothing and says nothing", async () => {
     await signedIn();
     h.state.siteSettings.set({ SiteCharge: true, ChargeMin: 100, ChargeMax: 900 });
-    const nav = navigatorWith({ [Routes.chargeNew]: ChargeNewController });
+    const nav = navigatorWith(h, { [Routes.chargeNew]: ChargeNewController });
+    nav.clearTo(Routes.home);
     void nav.push(Routes.chargeNew);
     const form = nav.find(ChargeNewController)!;
     form.setAmount("500");
@@ -58,7 +47,8 @@ describe("a screen the customer has left", () => {
   it("a paged list: the page that was out adds nothing and says nothing", async () => {
     await signedIn();
     await hang("/app/UsrGetChargeList");
-    const nav = navigatorWith({ [Routes.chargeList]: ChargeListController });
+    const nav = navigatorWith(h, { [Routes.chargeList]: ChargeListController });
+    nav.clearTo(Routes.home);
     void nav.push(Routes.chargeList);
     const list = nav.find(ChargeListController)!;
     await vi.waitFor(async () => expect(await h.requests("/app/UsrGetChargeList")).toHaveLength(1));
@@ -71,7 +61,8 @@ describe("a screen the customer has left", () => {
 
   it("a wait screen: the paid order that was being fetched opens no result and says nothing", async () => {
     const userId = await signedIn();
-    const nav = navigatorWith({ [Routes.pay]: PayController });
+    const nav = navigatorWith(h, { [Routes.pay]: PayController });
+    nav.clearTo(Routes.home);
     void nav.push(Routes.baskets);
     void nav.push(Routes.pay, [1, "t", 5, userId]);
     const pay = nav.find(PayController)!;

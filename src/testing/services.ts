@@ -33,18 +33,28 @@ export function scopeOver(services: AppServices): EntryScope {
 }
 
 /**
- * A navigator whose routes build the given controllers (the others are bare), each entry with its scope
- * over one set of services, made when the first entry opens.
+ * A navigator whose routes build the given controllers (the others are bare), installed as the app's: each
+ * entry's scope is over the harness's services.
  */
 export function navigatorWith(
   h: Harness,
   controllers: Partial<Record<RouteName, ControllerClass>>,
 ): Navigator {
-  let services: AppServices | undefined;
-  const nav: Navigator = new Navigator({
+  const nav = new Navigator({
     routes: routeNames.map((name) => ({ name, controller: controllers[name] })),
     overlays: h.overlays,
-    services: () => (services ??= servicesFor(h, { nav })),
+    services: () => h.services,
   });
+  h.services.nav = nav;
   return nav;
+}
+
+/** A customer of the sandbox, signed in on this device as the login screen leaves it. */
+export async function signedInCustomer(h: Harness): Promise<{ UserID: number }> {
+  const { UserID } = await h.createCustomer();
+  await h.session.save(
+    { UserID, PersFirstName: "مریم", PersLastName: "کاظمی", UserMobile: "09120000001" },
+    "x",
+  );
+  return { UserID };
 }

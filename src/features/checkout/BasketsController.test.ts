@@ -4,7 +4,7 @@ import { isLineDeleted, saveOrderLine } from "../../data/api/orders";
 import { useSandbox } from "../../testing/harness";
 import { BasketsController } from "./BasketsController";
 import { BASKET_CHANGED } from "./texts";
-import { navigatorWith, signedInCustomer } from "../../testing/checkout";
+import { navigatorWith, signedInCustomer } from "../../testing/services";
 
 const h = useSandbox();
 

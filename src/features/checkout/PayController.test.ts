@@ -3,7 +3,7 @@ import { Routes } from "../../core/routeNames";
 import { originOf, settings } from "../../core/settings";
 import { PENDING_PAYMENT_KEY, readPendingPayment } from "../../data/payment";
 import { useSandbox } from "../../testing/harness";
-import { navigatorWith } from "../../testing/checkout";
+import { navigatorWith } from "../../testing/services";
 import { FOREGROUND_GRACE_MS, PayController, REFRESH } from "./PayController";
 
 const h = useSandbox();

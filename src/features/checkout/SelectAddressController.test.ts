@@ -5,7 +5,7 @@ import { getBasket, getCities } from "../../data/api/orders";
 import { PictureBag } from "../../data/pictures";
 import type { ProdItem } from "../../data/records/catalogue";
 import { useSandbox } from "../../testing/harness";
-import { navigatorWith, signedInCustomer } from "../../testing/checkout";
+import { navigatorWith, signedInCustomer } from "../../testing/services";
 import { boundCount, SelectAddressController } from "./SelectAddressController";
 
 const h = useSandbox();
