@@ -43,6 +43,8 @@ test("the stand-alone scanner shows each code it reads in its band until it is c
   await page.goto("/QRCodeScreen");
   const layer = page.getByRole("dialog", { name: "اسکن کیو ار کد کارت" });
   await expect(layer.getByRole("status")).toHaveText(CODE);
+  // The camera is the screen: it carries the screen's one h1.
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("اسکن کیو ار کد کارت");
   await page.screenshot({ path: "test-results/screens/qr-scanner.png" });
   await expectAccessible(page, "scanner layer");
   await layer.getByRole("button", { name: "بستن دوربین" }).click();
