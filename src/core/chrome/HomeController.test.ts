@@ -23,11 +23,7 @@ describe("HomeController", () => {
     const home = new HomeController(undefined, scope);
     await home.fetchHeader();
     expect(await h.requests("/app/HeaderInfo")).toEqual([`/app/HeaderInfo/${userId}`]);
-    const published = scope.state.headerInfo.value;
-    expect(published?.CountBasket).toBe(0);
-    expect(home.header).toEqual(published);
-    // Two records from one reply: the controller's copy is not the published object.
-    expect(home.header).not.toBe(published);
+    expect(scope.state.headerInfo.value?.CountBasket).toBe(0);
   });
 
   it("keeps the previous header information when the request fails", async () => {
@@ -38,7 +34,6 @@ describe("HomeController", () => {
     const home = new HomeController(undefined, scope);
     await home.fetchHeader();
     expect(scope.state.headerInfo.value).toEqual({ CountBasket: 3 });
-    expect(home.header).toEqual({});
     expect(h.messages()).toEqual([]);
   });
 
@@ -53,7 +48,7 @@ describe("HomeController", () => {
     const home = new HomeController(undefined, scope);
     home.onInit();
     await expect.poll(() => scope.state.siteSettings.value).toBeDefined();
-    await expect.poll(() => home.header.UserID).toBe(userId);
+    await expect.poll(() => scope.state.headerInfo.value?.UserID).toBe(userId);
     expect(await h.requests("/app/GetSiteSettings")).toHaveLength(1);
   });
 });

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from "react";
 import { useIsTopScreen, useScope } from "../nav/useController";
-import { HomeController } from "./HomeController";
+import { refreshHeaderInfo } from "../../data/headerInfo";
 
 /**
- * Fetches the header information once when the screen is opened and once each time it comes back to the
- * top, on a new unregistered HomeController of the screen's scope that is then forgotten. Re-renders send
+ * Refreshes the header information once when the screen is opened and once each time it comes back to the
+ * top, with the screen's scope (its request ends with the screen). Re-renders send
  * nothing; a double-run effect (React's strict mode) is caught by the ref, which is re-armed only when the
  * screen leaves the top. Coming back while offline (from the offline screen, typically) asks nothing: the
  * request would only open the offline screen again, and a screen below that screen does not repeat its
@@ -26,7 +26,7 @@ export function useHeaderFetchWhileTop(enabled: boolean): void {
     state.opened = true;
     void (async () => {
       if (returning && !(await scope.platform.connectivity.isOnline())) return;
-      await new HomeController(undefined, scope).fetchHeader();
+      await refreshHeaderInfo(scope);
     })();
   }, [isTop, enabled, scope]);
 }

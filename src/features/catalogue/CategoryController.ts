@@ -4,7 +4,7 @@ import type { ScreenController } from "../../core/nav/ScreenController";
 import type { RouteArgsMap } from "../../core/routeArgs";
 import { Routes } from "../../core/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
-import { getHeaderInfo } from "../../data/api/orders";
+import { refreshHeaderInfo } from "../../data/headerInfo";
 import type { CategA } from "../../data/records/catalogue";
 import type { HeaderInfo } from "../../data/records/orders";
 
@@ -48,17 +48,10 @@ export class CategoryController implements ScreenController {
     if (this.loading) return;
     this.setLoading(true);
     try {
-      const { api, session, overlays, state } = this.scope;
-      const userId = (await session.current())?.UserID;
-      if (userId === undefined) {
-        overlays.error(FAILURE_TEXT);
-        return;
-      }
-      const fetched = await getHeaderInfo(api, userId);
-      if (fetched.ok) {
-        state.headerInfo.set(fetched.value);
-        this.setHeader({ ...fetched.value });
-      } else if (fetched.kind === "failure") overlays.error(FAILURE_TEXT);
+      const { overlays } = this.scope;
+      const fetched = await refreshHeaderInfo(this.scope);
+      if (fetched?.ok) this.setHeader({ ...fetched.value });
+      else if (fetched === undefined || fetched.kind === "failure") overlays.error(FAILURE_TEXT);
     } finally {
       this.setLoading(false);
     }
