@@ -5,7 +5,8 @@
  * with and without the service worker, in round trips beside the floor).
  * Then the card screens: opening the QR scanner to the first decoded code, and memory after paging cards;
  * the catalogue's costs; a first install to a ready worker (bench/install.ts); taps, scrolling and typing at
- * 6× CPU over 200 designs, my 120 cards and a basket of 10 lines (bench/interactions.ts).
+ * 6× CPU over 200 designs, my 120 cards and a basket of 10 lines (bench/interactions.ts); the text font's
+ * loading against the code's under real throttling, as built beside the orders tried before (bench/fonts.ts).
  * Then Lighthouse on the first start, login and home (median of five, served by the sandbox and by vite
  * preview, with the largest paint's phases and the requests before it); every record reader on replies of
  * about 1 MB; and the sandbox under load from 100 and 200 connections. Each figure is printed beside its goal.
@@ -112,6 +113,11 @@ if (!process.argv.includes("--size-only")) {
 if (!process.argv.includes("--size-only")) {
   const { describeInteractions, measureInteractions } = await import("./bench/interactions");
   for (const line of describeInteractions(await measureInteractions())) console.log(line);
+}
+
+if (!process.argv.includes("--size-only")) {
+  const { describeFonts, measureFonts } = await import("./bench/fonts");
+  for (const line of describeFonts(await measureFonts())) console.log(line);
 }
 
 if (!process.argv.includes("--size-only")) {

@@ -53,7 +53,7 @@ describe("the page with its first view", () => {
         '<link rel="modulepreload" crossorigin href="/bundle/ahead-1.js">\n</head>',
     );
 
-  it("asks for its scripts and the view's code first, ahead of its fonts, pictures and manifest", () => {
+  it("asks for its scripts and the view's code first, ahead of its pictures and manifest", () => {
     const page = withFirstView(built, { code: ["bundle/client-1.js"], style: ["bundle/view-1.css"] });
     const order = [...page.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+)"/g)].map((m) => m[1]!);
     // The page's own first script first of all, whole.
@@ -68,7 +68,7 @@ describe("the page with its first view", () => {
       "/manifest.webmanifest",
     ]);
     expect(order.filter((file) => file.startsWith("/bundle/"))).toHaveLength(4);
-    expect(order.indexOf("/assets/fonts/Vazirmatn-Bold.woff2")).toBeGreaterThan(4);
+    expect(order.indexOf("/assets/imgs/belmorapic.svg")).toBeGreaterThan(4);
     expect(page).not.toContain("<!-- first view:");
   });
 

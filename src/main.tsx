@@ -14,6 +14,7 @@ import { createPlatform } from "./platform";
 import type { Connectivity } from "./platform/ports";
 import { RootApp } from "./app/RootApp";
 import { backendClient, composeServices } from "./app/services";
+import { loadTextFonts } from "./ui/theme";
 
 /**
  * Where the start-up chain can land besides the rules (a first start, whose code comes with the program): a
@@ -26,6 +27,7 @@ function landingsOfStore(user: { UserNatCode?: string } | undefined): RouteName[
 }
 
 async function start(): Promise<void> {
+  loadTextFonts();
   const { secretStore, ...sentAhead } = takeAhead();
   const shell = await createPlatform({ appVersion: settings.appVersion }, secretStore);
   await shell.lockPortrait();

@@ -2,7 +2,8 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { loadTextFonts } from "../../src/ui/theme";
 import {
   APP_CHARACTERS,
   isAppCharacter,
@@ -57,11 +58,18 @@ describe("the text font, cut in two", () => {
     expect(faces.size).toBe(2 * textFonts.length);
   });
 
-  it("the page preloads the parts the landing screens draw with (both weights), never the rest", () => {
+  it("is asked for by the program as it starts, both weights' parts of the app's characters, never the rest", async () => {
     const page = readFileSync(join(repo, "index.html"), "utf8");
-    const preloaded = [...page.matchAll(/<link[^>]*rel="preload"[^>]*href="\/(assets\/fonts\/[^"]+)"/g)].map(
-      (m) => m[1],
-    );
-    expect(preloaded.sort()).toEqual(textFonts.map((font) => font.path).sort());
+    expect(page).not.toMatch(/<link[^>]*rel="preload"[^>]*href="\/assets\/fonts\//);
+    const load = vi.fn((_font: string, _text: string) => Promise.resolve([]));
+    vi.stubGlobal("document", { fonts: { load } });
+    try {
+      loadTextFonts();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(load.mock.calls.map(([font]) => font).sort()).toEqual(["400 1em iranSans", "700 1em iranSans"]);
+    for (const [, text] of load.mock.calls)
+      expect([...text].every((c) => isAppCharacter(c.codePointAt(0)!))).toBe(true);
   });
 });

@@ -24,3 +24,14 @@ export const textStyle = {
 } as const;
 
 export type TextStyleName = keyof typeof textStyle;
+
+/**
+ * Both weights of the text font, asked for as the program starts. The code has arrived by then, so the fonts
+ * take no bandwidth from it (preloaded by the page, they pushed the first screen's largest paint back by a
+ * quarter of a second on a slow link), and they come while the first screen is built instead of once it is
+ * laid out. A letter of the app's own range, so that the rare letters' files are not fetched.
+ */
+export function loadTextFonts(): void {
+  for (const weight of [700, 400])
+    void document.fonts.load(`${weight} 1em iranSans`, "ب").catch(() => undefined);
+}
