@@ -1,84 +1,43 @@
+import { readdirSync } from "node:fs";
 import js from "@eslint/js";
 import compat from "eslint-plugin-compat";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import tseslint from "typescript-eslint";
+import layers from "./scripts/layers.json" with { type: "json" };
 
 /**
- * The layers of the client and what each may import (the test harness and tests may import anything):
- * ui and util know nothing of the app; data knows neither the runtime nor features; platform is told its
- * settings; core (the shared runtime: navigator, scopes, overlays, chrome, forms, route names) imports no
- * feature and not the composition root; a feature imports neither the composition root (app/) nor another
- * feature's files; only app/ and main.tsx compose everything.
+ * The layers of the client and what each may import, from the one table `scripts/imports.ts` checks as well
+ * (scripts/layers.json): ui and util know nothing of the app; data knows neither the runtime nor features;
+ * platform is told its settings; core (the shared runtime: navigator, scopes, overlays, chrome, forms, route
+ * names) imports no feature and not the composition root; a feature imports neither the composition root
+ * (app/) nor another feature's files; only app/ and main.tsx compose everything, and the test harness and
+ * tests may import anything.
  */
-const features = ["account", "cards", "catalogue", "checkout", "design", "shell"];
+const topLayers = ["app", "core", "data", "features", "platform", "testing", "ui", "util"];
+const features = readdirSync(new URL("./src/features", import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 // Only relative imports name our own folders (a package such as "@capacitor/app" is not the app layer).
 const layer = (name) => `^\\.{1,2}/(.*/)?${name}(/|$)`;
 const forbid = (message, ...regexes) => ({
   "no-restricted-imports": ["error", { patterns: regexes.map((regex) => ({ regex, message })) }],
 });
+const outside = (name) => topLayers.filter((other) => !layers[name].imports.includes(other)).map(layer);
 const layerRules = [
-  {
-    files: ["src/ui/**"],
-    rules: forbid(
-      "ui is the shared view kit: it is given data, it does not fetch or navigate",
-      layer("data"),
-      layer("core"),
-      layer("app"),
-      layer("features"),
-      layer("platform"),
-    ),
-  },
-  {
-    files: ["src/util/**"],
-    rules: forbid(
-      "util is plain formatting and arithmetic",
-      layer("data"),
-      layer("core"),
-      layer("app"),
-      layer("features"),
-      layer("platform"),
-      layer("ui"),
-    ),
-  },
-  {
-    files: ["src/data/**"],
-    rules: forbid(
-      "data does not know the runtime or its screens",
-      layer("core"),
-      layer("app"),
-      layer("features"),
-      layer("ui"),
-    ),
-  },
-  {
-    files: ["src/platform/**"],
-    rules: forbid(
-      "platform adapters get their settings injected",
-      layer("core"),
-      layer("app"),
-      layer("features"),
-      layer("data"),
-    ),
-  },
-  {
-    files: ["src/core/**"],
-    rules: forbid(
-      "core is the shared runtime: it knows no feature and not the composition root",
-      layer("app"),
-      layer("features"),
-    ),
-  },
+  ...["ui", "util", "data", "platform", "core"].map((name) => ({
+    files: [`src/${name}/**`],
+    rules: forbid(layers[name].because, ...outside(name)),
+  })),
   ...features.map((feature) => {
     const others = features.filter((other) => other !== feature).join("|");
     return {
       files: [`src/features/${feature}/**`],
       rules: forbid(
-        `a feature imports neither the composition root nor another feature's files: move what ${feature} shares to src/core, src/ui or src/data`,
+        `${layers.features.because} (${feature})`,
         `^\\.{1,2}/(.*/)?features/(${others})(/|$)`,
         `^(\\.\\./)+(${others})(/|$)`,
-        `^(\\.\\./)+app(/|$)`,
-        "(^|/)testing/harness$",
+        ...outside("features").filter((regex) => regex !== layer("features")),
       ),
     };
   }),

@@ -10,6 +10,7 @@
 import { readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import ts from "typescript";
+import layers from "./layers.json";
 
 const root = resolve(import.meta.dirname, "..");
 const src = join(root, "src");
@@ -22,21 +23,13 @@ function layerOf(file: string): string {
   return parts[0]!;
 }
 
-/** Arrows the layers allow, by the importing layer. */
-const allowed: Record<string, (to: string) => boolean> = {
-  app: () => true,
-  testing: () => true,
-  core: (to) => ["core", "data", "ui", "util", "platform"].includes(to),
-  data: (to) => ["data", "util", "platform"].includes(to),
-  ui: (to) => ["ui", "util"].includes(to),
-  util: (to) => to === "util",
-  platform: (to) => ["platform", "util"].includes(to),
-};
+/** What each layer may import besides itself (app/ and the tests' helpers may import anything), as ESLint reads it. */
+const table: Record<string, { imports: readonly string[] }> = layers;
 
 function allows(from: string, to: string): boolean {
-  if (from.startsWith("features/"))
-    return to === from || ["core", "data", "ui", "util", "platform"].includes(to);
-  return allowed[from]?.(to) ?? false;
+  if (from === "app" || from === "testing") return true;
+  if (from.startsWith("features/")) return to === from || table.features!.imports.includes(to);
+  return table[from]?.imports.includes(to) ?? false;
 }
 
 function sources(dir: string): string[] {
