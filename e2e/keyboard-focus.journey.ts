@@ -1,21 +1,20 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { fileURLToPath } from "node:url";
-import { createCustomer, homeTiles, openAddressScreen, resetSandbox, signInAs } from "./support/sandbox";
+import { expectAccessible } from "./support/axe";
+import { tabTo } from "./support/keyboard";
+import {
+  addBasketLine,
+  createCustomer,
+  giveCards,
+  homeTiles,
+  openAddressScreen,
+  resetSandbox,
+  signInAs,
+} from "./support/sandbox";
 
 const PHOTO = fileURLToPath(new URL("./fixtures/photo.jpg", import.meta.url));
 
 test.beforeEach(resetSandbox);
-
-const focused = (locator: Locator) => locator.evaluate((el) => el === document.activeElement);
-
-/** Tabs forward until the element has the focus (at most `limit` presses). */
-async function tabTo(page: Page, target: Locator, limit = 30): Promise<void> {
-  for (let i = 0; i < limit; i += 1) {
-    if (await focused(target)) return;
-    await page.keyboard.press("Tab");
-  }
-  await expect(target).toBeFocused();
-}
 
 test("the account menu opens on its first item and moves by the arrow keys", async ({ page }) => {
   await signInAs(page, await createCustomer());
@@ -177,4 +176,62 @@ test("a message bar holds while focused, goes with Escape, and leaves the bar's 
   await expect(bar).toHaveCount(0);
   await expect(form).toBeVisible();
   expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe("BODY");
+});
+
+test("my cards: the list with no control in it is reached and scrolled by keyboard", async ({ page }) => {
+  const customer = await createCustomer();
+  await giveCards(customer, { count: 4 });
+  await signInAs(page, customer);
+  await homeTiles(page).filter({ hasText: "کارتهای من" }).click();
+  const list = page.locator('[data-route="/GetCartListScreen"]').getByRole("list", { name: "کارت های من" });
+  await expect(list.getByRole("article")).toHaveCount(4);
+  await expect(list.getByRole("button")).toHaveCount(0);
+
+  await tabTo(page, list);
+  await page.keyboard.press("PageDown");
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await expectAccessible(page, "my cards, list focused");
+});
+
+test("reaching the basket by keyboard leaves the focus on the basket, and Tab goes on from there", async ({
+  page,
+}) => {
+  const customer = await createCustomer();
+  await addBasketLine(customer);
+  await signInAs(page, customer);
+  const tile = homeTiles(page).filter({ hasText: "سبد خرید" });
+  await tabTo(page, tile);
+  await page.keyboard.press("Enter");
+  const basket = page.locator('[data-route="/baskets"]');
+  await expect(basket.getByRole("button", { name: "پرداخت بانکی" })).toBeEnabled();
+  await expect.poll(() => basket.evaluate((screen) => screen.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press("Tab");
+  expect(await basket.evaluate((screen) => screen.contains(document.activeElement))).toBe(true);
+  expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe("BODY");
+});
+
+test("the page behind the cropper is inert, and comes back when it closes", async ({ page }) => {
+  await signInAs(page, await createCustomer());
+  await homeTiles(page).filter({ hasText: "بلمورا با طرح دلخواه" }).click();
+  const own = page.locator('[data-route="/CustomShowImageScreen"]');
+  const chooser = page.waitForEvent("filechooser");
+  await own.getByRole("button", { name: "انتخاب تصویر" }).click();
+  await (await chooser).setFiles(PHOTO);
+  const cropper = page.getByRole("dialog", { name: "برش تصویر" });
+  await expect(cropper).toBeVisible();
+
+  const behindInert = () => own.evaluate((screen) => screen.closest("[inert]") !== null);
+  expect(await behindInert()).toBe(true);
+  // Nothing behind it can be reached: the screen's buttons are not in the accessibility tree.
+  await expect(own.getByRole("button", { name: "انتخاب تصویر" })).toHaveCount(0);
+  for (let i = 0; i < 6; i += 1) {
+    await page.keyboard.press("Tab");
+    expect(await cropper.evaluate((dialog) => dialog.contains(document.activeElement))).toBe(true);
+  }
+  await expectAccessible(page, "cropper");
+
+  await cropper.getByRole("button", { name: "تایید" }).click();
+  await expect(cropper).toHaveCount(0);
+  expect(await behindInert()).toBe(false);
+  await expect(own.getByRole("button", { name: "برش مجدد" })).toBeVisible();
 });
