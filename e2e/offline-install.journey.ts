@@ -48,6 +48,9 @@ test("installed once, the app opens offline on the offline screen with its pictu
   // Nothing the web app cannot use: the native shell's code, pictures no screen names any longer.
   expect(cached.filter((path) => /nativePlatform/.test(path))).toEqual([]);
   expect(cached).not.toContain("/assets/icons/charge.png");
+  // The card text's faces and the text font's rare letters wait until a page uses them.
+  expect(cached).toContain("/assets/fonts/Vazirmatn-Bold.woff2");
+  expect(cached.filter((path) => /^\/assets\/fonts\/(w|.*-rest\.)/.test(path))).toEqual([]);
   expect(cached.filter((path) => /^\/(app|aut|sandbox|fa|\.well-known)\/|return\.html/.test(path))).toEqual(
     [],
   );
