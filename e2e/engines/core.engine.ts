@@ -65,7 +65,8 @@ async function openBasket(app: Tab) {
  * Known in Safari's engine: after the tap's request has been awaited, navigator.userActivation still says
  * the tap is active, yet window.open is refused (it is allowed after a timer); the app prepares the
  * gateway's tab after its checks wherever userActivation exists, so in WebKit the gateway opens in the
- * app's own tab instead. Marked so that the run turns red once it is fixed and the mark must go.
+ * app's own tab instead. Marked right before that step, so that every step ahead of it still counts and the
+ * run turns red once it is fixed and the mark must go.
  */
 const gatewayTabAfterChecksRefused = (engine: EngineDriver) =>
   test.fail(engine.name === "webkit", "WebKit refuses the gateway's tab opened after the checks' request");
@@ -149,7 +150,6 @@ test("an order from the designer, reloaded on the address screen, is paid at the
   app,
   engine,
 }) => {
-  gatewayTabAfterChecksRefused(engine);
   const customer = await createCustomer();
   await signIn(app, customer);
   await app.click(homeTile("خرید بلمورا"));
@@ -187,6 +187,7 @@ test("an order from the designer, reloaded on the address screen, is paid at the
   await app.see(byRole("listitem", undefined, screen("/baskets")));
   const { OrderID } = await contract<{ OrderID: number }>("GET", `/app/UsrBasketDataImg/${customer.userId}`);
 
+  gatewayTabAfterChecksRefused(engine);
   const gateway = await engine.tabOpenedBy(() => app.click(payButton));
   const gatewayTab = new Tab(gateway, SANDBOX_URL);
   await gatewayTab.see(gatewayHeading);
@@ -217,7 +218,6 @@ test("with pop-ups refused the gateway opens in the app's own tab, and the retur
 });
 
 test("a charge is paid at the gateway in a new tab and shows its result", async ({ app, engine }) => {
-  gatewayTabAfterChecksRefused(engine);
   const { looseCards } = (await (await fetch(`${SANDBOX_URL}/sandbox/api/cards`)).json()) as {
     looseCards: { CardNumber: string; Active: boolean }[];
   };
@@ -228,6 +228,7 @@ test("a charge is paid at the gateway in a new tab and shows its result", async 
   await app.fill(byLabel("شماره کارت بلمورا", form), card);
   await app.fill(byLabel("مبلغ شارژ (تومان)", form), "250000");
 
+  gatewayTabAfterChecksRefused(engine);
   const gateway = await engine.tabOpenedBy(() => app.click(byRole("button", "ارسال", form)));
   const gatewayTab = new Tab(gateway, SANDBOX_URL);
   await gatewayTab.see(gatewayHeading);
@@ -235,7 +236,7 @@ test("a charge is paid at the gateway in a new tab and shows its result", async 
   await gatewayTab.click(byRole("button", "پرداخت موفق"));
   const result = screen("/charge-card-result");
   await app.see(byText("تراکنش با موفقیت انجام شد", result));
-  await app.see(byText("250000", result));
+  await app.see(byText(/^250000$/, result));
   await noPageErrors(app);
 });
 
