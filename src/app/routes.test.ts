@@ -1,7 +1,19 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { HomeController } from "../core/chrome/HomeController";
 import { Navigator, UnknownRoute } from "../core/nav/Navigator";
 import { routeNames, Routes } from "../core/routeNames";
 import { navigatorRoutes, routeTable } from "./routes";
+
+/** The feature screens whose source draws the logo bar, by path. */
+function logoBarScreens(dir = join(import.meta.dirname, "../features")): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((item) => {
+    const path = join(dir, item.name);
+    if (item.isDirectory()) return logoBarScreens(path);
+    return item.name.endsWith(".tsx") && /<LogoBar\b/.test(readFileSync(path, "utf8")) ? [path] : [];
+  });
+}
 
 describe("the route table", () => {
   it("has exactly one definition for every route name, in the names' order for the navigator too", () => {
@@ -16,6 +28,22 @@ describe("the route table", () => {
       expect(secure).toContain(name);
     for (const name of [Routes.splash, Routes.home, Routes.about, Routes.categoy])
       expect(secure).not.toContain(name);
+  });
+
+  it("gives every screen that draws the logo bar the bar's header fetch among its companions", async () => {
+    await Promise.all(routeNames.map((name) => routeTable[name].screen.preload()));
+    const paths = logoBarScreens();
+    expect(paths.length).toBeGreaterThan(0);
+    const missing: string[] = [];
+    for (const path of paths) {
+      const exported = Object.values((await import(path)) as Record<string, unknown>);
+      const routes = routeNames.filter((name) => exported.includes(routeTable[name].screen.component));
+      expect(routes, path).not.toEqual([]);
+      for (const name of routes)
+        if (!routeTable[name].companions?.includes(HomeController)) missing.push(name);
+    }
+    // Without it the bar finds no HomeController and the screen throws MissingController when it opens.
+    expect(missing).toEqual([]);
   });
 });
 
