@@ -11,7 +11,7 @@ import {
   scriptsInPage,
 } from "../support/versions";
 import { expect, test } from "./fixture";
-import { byRole, byText, until } from "./tab";
+import { Tab, byRole, byText, until } from "./tab";
 
 let current: string[];
 let next: string[];
@@ -25,8 +25,10 @@ test.afterAll(removeNextVersion);
 
 const rulesAccepted = byRole("button", "قبول مقررات و ادامه");
 
-test("a new version deployed is offered, and runs at the next start with no other tab open", async ({
+test("a new version deployed is offered, and runs at the next start once its tab has closed", async ({
   app,
+  engine,
+  baseURL,
 }) => {
   await app.goto("/");
   await app.see(rulesAccepted);
@@ -43,18 +45,20 @@ test("a new version deployed is offered, and runs at the next start with no othe
   await app.see(byText("نسخه تازه‌ای از بلمورا آماده است."), 20_000);
   await app.see(byRole("button", "بارگذاری دوباره"));
 
-  // The only tab starts again: the new version takes over (the page loads once more for it).
-  await app.reload();
+  // The tab closed, the next start (no tab of the old version open) runs the new one.
+  const later = new Tab(await engine.newTab(), baseURL!);
+  await app.close();
+  await later.goto("/");
   let running: string[] = [];
   await until(
     () => `the new version to run (runs ${running.join(", ")})`,
     async () => {
-      running = await app.evaluate(scriptsInPage);
+      running = await later.evaluate(scriptsInPage);
       return JSON.stringify(running) === JSON.stringify(next);
     },
     20_000,
   );
-  await app.see(rulesAccepted);
-  await app.gone(byText("نسخه تازه‌ای از بلمورا آماده است."));
-  expect(await app.pageErrors()).toEqual([]);
+  await later.see(rulesAccepted);
+  await later.gone(byText("نسخه تازه‌ای از بلمورا آماده است."));
+  expect(await later.pageErrors()).toEqual([]);
 });
