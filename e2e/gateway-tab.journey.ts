@@ -1,9 +1,9 @@
 import { expect, test, type Page } from "@playwright/test";
 import {
-  SANDBOX_URL,
   addBasketLine,
   createCustomer,
   homeTiles,
+  looseCard,
   requestsTo,
   resetSandbox,
   setFaults,
@@ -11,12 +11,6 @@ import {
 } from "./support/sandbox";
 
 test.beforeEach(resetSandbox);
-
-async function looseCard(active: boolean): Promise<string> {
-  const res = await fetch(`${SANDBOX_URL}/sandbox/api/cards`);
-  const { looseCards } = (await res.json()) as { looseCards: { CardNumber: string; Active: boolean }[] };
-  return looseCards.find((c) => c.Active === active)!.CardNumber;
-}
 
 /** Counts the tabs the app opens from now on. */
 function countTabs(page: Page): () => number {

@@ -1,10 +1,11 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessible } from "./support/axe";
 import {
-  SANDBOX_URL,
   addBasketLine,
   createCustomer,
+  giveCharges,
   homeTiles,
+  looseCard,
   requestsTo,
   resetSandbox,
   setFaults,
@@ -79,12 +80,6 @@ async function openBasket(page: Page, lines = 1) {
 const payButton = (page: Page) =>
   page.locator('[data-route="/baskets"]').getByRole("button", { name: "پرداخت بانکی" });
 
-async function chargeableCard(): Promise<string> {
-  const res = await fetch(`${SANDBOX_URL}/sandbox/api/cards`);
-  const { looseCards } = (await res.json()) as { looseCards: { CardNumber: string; Active: boolean }[] };
-  return looseCards.find((c) => c.Active)!.CardNumber;
-}
-
 async function fillChargeForm(page: Page, card: string, amount: string) {
   await page.getByRole("button", { name: "شارژ بلمورا" }).click();
   const form = page.locator('[data-route="/ChargeNewScreen"]');
@@ -110,7 +105,7 @@ test.describe("the gateway's tab", () => {
     await gateway.close();
 
     await page.locator('[data-route="/pay"]').getByRole("button", { name: "صفحه اصلی" }).click();
-    const form = await fillChargeForm(page, await chargeableCard(), "500");
+    const form = await fillChargeForm(page, await looseCard(), "500");
     const chargePopup = page.waitForEvent("popup");
     await form.getByRole("button", { name: "ارسال" }).click();
     const chargeGateway = await chargePopup;
@@ -213,7 +208,7 @@ test("with the basket open in two tabs, a card added in one makes the other show
 
 test.describe("a charge", () => {
   test("its wait screen leads back to the form as it was; once paid, the form is empty", async ({ page }) => {
-    const card = await chargeableCard();
+    const card = await looseCard();
     await signInAs(page, await createCustomer());
     const form = await fillChargeForm(page, card, "500");
     let popup = page.waitForEvent("popup");
@@ -240,15 +235,9 @@ test.describe("a charge", () => {
     page,
   }) => {
     await recordBars(page);
-    const card = await chargeableCard();
+    const card = await looseCard();
     const customer = await createCustomer();
-    const { References } = (await (
-      await fetch(`${SANDBOX_URL}/sandbox/api/users/${customer.userId}/charges`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify({ count: 1 }),
-      })
-    ).json()) as { References: number[] };
+    const [reference] = await giveCharges(customer, { count: 1 });
     await signInAs(page, customer);
     // The earlier charge was of this card and of the lowest amount: only the history tells them apart.
     const form = await fillChargeForm(page, card, "100");
@@ -259,7 +248,7 @@ test.describe("a charge", () => {
     // The return page hands the link to the app and closes itself, perhaps before the navigation settles:
     // the tab is sent there without waiting for a reply it may never give.
     await gateway
-      .evaluate((address) => location.assign(address), `/return.html?1_2_${References[0]}_32_x`)
+      .evaluate((address) => location.assign(address), `/return.html?1_2_${reference}_32_x`)
       .catch(() => undefined);
     await expect(
       page.getByRole("alert").filter({ hasText: "ممکن است این شارژ انجام شده باشد" }),
@@ -277,7 +266,7 @@ test.describe("a charge", () => {
     page,
   }) => {
     await refuseAllPopups(page);
-    const card = await chargeableCard();
+    const card = await looseCard();
     await signInAs(page, await createCustomer());
     const form = await fillChargeForm(page, card, "500");
     await form.getByRole("button", { name: "ارسال" }).click();
@@ -289,7 +278,7 @@ test.describe("a charge", () => {
   });
 
   test("paid with its return link lost, the app does not offer the same charge again", async ({ page }) => {
-    const card = await chargeableCard();
+    const card = await looseCard();
     await signInAs(page, await createCustomer());
     const form = await fillChargeForm(page, card, "500");
     const popup = page.waitForEvent("popup");

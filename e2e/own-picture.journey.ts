@@ -2,9 +2,9 @@ import { expect, test, type Page } from "@playwright/test";
 import { fileURLToPath } from "node:url";
 import { expectAccessible } from "./support/axe";
 import {
-  SANDBOX_URL,
   addBasketLine,
   createCustomer,
+  giveCards,
   homeTiles,
   requestsTo,
   resetSandbox,
@@ -148,12 +148,7 @@ test("own picture on a small phone: the dashed box chooses a picture, the no-pic
   await expect(own(page).getByRole("img", { name: "تصویر انتخاب شده" })).toBeVisible();
 
   // Correcting a returned own-picture card: no price, as nothing is paid again.
-  const made = await fetch(`${SANDBOX_URL}/sandbox/api/users/${customer.userId}/cards`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ count: 1, returned: true, ownPicture: true }),
-  });
-  expect(made.ok).toBe(true);
+  await giveCards(customer, { count: 1, returned: true, ownPicture: true });
   await page.goto("/");
   await homeTiles(page).filter({ hasText: "کارتهای من" }).click();
   await page.getByRole("button", { name: "ویرایش" }).click();

@@ -314,9 +314,11 @@ export async function giveCards(customer: Customer, cards: Record<string, JsonVa
     .CardIDs;
 }
 
-/** Charges in the customer's history, made by the operator API (`count`…). */
-export async function giveCharges(customer: Customer, charges: Record<string, JsonValue>): Promise<void> {
-  await call("POST", `/sandbox/api/users/${customer.userId}/charges`, charges);
+/** Charges in the customer's history, made by the operator API (`count`…) → their references. */
+export async function giveCharges(customer: Customer, charges: Record<string, JsonValue>): Promise<number[]> {
+  return (
+    await call<{ References: number[] }>("POST", `/sandbox/api/users/${customer.userId}/charges`, charges)
+  ).References;
 }
 
 /** The number of a card of the sandbox's that nobody holds: an active one (to charge) unless told otherwise. */
