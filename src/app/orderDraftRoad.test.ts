@@ -197,11 +197,11 @@ describe("the order draft follows the road's own controllers", () => {
   });
 });
 
-/** Every feature module (not tests) with its text. */
-function featureSources(dir = join(import.meta.dirname, "../features")): { path: string; text: string }[] {
+/** Every module (not tests) of a folder of src/, with its text. */
+function sources(dir: string): { path: string; text: string }[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((item) => {
     const path = join(dir, item.name);
-    if (item.isDirectory()) return item.name === "testing" ? [] : featureSources(path);
+    if (item.isDirectory()) return item.name === "testing" ? [] : sources(path);
     return /\.tsx?$/.test(item.name) && !/\.test\.tsx?$/.test(item.name)
       ? [{ path, text: readFileSync(path, "utf8") }]
       : [];
@@ -223,14 +223,17 @@ describe("the road's screens are opened along the road", () => {
     }
 
     const openers: string[] = [];
-    for (const { path, text } of featureSources()) {
-      const opened = [...text.matchAll(/\b(?:push|popThenPush|replace)\(\s*Routes\.(\w+)/g)]
-        .map((m) => routeOfName.get(m[1]!) as RouteName)
+    const src = join(import.meta.dirname, "..");
+    for (const { path, text } of ["features", "core"].flatMap((dir) => sources(join(src, dir)))) {
+      const opening =
+        /\b(?:push|popThenPush|replace|clearTo)\(\s*Routes\.(\w+)|\bclearToThenPush\([^,]+,\s*Routes\.(\w+)/g;
+      const opened = [...text.matchAll(opening)]
+        .map((m) => routeOfName.get((m[1] ?? m[2])!) as RouteName)
         .filter((route) => inside.includes(route));
       if (opened.length === 0) continue;
       const classes = [...text.matchAll(/export class (\w+)/g)].map((m) => m[1]!);
       if (!classes.some((name) => roadControllers.has(name)))
-        openers.push(`${path.slice(path.indexOf("features/"))} opens ${opened.join(", ")}`);
+        openers.push(`${path.slice(src.length + 1)} opens ${opened.join(", ")}`);
     }
     // A screen off the road that opens the designer (or the steps after it) loses the draft: put its
     // route on the road (with its draft step) or open the road from its start.
