@@ -189,12 +189,13 @@ export async function measureStartup(
     for (const server of servers) await addBenchCustomer(server);
     const contexts = async (serviceWorkers: boolean) =>
       Promise.all(servers.map((server) => signedInContext(browser, server.origin, serviceWorkers)));
-    const withWorker = await measureCase(await contexts(true), "the service worker in control", 3, 4, runs);
+    // The goals: with the worker no slower than it has been (3.4 round trips); without it, its floor.
+    const withWorker = await measureCase(await contexts(true), "the service worker in control", 3, 3.4, runs);
     const withoutWorker = await measureCase(
       await contexts(false),
       "no service worker (HTTP cache only)",
       4,
-      5,
+      4.0,
       runs,
     );
     return {
