@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { memo } from "react";
 import { HeaderBar } from "../../core/chrome/HeaderBar";
 import { useController } from "../../core/nav/useController";
 import type { CardItem } from "../../data/records/orders";
@@ -59,8 +60,17 @@ function Row({ label, value }: { label: string; value: string | undefined }) {
   );
 }
 
-/** One card, every text as the backend wrote it (up to a sane length). */
-function CardView({ card, onCorrect }: { card: CardItem; onCorrect: (card: CardItem) => void }) {
+/**
+ * One card, every text as the backend wrote it (up to a sane length). A card's record does not change once
+ * read: a page arriving draws its own cards, not again every card above it.
+ */
+const CardView = memo(function CardView({
+  card,
+  onCorrect,
+}: {
+  card: CardItem;
+  onCorrect: (card: CardItem) => void;
+}) {
   return (
     <article className="cards-card" aria-label={card.ProdTitle ? shownText(card.ProdTitle) : "کارت"}>
       <h3 className="text-display-small cards-title">{shownText(card.ProdTitle)}</h3>
@@ -87,4 +97,4 @@ function CardView({ card, onCorrect }: { card: CardItem; onCorrect: (card: CardI
       )}
     </article>
   );
-}
+});
