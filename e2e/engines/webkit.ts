@@ -170,7 +170,8 @@ class WebKitEngine implements EngineDriver {
       this.current = handle;
     }
     if (!this.sized.has(handle)) {
-      // MiniBrowser opens its windows at 1024×768, whatever the screen.
+      // MiniBrowser opens its windows at 1024×768 whatever the screen (no window manager fills it); without
+      // its toolbar (--full-screen) the page then gets the whole window.
       await this.session.setWindowRect(0, 0, PHONE.width, PHONE.height);
       this.sized.add(handle);
     }
