@@ -57,6 +57,8 @@ for (const size of sizes) {
     test.describe(`${size.width}×${size.height}${look.name}`, () => {
       test.use({ viewport: size });
       test.beforeEach(async ({ page }) => {
+        // Each test runs axe twice on a dozen screens: on a busy machine that outlasts one journey's time.
+        test.slow();
         await page.emulateMedia({ forcedColors: look.forcedColors, colorScheme: look.colorScheme });
       });
 
