@@ -9,6 +9,7 @@ import { loadConfig } from "../../sandbox/config";
 import { openDatabase } from "../../sandbox/db";
 import { operatorClient } from "../../sandbox/operatorClient";
 import { buildServer } from "../../sandbox/server";
+import type { Page } from "@playwright/test";
 
 /**
  * The port baked into the bench build (.env.bench's, unless BENCH_PORT names another so that two benches can
@@ -85,6 +86,19 @@ export async function startBenchServer(
       db.close();
     },
   };
+}
+
+/**
+ * Signs the bench's customer in through the screens a new device shows (rules, then login) and waits until
+ * home is up. The page's address is relative to its context's base address.
+ */
+export async function signInBenchCustomer(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "قبول مقررات و ادامه" }).click();
+  await page.getByLabel("کد ملی").fill(BENCH_CUSTOMER.nationalCode);
+  await page.getByLabel("رمز عبور", { exact: true }).fill(BENCH_CUSTOMER.password);
+  await page.getByRole("button", { name: "ورود", exact: true }).click();
+  await page.locator('[data-route="/home"]').getByRole("button", { name: "شارژ بلمورا" }).waitFor();
 }
 
 /** Registers the bench's customer through the operator API; its user id. */

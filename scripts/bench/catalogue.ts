@@ -21,7 +21,6 @@ import { pathToFileURL } from "node:url";
 import { chromium, type Page } from "@playwright/test";
 import { build } from "vite";
 import {
-  BENCH_CUSTOMER,
   BENCH_DIR,
   addBenchCustomer,
   buildBenchClient,
@@ -31,6 +30,7 @@ import {
   percentile,
   startBenchServer,
   type BenchServer,
+  signInBenchCustomer,
 } from "./benchServer";
 
 const PAGE_BUDGET_MS = 16;
@@ -79,15 +79,6 @@ async function probeScript(): Promise<string> {
     }
   }
   throw new Error("the probe did not build");
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: "قبول مقررات و ادامه" }).click();
-  await page.getByLabel("کد ملی").fill(BENCH_CUSTOMER.nationalCode);
-  await page.getByLabel("رمز عبور", { exact: true }).fill(BENCH_CUSTOMER.password);
-  await page.getByRole("button", { name: "ورود", exact: true }).click();
-  await page.getByRole("button", { name: "خرید بلمورا" }).waitFor();
 }
 
 async function heapAfterCollection(page: Page): Promise<number> {
@@ -296,7 +287,7 @@ export async function measureCatalogue(): Promise<CatalogueResult> {
     // tsx names the functions it hands to the page with a helper of its own; the page needs it too.
     await context.addInitScript("globalThis.__name = (f) => f;");
     const page = await context.newPage();
-    await signIn(page);
+    await signInBenchCustomer(page);
     const memory = await pageThroughProducts(page);
     const typing = await measureTyping(page);
     const reads = await measurePageReads(page, server, ProdCgAID);

@@ -25,6 +25,7 @@ import {
   percentile,
   startBenchServer,
   type BenchServer,
+  signInBenchCustomer,
 } from "./benchServer";
 
 const SLOWDOWN = 6;
@@ -78,15 +79,6 @@ const afterPaint = (page: Page) =>
     () =>
       new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))),
   );
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: "قبول مقررات و ادامه" }).click();
-  await page.getByLabel("کد ملی").fill(BENCH_CUSTOMER.nationalCode);
-  await page.getByLabel("رمز عبور", { exact: true }).fill(BENCH_CUSTOMER.password);
-  await page.getByRole("button", { name: "ورود", exact: true }).click();
-  await page.getByRole("button", { name: "خرید بلمورا" }).waitFor();
-}
 
 /** Scrolls a screen's list to its end in steps of a finger's swipe; the longest frame meanwhile. */
 async function scrollToEnd(page: Page, route: string, listClass: string): Promise<number> {
@@ -247,7 +239,7 @@ export async function measureInteractions(): Promise<InteractionsResult> {
     });
     await context.addInitScript("globalThis.__name = (f) => f;");
     const page = await context.newPage();
-    await signIn(page);
+    await signInBenchCustomer(page);
     await page.getByRole("button", { name: "خرید بلمورا" }).click();
     await page.locator(".catalogue-category").filter({ hasText: CATEGORY }).click();
     await page.locator('[data-route="/ProductScreen"] .product-card').first().waitFor();

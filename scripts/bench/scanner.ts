@@ -24,6 +24,7 @@ import {
   chromiumPath,
   median,
   startBenchServer,
+  signInBenchCustomer,
 } from "./benchServer";
 
 const CODE = "99003100000000011234";
@@ -68,15 +69,6 @@ function scannerInFirstScreen(manifestPath = "dist-sandbox/.vite/manifest.json")
     .filter((key) => manifest[key]!.isEntry)
     .forEach(visit);
   return [...firstScreen].some((key) => /qr-scanner|scannerSession/.test(key));
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("button", { name: "قبول مقررات و ادامه" }).click();
-  await page.getByLabel("کد ملی").fill(BENCH_CUSTOMER.nationalCode);
-  await page.getByLabel("رمز عبور", { exact: true }).fill(BENCH_CUSTOMER.password);
-  await page.getByRole("button", { name: "ورود", exact: true }).click();
-  await page.getByRole("button", { name: "شارژ بلمورا" }).waitFor();
 }
 
 /** Press of the scan button to the scanned number in the field, in the page's own clock. */
@@ -195,7 +187,7 @@ export async function measureScanner(): Promise<ScannerResult> {
       hasTouch: true,
     });
     const page = await context.newPage();
-    await signIn(page);
+    await signInBenchCustomer(page);
 
     const memory = await pageThroughCards(page);
 
