@@ -65,8 +65,9 @@ async function openBasket(app: Tab) {
  * Known in Safari's engine: after the tap's request has been awaited, navigator.userActivation still says
  * the tap is active, yet window.open is refused (it is allowed after a timer); the app prepares the
  * gateway's tab after its checks wherever userActivation exists, so in WebKit the gateway opens in the
- * app's own tab instead. Marked right before that step, so that every step ahead of it still counts and the
- * run turns red once it is fixed and the mark must go.
+ * app's own tab instead. The app then remembers it and opens the tab in the tap from the next payment on,
+ * but each journey starts with a fresh profile and pays once. Marked right before that step, so that every
+ * step ahead of it still counts and the run turns red once it is fixed and the mark must go.
  */
 const gatewayTabAfterChecksRefused = (engine: EngineDriver) =>
   test.fail(engine.name === "webkit", "WebKit refuses the gateway's tab opened after the checks' request");
@@ -232,7 +233,12 @@ test("a charge is paid at the gateway in a new tab and shows its result", async 
   const gateway = await engine.tabOpenedBy(() => app.click(byRole("button", "ارسال", form)));
   const gatewayTab = new Tab(gateway, SANDBOX_URL);
   await gatewayTab.see(gatewayHeading);
-  expect(await gateway.url()).toMatch(/\|pf,2\|bn,12\|ca,250000\|ci,0\|cn,\d{16}\/$/);
+  // Some drivers report a tab's address a moment after its page is shown.
+  let address = "";
+  await until(
+    () => `the charge's gateway address (at ${address})`,
+    async () => /\|pf,2\|bn,12\|ca,250000\|ci,0\|cn,\d{16}\/$/.test((address = await gateway.url())),
+  );
   await gatewayTab.click(byRole("button", "پرداخت موفق"));
   const result = screen("/charge-card-result");
   await app.see(byText("تراکنش با موفقیت انجام شد", result));

@@ -9,6 +9,8 @@ import {
   TAB_ID_KEY,
   WebForeground,
   WebLinkReceiver,
+  prepareTab,
+  tapTracked,
   thisTabId,
   type ReturnMessage,
 } from "./links";
@@ -135,5 +137,31 @@ describe("web foreground", () => {
     become("hidden");
     become("visible");
     expect(returns).toBe(1);
+  });
+});
+
+describe("the gateway's tab", () => {
+  const activation = (isActive: boolean) =>
+    Object.defineProperty(navigator, "userActivation", { configurable: true, get: () => ({ isActive }) });
+  afterEach(() => {
+    delete (navigator as { userActivation?: unknown }).userActivation;
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
+
+  it("is opened after the checks while the browser keeps to what it tells of the tap", () => {
+    activation(true);
+    const opened = vi.spyOn(window, "open").mockReturnValue({ closed: false, close() {} } as Window);
+    prepareTab();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(tapTracked()).toBe(true);
+  });
+
+  it("is opened in the tap from the day the browser refused one it said the tap allowed", () => {
+    activation(true);
+    vi.spyOn(window, "open").mockReturnValue(null);
+    expect(tapTracked()).toBe(true);
+    prepareTab();
+    expect(tapTracked()).toBe(false);
   });
 });

@@ -185,9 +185,35 @@ function tapActivation(): UserActivation | undefined {
   return (navigator as Partial<Navigator>).userActivation;
 }
 
-/** True where the browser tells, after an await, whether the tap may still open a tab. */
+/**
+ * Kept on the device once this browser has refused a tab opened after the payment's checks although it
+ * said the tap still allowed one (Safari's engine does, for a tap whose request has been awaited): from
+ * then on its tab is opened in the tap itself. Not the customer's: it outlives sign-out.
+ */
+const REFUSED_AFTER_CHECKS_KEY = "belmora-engine:tabRefusedAfterChecks";
+
+function refusedAfterChecks(): boolean {
+  try {
+    return window.localStorage.getItem(REFUSED_AFTER_CHECKS_KEY) === "1";
+  } catch {
+    return false;
+  }
+}
+
+function rememberRefusalAfterChecks(): void {
+  try {
+    window.localStorage.setItem(REFUSED_AFTER_CHECKS_KEY, "1");
+  } catch {
+    // Storage refused: the next payment finds out again.
+  }
+}
+
+/**
+ * True where the browser tells, after an await, whether the tap may still open a tab, and keeps to what it
+ * tells.
+ */
 export function tapTracked(): boolean {
-  return tapActivation() !== undefined;
+  return tapActivation() !== undefined && !refusedAfterChecks();
 }
 
 /** The tap still lets this page open a tab; where the browser does not say, it is tried. */
@@ -205,6 +231,8 @@ export function prepareTab(): void {
   if (!mayOpenTab()) return;
   const tab = window.open(PREPARED_PAGE, "_blank");
   if (tab) prepared = tab;
+  // Opened after the checks, as the browser said it may be, and refused all the same.
+  else if (tapTracked()) rememberRefusalAfterChecks();
 }
 
 /** The prepared tab will get no address: it closes, and the customer is back in the app. */
