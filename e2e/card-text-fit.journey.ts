@@ -175,6 +175,17 @@ test("the preview breaks and cuts a long text exactly as the printed card is dra
 
   for (const font of FONTS) {
     await designer(page).getByRole("radio", { name: font.nameFa }).click();
+    // The preview follows the chosen face a frame later, and the face loads once it is first used.
+    await expect
+      .poll(() =>
+        preview.evaluate(async (card, family) => {
+          const line = card.querySelector(".ui-card-line");
+          if (!line || !getComputedStyle(line).fontFamily.includes(family)) return false;
+          await document.fonts.load(`20px "${family}"`, line.textContent ?? "");
+          return document.fonts.check(`20px "${family}"`, line.textContent ?? "");
+        }, font.nameEn),
+      )
+      .toBe(true);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const shown = await previewLines(preview);
     const drawn = await redInk(await drawnCard(customer, font.nameEn));
