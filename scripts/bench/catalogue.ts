@@ -255,11 +255,11 @@ function lazyInFirstScreen(): CatalogueResult["lazyInFirstScreen"] {
     .forEach(visit);
   const keys = [...firstScreen];
   const known = Object.keys(manifest);
-  if (!known.some((k) => /cropperSurface/.test(k)) || !known.some((k) => /TenderCardSetTextScreen/.test(k)))
+  if (!known.some((k) => /cropperSurface/.test(k)) || !known.some((k) => /CardDesignerScreen/.test(k)))
     return undefined;
   return {
     cropper: keys.some((key) => /react-easy-crop|cropperSurface/.test(key)),
-    designer: keys.some((key) => /TenderCardSetTextScreen|CardPreview|StyleBlock/.test(key)),
+    designer: keys.some((key) => /CardDesignerScreen|CardPreview|StyleBlock/.test(key)),
   };
 }
 

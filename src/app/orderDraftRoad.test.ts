@@ -8,8 +8,8 @@ import { OrderDraftStore, type OrderDraft } from "../data/orderDraft";
 import type { ProdItem } from "../data/records/catalogue";
 import type { CropOutcome, PictureFile } from "../platform/ports";
 import { SelectAddressController } from "../features/checkout/SelectAddressController";
-import { CustomShowImageController } from "../features/design/CustomShowImageController";
-import { TenderCardSetTextController } from "../features/design/TenderCardSetTextController";
+import { OwnPictureController } from "../features/design/OwnPictureController";
+import { CardDesignerController } from "../features/design/CardDesignerController";
 import { useSandbox } from "../testing/harness";
 import { keepOrderDraft, openRoad, orderRoadToReopen, reopenedRoad, type Opening } from "./orderDraftRoad";
 import { navigatorRoutes, routeTable } from "./routes";
@@ -62,7 +62,7 @@ describe("the order draft follows the road's own controllers", () => {
     void nav.push(Routes.categoy);
     void nav.push(Routes.product, [3, "تولد"]);
     void nav.push(Routes.tenderCardSetText, [listed, listed.picture, ""]);
-    const designer = await top(TenderCardSetTextController);
+    const designer = await top(CardDesignerController);
     await vi.waitFor(() => expect(designer.loadingProduct || designer.loadingPicture).toBe(false));
     designer.draft.setText("سلام");
     designer.draft.chooseColor("#d32f2f");
@@ -98,7 +98,7 @@ describe("the order draft follows the road's own controllers", () => {
     const again = road(await orderRoadToReopen(h.services.platform, Routes.selectAddress));
     const reopenedForm = await again.top(SelectAddressController);
     await vi.waitFor(() => expect(reopenedForm.roadPart).toEqual(kept.address));
-    const reopenedDesigner = again.nav.controllerFor(again.nav.entries[3]!, TenderCardSetTextController);
+    const reopenedDesigner = again.nav.controllerFor(again.nav.entries[3]!, CardDesignerController);
     expect(reopenedDesigner.roadPart.design).toEqual(kept.design);
     // The designer fetches its product anew; what the customer made is as it was.
     expect(again.drafts.read()).toMatchObject({ design: kept.design, address: kept.address });
@@ -116,7 +116,7 @@ describe("the order draft follows the road's own controllers", () => {
     const write = h.device.files.write.bind(h.device.files);
     h.device.files.write = (name, file) => (writes++, write(name, file));
     void nav.push(Routes.customShowImage, [{}, false, "assets/imgs/ghaleb.png", ""]);
-    const own = await top(CustomShowImageController);
+    const own = await top(OwnPictureController);
     await vi.waitFor(() => expect(own.reopening).toBe(false));
     await own.pick();
     expect(own.pickState).toBe("cropped");
@@ -125,7 +125,7 @@ describe("the order draft follows the road's own controllers", () => {
     const written = writes;
     // The rest of the draft changing writes no picture again.
     own.confirm();
-    await top(TenderCardSetTextController);
+    await top(CardDesignerController);
     expect(drafts.read()?.road.map((s) => s.route)).toEqual([
       "/CustomShowImageScreen",
       "/tender_card-set-text",
@@ -135,8 +135,8 @@ describe("the order draft follows the road's own controllers", () => {
 
     // Opened again, the own-picture screen is given the kept pictures back as they were.
     const again = road(await orderRoadToReopen(h.services.platform, Routes.tenderCardSetText));
-    await again.top(TenderCardSetTextController);
-    const reopened = again.nav.controllerFor(again.nav.entries[1]!, CustomShowImageController);
+    await again.top(CardDesignerController);
+    const reopened = again.nav.controllerFor(again.nav.entries[1]!, OwnPictureController);
     await vi.waitFor(() =>
       expect(reopened.roadPart).toEqual({ state: "cropped", shown: cropped, original: photo }),
     );
@@ -145,7 +145,7 @@ describe("the order draft follows the road's own controllers", () => {
     expect(h.device.memory.values.size).toBe(0);
     await expect.poll(() => h.device.files.files.size).toBe(0);
     void again.nav.push(Routes.customShowImage, [{ CardID: 9 }, true, "blob:frame", ""]);
-    await (await again.top(CustomShowImageController)).pick();
+    await (await again.top(OwnPictureController)).pick();
     expect(h.device.memory.values.size).toBe(0);
     expect(h.device.files.files.size).toBe(0);
     again.stop();

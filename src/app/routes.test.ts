@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { HomeController } from "../core/chrome/HomeController";
+import { HeaderInfoController } from "../core/chrome/HeaderInfoController";
 import { Navigator, UnknownRoute } from "../core/nav/Navigator";
 import { routeNames, Routes } from "../core/routeNames";
 import { navigatorRoutes, routeTable } from "./routes";
@@ -40,9 +40,9 @@ describe("the route table", () => {
       const routes = routeNames.filter((name) => exported.includes(routeTable[name].screen.component));
       expect(routes, path).not.toEqual([]);
       for (const name of routes)
-        if (!routeTable[name].companions?.includes(HomeController)) missing.push(name);
+        if (!routeTable[name].companions?.includes(HeaderInfoController)) missing.push(name);
     }
-    // Without it the bar finds no HomeController and the screen throws MissingController when it opens.
+    // Without it the bar finds no HeaderInfoController and the screen throws MissingController when it opens.
     expect(missing).toEqual([]);
   });
 });

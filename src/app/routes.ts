@@ -1,4 +1,4 @@
-import { HomeController } from "../core/chrome/HomeController";
+import { HeaderInfoController } from "../core/chrome/HeaderInfoController";
 import { RulesScreen } from "../features/shell/RulesScreen";
 import { SplashController } from "../features/shell/SplashController";
 import { SplashScreen } from "../features/shell/SplashScreen";
@@ -128,7 +128,7 @@ export const routeTable: RouteTable = {
   [Routes.verify]: {
     screen: lazyScreen(() => import("../features/account/VerifyScreen"), "VerifyScreen"),
     loadController: later(() => import("../features/account/VerifyController"), "VerifyController"),
-    companions: [HomeController],
+    companions: [HeaderInfoController],
     title: "فعال سازی",
     secure: true,
   },
@@ -141,10 +141,10 @@ export const routeTable: RouteTable = {
     reload: { reopened: "signedOut", through: Routes.register },
   },
   [Routes.tenderCardSetText]: {
-    screen: lazyScreen(() => import("../features/design/TenderCardSetTextScreen"), "TenderCardSetTextScreen"),
+    screen: lazyScreen(() => import("../features/design/CardDesignerScreen"), "CardDesignerScreen"),
     loadController: later(
-      () => import("../features/design/TenderCardSetTextController"),
-      "TenderCardSetTextController",
+      () => import("../features/design/CardDesignerController"),
+      "CardDesignerController",
     ),
     title: "متن کارت",
     secure: false,
@@ -166,7 +166,7 @@ export const routeTable: RouteTable = {
       () => import("../features/account/ChangePasswordController"),
       "ChangePasswordController",
     ),
-    companions: [HomeController],
+    companions: [HeaderInfoController],
     title: "تغییر رمز",
     secure: true,
   },
@@ -191,8 +191,8 @@ export const routeTable: RouteTable = {
     secure: true,
   },
   [Routes.getCartList]: {
-    screen: lazyScreen(() => import("../features/cards/GetCartListScreen"), "GetCartListScreen"),
-    loadController: later(() => import("../features/cards/GetCartListController"), "GetCartListController"),
+    screen: lazyScreen(() => import("../features/cards/MyCardsScreen"), "MyCardsScreen"),
+    loadController: later(() => import("../features/cards/MyCardsController"), "MyCardsController"),
     title: "کارت های من",
     secure: true,
     reload: { reopened: "signedIn" },
@@ -204,8 +204,14 @@ export const routeTable: RouteTable = {
     secure: true,
   },
   [Routes.tenderCard]: {
-    screen: lazyScreen(() => import("../features/design/TenderCardScreen"), "TenderCardScreen"),
-    loadController: later(() => import("../features/design/TenderCardController"), "TenderCardController"),
+    screen: lazyScreen(
+      () => import("../features/design/ReturnedCardEditorScreen"),
+      "ReturnedCardEditorScreen",
+    ),
+    loadController: later(
+      () => import("../features/design/ReturnedCardEditorController"),
+      "ReturnedCardEditorController",
+    ),
     title: "ویرایش کارت",
     secure: true,
   },
@@ -228,7 +234,7 @@ export const routeTable: RouteTable = {
     reload: { reopened: "signedIn" },
   },
   [Routes.categoy]: {
-    screen: lazyScreen(() => import("../features/catalogue/CategoyScreen"), "CategoyScreen"),
+    screen: lazyScreen(() => import("../features/catalogue/CategoryScreen"), "CategoryScreen"),
     loadController: later(() => import("../features/catalogue/CategoryController"), "CategoryController"),
     title: "دسته بندی کارت ها",
     secure: false,
@@ -243,21 +249,15 @@ export const routeTable: RouteTable = {
     orderRoad: "inside",
   },
   [Routes.customShowImage]: {
-    screen: lazyScreen(() => import("../features/design/CustomShowImageScreen"), "CustomShowImageScreen"),
-    loadController: later(
-      () => import("../features/design/CustomShowImageController"),
-      "CustomShowImageController",
-    ),
+    screen: lazyScreen(() => import("../features/design/OwnPictureScreen"), "OwnPictureScreen"),
+    loadController: later(() => import("../features/design/OwnPictureController"), "OwnPictureController"),
     title: "بلمورا با طرح دلخواه",
     secure: false,
     orderRoad: "start",
   },
   [Routes.profileInfoTab]: {
-    screen: lazyScreen(() => import("../features/account/ProfileInfoScreenTab"), "ProfileInfoScreenTab"),
-    loadController: later(
-      () => import("../features/account/ProfileInfoTabController"),
-      "ProfileInfoTabController",
-    ),
+    screen: lazyScreen(() => import("../features/account/UserPanelScreen"), "UserPanelScreen"),
+    loadController: later(() => import("../features/account/UserPanelController"), "UserPanelController"),
     title: "پنل کاربری",
     secure: true,
     reload: { reopened: "signedIn" },

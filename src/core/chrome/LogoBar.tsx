@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { useController } from "../nav/useController";
 import { TopBar } from "../../ui";
 import { BasketBadge } from "./BasketBadge";
-import { HomeController } from "./HomeController";
+import { HeaderInfoController } from "./HeaderInfoController";
 import "./chrome.css";
 
 export interface LogoBarProps {
@@ -23,10 +23,10 @@ export function PlainLogoBar({ title, end }: LogoBarProps & { end?: ReactNode })
 
 /**
  * The bar of the later recovery screens: the plain logo bar with the basket badge, no account menu. It
- * registers a HomeController with its route, whose init hook fetches the header information and the site
+ * registers a HeaderInfoController with its route, whose init hook fetches the header information and the site
  * settings once per opening of the screen.
  */
 export function LogoBar({ title }: LogoBarProps) {
-  useController(HomeController);
+  useController(HeaderInfoController);
   return <PlainLogoBar title={title} end={<BasketBadge />} />;
 }

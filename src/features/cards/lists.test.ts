@@ -4,7 +4,7 @@ import { FAILURE_TEXT } from "../../data/api/types";
 import { ERROR_PICTURE } from "../../data/pictures";
 import { useSandbox } from "../../testing/harness";
 import { ChargeListController } from "./ChargeListController";
-import { GetCartListController } from "./GetCartListController";
+import { MyCardsController } from "./MyCardsController";
 
 const h = useSandbox((h) => {
   h.nav.clearTo(Routes.home);
@@ -21,7 +21,7 @@ async function customerWith(cards: number, charges = 0, cardOptions: Record<stri
 }
 
 /** Scrolls to the end until the list says it has everything; returns the pages asked for. */
-async function readToEnd(list: GetCartListController | ChargeListController, path: string) {
+async function readToEnd(list: MyCardsController | ChargeListController, path: string) {
   await expect.poll(() => list.pages.loaded || list.pages.errorText !== "").toBe(true);
   for (let i = 0; i < 10 && !list.pages.endReached; i++) {
     // Two end-of-list events in a row: only one request may leave.
@@ -42,7 +42,7 @@ describe("my cards", () => {
   ])("%i cards take %i page requests, one at a time, and end the list", async (cards, pages) => {
     await customerWith(cards);
     const scope = h.scope();
-    const list = new GetCartListController(undefined, scope);
+    const list = new MyCardsController(undefined, scope);
     list.onInit();
     expect(await readToEnd(list, "/app/UsrGetCardListImg")).toBe(pages);
     expect(list.pages.items).toHaveLength(cards);
@@ -54,7 +54,7 @@ describe("my cards", () => {
   it("a failed page shows the error block; the retry asks for the same page and the foreground again", async () => {
     await customerWith(13);
     const scope = h.scope();
-    const list = new GetCartListController(undefined, scope);
+    const list = new MyCardsController(undefined, scope);
     list.onInit();
     await expect.poll(() => list.pages.items.length).toBe(12);
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetCardListImg", status: 500 });
@@ -76,7 +76,7 @@ describe("my cards", () => {
     await customerWith(1);
     await h.operator("POST", "/sandbox/api/faults", { path: "/apx/imgc/fore_1_320", status: 500 });
     const scope = h.scope();
-    const list = new GetCartListController(undefined, scope);
+    const list = new MyCardsController(undefined, scope);
     list.onInit();
     await expect.poll(() => list.foregroundBusy).toBe(false);
     expect(list.foreground).toBe(ERROR_PICTURE);
@@ -89,7 +89,7 @@ describe("my cards", () => {
   ])("a returned card (own picture: %s) opens %s for its correction", async (ownPicture, route, flag) => {
     await customerWith(1, 0, { returned: true, reason: "متن ناخوانا", ownPicture });
     const scope = h.scope();
-    const list = new GetCartListController(undefined, scope);
+    const list = new MyCardsController(undefined, scope);
     list.onInit();
     await expect.poll(() => list.pages.items.length > 0 && !list.foregroundBusy).toBe(true);
     const [card] = list.pages.items;
@@ -103,7 +103,7 @@ describe("my cards", () => {
   it("every picture it decoded is revoked when its screen closes", async () => {
     await customerWith(2);
     const scope = h.scope();
-    const list = new GetCartListController(undefined, scope);
+    const list = new MyCardsController(undefined, scope);
     list.onInit();
     await expect.poll(() => list.pages.items.length === 2 && !list.foregroundBusy).toBe(true);
     const urls = [...list.pages.items.map((c) => c.picture!), list.foreground!];

@@ -8,7 +8,7 @@ import { refreshHeaderInfo } from "../../data/headerInfo";
  * The logo bar's companion: when its screen opens, it refreshes the header information and the site
  * settings in the app state. Both are silent on failure: the bars keep what they showed.
  */
-export class HomeController implements ScreenController {
+export class HeaderInfoController implements ScreenController {
   constructor(
     _args: undefined,
     private readonly scope: ScreenScope,

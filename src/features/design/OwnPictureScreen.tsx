@@ -2,14 +2,14 @@ import { observer } from "mobx-react-lite";
 import { HeaderBar } from "../../core/chrome/HeaderBar";
 import { useController } from "../../core/nav/useController";
 import { ActionButton, HomeButton, Page } from "../../ui";
-import { CustomShowImageController } from "./CustomShowImageController";
+import { OwnPictureController } from "./OwnPictureController";
 import "./design.css";
 
 const DEFAULT_PICTURE = "assets/icons/defultcard.png";
 
 /** The customer's own picture for a card: pick it, crop it to the card's shape, go on. */
-export const CustomShowImageScreen = observer(function CustomShowImageScreen() {
-  const c = useController(CustomShowImageController);
+export const OwnPictureScreen = observer(function OwnPictureScreen() {
+  const c = useController(OwnPictureController);
   return (
     <Page topBar={<HeaderBar title="بلمورا با طرح دلخواه" refreshHeader={false} />} scroll={false}>
       <div className="own-home">
@@ -41,7 +41,7 @@ export const CustomShowImageScreen = observer(function CustomShowImageScreen() {
 });
 
 /** Before a picture is chosen the box is the dashed "+" the customer taps to choose one. */
-const PictureBox = observer(function PictureBox({ c }: { c: CustomShowImageController }) {
+const PictureBox = observer(function PictureBox({ c }: { c: OwnPictureController }) {
   const own = c.pickedFile ? c.shownPicture : undefined;
   if (!own) {
     return (
@@ -63,7 +63,7 @@ const PictureBox = observer(function PictureBox({ c }: { c: CustomShowImageContr
   );
 });
 
-const Actions = observer(function Actions({ c }: { c: CustomShowImageController }) {
+const Actions = observer(function Actions({ c }: { c: OwnPictureController }) {
   return (
     <div className="own-actions">
       <button

@@ -11,7 +11,7 @@ import { acceptedReply } from "./accountRequest";
 import { TextInput } from "../../ui/TextInput";
 
 /** The user panel: changing the password (current, new, repeated) and the way to the profile. */
-export class ProfileInfoTabController implements ScreenController {
+export class UserPanelController implements ScreenController {
   readonly currentPasswordInput = new TextInput();
   readonly newPasswordInput = new TextInput();
   readonly repeatPasswordInput = new TextInput();

@@ -18,7 +18,7 @@ export const ORDER_CLOSED = "ثبت سفارش در حال حاضر غیر فع�
 export const NEXT_STEP = "تایید و مرحله بعد";
 
 /** The designer of a new card: the text, its font, size and colour over a live preview; nothing is stored here. */
-export class TenderCardSetTextController implements ScreenController, DesignerStep {
+export class CardDesignerController implements ScreenController, DesignerStep {
   product: ProdItem;
   readonly prodIdText: string;
   picture: PictureUrl | undefined;

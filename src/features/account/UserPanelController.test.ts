@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Routes } from "../../core/routeNames";
 import { useSandbox } from "../../testing/harness";
 import { signInByHand } from "./LoginController";
-import { ProfileInfoTabController } from "./ProfileInfoTabController";
+import { UserPanelController } from "./UserPanelController";
 import { navigatorWith } from "../../testing/services";
 
 const h = useSandbox();
 
-function panelWith(current: string, next: string, repeat = next): ProfileInfoTabController {
-  const panel = new ProfileInfoTabController(undefined, h.scope());
+function panelWith(current: string, next: string, repeat = next): UserPanelController {
+  const panel = new UserPanelController(undefined, h.scope());
   panel.currentPasswordInput.set(current);
   panel.newPasswordInput.set(next);
   panel.repeatPasswordInput.set(repeat);
@@ -60,10 +60,10 @@ describe("password change in the user panel", () => {
   });
 
   it("keeps the new password for the next start when the customer leaves while the change is out", async () => {
-    const nav = navigatorWith(h, { [Routes.profileInfoTab]: ProfileInfoTabController });
+    const nav = navigatorWith(h, { [Routes.profileInfoTab]: UserPanelController });
     nav.clearTo(Routes.home);
     void nav.push(Routes.profileInfoTab);
-    const panel = nav.find(ProfileInfoTabController)!;
+    const panel = nav.find(UserPanelController)!;
     panel.currentPasswordInput.set("Belmora12");
     panel.newPasswordInput.set("Newpass12");
     panel.repeatPasswordInput.set("Newpass12");
@@ -78,7 +78,7 @@ describe("password change in the user panel", () => {
   });
 
   it("opens the profile on top and goes home by clearing the stack", () => {
-    const panel = new ProfileInfoTabController(undefined, h.scope());
+    const panel = new UserPanelController(undefined, h.scope());
     panel.openProfile();
     expect(h.nav.entries.map((e) => e.route)).toEqual([
       Routes.home,

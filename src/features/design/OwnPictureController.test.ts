@@ -5,7 +5,7 @@ import { decodeBase64 } from "../../data/base64";
 import type { CropOutcome, PictureFile } from "../../platform/ports";
 import { OrderDraftStore } from "../../data/orderDraft";
 import { useSandbox } from "../../testing/harness";
-import { CustomShowImageController, NOT_A_PICTURE } from "./CustomShowImageController";
+import { OwnPictureController, NOT_A_PICTURE } from "./OwnPictureController";
 
 const photo: PictureFile = {
   bytes: new Uint8Array(readFileSync(new URL("../../../e2e/fixtures/photo.jpg", import.meta.url))),
@@ -43,7 +43,7 @@ const h = useSandbox((h) => {
 });
 
 const opened = (isEdit = false) => {
-  const c = new CustomShowImageController(
+  const c = new OwnPictureController(
     [{ CardID: 7, ProdID: 1 }, isEdit, "assets/imgs/ghaleb.png", ""],
     h.scope(),
   );
@@ -51,7 +51,7 @@ const opened = (isEdit = false) => {
   return c;
 };
 
-describe("CustomShowImageController", () => {
+describe("OwnPictureController", () => {
   it.each([
     // A limit of 0 closes ordering here as on the designer and the address screen.
     [0, 0, false, false],

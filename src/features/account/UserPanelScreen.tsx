@@ -3,12 +3,12 @@ import { useController } from "../../core/nav/useController";
 import { textStyle } from "../../ui/theme";
 import { ActionButton, HomeButton, Page, TextField } from "../../ui";
 import { HeaderBar } from "../../core/chrome/HeaderBar";
-import { ProfileInfoTabController } from "./ProfileInfoTabController";
+import { UserPanelController } from "./UserPanelController";
 import "./account.css";
 
 /** The user panel: the password change form and the way to the profile. */
-export const ProfileInfoScreenTab = observer(function ProfileInfoScreenTab() {
-  const panel = useController(ProfileInfoTabController);
+export const UserPanelScreen = observer(function UserPanelScreen() {
+  const panel = useController(UserPanelController);
   return (
     <Page topBar={<HeaderBar title="پنل کاربری" refreshHeader={false} />}>
       <div className="account-home-row">

@@ -6,12 +6,12 @@ import { ReturnReason } from "../../ui/ReturnReason";
 import { CardTextField } from "./CardTextField";
 import { DraftPreview } from "./DraftPreview";
 import { StyleBlock } from "./StyleBlock";
-import { TenderCardController } from "./TenderCardController";
+import { ReturnedCardEditorController } from "./ReturnedCardEditorController";
 import "./design.css";
 
 /** The editor of a returned card: its text, font, size and colour over the static preview. */
-export const TenderCardScreen = observer(function TenderCardScreen() {
-  const c = useController(TenderCardController);
+export const ReturnedCardEditorScreen = observer(function ReturnedCardEditorScreen() {
+  const c = useController(ReturnedCardEditorController);
   return (
     <Page topBar={<HeaderBar title="ویرایش کارت" refreshHeader={false} />} scroll={false}>
       <EditorBody c={c} />
@@ -20,7 +20,7 @@ export const TenderCardScreen = observer(function TenderCardScreen() {
   );
 });
 
-const EditorBody = observer(function EditorBody({ c }: { c: TenderCardController }) {
+const EditorBody = observer(function EditorBody({ c }: { c: ReturnedCardEditorController }) {
   if (c.errorText) return <ErrorBlock detail={c.errorText} onRetry={c.retryAll} />;
   if (c.loadingOrder) {
     return (
@@ -47,7 +47,7 @@ const EditorBody = observer(function EditorBody({ c }: { c: TenderCardController
   );
 });
 
-const EditorText = observer(function EditorText({ c }: { c: TenderCardController }) {
+const EditorText = observer(function EditorText({ c }: { c: ReturnedCardEditorController }) {
   return (
     <CardTextField
       value={c.draft.text}
@@ -58,7 +58,7 @@ const EditorText = observer(function EditorText({ c }: { c: TenderCardController
   );
 });
 
-const SaveArea = observer(function SaveArea({ c }: { c: TenderCardController }) {
+const SaveArea = observer(function SaveArea({ c }: { c: ReturnedCardEditorController }) {
   if (c.loadingOrder || !c.lineLoaded) return null;
   return (
     <div className="editor-save">

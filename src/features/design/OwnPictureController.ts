@@ -41,7 +41,7 @@ export function ownPictureProduct(state: AppState): ProdItem {
  * The customer's own picture for a card: pick, crop to 16:10, confirm. A new card goes on to the designer,
  * a returned own-picture card to its editor.
  */
-export class CustomShowImageController implements ScreenController, OwnPictureStep {
+export class OwnPictureController implements ScreenController, OwnPictureStep {
   readonly card: CardItem;
   readonly isEdit: boolean;
   readonly foreground: PictureUrl | undefined;

@@ -17,7 +17,7 @@ import { signedInUserId } from "./signedInUser";
  * a card the shop returned offers its correction. The shop's foreground picture is fetched alongside: the
  * own-picture editor lays it over the customer's picture.
  */
-export class GetCartListController implements ScreenController {
+export class MyCardsController implements ScreenController {
   /** The pages as the list screen shows them: items, error block, end of list. */
   readonly pages: ShownPagedList<CardItem>;
   foreground: PictureUrl | undefined = undefined;

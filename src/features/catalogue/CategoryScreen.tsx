@@ -7,7 +7,7 @@ import { CategoryController } from "./CategoryController";
 import "./catalogue.css";
 
 /** The first step of buying a shop design: the categories, one row each. */
-export const CategoyScreen = observer(function CategoyScreen() {
+export const CategoryScreen = observer(function CategoryScreen() {
   const c = useController(CategoryController);
   return (
     <Page

@@ -7,12 +7,12 @@ import { PriceTag } from "../../ui/PriceTag";
 import { CardTextField } from "./CardTextField";
 import { DraftPreview } from "./DraftPreview";
 import { StyleBlock } from "./StyleBlock";
-import { TenderCardSetTextController } from "./TenderCardSetTextController";
+import { CardDesignerController } from "./CardDesignerController";
 import "./design.css";
 
 /** The designer of a new card: text, font, size and colour over a live preview. */
-export const TenderCardSetTextScreen = observer(function TenderCardSetTextScreen() {
-  const c = useController(TenderCardSetTextController);
+export const CardDesignerScreen = observer(function CardDesignerScreen() {
+  const c = useController(CardDesignerController);
   return (
     <Page topBar={<HeaderBar title="تنظیمات کارت" refreshHeader={false} />} scroll={false}>
       <DesignerBody c={c} />
@@ -20,7 +20,7 @@ export const TenderCardSetTextScreen = observer(function TenderCardSetTextScreen
   );
 });
 
-const DesignerBody = observer(function DesignerBody({ c }: { c: TenderCardSetTextController }) {
+const DesignerBody = observer(function DesignerBody({ c }: { c: CardDesignerController }) {
   if (c.errorText) return <ErrorBlock detail={c.errorText} onRetry={() => void c.retryAll()} />;
   if (c.loadingProduct) {
     return (
@@ -50,7 +50,7 @@ const DesignerBody = observer(function DesignerBody({ c }: { c: TenderCardSetTex
   );
 });
 
-const TitleRow = observer(function TitleRow({ c }: { c: TenderCardSetTextController }) {
+const TitleRow = observer(function TitleRow({ c }: { c: CardDesignerController }) {
   return (
     <div className="design-title-row">
       <span className="text-display-small design-product-title">{c.product.ProdTitle}</span>
@@ -60,17 +60,17 @@ const TitleRow = observer(function TitleRow({ c }: { c: TenderCardSetTextControl
 });
 
 /** Only the field and the preview read the text, so a keystroke redraws nothing else. */
-const TextInput = observer(function TextInput({ c, fill }: { c: TenderCardSetTextController; fill: string }) {
+const TextInput = observer(function TextInput({ c, fill }: { c: CardDesignerController; fill: string }) {
   const { draft } = c;
   return <CardTextField value={draft.text} fill={fill} onChange={draft.setText} onClear={draft.clearText} />;
 });
 
-const Styles = observer(function Styles({ c }: { c: TenderCardSetTextController }) {
+const Styles = observer(function Styles({ c }: { c: CardDesignerController }) {
   if (c.propsError) return <ErrorBlock detail={c.propsError} onRetry={() => void c.retryOptions()} />;
   return <StyleBlock options={c.options} draft={c.draft} />;
 });
 
-const NextButton = observer(function NextButton({ c }: { c: TenderCardSetTextController }) {
+const NextButton = observer(function NextButton({ c }: { c: CardDesignerController }) {
   return (
     <div className="design-next">
       <ActionButton

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Routes } from "../../core/routeNames";
 import { useSandbox } from "../../testing/harness";
-import { ownPictureProduct } from "./CustomShowImageController";
-import { ORDER_CLOSED, TenderCardSetTextController } from "./TenderCardSetTextController";
+import { ownPictureProduct } from "./OwnPictureController";
+import { ORDER_CLOSED, CardDesignerController } from "./CardDesignerController";
 
 const h = useSandbox((h) => {
   h.nav.clearTo(Routes.home);
@@ -16,15 +16,15 @@ const h = useSandbox((h) => {
   state.headerInfo.set({ OrderCount: 0 });
 });
 
-async function opened(args: ConstructorParameters<typeof TenderCardSetTextController>[0]) {
-  const c = new TenderCardSetTextController(args, h.scope());
+async function opened(args: ConstructorParameters<typeof CardDesignerController>[0]) {
+  const c = new CardDesignerController(args, h.scope());
   c.onInit();
   await expect.poll(() => c.options.fonts.length > 0 || c.propsError !== "").toBe(true);
   await expect.poll(() => c.loadingPicture || c.loadingProduct).toBe(false);
   return c;
 }
 
-describe("TenderCardSetTextController", () => {
+describe("CardDesignerController", () => {
   it("a shop design fetches its product and picture; going on passes the nine values with the chosen size as a number", async () => {
     const c = await opened([{ ProdID: 11, ProdTitle: "از فهرست" }, undefined, ""]);
     expect(await h.requests("/app/ProdItem")).toEqual(["/app/ProdItem/11"]);
@@ -101,7 +101,7 @@ describe("TenderCardSetTextController", () => {
     const scope = h.scope();
     scope.state.siteSettings.set(settings);
     scope.state.headerInfo.set({ OrderCount: count });
-    const c = new TenderCardSetTextController([{ ProdID: 11 }, undefined, ""], scope);
+    const c = new CardDesignerController([{ ProdID: 11 }, undefined, ""], scope);
     expect(c.orderBlock).toBe(block);
     expect(c.nextLabel).toBe(block || "تایید و مرحله بعد");
     c.goNext();

@@ -22,7 +22,7 @@ import { TextStyleOptions } from "./TextStyleOptions";
  * The editor of a card the shop returned: loads its order line, lets the customer change text, font, size
  * and colour, then saves the line and has the backend draw the card again.
  */
-export class TenderCardController implements ScreenController {
+export class ReturnedCardEditorController implements ScreenController {
   readonly card: CardItem;
   readonly isOwnPicture: boolean;
   readonly foreground: PictureUrl | undefined;

@@ -3,7 +3,7 @@ import type { MenuItem } from "../nav/overlays";
 import { Routes } from "../routeNames";
 import { openAccountMenu, SIGN_OUT_FAILED, SIGN_OUT_TITLE, signOut } from "./accountMenu";
 import { rememberPayment } from "../../data/payment";
-import { HomeController } from "./HomeController";
+import { HeaderInfoController } from "./HeaderInfoController";
 import { useSandbox } from "../../testing/harness";
 
 const h = useSandbox((h) => {
@@ -16,11 +16,11 @@ async function signedIn(): Promise<number> {
   return customer.UserID;
 }
 
-describe("HomeController", () => {
+describe("HeaderInfoController", () => {
   it("fetches the signed-in customer's header once and publishes it app-wide", async () => {
     const userId = await signedIn();
     const scope = h.scope();
-    const home = new HomeController(undefined, scope);
+    const home = new HeaderInfoController(undefined, scope);
     await home.fetchHeader();
     expect(await h.requests("/app/HeaderInfo")).toEqual([`/app/HeaderInfo/${userId}`]);
     expect(scope.state.headerInfo.value?.CountBasket).toBe(0);
@@ -31,21 +31,21 @@ describe("HomeController", () => {
     const scope = h.scope();
     scope.state.headerInfo.set({ CountBasket: 3 });
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/HeaderInfo", status: 500 });
-    const home = new HomeController(undefined, scope);
+    const home = new HeaderInfoController(undefined, scope);
     await home.fetchHeader();
     expect(scope.state.headerInfo.value).toEqual({ CountBasket: 3 });
     expect(h.messages()).toEqual([]);
   });
 
   it("asks nothing when nobody is signed in on the device", async () => {
-    await new HomeController(undefined, h.scope()).fetchHeader();
+    await new HeaderInfoController(undefined, h.scope()).fetchHeader();
     expect(await h.requests("/app/HeaderInfo")).toEqual([]);
   });
 
   it("when registered, fetches the header and the site settings together", async () => {
     const userId = await signedIn();
     const scope = h.scope();
-    const home = new HomeController(undefined, scope);
+    const home = new HeaderInfoController(undefined, scope);
     home.onInit();
     await expect.poll(() => scope.state.siteSettings.value).toBeDefined();
     await expect.poll(() => scope.state.headerInfo.value?.UserID).toBe(userId);

@@ -5,13 +5,13 @@ import { useController } from "../../core/nav/useController";
 import type { CardItem } from "../../data/records/orders";
 import { EmptyState, Page, PagedList, TextButton } from "../../ui";
 import { shownText } from "../../ui/backendText";
-import { GetCartListController } from "./GetCartListController";
+import { MyCardsController } from "./MyCardsController";
 import { ListToolbar } from "./ListToolbar";
 import "./cards.css";
 
 /** The customer's cards, twelve at a time. */
-export const GetCartListScreen = observer(function GetCartListScreen() {
-  const c = useController(GetCartListController);
+export const MyCardsScreen = observer(function MyCardsScreen() {
+  const c = useController(MyCardsController);
   return (
     <Page topBar={<HeaderBar title="کارت های من" refreshHeader={false} />} scroll={false}>
       <ListToolbar
@@ -24,7 +24,7 @@ export const GetCartListScreen = observer(function GetCartListScreen() {
   );
 });
 
-const CardsBody = observer(function CardsBody({ c }: { c: GetCartListController }) {
+const CardsBody = observer(function CardsBody({ c }: { c: MyCardsController }) {
   return (
     <PagedList
       label="کارت های من"

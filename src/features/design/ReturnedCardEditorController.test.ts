@@ -8,7 +8,7 @@ import { encodeBase64 } from "../../data/base64";
 import { PictureBag } from "../../data/pictures";
 import type { CardItem } from "../../data/records/orders";
 import { useSandbox } from "../../testing/harness";
-import { TenderCardController } from "./TenderCardController";
+import { ReturnedCardEditorController } from "./ReturnedCardEditorController";
 
 /** The app's navigator with the editor's route, over the harness's services; home at the bottom. */
 let nav: Navigator;
@@ -16,7 +16,7 @@ const h = useSandbox(() => {
   nav = new Navigator({
     routes: routeNames.map((name) => ({
       name,
-      controller: name === Routes.tenderCard ? TenderCardController : undefined,
+      controller: name === Routes.tenderCard ? ReturnedCardEditorController : undefined,
     })),
     overlays: h.overlays,
     services: () => h.services,
@@ -43,9 +43,9 @@ async function returnedCard(ownPicture = false): Promise<CardItem> {
   return card;
 }
 
-async function opened(args: ConstructorParameters<typeof TenderCardController>[0]) {
+async function opened(args: ConstructorParameters<typeof ReturnedCardEditorController>[0]) {
   void nav.push(Routes.tenderCard, args);
-  const c = nav.controllerFor(nav.top!, TenderCardController);
+  const c = nav.controllerFor(nav.top!, ReturnedCardEditorController);
   await expect.poll(() => c.loadingOrder || c.loadingPicture || c.options.loadingProps).toBe(false);
   return c;
 }
@@ -55,7 +55,7 @@ async function stillReturned(card: CardItem): Promise<boolean | undefined> {
   return page.ok ? page.value.items.find((c) => c.CardID === card.CardID)?.ShowBoxReject : undefined;
 }
 
-describe("TenderCardController", () => {
+describe("ReturnedCardEditorController", () => {
   it("loads the stored line of a returned shop card; saving redraws it by the identifiers the update answered", async () => {
     const card = await returnedCard();
     // The card list's order and address identifiers may be older than the line's: the save must not use them.
