@@ -24,7 +24,8 @@ export default defineConfig<EngineOptions>({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? "line" : "list",
+  // The list reporter repeats each failure in full at the end, where a CI log's tail still shows it.
+  reporter: "list",
   use: {
     ...devices["Pixel 7"],
     viewport: { width: 390, height: 844 },

@@ -13,6 +13,7 @@ import {
   setSiteSettings,
   signInAs,
 } from "./support/sandbox";
+import { sayTapActive } from "./support/tapActivation";
 
 const PHOTO = fileURLToPath(new URL("./fixtures/photo.jpg", import.meta.url));
 
@@ -102,6 +103,8 @@ for (const size of sizes) {
         await check(page, "onboarding");
 
         await setSiteSettings({ LatestVer: "99.0.0" });
+        // The download page opens beside the splash, which keeps its message.
+        await sayTapActive(page, true);
         await page.goto("/");
         await expect(top(page).getByRole("alert")).toHaveText("لطفا اخرین نسخه را نصب نمایید.");
         await check(page, "splash asking for the update");
@@ -173,12 +176,12 @@ for (const size of sizes) {
           ["/profile-info", customer.nationalCode],
           ["/AboutScreen", "بلمورا چیست؟"],
           ["/GetCartListScreen", "کارت های من"],
-          ["/ChargeListScreen", ""],
+          ["/ChargeListScreen", "هنوز کارتی شارژ نکرده اید."],
           ["/ChargeNewScreen", "شماره کارت بلمورا"],
         ] as const) {
           await page.goto(route);
           await expect(top(page)).toHaveAttribute("data-route", route);
-          if (ready) await expect(top(page).getByText(ready).first()).toBeVisible();
+          await expect(top(page).getByText(ready).first()).toBeVisible();
           await check(page, route);
         }
         await page.goto("/home");

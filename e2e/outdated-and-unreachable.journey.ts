@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
 import { clearFaults, requestsTo, resetSandbox, setFaults, setSiteSettings } from "./support/sandbox";
+import { sayTapActive } from "./support/tapActivation";
 
 const installed = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
 const CONNECTION_TEXT = "اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید";
@@ -13,6 +14,8 @@ test("an outdated app is sent to the download page; an unreachable backend offer
   context,
 }) => {
   await setSiteSettings({ LatestVer: "99.0.0" });
+  // A browser that lets the start open a tab: the download page opens beside the app.
+  await sayTapActive(page, true);
   const storePage = context.waitForEvent("page");
   await page.goto("/");
 
@@ -38,4 +41,14 @@ test("an outdated app is sent to the download page; an unreachable backend offer
   await splash.getByRole("button", { name: "سعی مجدد" }).click();
   await expect(page.getByRole("button", { name: "قبول مقررات و ادامه" })).toBeVisible();
   expect(await requestsTo("/app/GetAppVersion")).toHaveLength(3);
+});
+
+test("where the browser lets no tab open without a tap, the outdated app's own tab goes to the download page", async ({
+  page,
+}) => {
+  await setSiteSettings({ LatestVer: "99.0.0" });
+  await sayTapActive(page, false);
+  await page.goto("/");
+  await page.waitForURL(/\/fa\/getbelmoraapp\/$/);
+  expect(await requestsTo("/app/UserLogin")).toHaveLength(0);
 });
