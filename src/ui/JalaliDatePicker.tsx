@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useId, useState } from "react";
 import type { JalaliDate } from "../util/solarDate";
-import { JALALI_MONTHS, JalaliPickerModel } from "./JalaliDatePickerModel";
+import { JALALI_MONTHS, JalaliDatePickerModel } from "./JalaliDatePickerModel";
 import "./JalaliDatePicker.css";
 
 export interface JalaliDatePickerProps {
@@ -51,7 +51,7 @@ const JalaliDatePicker = observer(function JalaliDatePicker({
   onPick,
   onDismiss,
 }: JalaliDatePickerProps) {
-  const [model] = useState(() => new JalaliPickerModel(initial, earliest, latest));
+  const [model] = useState(() => new JalaliDatePickerModel(initial, earliest, latest));
   const { year, month, day } = model.selected;
   // A layer of the overlay stack: the stack draws the scrim, owns the dialog role and closes it on back or Escape.
   return (

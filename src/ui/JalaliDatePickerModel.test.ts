@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { JalaliPickerModel } from "./JalaliDatePickerModel";
+import { JalaliDatePickerModel } from "./JalaliDatePickerModel";
 
 const earliest = { year: 1304, month: 4, day: 10 };
 const latest = { year: 1504, month: 4, day: 10 };
 
 describe("Jalali picker selection", () => {
   it("keeps to real days: the 30th of Esfand of a leap year becomes the 29th in a common one", () => {
-    const model = new JalaliPickerModel({ year: 1399, month: 12, day: 30 }, earliest, latest);
+    const model = new JalaliDatePickerModel({ year: 1399, month: 12, day: 30 }, earliest, latest);
     expect(model.days.at(-1)).toBe(30);
     model.setYear(1400);
     expect(model.selected).toEqual({ year: 1400, month: 12, day: 29 });
@@ -18,11 +18,11 @@ describe("Jalali picker selection", () => {
     ["before the earliest day", { year: 1304, month: 2, day: 1 }, earliest],
     ["after the latest day", { year: 1504, month: 9, day: 1 }, latest],
   ])("pulls a start %s back inside the bounds", (_, start, expected) => {
-    expect(new JalaliPickerModel(start, earliest, latest).selected).toEqual(expected);
+    expect(new JalaliDatePickerModel(start, earliest, latest).selected).toEqual(expected);
   });
 
   it("offers only the months and days within the bounds in the bounding years", () => {
-    const model = new JalaliPickerModel({ year: 1304, month: 4, day: 20 }, earliest, latest);
+    const model = new JalaliDatePickerModel({ year: 1304, month: 4, day: 20 }, earliest, latest);
     expect([model.months[0], model.months.at(-1)]).toEqual([4, 12]);
     expect(model.days[0]).toBe(10);
     model.setYear(1504);

@@ -32,7 +32,7 @@ function range(first: number, last: number): number[] {
  * The selection of the year/month/day picker, always a real day between its bounds: changing the year or
  * the month keeps the other parts where they still fit and pulls them in where they do not.
  */
-export class JalaliPickerModel {
+export class JalaliDatePickerModel {
   selected: JalaliDate;
 
   constructor(
