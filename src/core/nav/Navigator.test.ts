@@ -1,5 +1,5 @@
 import { makeAutoObservable } from "mobx";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MissingController, Navigator, UnknownRoute } from "./Navigator";
 import { Overlays } from "./overlays";
 import { Routes } from "../routeNames";
@@ -211,6 +211,33 @@ describe("Navigator", () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(events).toEqual(["init 1", "close 1"]);
+  });
+
+  it("prepares a route by loading its screen's and its controller's code once idle, building nothing", async () => {
+    events.length = 0;
+    const loaded: string[] = [];
+    const nav = new Navigator({
+      routes: [
+        { name: Routes.home },
+        {
+          name: Routes.product,
+          screen: { preload: async () => void loaded.push("screen") },
+          loadController: async () => {
+            loaded.push("controller");
+            return ListController;
+          },
+        },
+        // Offline: the load fails and nothing is thrown; the route still opens later.
+        { name: Routes.about, loadController: () => Promise.reject(new Error("offline")) },
+      ],
+    });
+    nav.clearTo(Routes.home);
+    nav.prepare(Routes.product);
+    nav.prepare(Routes.about);
+    expect(loaded).toEqual([]);
+    await vi.waitFor(() => expect(loaded).toEqual(["screen", "controller"]));
+    expect(events).toEqual([]);
+    expect(routesOf(nav)).toEqual([Routes.home]);
   });
 
   it("undoes a screen's steps inside itself before closing it, and counts them in its depth", () => {

@@ -1,6 +1,8 @@
 import { action, computed, makeObservable, observable, observableShallow } from "mobx";
 import type { ArgsParam, NoArgRoute, RouteArgsMap } from "../routeArgs";
 import type { RouteName } from "../routeNames";
+import type { LazyScreen } from "./lazyScreen";
+import { whenBrowserIdle } from "./prefetch";
 import { EntryScope, type AppServices, type ScreenScope } from "./scope";
 import type { ControllerClass, ScreenController } from "./ScreenController";
 
@@ -13,6 +15,8 @@ export interface NavigatorRoute {
   loadController?: () => Promise<ControllerClass>;
   /** Controllers a piece of the screen uses besides its own (a bar that fetches), built without arguments. */
   companions?: readonly ControllerClass[];
+  /** The screen, whose code may load ahead of its opening. */
+  screen?: Pick<LazyScreen, "preload">;
 }
 
 export interface RouteEntry {
@@ -141,6 +145,20 @@ export class Navigator {
     this.mustKnow(route);
     this.clearTo(base);
     return this.push(route, ...args);
+  }
+
+  /**
+   * Loads and runs the code of a route that is likely to be opened next (its screen and its controller)
+   * once the browser is idle, so that the tap that opens it does not. Nothing is built; a load that fails
+   * (offline) is tried again when the route opens.
+   */
+  prepare(route: RouteName): void {
+    const definition = this.routes.get(route);
+    if (!definition) return;
+    whenBrowserIdle(() => {
+      void definition.screen?.preload().catch(() => undefined);
+      void definition.loadController?.().catch(() => undefined);
+    });
   }
 
   /** Closes the top layer if one is open, else the top screen (handing `result` to its opener). */

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen as view } from "@testing-library/react";
+import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Routes } from "../routeNames";
 import { lazyScreen } from "./lazyScreen";
@@ -93,5 +94,26 @@ describe("a screen that fails", () => {
     expect((await view.findByRole("alert")).textContent).toContain(RENDER_ERROR_TEXT);
     expect(view.getByRole("button", { name: "تلاش دوباره" })).toBeTruthy();
     expect(view.queryByRole("button", { name: "بازگشت" })).toBeNull();
+  });
+});
+
+describe("a screen drawn while its code loaded", () => {
+  it("stays as drawn when a screen covers it: its elements and their state are kept, nothing is built again", async () => {
+    let mounts = 0;
+    const Counted = () => {
+      useEffect(() => void (mounts += 1), []);
+      return <input aria-label="جستجو" defaultValue="" />;
+    };
+    const products = lazyScreen(async () => ({ Counted }), "Counted");
+    const nav = stackWith(products);
+    await act(async () => void nav.push(Routes.categoy));
+    const field = (await view.findByLabelText("جستجو")) as HTMLInputElement;
+    field.value = "تولد";
+
+    await act(async () => void nav.push(Routes.home));
+    await act(async () => void nav.back());
+    expect(mounts).toBe(1);
+    expect(field.isConnected).toBe(true);
+    expect((view.getByLabelText("جستجو") as HTMLInputElement).value).toBe("تولد");
   });
 });

@@ -23,6 +23,13 @@ type Failure = "none" | "load" | "render";
  */
 export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, { failure: Failure }> {
   override state: { failure: Failure } = { failure: "none" };
+  /**
+   * The component this boundary draws, kept for as long as it draws it: the screen's own component replaces
+   * the lazy wrapper once the code is here, and a new type would make React build the whole screen anew
+   * (a long list redrawn in the tap that covers it, its scroll lost). A fresh one is taken only to draw
+   * again after a failure (after a failed load the screen holds a fresh lazy component to try again with).
+   */
+  private Screen = this.props.screen.component;
 
   static getDerivedStateFromError(error: unknown): { failure: Failure } {
     return { failure: error instanceof ScreenLoadError ? "load" : "render" };
@@ -30,8 +37,7 @@ export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, { fai
 
   override render() {
     const { screen, loading, onLeave } = this.props;
-    // Read at each render: after a failed load the screen holds a fresh lazy component to try again with.
-    const Screen = screen.component;
+    const Screen = this.Screen;
     switch (this.state.failure) {
       case "none":
         return (
@@ -42,7 +48,7 @@ export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, { fai
       case "load":
         return (
           <ErrorBlock
-            onRetry={() => void screen.preload().finally(() => this.setState({ failure: "none" }))}
+            onRetry={() => void screen.preload().finally(() => this.drawAgain())}
           />
         );
       case "render":
@@ -51,11 +57,16 @@ export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, { fai
             <WarningIcon size={40} color={colors.error} />
             <p className="text-headline-medium ui-error-detail">{RENDER_ERROR_TEXT}</p>
             <div className="screen-render-error-actions">
-              <TextButton label="تلاش دوباره" bordered onClick={() => this.setState({ failure: "none" })} />
+              <TextButton label="تلاش دوباره" bordered onClick={() => this.drawAgain()} />
               {onLeave && <TextButton label="بازگشت" bordered onClick={onLeave} />}
             </div>
           </div>
         );
     }
+  }
+
+  private drawAgain(): void {
+    this.Screen = this.props.screen.component;
+    this.setState({ failure: "none" });
   }
 }

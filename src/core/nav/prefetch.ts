@@ -53,7 +53,7 @@ interface NetworkInformationLike {
 
 /** Runs the task when the browser has nothing else to do (or soon, where it cannot tell). */
 export function whenBrowserIdle(task: () => void): void {
-  if ("requestIdleCallback" in window) window.requestIdleCallback(task, { timeout: 2000 });
+  if (typeof globalThis.requestIdleCallback === "function") requestIdleCallback(task, { timeout: 2000 });
   else setTimeout(task, 200);
 }
 

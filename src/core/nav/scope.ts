@@ -100,6 +100,11 @@ export class EntryNavigator {
     if (this.isOpen()) this.nav.back(result);
   }
 
+  /** Loads the code of the screen this one is likely to open next, while the browser is idle. */
+  prepare(route: RouteName): void {
+    if (this.isOpen()) this.nav.prepare(route);
+  }
+
   /**
    * Closes this entry's own screen with `result` (and any layer over it), never a screen that came on top
    * of it.

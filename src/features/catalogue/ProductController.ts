@@ -45,7 +45,8 @@ export class ProductController implements ScreenController {
   }
 
   onInit(): void {
-    void this.refresh();
+    // A design is what the customer picks here: the designer's code is made ready once the list is shown.
+    void this.refresh().then(() => this.scope.nav.prepare(Routes.tenderCardSetText));
   }
 
   get products(): ProdItem[] {
