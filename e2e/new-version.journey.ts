@@ -89,6 +89,19 @@ test("a new version is offered until taken, and runs at the next start once no t
   await expect(offer(later)).toHaveCount(0);
 });
 
+test("a reload of the only tab runs the new version at once", async ({ context }) => {
+  const page = await openInstalled(context);
+  deployNext();
+  await lookForUpdate(page);
+  await expect(offer(page)).toBeVisible();
+
+  await page.reload();
+  // Between the reload and the switch the page loads once more: asked meanwhile, it answers nothing yet.
+  await expect.poll(() => running(page).catch(() => [])).toEqual(next);
+  await expect(rules(page)).toBeVisible();
+  await expect(offer(page)).toHaveCount(0);
+});
+
 test("taken in one tab, the new version runs there at once and in the other tab from its next screen", async ({
   context,
 }) => {

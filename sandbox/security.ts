@@ -75,8 +75,8 @@ export interface PagePolicies {
   operatorScript: string;
   resetScript: string;
   returnBase: string;
-  /** The scripts written into the served app's page (its first script). */
-  clientScripts: string[];
+  /** The scripts written into the served app's page (its first script), as the page served now has them. */
+  clientScripts: () => string[];
 }
 
 /** The inline scripts of a page: those with a body and no src. */
@@ -86,10 +86,10 @@ export function inlineScriptsOf(html: string): string[] {
     .map(([, , body]) => body!);
 }
 
-function optionsFor(kind: PageKind, pages: PagePolicies): FastifyHelmetOptions {
+function optionsFor(kind: PageKind, pages: PagePolicies, clientScripts: string[]): FastifyHelmetOptions {
   const directives =
     kind === "client"
-      ? clientDirectives(pages.clientScripts)
+      ? clientDirectives(clientScripts)
       : kind === "operator"
         ? pageDirectives([pages.operatorScript])
         : kind === "reset"
@@ -137,14 +137,17 @@ export async function registerSecurityHeaders(
   pathOf: (url: string) => string,
 ): Promise<void> {
   await app.register(helmet, { global: false });
-  const prepared = new Map<PageKind, FastifyHelmetOptions>();
+  // By kind, and for the app by its page's scripts: a release deployed under the running server brings its own.
+  const prepared = new Map<string, FastifyHelmetOptions>();
   app.addHook("onRequest", async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request.url);
     const kind = pageKindOf(path);
-    let options = prepared.get(kind);
+    const clientScripts = kind === "client" ? pages.clientScripts() : [];
+    const key = [kind, ...clientScripts].join("\0");
+    let options = prepared.get(key);
     if (!options) {
-      options = optionsFor(kind, pages);
-      prepared.set(kind, options);
+      options = optionsFor(kind, pages, clientScripts);
+      prepared.set(key, options);
     }
     await reply.helmet(options);
   });

@@ -1,6 +1,6 @@
 import { STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import cors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
@@ -156,10 +156,6 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
 
   const clientDir = opts.clientDir ? resolve(opts.clientDir) : undefined;
-  const clientPage =
-    clientDir && existsSync(join(clientDir, "index.html"))
-      ? readFileSync(join(clientDir, "index.html"), "utf8")
-      : undefined;
   app.register(
     Object.assign(
       (instance: FastifyInstance) =>
@@ -169,7 +165,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
             operatorScript,
             resetScript,
             returnBase: config.returnBase,
-            clientScripts: clientPage ? inlineScriptsOf(clientPage) : [],
+            clientScripts: clientDir ? servedPageScripts(join(clientDir, "index.html")) : () => [],
           },
           requestPath,
         ),
@@ -355,4 +351,16 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   contexts.set(app, ctx);
   return app;
+}
+
+/** The inline scripts of the page served from `page`, read again once a release has replaced the file. */
+function servedPageScripts(page: string): () => string[] {
+  let read: { version: string; scripts: string[] } | undefined;
+  return () => {
+    const found = statSync(page, { throwIfNoEntry: false });
+    if (!found) return [];
+    const version = `${found.ino}:${found.mtimeMs}`;
+    if (read?.version !== version) read = { version, scripts: inlineScriptsOf(readFileSync(page, "utf8")) };
+    return read.scripts;
+  };
 }

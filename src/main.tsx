@@ -47,13 +47,11 @@ async function start(): Promise<void> {
   });
   const { nav, overlays, session, returns } = app;
 
-  // The installed web app's new versions (the stores update the native shells). A version left waiting by
-  // an earlier run takes over now when this is the only tab of the app.
+  // The installed web app's new versions (the stores update the native shells).
   const updates =
     !shell.native && import.meta.env.PROD
       ? new AppUpdates(webVersions, () => requiredByBackend(shell.platform.connectivity), reloadAt)
       : undefined;
-  if (updates && navigator.serviceWorker?.controller) void updates.atStart();
 
   // Every entry (first load, reload, a typed address, a link) starts with the chain; the address it named
   // is honoured once the chain lands. The view code loads meanwhile.
@@ -102,6 +100,11 @@ async function start(): Promise<void> {
   await Promise.all([landingCode, picturesShown().then(() => largestPaintSince(landedAt))]);
   if (shell.native) return;
   const keptOffline = navigator.serviceWorker?.controller;
+  // A version left waiting by an earlier run takes over now when this is the only tab of the app. Asked
+  // once the start's own files and pictures have come through the worker: Chromium lets the new version in
+  // by stopping the old worker, and a request of the page arriving while it stops starts that worker again
+  // and holds the switch back until it idles, tens of seconds later.
+  if (updates && keptOffline) void updates.atStart();
   if (!keptOffline) {
     // The offline screen first, the one screen certain to be needed once the connection is gone, with the
     // landing screens not loaded yet (the login after the rules).

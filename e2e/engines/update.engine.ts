@@ -1,6 +1,6 @@
 /**
  * The update road in every engine: a new version deployed is found by the worker, offered, and run at the
- * next start with no other tab of the old one open.
+ * next start with no other tab of the old one open: a reload of the only tab.
  */
 import { resetSandbox } from "../support/sandbox";
 import {
@@ -11,7 +11,7 @@ import {
   scriptsInPage,
 } from "../support/versions";
 import { expect, test } from "./fixture";
-import { Tab, byRole, byText, until } from "./tab";
+import { byRole, byText, until } from "./tab";
 
 let current: string[];
 let next: string[];
@@ -25,11 +25,7 @@ test.afterAll(removeNextVersion);
 
 const rulesAccepted = byRole("button", "قبول مقررات و ادامه");
 
-test("a new version deployed is offered, and runs at the next start once its tab has closed", async ({
-  app,
-  engine,
-  baseURL,
-}) => {
+test("a new version deployed is offered, and runs once the only tab is reloaded", async ({ app }) => {
   await app.goto("/");
   await app.see(rulesAccepted);
   await until(
@@ -45,20 +41,19 @@ test("a new version deployed is offered, and runs at the next start once its tab
   await app.see(byText("نسخه تازه‌ای از بلمورا آماده است."), 20_000);
   await app.see(byRole("button", "بارگذاری دوباره"));
 
-  // The tab closed, the next start (no tab of the old version open) runs the new one.
-  const later = new Tab(await engine.newTab(), baseURL!);
-  await app.close();
-  await later.goto("/");
+  // The only tab starts again: the new version takes over (the page loads once more for it).
+  await app.reload();
   let running: string[] = [];
   await until(
     () => `the new version to run (runs ${running.join(", ")})`,
     async () => {
-      running = await later.evaluate(scriptsInPage);
+      // Asked while the page loads once more, it answers nothing yet.
+      running = await app.evaluate(scriptsInPage).catch(() => running);
       return JSON.stringify(running) === JSON.stringify(next);
     },
-    20_000,
+    10_000,
   );
-  await later.see(rulesAccepted);
-  await later.gone(byText("نسخه تازه‌ای از بلمورا آماده است."));
-  expect(await later.pageErrors()).toEqual([]);
+  await app.see(rulesAccepted);
+  await app.gone(byText("نسخه تازه‌ای از بلمورا آماده است."));
+  expect(await app.pageErrors()).toEqual([]);
 });

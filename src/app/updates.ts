@@ -11,8 +11,7 @@ export interface ScreenWatch {
  * The road of a new version of the web app, from its deployment to the customer running it:
  * - found while the app runs, it is offered until the customer takes it (the notice stays);
  * - at a start, a version waiting since an earlier run takes over when no other tab of the app is open
- *   (a reload of the only tab asks too, though Chromium at times holds that switch back), so it runs at the
- *   latest at the next start after the old tabs closed;
+ *   (a reload of the only tab included), so it runs at the latest at the next start after the old tabs closed;
  * - a version the backend requires (this one is older than its latest) is fetched and taken at once by a
  *   start; a running tab that finds one waiting takes it at its next screen;
  * - a tab whose version another tab replaced moves to the new one at its next screen (its own code's later
