@@ -59,6 +59,8 @@ test("installed once, the app opens offline on the offline screen with its pictu
   await page.reload();
   const offline = page.locator('[data-route="/CheckInternetScreen"]');
   await expect(offline.getByText("عدم ارتباط با اینترنت.")).toBeVisible();
+  // The offline screen says it all: no failure bar on top of it.
+  await expect(page.getByText("بروز خطا").filter({ visible: true })).toHaveCount(0);
   await page.screenshot({ path: "test-results/screens/offline-start.png" });
 
   // Every picture on the page decoded, every background it paints can be fetched, no font failed.

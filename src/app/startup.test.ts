@@ -231,6 +231,8 @@ describe("chain stopped with a retry", () => {
     const splash = await runChain();
     expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.splash, Routes.checkInternet]);
     expect(splash.errorText).toBe(FAILURE_TEXT);
+    // The offline screen says it; no failure bar on top of it.
+    expect(h.messages()).toEqual([]);
     expect(await h.requests("/a")).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction, when } from "mobx";
 import { getLatestVersion, getSiteSettings, loadAppTexts } from "../data/api/site";
-import { FAILURE_TEXT, type Fetched } from "../data/api/types";
+import { barWorthy, FAILURE_TEXT, type Fetched } from "../data/api/types";
 import type { UserRecord } from "../data/records/account";
 import { checkSignIn } from "../data/records/inputRules";
 import type { AppTexts, SiteSettings } from "../data/records/site";
@@ -101,7 +101,7 @@ export class StartupChain {
     const latest = await getLatestVersion(api);
     if (!latest.ok) {
       // No answer we can compare with: same look as an unreachable settings request, retry included.
-      overlays.error(FAILURE_TEXT);
+      if (barWorthy(latest)) overlays.error(FAILURE_TEXT);
       this.setErrorText(FAILURE_TEXT);
       return;
     }
@@ -125,7 +125,7 @@ export class StartupChain {
     const fetched = await read;
     if (!fetched.ok) {
       // Nothing is stored from a reply we cannot read; the retry button stays the way on.
-      if (fetched.kind === "failure") this.app.overlays.error(FAILURE_TEXT);
+      if (barWorthy(fetched)) this.app.overlays.error(FAILURE_TEXT);
       this.setErrorText(FAILURE_TEXT);
       return;
     }
@@ -165,7 +165,7 @@ export class StartupChain {
     this.setErrorText("");
     const fetched = await read;
     if (!fetched.ok && fetched.kind === "failure") {
-      this.app.overlays.error(FAILURE_TEXT);
+      if (barWorthy(fetched)) this.app.overlays.error(FAILURE_TEXT);
       this.setErrorText(FAILURE_TEXT);
     }
   }

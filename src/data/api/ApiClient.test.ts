@@ -130,6 +130,7 @@ async function spareArrived(api: ApiClient, tokens: number): Promise<void> {
 }
 
 const failure: ApiResult = { ok: false, kind: "failure" };
+const offlineFailure: ApiResult = { ok: false, kind: "failure", offline: true };
 
 describe("ApiClient replies", () => {
   it.each([
@@ -363,7 +364,7 @@ describe("ApiClient tokens", () => {
         onOffline: () => offlineShown++,
       });
       await until(() => endpointCalls().length === 1, "the read sent ahead");
-      expect(await offline.get("/app/GetAppVersion")).toEqual(failure);
+      expect(await offline.get("/app/GetAppVersion")).toEqual(offlineFailure);
       expect(offlineShown).toBe(1);
       // Back online, the call asks the backend again rather than taking an answer from before.
       online = true;
@@ -458,7 +459,7 @@ describe("ApiClient connectivity and time limit", () => {
     globalThis.fetch = (input, init) => (fetched++, real(input, init));
     try {
       const results = await Promise.all([api.get("/a"), api.get("/b"), api.post("/c", {}), api.get("/d")]);
-      expect(results).toEqual([failure, failure, failure, failure]);
+      expect(results).toEqual([offlineFailure, offlineFailure, offlineFailure, offlineFailure]);
       expect(offline).toBe(4);
       expect(fetched).toBe(0);
     } finally {
@@ -563,8 +564,10 @@ describe("ApiClient connectivity and time limit", () => {
       baseUrl,
       callsAhead: ApiClient.sendAhead(baseUrl, CREDENTIAL, ["/b"]),
     });
-    expect(await own.get("/a")).toEqual(failure);
-    expect(await ahead.get("/b")).toEqual(failure);
+    // A failure the offline screen tells of is marked so: no failure bar need repeat it.
+    const ended = shown === 1 ? offlineFailure : failure;
+    expect(await own.get("/a")).toEqual(ended);
+    expect(await ahead.get("/b")).toEqual(ended);
     expect(offlineShown).toBe(shown * 2);
     expect(asked).toBe(where === "unreachable" ? 2 : 0);
     await Promise.all([own.spareSettled(), ahead.spareSettled()]);

@@ -188,7 +188,7 @@ export class ApiClient {
       const ahead = method === "GET" ? this.takeCallAhead(path) : undefined;
       if (!(await this.options.connectivity.isOnline())) {
         this.options.onOffline();
-        return failed();
+        return offline();
       }
       if (ahead) {
         const { result, noNetwork } = await ahead;
@@ -202,8 +202,9 @@ export class ApiClient {
 
   /** A call that found no network: the offline screen when the device is indeed offline, and the Failure. */
   private async afterNoNetwork(): Promise<ApiResult> {
-    if (await this.options.connectivity.lostAfterFailure().catch(() => false)) this.options.onOffline();
-    return failed();
+    if (!(await this.options.connectivity.lostAfterFailure().catch(() => false))) return failed();
+    this.options.onOffline();
+    return offline();
   }
 
   /** A call on a token asked ahead for it, ending as the Failure rather than throwing. */
@@ -415,4 +416,9 @@ function requestTimeoutMs(configured: number | undefined): number {
 
 function failed(): ApiResult {
   return { ok: false, kind: "failure" };
+}
+
+/** The failure of a call made while the device is offline, the offline screen opened for it. */
+function offline(): ApiResult {
+  return { ok: false, kind: "failure", offline: true };
 }

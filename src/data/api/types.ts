@@ -11,11 +11,22 @@ export const FAILURE_TEXT = "اشکال در ارتباط با سرور لطفا
  */
 export type Problem = "failure" | "unreadable";
 
+/**
+ * The one failure. `offline` marks a call that found no network while the device is offline: the offline
+ * screen, opened for it, already tells the customer, so no failure bar need repeat it.
+ */
+export type Failure = { ok: false; kind: "failure"; offline?: true };
+
 /** What the client answers: the decoded reply, or the one failure. */
-export type ApiResult<T = Json> = { ok: true; value: T } | { ok: false; kind: "failure" };
+export type ApiResult<T = Json> = { ok: true; value: T } | Failure;
 
 /** A request whose reply is read into a record: here is the record, or the problem that kept it away. */
-export type Fetched<T> = { ok: true; value: T } | { ok: false; kind: Problem };
+export type Fetched<T> = { ok: true; value: T } | Failure | { ok: false; kind: "unreadable" };
+
+/** Whether a problem deserves the failure bar: not one the offline screen already tells of. */
+export function barWorthy(problem: Failure | { ok: false; kind: "unreadable" }): boolean {
+  return problem.kind === "failure" && problem.offline !== true;
+}
 
 /** The end of an exhaustive switch: it does not compile while a case is left out. */
 export function unhandled(value: never): never {
