@@ -3,7 +3,7 @@ import { reaction } from "mobx";
 import { mirrorInBrowserHistory } from "./core/nav/browserHistory";
 import { basePath, routeFromPath } from "./core/nav/initialRoute";
 import { browserPrefetch, laterFiles, prefetch, whenBrowserIdle } from "./core/nav/prefetch";
-import { Routes, type RouteName } from "./core/routeNames";
+import { Routes, type RouteName } from "./core/routeDeclarations";
 import { navigatorRoutes, routeTable } from "./app/routes";
 import { isUpdateNeeded, StartupChain } from "./app/startup";
 import { AppUpdates } from "./app/updates";

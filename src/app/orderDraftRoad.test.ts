@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { Navigator } from "../core/nav/Navigator";
 import type { ControllerClass, ScreenController } from "../core/nav/ScreenController";
-import { Routes, routeNames, type RouteName } from "../core/routeNames";
+import { routeNames, Routes, type RouteName } from "../core/routeDeclarations";
 import { OrderDraftStore, type OrderDraft } from "../data/orderDraft";
 import type { ProdItem } from "../data/records/catalogue";
 import type { CropOutcome, PictureFile } from "../platform/ports";
@@ -60,8 +60,8 @@ describe("the order draft follows the road's own controllers", () => {
   it("keeps the design and the address as typed, and a reload gives them back to new controllers", async () => {
     const { nav, drafts, top, stop } = road();
     void nav.push(Routes.categoy);
-    void nav.push(Routes.product, [3, "تولد"]);
-    void nav.push(Routes.tenderCardSetText, [listed, listed.picture, ""]);
+    void nav.push(Routes.product, { categoryId: 3, categoryName: "تولد" });
+    void nav.push(Routes.tenderCardSetText, { product: listed, picture: listed.picture, ownPictureB64: "" });
     const designer = await top(CardDesignerController);
     await vi.waitFor(() => expect(designer.loadingProduct || designer.loadingPicture).toBe(false));
     designer.draft.setText("سلام");
@@ -115,7 +115,7 @@ describe("the order draft follows the road's own controllers", () => {
     let writes = 0;
     const write = h.device.files.write.bind(h.device.files);
     h.device.files.write = (name, file) => (writes++, write(name, file));
-    void nav.push(Routes.customShowImage, [{}, false, "assets/imgs/ghaleb.png", ""]);
+    void nav.push(Routes.customShowImage, { card: {}, isEdit: false, foreground: "assets/imgs/ghaleb.png" });
     const own = await top(OwnPictureController);
     await vi.waitFor(() => expect(own.reopening).toBe(false));
     await own.pick();
@@ -144,7 +144,11 @@ describe("the order draft follows the road's own controllers", () => {
     again.nav.clearTo(Routes.home);
     expect(h.device.memory.values.size).toBe(0);
     await expect.poll(() => h.device.files.files.size).toBe(0);
-    void again.nav.push(Routes.customShowImage, [{ CardID: 9 }, true, "blob:frame", ""]);
+    void again.nav.push(Routes.customShowImage, {
+      card: { CardID: 9 },
+      isEdit: true,
+      foreground: "blob:frame",
+    });
     await (await again.top(OwnPictureController)).pick();
     expect(h.device.memory.values.size).toBe(0);
     expect(h.device.files.files.size).toBe(0);
@@ -167,21 +171,27 @@ describe("the order draft follows the road's own controllers", () => {
     expect(reopenedRoad(undefined, "/select-address", undefined)).toEqual([]);
     const opened = reopenedRoad(draft, "/select-address", "/9j/");
     expect(opened).toEqual([
-      { route: "/CustomShowImageScreen", args: [{}, false, "assets/imgs/ghaleb.png", ""] },
-      { route: "/tender_card-set-text", args: [{ ProdID: 1, ProdTitle: "طرح دلخواه" }, undefined, "/9j/"] },
+      {
+        route: "/CustomShowImageScreen",
+        args: { card: {}, isEdit: false, foreground: "assets/imgs/ghaleb.png" },
+      },
+      {
+        route: "/tender_card-set-text",
+        args: { product: { ProdID: 1, ProdTitle: "طرح دلخواه" }, picture: undefined, ownPictureB64: "/9j/" },
+      },
       {
         route: "/select-address",
-        args: [
-          { ProdID: 1, ProdTitle: "طرح دلخواه" },
-          "#ff0000",
-          "wSamim",
-          18,
-          "سلام",
-          undefined,
-          true,
-          "/9j/",
-          1,
-        ],
+        args: {
+          product: { ProdID: 1, ProdTitle: "طرح دلخواه" },
+          textColor: "#ff0000",
+          fontFamily: "wSamim",
+          fontSize: 18,
+          cardText: "سلام",
+          foreground: undefined,
+          isOwnPicture: true,
+          ownPictureB64: "/9j/",
+          orderType: 1,
+        },
       },
     ]);
     expect(reopenedRoad(draft, "/select-address", undefined).map((o) => o.route)).toEqual([

@@ -12,8 +12,7 @@ import {
 import type { Platform, RunFiles, RunMemory } from "../platform/ports";
 import type { Navigator, RouteEntry } from "../core/nav/Navigator";
 import { RESTORING, type RoadSteps } from "../core/orderRoad";
-import { customShowImageArgs, selectAddressArgs, type RouteArgsMap } from "../core/routeArgs";
-import { Routes, type RouteName } from "../core/routeNames";
+import { DESIGNED_CARD_ORDER_TYPE, Routes, type RouteArgs, type RouteName } from "../core/routeDeclarations";
 import { routeTable } from "./routes";
 
 const onRoad = (route: RouteName): route is RoadRoute => routeTable[route].orderRoad !== undefined;
@@ -72,11 +71,11 @@ function stepOf(
     case Routes.categoy:
       return { route: Routes.categoy };
     case Routes.product: {
-      const [categoryId, categoryName] = entry.args as RouteArgsMap["/ProductScreen"];
+      const { categoryId, categoryName } = entry.args;
       return { route: Routes.product, categoryId, categoryName };
     }
     case Routes.customShowImage: {
-      const [, isEdit, foreground] = entry.args as RouteArgsMap["/CustomShowImageScreen"];
+      const { isEdit, foreground } = entry.args;
       // Correcting a returned card is not an order; a frame picture of this page alone cannot be kept.
       if (isEdit || !foreground?.startsWith("assets/")) return undefined;
       const part = stepControllerOf(nav, entry, Routes.customShowImage)?.roadPart ?? RESTORING;
@@ -90,7 +89,7 @@ function stepOf(
     }
     case Routes.tenderCardSetText: {
       const designer = stepControllerOf(nav, entry, Routes.tenderCardSetText);
-      const [given] = entry.args as RouteArgsMap["/tender_card-set-text"];
+      const given = entry.args.product;
       if (!designer) {
         if (kept?.design) draft.design = kept.design;
         return keptStep ?? { route: Routes.tenderCardSetText, product: draftProduct(given) };
@@ -104,7 +103,7 @@ function stepOf(
       };
     }
     case Routes.selectAddress: {
-      const [product, color, font, size, text] = entry.args as RouteArgsMap["/select-address"];
+      const { product, textColor: color, fontFamily: font, fontSize: size, cardText: text } = entry.args;
       const form = stepControllerOf(nav, entry, Routes.selectAddress);
       if (form) draft.address = form.roadPart;
       else if (kept?.address) draft.address = kept.address;
@@ -175,23 +174,26 @@ export function reopenedRoad(draft: OrderDraft | undefined, requested: string, p
   return opened;
 }
 
-export type Opening = { [R in RoadRoute]: { route: R; args: RouteArgsMap[R] } }[RoadRoute];
+export type Opening = { [R in RoadRoute]: { route: R; args: RouteArgs<R> } }[RoadRoute];
 
 function openingOf(step: DraftStep, picture: string | undefined): Opening | undefined {
   switch (step.route) {
     case "/CategoyScreen":
       return { route: step.route, args: undefined };
     case "/ProductScreen":
-      return { route: step.route, args: [step.categoryId, step.categoryName] };
+      return { route: step.route, args: { categoryId: step.categoryId, categoryName: step.categoryName } };
     case "/CustomShowImageScreen":
       return {
         route: step.route,
-        args: customShowImageArgs({ card: {}, isEdit: false, foreground: step.foreground }),
+        args: { card: {}, isEdit: false, foreground: step.foreground },
       };
     case "/tender_card-set-text": {
       const own = isOwnPictureProduct(step.product);
       if (own && !picture) return undefined;
-      return { route: step.route, args: [step.product, undefined, own ? picture! : ""] };
+      return {
+        route: step.route,
+        args: { product: step.product, picture: undefined, ownPictureB64: own ? picture! : "" },
+      };
     }
     case "/select-address": {
       const own = isOwnPictureProduct(step.product);
@@ -199,7 +201,7 @@ function openingOf(step: DraftStep, picture: string | undefined): Opening | unde
       const { text, color, font, size } = step.design;
       return {
         route: step.route,
-        args: selectAddressArgs({
+        args: {
           product: step.product,
           textColor: color,
           fontFamily: font,
@@ -208,7 +210,8 @@ function openingOf(step: DraftStep, picture: string | undefined): Opening | unde
           foreground: undefined,
           isOwnPicture: own,
           ownPictureB64: own ? picture! : "",
-        }),
+          orderType: DESIGNED_CARD_ORDER_TYPE,
+        },
       };
     }
   }

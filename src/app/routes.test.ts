@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { HeaderInfoController } from "../core/chrome/HeaderInfoController";
 import { Navigator, UnknownRoute } from "../core/nav/Navigator";
-import { routeNames, Routes } from "../core/routeNames";
+import { routeNames, Routes } from "../core/routeDeclarations";
 import { navigatorRoutes, routeTable } from "./routes";
 
 /** The feature screens whose source draws the logo bar, by path. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Routes } from "../core/routeNames";
+import { Routes } from "../core/routeDeclarations";
 import { rememberPayment } from "../data/payment";
 import { ChargeListController } from "../features/cards/ChargeListController";
 import { ChargeNewController } from "../features/cards/ChargeNewController";
@@ -64,7 +64,7 @@ describe("a screen the customer has left", () => {
     const nav = navigatorWith(h, { [Routes.pay]: PayController });
     nav.clearTo(Routes.home);
     void nav.push(Routes.baskets);
-    void nav.push(Routes.pay, [1, "t", 5, userId]);
+    void nav.push(Routes.pay, { rnd: 1, token: "t", orderId: 5, userId });
     const pay = nav.find(PayController)!;
     rememberPayment(h.device.memory, { flow: "order", rnd: 1, token: "t", orderId: 5, userId });
     await hang("/app/UsrGetLastOrder");

@@ -6,7 +6,7 @@ import { SessionStore } from "../data/session/SessionStore";
 import { Navigator, type NavigatorRoute } from "../core/nav/Navigator";
 import { Overlays } from "../core/nav/overlays";
 import type { PaymentRoad } from "../core/payments";
-import { Routes } from "../core/routeNames";
+import { Routes } from "../core/routeDeclarations";
 import type { AppServices } from "../core/nav/scope";
 import { settings } from "../core/settings";
 import type { Connectivity, Platform } from "../platform/ports";

@@ -1,6 +1,6 @@
 import { when } from "mobx";
 import { describe, expect, it, vi } from "vitest";
-import { Routes } from "../core/routeNames";
+import { Routes } from "../core/routeDeclarations";
 import type { AppServices } from "../core/nav/scope";
 import { webSiteUrl } from "../core/settings";
 import { ApiClient } from "../data/api/ApiClient";
@@ -335,9 +335,22 @@ describe("the three reads and the address that opened the app", () => {
     expect(h.nav.entries.map((e) => [e.route, e.args])).toEqual([
       [Routes.home, undefined],
       [Routes.categoy, undefined],
-      [Routes.product, [3, "تولد"]],
-      [Routes.tenderCardSetText, [product, undefined, ""]],
-      [Routes.selectAddress, [product, "#ff0000", "wSamim", 18, "سلام", undefined, false, "", 1]],
+      [Routes.product, { categoryId: 3, categoryName: "تولد" }],
+      [Routes.tenderCardSetText, { product, picture: undefined, ownPictureB64: "" }],
+      [
+        Routes.selectAddress,
+        {
+          product,
+          textColor: "#ff0000",
+          fontFamily: "wSamim",
+          fontSize: 18,
+          cardText: "سلام",
+          foreground: undefined,
+          isOwnPicture: false,
+          ownPictureB64: "",
+          orderType: 1,
+        },
+      ],
     ]);
     // Another address is honoured as before; the customer has left the order, and its draft goes.
     await runChain(Routes.baskets);

@@ -6,11 +6,16 @@ import { checkSignIn } from "../data/records/inputRules";
 import type { AppTexts, SiteSettings } from "../data/records/site";
 import { signIn } from "../data/signIn";
 import type { Platform } from "../platform/ports";
-import type { NoArgRoute } from "../core/routeArgs";
+import {
+  Routes,
+  type NoArgRoute,
+  type Rebuilt,
+  type Reload,
+  type RouteName,
+} from "../core/routeDeclarations";
 import { followOrderDraft, openRoad, orderRoadToReopen, type Opening } from "./orderDraftRoad";
 import { ERROR_TITLE } from "../core/nav/overlays";
-import { Routes, type RouteName } from "../core/routeNames";
-import { routeTable, type Rebuilt, type Reload } from "./routes";
+import { routeTable } from "./routes";
 import type { AppServices } from "../core/nav/scope";
 import { settings, webSiteUrl } from "../core/settings";
 
@@ -47,7 +52,7 @@ export type Landing = typeof Routes.home | typeof Routes.rules | typeof Routes.l
  * details reopen through its code step, which the tab keeps; a recovery's code step starts over at the landing.
  */
 export function screensFor(landing: Landing, requested: RouteName): readonly [NoArgRoute, ...NoArgRoute[]] {
-  const reload: Reload | Rebuilt | undefined = routeTable[requested].reload;
+  const reload: Reload<NoArgRoute> | Rebuilt<NoArgRoute> | undefined = routeTable[requested].reload;
   // A rule without `through` is only a route's without arguments (its definition's type allows no other).
   const reopened = requested as NoArgRoute;
   if (landing === Routes.home)

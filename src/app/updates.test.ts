@@ -1,7 +1,7 @@
 import { observable, runInAction } from "mobx";
 import { describe, expect, it } from "vitest";
 import type { VersionSwitch } from "../platform/web/serviceWorker";
-import type { RouteName } from "../core/routeNames";
+import type { RouteName } from "../core/routeDeclarations";
 import { AppUpdates } from "./updates";
 
 /** A worker whose events the test raises, recording what the road asked of it. */

@@ -1,6 +1,6 @@
 import { makeAutoObservable, reaction } from "mobx";
 import type { VersionSwitch } from "../platform/web/serviceWorker";
-import type { RouteName } from "../core/routeNames";
+import type { RouteName } from "../core/routeDeclarations";
 
 /** Where the customer goes next: the top screen of the navigator. */
 export interface ScreenWatch {

@@ -12,7 +12,7 @@ import { buildServer } from "../../sandbox/server";
 import { Navigator } from "../core/nav/Navigator";
 import { EntryScope } from "../core/nav/scope";
 import { Overlays } from "../core/nav/overlays";
-import { routeNames } from "../core/routeNames";
+import { routeNames } from "../core/routeDeclarations";
 import type { ReturnDispatcher } from "../app/returns";
 import { composeServices, sessionOver } from "../app/services";
 import type { AppServices } from "../core/nav/scope";

@@ -1,6 +1,5 @@
 import type { ScreenScope } from "../core/nav/scope";
-import type { RouteArgsMap } from "../core/routeArgs";
-import { Routes } from "../core/routeNames";
+import { Routes, type RouteArgs } from "../core/routeDeclarations";
 import type { Harness } from "./harness";
 import { RegisterController } from "../features/account/RegisterController";
 
@@ -32,15 +31,12 @@ export function filledRegistration(scope: ScreenScope, who = newcomer): Register
 }
 
 /** Both registration steps through the real controller; returns the six values handed to the details form. */
-export async function verifiedRegistration(
-  h: Harness,
-  who = newcomer,
-): Promise<RouteArgsMap["/Information"]> {
+export async function verifiedRegistration(h: Harness, who = newcomer): Promise<RouteArgs<"/Information">> {
   const register = filledRegistration(h.scope(), who);
   await register.submit();
   register.activationCodeInput.set(await textedCode(h, who.mobile));
   await register.submit();
   if (h.nav.top?.route !== Routes.information)
     throw new Error("the code check did not open the details form");
-  return h.nav.top.args as RouteArgsMap["/Information"];
+  return h.nav.top.args;
 }

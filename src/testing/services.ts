@@ -1,7 +1,7 @@
 import { Navigator } from "../core/nav/Navigator";
 import { EntryScope, type AppServices } from "../core/nav/scope";
 import type { ControllerClass } from "../core/nav/ScreenController";
-import { Routes, routeNames, type RouteName } from "../core/routeNames";
+import { routeNames, Routes, type RouteName } from "../core/routeDeclarations";
 import { backendClient } from "../app/services";
 import type { Harness } from "./harness";
 

@@ -4,7 +4,7 @@ import { afterEach, expect, it } from "vitest";
 import { RouteContext } from "../nav/routeContext";
 import type { AppServices } from "../nav/scope";
 import { composeServices } from "../../app/services";
-import { Routes, routeNames } from "../routeNames";
+import { routeNames, Routes } from "../routeDeclarations";
 import { chargeReturns } from "../../features/cards/chargeReturns";
 import { orderReturns } from "../../features/checkout/paymentReturns";
 import { createWebPlatform } from "../../platform/web/webPlatform";

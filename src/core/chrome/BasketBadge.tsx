@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useScope } from "../nav/useController";
-import { Routes } from "../routeNames";
+import { Routes } from "../routeDeclarations";
 import { BasketIcon, IconButton } from "../../ui";
 import "./chrome.css";
 

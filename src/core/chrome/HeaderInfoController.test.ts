@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { MenuItem } from "../nav/overlays";
-import { Routes } from "../routeNames";
+import { Routes } from "../routeDeclarations";
 import { openAccountMenu, SIGN_OUT_FAILED, SIGN_OUT_TITLE, signOut } from "./accountMenu";
 import { rememberPayment } from "../../data/payment";
 import { HeaderInfoController } from "./HeaderInfoController";

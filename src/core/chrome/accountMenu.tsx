@@ -1,6 +1,6 @@
 import type { MenuAnchor } from "../nav/overlays";
 import type { ScreenScope } from "../nav/scope";
-import { Routes } from "../routeNames";
+import { Routes } from "../routeDeclarations";
 import { colors } from "../../ui/theme";
 import { CardIcon, ExitIcon, PersonIcon, WarningIcon } from "../../ui";
 import { OrderDraftStore } from "../../data/orderDraft";

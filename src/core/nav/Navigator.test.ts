@@ -2,7 +2,7 @@ import { makeAutoObservable } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { MissingController, Navigator, UnknownRoute } from "./Navigator";
 import { Overlays } from "./overlays";
-import { Routes } from "../routeNames";
+import { Routes } from "../routeDeclarations";
 
 /** Records what happens to every instance, in order. */
 const events: string[] = [];
@@ -55,17 +55,17 @@ const routesOf = (nav: Navigator) => nav.entries.map((e) => e.route);
 describe("Navigator", () => {
   it("hands the value given to back to the awaiting push, and undefined when the entry is removed otherwise", async () => {
     const { nav } = setUp();
-    const paid = nav.push(Routes.pay, [7, "a", 1, 2]);
-    expect(nav.top?.args).toEqual([7, "a", 1, 2]);
+    const paid = nav.push(Routes.pay, { rnd: 7, token: "a", orderId: 1, userId: 2 });
+    expect(nav.top?.args).toEqual({ rnd: 7, token: "a", orderId: 1, userId: 2 });
     nav.back("ok");
     await expect(paid).resolves.toBe("ok");
 
-    const replaced = nav.push(Routes.pay, [1, "t", 1, 1]);
+    const replaced = nav.push(Routes.pay, { rnd: 1, token: "t", orderId: 1, userId: 1 });
     nav.replace(Routes.login);
     await expect(replaced).resolves.toBeUndefined();
     expect(routesOf(nav)).toEqual([Routes.home, Routes.login]);
 
-    const cleared = nav.push(Routes.pay, [1, "t", 1, 1]);
+    const cleared = nav.push(Routes.pay, { rnd: 1, token: "t", orderId: 1, userId: 1 });
     nav.clearTo(Routes.home);
     await expect(cleared).resolves.toBeUndefined();
     expect(routesOf(nav)).toEqual([Routes.home]);
@@ -73,7 +73,7 @@ describe("Navigator", () => {
 
   it("pop-then-push closes the current route before opening the next", () => {
     const { nav } = setUp();
-    void nav.push(Routes.pay, [1, "t", 1, 1]);
+    void nav.push(Routes.pay, { rnd: 1, token: "t", orderId: 1, userId: 1 });
     void nav.popThenPush(Routes.baskets);
     expect(routesOf(nav)).toEqual([Routes.home, Routes.baskets]);
   });
@@ -98,7 +98,7 @@ describe("Navigator", () => {
     expect(events).toEqual(["init 1"]);
     nav.back();
     void nav.push(Routes.baskets);
-    nav.replace(Routes.pay, [1, "t", 1, 1]);
+    nav.replace(Routes.pay, { rnd: 1, token: "t", orderId: 1, userId: 1 });
     void nav.push(Routes.baskets);
     nav.clearTo(Routes.home);
     expect(events).toEqual(["init 1", "close 1", "init 2", "close 2", "init 3", "close 3"]);
@@ -106,14 +106,14 @@ describe("Navigator", () => {
 
   it("gives a second opening of the same route its own controller with its own arguments", () => {
     const { nav } = setUp();
-    void nav.push(Routes.product, [4, "تولد"]);
+    void nav.push(Routes.product, { categoryId: 4, categoryName: "تولد" });
     const first = nav.top!;
     void nav.push(Routes.baskets);
-    void nav.push(Routes.product, [9, "عید"]);
+    void nav.push(Routes.product, { categoryId: 9, categoryName: "عید" });
     const second = nav.top!;
     const own = (entry: typeof first) => nav.controllerFor(entry, ListController);
-    expect(own(first).args).toEqual([4, "تولد"]);
-    expect(own(second).args).toEqual([9, "عید"]);
+    expect(own(first).args).toEqual({ categoryId: 4, categoryName: "تولد" });
+    expect(own(second).args).toEqual({ categoryId: 9, categoryName: "عید" });
     expect(own(first)).not.toBe(own(second));
     // The lookup by type finds the newest live one; the older one is back in the lookup once it is gone.
     expect(nav.find(ListController)).toBe(own(second));
@@ -124,10 +124,10 @@ describe("Navigator", () => {
 
   it("hands a piece of a screen the entry's companion, never another entry's, and never builds one on request", () => {
     const { nav } = setUp();
-    void nav.push(Routes.product, [1, "a"]);
+    void nav.push(Routes.product, { categoryId: 1, categoryName: "a" });
     const logo = nav.controllerFor(nav.top!, LogoController);
     expect(nav.controllerFor(nav.top!, LogoController)).toBe(logo);
-    void nav.push(Routes.pay, [1, "t", 1, 1]);
+    void nav.push(Routes.pay, { rnd: 1, token: "t", orderId: 1, userId: 1 });
     // The screen above does not own one: it is not handed the one below.
     expect(() => nav.controllerFor(nav.top!, LogoController)).toThrow(MissingController);
     expect(() => nav.controllerFor(nav.top!, ListController)).toThrow(MissingController);
@@ -138,7 +138,7 @@ describe("Navigator", () => {
 
   it("closes dialogs and menus one by one before the screen, and does nothing more on the last screen", async () => {
     const { nav, overlays, exits } = setUp();
-    const panel = nav.push(Routes.pay, [1, "t", 1, 1]);
+    const panel = nav.push(Routes.pay, { rnd: 1, token: "t", orderId: 1, userId: 1 });
     overlays.openMenu({ anchor: { top: 0, bottom: 40, left: 0, right: 40 }, items: [] });
     overlays.confirm({
       title: "t",
@@ -164,7 +164,7 @@ describe("Navigator", () => {
   it("closes open dialogs and menus when the screen changes", () => {
     const { nav, overlays } = setUp();
     overlays.openMenu({ anchor: { top: 0, bottom: 40, left: 0, right: 40 }, items: [] });
-    void nav.push(Routes.pay, [1, "t", 1, 1]);
+    void nav.push(Routes.pay, { rnd: 1, token: "t", orderId: 1, userId: 1 });
     expect(overlays.layers).toEqual([]);
   });
 
@@ -187,7 +187,7 @@ describe("Navigator", () => {
     });
     nav.clearTo(Routes.home);
 
-    void nav.push(Routes.product, [1, "a"]);
+    void nav.push(Routes.product, { categoryId: 1, categoryName: "a" });
     const first = nav.top!;
     expect(nav.isReady(first)).toBe(false);
     arrivals.shift()!();
@@ -201,11 +201,11 @@ describe("Navigator", () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(nav.isReady(first)).toBe(true);
-    expect(nav.controllerFor(first, ListController).args).toEqual([1, "a"]);
+    expect(nav.controllerFor(first, ListController).args).toEqual({ categoryId: 1, categoryName: "a" });
 
     // Left before its code came: nothing is built for it.
     nav.back();
-    void nav.push(Routes.product, [2, "b"]);
+    void nav.push(Routes.product, { categoryId: 2, categoryName: "b" });
     nav.back();
     arrivals.shift()!();
     await Promise.resolve();

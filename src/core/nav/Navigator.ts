@@ -1,6 +1,5 @@
 import { action, computed, makeObservable, observable, observableShallow } from "mobx";
-import type { ArgsParam, NoArgRoute, RouteArgsMap } from "../routeArgs";
-import type { RouteName } from "../routeNames";
+import type { ArgsParam, NoArgRoute, RouteArgs, RouteName } from "../routeDeclarations";
 import type { LazyScreen } from "./lazyScreen";
 import { whenBrowserIdle } from "./prefetch";
 import { EntryScope, type AppServices, type ScreenScope } from "./scope";
@@ -19,13 +18,24 @@ export interface NavigatorRoute {
   screen?: Pick<LazyScreen, "preload">;
 }
 
-export interface RouteEntry {
+export interface EntryOf<R extends RouteName> {
   /** Unique per opening: the same route opened twice gets two keys. */
   readonly key: number;
-  readonly route: RouteName;
-  readonly args: RouteArgsMap[RouteName];
+  readonly route: R;
+  readonly args: RouteArgs<R>;
   /** The controllers this entry created and owns, by type; disposed with the entry. */
   readonly controllers: ReadonlyMap<ControllerClass, ScreenController>;
+}
+
+/** An entry of any route: checking its route gives its arguments their route's type. */
+export type RouteEntry = { [R in RouteName]: EntryOf<R> }[RouteName];
+
+/** True when the entry is of this route (its arguments are then typed by it). */
+export function isEntryOf<R extends RouteName>(
+  entry: RouteEntry | undefined,
+  route: R,
+): entry is RouteEntry & EntryOf<R> {
+  return entry?.route === route;
 }
 
 /** Anything on top of the screens that back closes first (dialogs, menus, surfaces). */
@@ -115,7 +125,7 @@ export class Navigator {
     this.mustKnow(route);
     if (this.top?.route === route) return Promise.resolve(undefined);
     this.overlays?.closeAll();
-    const entry = this.add(route, args[0]);
+    const entry = this.add(route, ...args);
     return new Promise((resolve) => this.waiting.set(entry.key, resolve));
   }
 
@@ -123,14 +133,14 @@ export class Navigator {
     this.mustKnow(route);
     this.overlays?.closeAll();
     this.removeTop(undefined);
-    this.add(route, args[0]);
+    this.add(route, ...args);
   }
 
   clearTo<R extends RouteName>(route: R, ...args: ArgsParam<R>): void {
     this.mustKnow(route);
     this.overlays?.closeAll();
     this.removeAll();
-    this.add(route, args[0]);
+    this.add(route, ...args);
   }
 
   popThenPush<R extends RouteName>(route: R, ...args: ArgsParam<R>): Promise<unknown> {
@@ -228,10 +238,12 @@ export class Navigator {
     if (!this.knows(route)) throw new UnknownRoute(`no route "${route}" in the route table`);
   }
 
-  private add(route: RouteName, args: RouteArgsMap[RouteName]): RouteEntry {
+  private add<R extends RouteName>(route: R, ...given: ArgsParam<R>): RouteEntry {
     const definition = this.routes.get(route);
     const controllers = new Map<ControllerClass, ScreenController>();
-    const entry: RouteEntry = { key: this.nextKey++, route, args, controllers };
+    const args = given[0];
+    // One entry of R: the union of every route's entries does not follow a generic route by itself.
+    const entry = { key: this.nextKey++, route, args, controllers } as RouteEntry;
     const services = this.services?.();
     const scope = services ? new EntryScope(services, entry) : undefined;
     if (scope) this.scopes.set(entry.key, scope);

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen as view } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Routes } from "../routeNames";
+import { Routes } from "../routeDeclarations";
 import { lazyScreen } from "./lazyScreen";
 import { Navigator } from "./Navigator";
 import { RENDER_ERROR_TEXT } from "./ScreenLoadBoundary";

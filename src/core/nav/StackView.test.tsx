@@ -3,8 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { makeAutoObservable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { afterEach, expect, it } from "vitest";
-import type { RouteArgsMap } from "../routeArgs";
-import { Routes } from "../routeNames";
+import { Routes, type RouteArgs } from "../routeDeclarations";
 import { lazyScreen } from "./lazyScreen";
 import { Navigator } from "./Navigator";
 import { StackView } from "./StackView";
@@ -17,7 +16,7 @@ class CategoryPage {
   static built = 0;
   readonly categoryName: string;
   shown = 0;
-  constructor([, categoryName]: RouteArgsMap["/ProductScreen"]) {
+  constructor({ categoryName }: RouteArgs<"/ProductScreen">) {
     CategoryPage.built += 1;
     this.categoryName = categoryName;
     makeAutoObservable(this);
@@ -49,9 +48,9 @@ it("shows each opening of the same route its own arguments, and builds controlle
   nav.clearTo(Routes.home);
   const view = render(<StackView nav={nav} routes={{ [Routes.product]: { screen, title: "کارت ها" } }} />);
 
-  act(() => void nav.push(Routes.product, [3, "تولد"]));
+  act(() => void nav.push(Routes.product, { categoryId: 3, categoryName: "تولد" }));
   act(() => void nav.push(Routes.categoy));
-  act(() => void nav.push(Routes.product, [8, "عید"]));
+  act(() => void nav.push(Routes.product, { categoryId: 8, categoryName: "عید" }));
   const pages = () => view.getAllByTestId("page").map((p) => p.textContent);
   expect(pages()).toEqual(["تولد 0", "عید 0"]);
 

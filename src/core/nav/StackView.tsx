@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { memo, useEffect, useMemo, useRef } from "react";
 import { ErrorBlock, ProgressIndicator } from "../../ui";
 import type { LazyScreen } from "./lazyScreen";
-import type { RouteName } from "../routeNames";
+import type { RouteName } from "../routeDeclarations";
 import type { Navigator, RouteEntry } from "./Navigator";
 import { RouteContext } from "./routeContext";
 import { ScreenLoadBoundary } from "./ScreenLoadBoundary";

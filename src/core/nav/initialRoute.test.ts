@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { routeFromPath } from "./initialRoute";
-import { Routes } from "../routeNames";
+import { Routes } from "../routeDeclarations";
 
 const table = new Set<string>([Routes.splash, Routes.home, Routes.information, Routes.tenderCardSetText]);
 const known = (route: string) => table.has(route);

@@ -1,4 +1,4 @@
-import { Routes, type RouteName } from "../routeNames";
+import { Routes, type RouteName } from "../routeDeclarations";
 
 /** The base path the app is served under, without its trailing slash ("" at the root). */
 export function basePath(): string {

@@ -1,12 +1,11 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
-import { Routes } from "../../core/routeNames";
+import { Routes, type RouteArgs } from "../../core/routeDeclarations";
 import { checkNewPassword } from "../../data/records/inputRules";
 import { Busy } from "../../core/nav/Busy";
 import { submitForm } from "../../core/nav/submitForm";
 import { FieldProblem } from "../../core/forms/FieldProblem";
-import type { RouteArgsMap } from "../../core/routeArgs";
 import { postPasswordReset } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
 import { TextInput } from "../../ui/TextInput";
@@ -23,7 +22,7 @@ export class ChangePasswordController implements ScreenController {
   private readonly work = new Busy();
 
   constructor(
-    [nationalCode, mobile, resetCode]: RouteArgsMap["/change-password"],
+    { nationalCode, mobile, resetCode }: RouteArgs<"/change-password">,
     private readonly scope: ScreenScope,
   ) {
     this.nationalCode = nationalCode;

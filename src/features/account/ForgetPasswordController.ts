@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { checkRecoveryRequest } from "../../data/records/inputRules";
 import { postResetCodeRequest } from "../../data/api/account";
 import { Busy } from "../../core/nav/Busy";
@@ -45,9 +45,10 @@ export class ForgetPasswordController implements ScreenController {
       onAccepted: (reply) => {
         overlays.success("ارسال کد", reply.message ?? "");
         // Opened over this form, not in its place: back from the code step finds the form as it was typed.
-        void nav.push(Routes.verify, [nationalCode, mobile]).then((code) => {
+        void nav.push(Routes.verify, { nationalCode, mobile }).then((code) => {
           // The code step hands back the code it accepted: the new password takes this form's place.
-          if (typeof code === "string") nav.replace(Routes.changePassword, [nationalCode, mobile, code]);
+          if (typeof code === "string")
+            nav.replace(Routes.changePassword, { nationalCode, mobile, resetCode: code });
         });
       },
     });

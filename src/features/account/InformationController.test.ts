@@ -1,6 +1,5 @@
-import type { RouteArgsMap } from "../../core/routeArgs";
+import { Routes, type RouteArgs } from "../../core/routeDeclarations";
 import { describe, expect, it, vi } from "vitest";
-import { Routes } from "../../core/routeNames";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { todayJalali } from "../../util/solarDate";
 import { useSandbox } from "../../testing/harness";
@@ -13,7 +12,7 @@ const h = useSandbox((h) => {
 });
 
 /** The details form as the navigator opens it: constructed with the hand-over, then initialised. */
-async function openForm(args: RouteArgsMap["/Information"]): Promise<InformationController> {
+async function openForm(args: RouteArgs<"/Information">): Promise<InformationController> {
   const form = new InformationController(args, h.scope());
   form.onInit();
   await waitFor(() => !form.place.provincesBusy);
@@ -145,7 +144,10 @@ describe("registration details", () => {
   });
 
   it("writes picked days with two-digit parts and offers no birth date after today", () => {
-    const form = new InformationController(["1", "2", "3", "4", "5", "6"], h.scope());
+    const form = new InformationController(
+      { nationalCode: "1", mobile: "2", firstName: "3", lastName: "4", password: "5", activationCode: "6" },
+      h.scope(),
+    );
     expect(form.birthDate).toBe("");
     form.pickBirthDate({ year: 1380, month: 1, day: 5 });
     expect(form.birthDate).toBe("1380/01/05");
@@ -155,7 +157,10 @@ describe("registration details", () => {
 
   it("opens the picker thirty years back, from a century back to today, or on the date already chosen", () => {
     const today = todayJalali();
-    const form = new InformationController(["1", "2", "3", "4", "5", "6"], h.scope());
+    const form = new InformationController(
+      { nationalCode: "1", mobile: "2", firstName: "3", lastName: "4", password: "5", activationCode: "6" },
+      h.scope(),
+    );
     const range = form.datePickerRange;
     expect([range.initial.year, range.earliest.year, range.latest.year]).toEqual([
       today.year - 30,
@@ -168,7 +173,10 @@ describe("registration details", () => {
   });
 
   it("sends the gender the form shows: none until chosen, then the option tapped", () => {
-    const form = new InformationController(["1", "2", "3", "4", "5", "6"], h.scope());
+    const form = new InformationController(
+      { nationalCode: "1", mobile: "2", firstName: "3", lastName: "4", password: "5", activationCode: "6" },
+      h.scope(),
+    );
     expect(form.registrationBody().PersGenderID).toBe(0);
     form.chooseGender(Gender.man);
     expect(form.registrationBody().PersGenderID).toBe(1);

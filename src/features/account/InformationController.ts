@@ -6,7 +6,7 @@ import { jalaliText, jalaliToGregorianText, todayJalali, type JalaliDate } from 
 import { Busy } from "../../core/nav/Busy";
 import { submitForm } from "../../core/nav/submitForm";
 import { FieldProblem } from "../../core/forms/FieldProblem";
-import type { RouteArgsMap } from "../../core/routeArgs";
+import type { RouteArgs } from "../../core/routeDeclarations";
 import { postUserRegister } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
 import { signInByHand } from "./LoginController";
@@ -43,7 +43,7 @@ export class InformationController implements ScreenController {
   private registered = false;
 
   constructor(
-    [nationalCode, mobile, firstName, lastName, password, code]: RouteArgsMap["/Information"],
+    { nationalCode, mobile, firstName, lastName, password, activationCode }: RouteArgs<"/Information">,
     private readonly scope: ScreenScope,
   ) {
     this.place = new ProvinceCityChoice(scope);
@@ -59,7 +59,7 @@ export class InformationController implements ScreenController {
       lastName: this.lastNameInput,
     });
     this.password = password;
-    this.activationCode = code;
+    this.activationCode = activationCode;
     this.drafts = new RegistrationDraftStore(scope.platform.memory);
     makeAutoObservable<this, "scope" | "drafts">(this, { scope: false, drafts: false }, { autoBind: true });
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { useSandbox } from "../../testing/harness";
 import { LoginController, signInByHand } from "./LoginController";

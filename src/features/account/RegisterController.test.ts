@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { useSandbox } from "../../testing/harness";
 import { InformationController } from "./InformationController";
 import { RegisterController, RESEND_WAIT_MS } from "./RegisterController";
@@ -64,14 +64,14 @@ describe("registration", () => {
     await register.submit();
     // Over the code step, so that back returns to it.
     expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.register, Routes.information]);
-    expect(h.nav.top?.args).toEqual([
-      newcomer.nationalCode,
-      newcomer.mobile,
-      newcomer.firstName,
-      newcomer.lastName,
-      newcomer.password,
-      code,
-    ]);
+    expect(h.nav.top?.args).toEqual({
+      nationalCode: newcomer.nationalCode,
+      mobile: newcomer.mobile,
+      firstName: newcomer.firstName,
+      lastName: newcomer.lastName,
+      password: newcomer.password,
+      activationCode: code,
+    });
   });
 
   it("goes back from the code step to the form as typed (the old code dropped), one back at a time", async () => {

@@ -1,8 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
-import { informationArgs } from "../../core/routeArgs";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { checkRecoveryCode, checkRegistration } from "../../data/records/inputRules";
 import { Busy } from "../../core/nav/Busy";
 import { submitForm } from "../../core/nav/submitForm";
@@ -210,7 +209,7 @@ export class RegisterController implements ScreenController {
   private openDetails(who: NewCustomer, code: string): void {
     this.drafts.update({ detailsOpen: true });
     void this.scope.nav
-      .push(Routes.information, informationArgs({ ...who, activationCode: code }))
+      .push(Routes.information, { ...who, activationCode: code })
       .then(() => this.drafts.update({ detailsOpen: false }));
   }
 

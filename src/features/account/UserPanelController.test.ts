@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { useSandbox } from "../../testing/harness";
 import { signInByHand } from "./LoginController";
 import { UserPanelController } from "./UserPanelController";

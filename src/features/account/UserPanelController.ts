@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { checkPasswordChange } from "../../data/records/inputRules";
 import { Busy } from "../../core/nav/Busy";
 import { submitForm } from "../../core/nav/submitForm";

@@ -1,12 +1,11 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
-import { Routes } from "../../core/routeNames";
+import { Routes, type RouteArgs } from "../../core/routeDeclarations";
 import { checkRecoveryCode } from "../../data/records/inputRules";
 import { Busy } from "../../core/nav/Busy";
 import { submitForm } from "../../core/nav/submitForm";
 import { FieldProblem } from "../../core/forms/FieldProblem";
-import type { RouteArgsMap } from "../../core/routeArgs";
 import { postResetCodeCheck } from "../../data/api/account";
 import { acceptedReply } from "./accountRequest";
 import { TextInput } from "../../ui/TextInput";
@@ -20,7 +19,7 @@ export class VerifyController implements ScreenController {
   private readonly work = new Busy();
 
   constructor(
-    [nationalCode, mobile]: RouteArgsMap["/verify"],
+    { nationalCode, mobile }: RouteArgs<"/verify">,
     private readonly scope: ScreenScope,
   ) {
     this.nationalCode = nationalCode;
@@ -70,6 +69,11 @@ export class VerifyController implements ScreenController {
   private openNewPassword(code: string): void {
     const { nav } = this.scope;
     if (nav.entries[nav.entries.length - 2]?.route === Routes.forgetPassword) nav.back(code);
-    else nav.replace(Routes.changePassword, [this.nationalCode, this.mobile, code]);
+    else
+      nav.replace(Routes.changePassword, {
+        nationalCode: this.nationalCode,
+        mobile: this.mobile,
+        resetCode: code,
+      });
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Navigator } from "../../core/nav/Navigator";
 import type { ControllerClass, ScreenController } from "../../core/nav/ScreenController";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { postResetCodeRequest } from "../../data/api/account";
 import { useSandbox } from "../../testing/harness";
 import { ChangePasswordController } from "./ChangePasswordController";
@@ -41,7 +41,7 @@ async function reachNewPassword(nationalCode: string, mobile: string): Promise<C
   forget.nationalCodeInput.set(nationalCode);
   forget.mobileInput.set(mobile);
   await forget.sendCode();
-  expect(nav.top).toMatchObject({ route: Routes.verify, args: [nationalCode, mobile] });
+  expect(nav.top).toMatchObject({ route: Routes.verify, args: { nationalCode, mobile } });
   expect(nav.entries.map((e) => e.route)).toEqual([Routes.forgetPassword, Routes.verify]);
 
   const verify = onTop(VerifyController);
@@ -52,7 +52,7 @@ async function reachNewPassword(nationalCode: string, mobile: string): Promise<C
   verify.codeInput.set(code);
   await verify.checkCode();
   await vi.waitFor(() => expect(nav.top?.route).toBe(Routes.changePassword));
-  expect(nav.top?.args).toEqual([nationalCode, mobile, code]);
+  expect(nav.top?.args).toEqual({ nationalCode, mobile, resetCode: code });
   // The new password takes the whole chain's place: back never lands on an earlier step.
   expect(nav.entries.map((e) => e.route)).toEqual([Routes.changePassword]);
   return onTop(ChangePasswordController);
@@ -77,7 +77,10 @@ describe("password recovery", () => {
     ["Secret12", "Secret13", "رمز یا تکرار رمز یکسان نیستند"],
     ["Sec12", "Sec12", "رمز باید از 6 کارکتر بیشتر باشد و شامل حروف بزرگ و کوچک باشد"],
   ])("checks the new password %j / %j before sending", async (password, repeat, message) => {
-    const change = new ChangePasswordController(["1234567890", "09120000001", "12345"], h.scope());
+    const change = new ChangePasswordController(
+      { nationalCode: "1234567890", mobile: "09120000001", resetCode: "12345" },
+      h.scope(),
+    );
     change.newPasswordInput.set(password);
     change.repeatPasswordInput.set(repeat);
     await change.changePassword();
@@ -123,7 +126,7 @@ describe("password recovery", () => {
     const customer = await h.createCustomer();
     const mobile = await signedIn(customer);
     await postResetCodeRequest(h.scope().api, customer.UserNatCode, mobile);
-    nav.clearTo(Routes.verify, [customer.UserNatCode, mobile]);
+    nav.clearTo(Routes.verify, { nationalCode: customer.UserNatCode, mobile });
     const verify = onTop(VerifyController);
     verify.codeInput.set(await textedCode(h, mobile));
     await verify.checkCode();

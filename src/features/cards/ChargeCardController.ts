@@ -3,8 +3,7 @@ import { ERROR_TITLE, messageLooks } from "../../core/nav/overlays";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
 import { showGatewayOutcome, type PaymentWaiter } from "../../core/payments";
-import type { RouteArgsMap } from "../../core/routeArgs";
-import { Routes } from "../../core/routeNames";
+import { Routes, type RouteArgs } from "../../core/routeDeclarations";
 import { originOf } from "../../core/settings";
 import { getLastPayment } from "../../data/api/cards";
 import { FAILURE_TEXT } from "../../data/api/types";
@@ -58,10 +57,15 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
   }
 
   constructor(
-    args: RouteArgsMap["/ChargeCardScreen"],
+    args: RouteArgs<"/ChargeCardScreen">,
     private readonly scope: ScreenScope,
   ) {
-    [this.rnd, this.token, this.userId, this.amount, this.cardNumber, this.chargesBefore] = args;
+    this.rnd = args.rnd;
+    this.token = args.token;
+    this.userId = args.userId;
+    this.amount = args.amount;
+    this.cardNumber = args.cardNumber;
+    this.chargesBefore = args.chargesBefore;
     makeAutoObservable<this, "scope" | "looking">(
       this,
       {

@@ -1,8 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
-import type { RouteArgsMap } from "../../core/routeArgs";
-import { Routes } from "../../core/routeNames";
+import { Routes, type RouteArgs } from "../../core/routeDeclarations";
 import type { LastPayment } from "../../data/records/orders";
 import { shownText } from "../../ui/backendText";
 import { solarDateText } from "../../util/solarDate";
@@ -17,7 +16,7 @@ export class ChargeCardResultController implements ScreenController {
   readonly payment: LastPayment;
 
   constructor(
-    args: RouteArgsMap["/charge-card-result"],
+    args: RouteArgs<"/charge-card-result">,
     private readonly scope: ScreenScope,
   ) {
     this.payment = args ?? {};

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { getChargePage } from "../../data/api/cards";
 import type { Fetched } from "../../data/api/types";
 import { ShownPagedList, type PageOf } from "../../data/paged";

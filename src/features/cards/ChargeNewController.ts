@@ -4,7 +4,7 @@ import { ERROR_TITLE, messageLooks } from "../../core/nav/overlays";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
 import { prepareGatewayTab } from "../../core/payments";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { postChargeCheck, postChargeToken } from "../../data/api/cards";
 import { readChargesBefore } from "./chargePayments";
 import { loadAppTexts } from "../../data/api/site";
@@ -263,14 +263,14 @@ export class ChargeNewController implements ScreenController {
       }
       const chargesBefore = await before;
       if (!this.scope.open) return;
-      await nav.push(Routes.chargeCard, [
-        token.value.ResultCode,
-        token.value.ResultMessage,
-        UserID,
+      await nav.push(Routes.chargeCard, {
+        rnd: token.value.ResultCode,
+        token: token.value.ResultMessage,
+        userId: UserID,
         amount,
-        card,
+        cardNumber: card,
         chargesBefore,
-      ]);
+      });
     } finally {
       // A tab prepared for a payment that did not start is closed again.
       platform.opener.discard?.();

@@ -1,8 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
-import { customShowImageArgs, tenderCardArgs, type PictureUrl } from "../../core/routeArgs";
-import { Routes } from "../../core/routeNames";
+import { Routes, type PictureUrl } from "../../core/routeDeclarations";
 import { getCardPage } from "../../data/api/cards";
 import { getForegroundPicture } from "../../data/api/design";
 import type { Fetched } from "../../data/api/types";
@@ -71,15 +70,14 @@ export class MyCardsController implements ScreenController {
   correct(card: CardItem): void {
     const { nav } = this.scope;
     if (card.ProdID === OWN_PICTURE_PRODUCT_ID)
-      void nav.push(
-        Routes.customShowImage,
-        customShowImageArgs({ card, isEdit: true, foreground: this.foreground }),
-      );
+      void nav.push(Routes.customShowImage, { card, isEdit: true, foreground: this.foreground });
     else
-      void nav.push(
-        Routes.tenderCard,
-        tenderCardArgs({ card, isOwnPicture: false, foreground: this.foreground, ownPictureB64: "" }),
-      );
+      void nav.push(Routes.tenderCard, {
+        card,
+        isOwnPicture: false,
+        foreground: this.foreground,
+        ownPictureB64: "",
+      });
   }
 
   goHome(): void {

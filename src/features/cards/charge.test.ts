@@ -1,6 +1,7 @@
+import { topArgs } from "../../testing/entries";
 import { describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../core/nav/Navigator";
-import { Routes, routeNames } from "../../core/routeNames";
+import { routeNames, Routes } from "../../core/routeDeclarations";
 import { settings } from "../../core/settings";
 import { FAILURE_TEXT } from "../../data/api/types";
 import type { LayerHost, QrScanner, QrScanOptions } from "../../platform/ports";
@@ -198,13 +199,7 @@ describe("charge form: the backend's check and the token", () => {
     const sent = form.send();
     await expect.poll(() => nav.top?.route).toBe(Routes.chargeCard);
     expect(form.busy).toBe(true);
-    const [rnd, token, userId, amount, cardNumber] = nav.top!.args as [
-      number,
-      string,
-      number,
-      number,
-      string,
-    ];
+    const { rnd, token, userId, amount, cardNumber } = topArgs(nav, Routes.chargeCard);
     expect([typeof rnd, token.length > 0, userId, amount, cardNumber]).toEqual([
       "number",
       true,
@@ -359,7 +354,7 @@ describe("charge waiting screen", () => {
     await expect.poll(() => nav.top?.route).toBe(Routes.chargeCardResult);
     expect(bars()).toContainEqual({ title: "پرداخت", message: "پرداخت با موفقیت انجام شد" });
     expect(nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.chargeNew, Routes.chargeCardResult]);
-    expect((nav.top?.args as { OrderTotalPrice: number }).OrderTotalPrice).toBe(500);
+    expect(topArgs(nav, Routes.chargeCardResult).OrderTotalPrice).toBe(500);
     expect(await h.requests("/app/UsrGetLastPay")).toEqual([
       `/app/UsrGetLastPay/${wait.reference}/${customer.UserID}`,
     ]);
@@ -479,14 +474,11 @@ describe("charge returns with no waiting screen", () => {
     // The link's payment is the charge just made; the remembered one asked for the same card and amount.
     await h.returns.dispatch({ text: link, atLaunch: true });
     expect(nav.top?.route).toBe(Routes.chargeCardResult);
-    const shown = (nav.top?.args as { OrderID: number }).OrderID;
+    const shown = topArgs(nav, Routes.chargeCardResult).OrderID;
     nav.clearTo(Routes.home);
     // The gateway page reached again by back answers 19: the charge is shown again, not lost or repeated.
     await h.returns.dispatch({ text: "x?1_2_0_19_r", atLaunch: true });
-    expect([nav.top?.route, (nav.top?.args as { OrderID: number }).OrderID]).toEqual([
-      Routes.chargeCardResult,
-      shown,
-    ]);
+    expect(topArgs(nav, Routes.chargeCardResult).OrderID).toBe(shown);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { ERROR_TITLE, messageLooks, type Overlays } from "../../core/nav/overlays";
 import { showGatewayOutcome, type PaymentRoad } from "../../core/payments";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import type { Navigator } from "../../core/nav/Navigator";
 import type { Platform } from "../../platform/ports";
 import { getLastPayment } from "../../data/api/cards";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { ERROR_PICTURE } from "../../data/pictures";
 import { useSandbox } from "../../testing/harness";
@@ -84,9 +84,9 @@ describe("my cards", () => {
   });
 
   it.each([
-    [true, Routes.customShowImage, true],
-    [false, Routes.tenderCard, false],
-  ])("a returned card (own picture: %s) opens %s for its correction", async (ownPicture, route, flag) => {
+    [true, Routes.customShowImage, { isEdit: true }],
+    [false, Routes.tenderCard, { isOwnPicture: false, ownPictureB64: "" }],
+  ])("a returned card (own picture: %s) opens %s for its correction", async (ownPicture, route, given) => {
     await customerWith(1, 0, { returned: true, reason: "متن ناخوانا", ownPicture });
     const scope = h.scope();
     const list = new MyCardsController(undefined, scope);
@@ -96,7 +96,7 @@ describe("my cards", () => {
     expect([card!.ShowBoxReject, card!.RejectReasonText]).toEqual([true, "متن ناخوانا"]);
     list.correct(card!);
     expect(h.nav.top?.route).toBe(route);
-    expect(h.nav.top?.args).toEqual([card, flag, list.foreground, ""]);
+    expect(h.nav.top?.args).toEqual({ card, foreground: list.foreground, ...given });
     scope.close();
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { useSandbox } from "../../testing/harness";
 import { CategoryController } from "./CategoryController";
 
@@ -19,7 +19,7 @@ describe("CategoryController", () => {
     expect(c.header).not.toBe(scope.state.headerInfo.value);
     c.open(c.categories![1]!);
     expect(h.nav.top?.route).toBe(Routes.product);
-    expect(h.nav.top?.args).toEqual([3, "کارت هدیه ازدواج و سالگرد"]);
+    expect(h.nav.top?.args).toEqual({ categoryId: 3, categoryName: "کارت هدیه ازدواج و سالگرد" });
   });
 
   it.each([

@@ -1,8 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
-import type { RouteArgsMap } from "../../core/routeArgs";
-import { Routes } from "../../core/routeNames";
+import { Routes, type RouteArgs } from "../../core/routeDeclarations";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { refreshHeaderInfo } from "../../data/headerInfo";
 import type { CategA } from "../../data/records/catalogue";
@@ -17,7 +16,7 @@ export class CategoryController implements ScreenController {
   loading = false;
 
   constructor(
-    _args: RouteArgsMap["/CategoyScreen"],
+    _args: RouteArgs<"/CategoyScreen">,
     private readonly scope: ScreenScope,
   ) {
     makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
@@ -59,7 +58,10 @@ export class CategoryController implements ScreenController {
 
   open(category: CategA): void {
     if (category.ProdCgAID === undefined) return;
-    void this.scope.nav.push(Routes.product, [category.ProdCgAID, category.ProdCgAText ?? ""]);
+    void this.scope.nav.push(Routes.product, {
+      categoryId: category.ProdCgAID,
+      categoryName: category.ProdCgAText ?? "",
+    });
   }
 
   home(): void {

@@ -1,6 +1,6 @@
 import { resolveObjectURL } from "node:buffer";
 import { describe, expect, it, vi } from "vitest";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { useSandbox } from "../../testing/harness";
 import { ProductController } from "./ProductController";
 
@@ -14,7 +14,7 @@ const live = (urls: (string | undefined)[]) =>
 describe("ProductController", () => {
   it("a refresh releases the pictures of the pages it drops; closing releases the rest", async () => {
     const scope = h.scope();
-    const c = new ProductController([2, "کارت هدیه تولد"], scope);
+    const c = new ProductController({ categoryId: 2, categoryName: "کارت هدیه تولد" }, scope);
     c.onInit();
     await expect.poll(() => c.products.length).toBe(8);
     await c.reachedEnd();
@@ -32,7 +32,7 @@ describe("ProductController", () => {
   it("a page still out when the screen leaves is aborted: it adds nothing and says nothing", async () => {
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/ProdListImg", hang: true });
     const scope = h.scope();
-    const c = new ProductController([2, "کارت هدیه تولد"], scope);
+    const c = new ProductController({ categoryId: 2, categoryName: "کارت هدیه تولد" }, scope);
     const loading = c.refresh();
     await vi.waitFor(async () => expect(await h.requests("/app/ProdListImg")).toHaveLength(1));
     scope.close();

@@ -1,8 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
-import type { RouteArgsMap } from "../../core/routeArgs";
-import { Routes } from "../../core/routeNames";
+import { Routes, type RouteArgs } from "../../core/routeDeclarations";
 import { getProductPage } from "../../data/api/catalogue";
 import type { Fetched } from "../../data/api/types";
 import { ShownPagedList, type PagedList, type PageOf } from "../../data/paged";
@@ -18,11 +17,11 @@ export class ProductController implements ScreenController {
   private bags: PictureBag[] = [];
 
   constructor(
-    [categoryId, categoryTitle]: RouteArgsMap["/ProductScreen"],
+    { categoryId, categoryName }: RouteArgs<"/ProductScreen">,
     private readonly scope: ScreenScope,
   ) {
     this.categoryId = categoryId;
-    this.categoryTitle = categoryTitle;
+    this.categoryTitle = categoryName;
     this.shown = new ShownPagedList<ProdItem>({
       fetchPage: (pageNumber) => this.fetchPage(pageNumber),
       onDrop: () => this.dropPictures(),
@@ -83,7 +82,11 @@ export class ProductController implements ScreenController {
   }
 
   open(product: ProdItem): void {
-    void this.scope.nav.push(Routes.tenderCardSetText, [product, product.picture, ""]);
+    void this.scope.nav.push(Routes.tenderCardSetText, {
+      product,
+      picture: product.picture,
+      ownPictureB64: "",
+    });
   }
 
   back(): void {

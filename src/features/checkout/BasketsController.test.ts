@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { isLineDeleted, saveOrderLine } from "../../data/api/orders";
 import { useSandbox } from "../../testing/harness";
 import { BasketsController } from "./BasketsController";

@@ -4,8 +4,7 @@ import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
 import { messageLooks } from "../../core/nav/overlays";
 import { prepareGatewayTab } from "../../core/payments";
-import type { RouteArgsMap } from "../../core/routeArgs";
-import { Routes } from "../../core/routeNames";
+import { Routes, type RouteArgs } from "../../core/routeDeclarations";
 import {
   deleteBasketLine,
   getBasket,
@@ -50,7 +49,7 @@ export class BasketsController implements ScreenController {
   }
 
   constructor(
-    _args: RouteArgsMap["/baskets"],
+    _args: RouteArgs<"/baskets">,
     private readonly scope: ScreenScope,
   ) {
     makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
@@ -225,7 +224,12 @@ export class BasketsController implements ScreenController {
       overlays.showMessage({ title: ERROR_TITLE, message: RETRY_TEXT, ...messageLooks.plain, kind: "alert" });
       return true;
     }
-    const waiting = nav.push(Routes.pay, [reply.ResultCode, reply.ResultMessage, orderId, userId]);
+    const waiting = nav.push(Routes.pay, {
+      rnd: reply.ResultCode,
+      token: reply.ResultMessage,
+      orderId,
+      userId,
+    });
     runInAction(() => (this.paying = false));
     await waiting;
     return true;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { originOf, settings } from "../../core/settings";
 import { PENDING_PAYMENT_KEY, readPendingPayment } from "../../data/payment";
 import { useSandbox } from "../../testing/harness";
@@ -11,7 +11,7 @@ const h = useSandbox();
 function openPay(token = "aB|c,d/e") {
   const nav = navigatorWith(h, { [Routes.pay]: PayController });
   nav.clearTo(Routes.baskets);
-  const closed = nav.push(Routes.pay, [4711, token, 3, 9]);
+  const closed = nav.push(Routes.pay, { rnd: 4711, token, orderId: 3, userId: 9 });
   const pay = nav.find(PayController);
   if (!pay) throw new Error("the wait screen did not open");
   return { nav, pay, closed };

@@ -1,8 +1,7 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
-import type { RouteArgsMap } from "../../core/routeArgs";
-import { Routes } from "../../core/routeNames";
+import { Routes, type RouteArgs } from "../../core/routeDeclarations";
 import { originOf } from "../../core/settings";
 import { showGatewayOutcome, type PaymentWaiter } from "../../core/payments";
 import {
@@ -48,10 +47,13 @@ export class PayController implements ScreenController, PaymentWaiter {
   }
 
   constructor(
-    args: RouteArgsMap["/pay"],
+    args: RouteArgs<"/pay">,
     private readonly scope: ScreenScope,
   ) {
-    [this.rnd, this.token, this.orderId, this.userId] = args;
+    this.rnd = args.rnd;
+    this.token = args.token;
+    this.orderId = args.orderId;
+    this.userId = args.userId;
     makeAutoObservable<PayController, "scope" | "grace">(
       this,
       { scope: false, grace: false },

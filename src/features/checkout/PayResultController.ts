@@ -1,8 +1,7 @@
 import { makeAutoObservable } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
-import type { RouteArgsMap } from "../../core/routeArgs";
-import { Routes } from "../../core/routeNames";
+import { Routes, type RouteArgs } from "../../core/routeDeclarations";
 import type { OrderSummary } from "../../data/records/orders";
 import { AmountFormat } from "../../util/amounts";
 import { solarDateText } from "../../util/solarDate";
@@ -17,7 +16,7 @@ export class PayResultController implements ScreenController {
   readonly order: OrderSummary;
 
   constructor(
-    args: RouteArgsMap["/pay-result"],
+    args: RouteArgs<"/pay-result">,
     private readonly scope: ScreenScope,
   ) {
     this.order = args.OrderItem ?? {};

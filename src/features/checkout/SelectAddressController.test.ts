@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { getBasket, getCities } from "../../data/api/orders";
 import { PictureBag } from "../../data/pictures";
 import type { ProdItem } from "../../data/records/catalogue";
@@ -15,7 +15,17 @@ const product: ProdItem = { ProdID: 11, ProdTitle: "تولدت مبارک", Prod
 async function openAddress(): Promise<SelectAddressController> {
   const nav = navigatorWith(h, { [Routes.selectAddress]: SelectAddressController });
   nav.clearTo(Routes.home);
-  void nav.push(Routes.selectAddress, [product, "#1B1B57", "wSamim", 18, "سلام", undefined, false, "", 1]);
+  void nav.push(Routes.selectAddress, {
+    product,
+    textColor: "#1B1B57",
+    fontFamily: "wSamim",
+    fontSize: 18,
+    cardText: "سلام",
+    foreground: undefined,
+    isOwnPicture: false,
+    ownPictureB64: "",
+    orderType: 1,
+  });
   const form = nav.find(SelectAddressController)!;
   await vi.waitFor(() => expect(form.settingsState).not.toBe("loading"));
   await vi.waitFor(() => expect(form.place.provincesBusy || form.recentBusy).toBe(false));

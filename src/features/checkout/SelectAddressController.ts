@@ -5,8 +5,7 @@ import type { AddressStep } from "../../core/orderRoad";
 import { Busy } from "../../core/nav/Busy";
 import { messageLooks } from "../../core/nav/overlays";
 import { submitForm } from "../../core/nav/submitForm";
-import type { PictureUrl, RouteArgsMap } from "../../core/routeArgs";
-import { Routes } from "../../core/routeNames";
+import { Routes, type PictureUrl, type RouteArgs } from "../../core/routeDeclarations";
 import {
   getForegroundPicture,
   PICTURE_NOT_SAVED,
@@ -96,22 +95,22 @@ export class SelectAddressController implements ScreenController, AddressStep {
   }
 
   constructor(
-    args: RouteArgsMap["/select-address"],
+    args: RouteArgs<"/select-address">,
     private readonly scope: ScreenScope,
   ) {
     this.place = new ProvinceCityChoice(scope, { unchosenId: 0, onCityChosen: () => this.resetDelivery() });
-    const [product, color, family, size, text, foreground, own, ownB64, orderType] = args;
+    const { product, isOwnPicture, ownPictureB64 } = args;
     this.product = product;
-    this.textColor = color;
-    this.fontFamily = family;
-    this.fontSize = size;
-    this.cardText = text;
-    this.foreground = foreground;
-    this.isOwnPicture = own;
-    this.ownPictureB64 = ownB64;
-    this.cardOrderType = orderType;
+    this.textColor = args.textColor;
+    this.fontFamily = args.fontFamily;
+    this.fontSize = args.fontSize;
+    this.cardText = args.cardText;
+    this.foreground = args.foreground;
+    this.isOwnPicture = isOwnPicture;
+    this.ownPictureB64 = ownPictureB64;
+    this.cardOrderType = args.orderType;
     // Reopened from the order draft, a shop design brings its list picture as Base64 alone.
-    const base64 = own ? ownB64 : product.ImgB64String;
+    const base64 = isOwnPicture ? ownPictureB64 : product.ImgB64String;
     this.picture = product.picture ?? (base64 ? decodePicture(base64, scope.pictures) : undefined);
     this.sendPrice = scope.state.siteSettings.value?.PriceSefareshi ?? 0;
     makeAutoObservable<SelectAddressController, "pendingLine" | "scope">(

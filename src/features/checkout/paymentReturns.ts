@@ -1,7 +1,7 @@
 import type { Navigator } from "../../core/nav/Navigator";
 import { messageLooks, type Overlays } from "../../core/nav/overlays";
 import { showGatewayOutcome, type PaymentRoad } from "../../core/payments";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import type { AppServices } from "../../core/nav/scope";
 import type { AppState } from "../../data/current";
 import { getLastOrder, isPaidOrder } from "../../data/api/orders";

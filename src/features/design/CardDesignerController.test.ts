@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { useSandbox } from "../../testing/harness";
 import { ownPictureProduct } from "./OwnPictureController";
 import { ORDER_CLOSED, CardDesignerController } from "./CardDesignerController";
@@ -26,7 +26,11 @@ async function opened(args: ConstructorParameters<typeof CardDesignerController>
 
 describe("CardDesignerController", () => {
   it("a shop design fetches its product and picture; going on passes the nine values with the chosen size as a number", async () => {
-    const c = await opened([{ ProdID: 11, ProdTitle: "از فهرست" }, undefined, ""]);
+    const c = await opened({
+      product: { ProdID: 11, ProdTitle: "از فهرست" },
+      picture: undefined,
+      ownPictureB64: "",
+    });
     expect(await h.requests("/app/ProdItem")).toEqual(["/app/ProdItem/11"]);
     expect(await h.requests("/apx/imgc")).toEqual(["/apx/imgc/prd_11_300"]);
     expect(c.picture).toMatch(/^blob:/);
@@ -39,32 +43,46 @@ describe("CardDesignerController", () => {
     void c.goNext();
     const entry = h.nav.top!;
     expect(entry.route).toBe(Routes.selectAddress);
-    expect(entry.args).toEqual([c.product, "#d32f2f", "wNaskh", 24, "", undefined, false, "", 1]);
+    expect(entry.args).toEqual({
+      product: c.product,
+      textColor: "#d32f2f",
+      fontFamily: "wNaskh",
+      fontSize: 24,
+      cardText: "",
+      foreground: undefined,
+      isOwnPicture: false,
+      ownPictureB64: "",
+      orderType: 1,
+    });
   });
 
   it("the own picture asks only for the foreground and carries its picture into the product", async () => {
-    const c = await opened([ownPictureProduct(h.scope().state), "blob:own", "/9j/AA=="]);
+    const c = await opened({
+      product: ownPictureProduct(h.scope().state),
+      picture: "blob:own",
+      ownPictureB64: "/9j/AA==",
+    });
     expect(await h.requests("/app/ProdItem")).toEqual([]);
     expect(await h.requests("/apx/imgc")).toEqual(["/apx/imgc/fore_1_320"]);
     expect(c.isOwnPicture).toBe(true);
     expect(c.foreground).toMatch(/^blob:/);
     expect(c.product).toMatchObject({ ProdID: 1, ProdPrice: 250000, picture: "blob:own" });
     c.goNext();
-    expect(h.nav.top?.args).toEqual([
-      c.product,
-      "#000000",
-      "wSamim",
-      14,
-      "",
-      c.foreground,
-      true,
-      "/9j/AA==",
-      1,
-    ]);
+    expect(h.nav.top?.args).toEqual({
+      product: c.product,
+      textColor: "#000000",
+      fontFamily: "wSamim",
+      fontSize: 14,
+      cardText: "",
+      foreground: c.foreground,
+      isOwnPicture: true,
+      ownPictureB64: "/9j/AA==",
+      orderType: 1,
+    });
   });
 
   it("before the next step says how much of a text the card drops: shorten it, or go on with it", async () => {
-    const c = await opened([{ ProdID: 11 }, undefined, ""]);
+    const c = await opened({ product: { ProdID: 11 }, picture: undefined, ownPictureB64: "" });
     c.draft.setText("سلام\nدوست خوبم\nتولدت مبارک\nبا آرزوی بهترین ها");
     c.draft.chooseSize("16");
     c.goNext();
@@ -83,7 +101,7 @@ describe("CardDesignerController", () => {
     c.goNext();
     (h.overlays.layers.at(-1) as { onConfirm: () => void }).onConfirm();
     expect(h.overlays.layers).toHaveLength(0);
-    expect(h.nav.top?.args).toMatchObject({ 4: c.draft.text });
+    expect(h.nav.top?.args).toMatchObject({ cardText: c.draft.text });
 
     // A text the card prints whole goes on at once; so does the same text at a size whose lines fit.
     h.nav.clearTo(Routes.home);
@@ -101,7 +119,10 @@ describe("CardDesignerController", () => {
     const scope = h.scope();
     scope.state.siteSettings.set(settings);
     scope.state.headerInfo.set({ OrderCount: count });
-    const c = new CardDesignerController([{ ProdID: 11 }, undefined, ""], scope);
+    const c = new CardDesignerController(
+      { product: { ProdID: 11 }, picture: undefined, ownPictureB64: "" },
+      scope,
+    );
     expect(c.orderBlock).toBe(block);
     expect(c.nextLabel).toBe(block || "تایید و مرحله بعد");
     c.goNext();
@@ -110,7 +131,7 @@ describe("CardDesignerController", () => {
 
   it("failed text styles keep the page usable with the defaults; the options retry loads them", async () => {
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/GetTextProps", status: 500 });
-    const c = await opened([{ ProdID: 11 }, undefined, ""]);
+    const c = await opened({ product: { ProdID: 11 }, picture: undefined, ownPictureB64: "" });
     expect(c.propsError).not.toBe("");
     expect(c.errorText).toBe("");
     expect(h.messages()).toEqual(["اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید"]);
@@ -122,7 +143,7 @@ describe("CardDesignerController", () => {
 
   it("a failed picture shows the error block with the error picture; retry fetches product and picture again", async () => {
     await h.operator("POST", "/sandbox/api/faults", { path: "/apx/imgc", status: 500 });
-    const c = await opened([{ ProdID: 11 }, undefined, ""]);
+    const c = await opened({ product: { ProdID: 11 }, picture: undefined, ownPictureB64: "" });
     expect(c.errorText).not.toBe("");
     expect(c.picture).toBe("assets/icons/error_img.jpeg");
     await h.operator("DELETE", "/sandbox/api/faults");

@@ -2,8 +2,12 @@ import { makeAutoObservable, observableRef } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
 import type { DesignerStep } from "../../core/orderRoad";
-import { selectAddressArgs, type PictureUrl, type RouteArgsMap } from "../../core/routeArgs";
-import { Routes } from "../../core/routeNames";
+import {
+  DESIGNED_CARD_ORDER_TYPE,
+  Routes,
+  type PictureUrl,
+  type RouteArgs,
+} from "../../core/routeDeclarations";
 import { getProduct } from "../../data/api/catalogue";
 import { getForegroundPicture, getProductPicture } from "../../data/api/design";
 import { FAILURE_TEXT } from "../../data/api/types";
@@ -34,7 +38,7 @@ export class CardDesignerController implements ScreenController, DesignerStep {
   readonly draft = new CardTextDraft({ font: DEFAULT_FONT, size: DEFAULT_SIZE }, NUMBER_SIZE);
 
   constructor(
-    [product, picture, ownPictureB64]: RouteArgsMap["/tender_card-set-text"],
+    { product, picture, ownPictureB64 }: RouteArgs<"/tender_card-set-text">,
     private readonly scope: ScreenScope,
   ) {
     this.product = product;
@@ -112,19 +116,17 @@ export class CardDesignerController implements ScreenController, DesignerStep {
   private openAddress(): void {
     if (!this.canGoNext) return;
     const { text, font, size, color } = this.draft;
-    void this.scope.nav.push(
-      Routes.selectAddress,
-      selectAddressArgs({
-        product: this.product,
-        textColor: color,
-        fontFamily: font,
-        fontSize: size,
-        cardText: text,
-        foreground: this.foreground,
-        isOwnPicture: this.isOwnPicture,
-        ownPictureB64: this.ownPictureB64,
-      }),
-    );
+    void this.scope.nav.push(Routes.selectAddress, {
+      product: this.product,
+      textColor: color,
+      fontFamily: font,
+      fontSize: size,
+      cardText: text,
+      foreground: this.foreground,
+      isOwnPicture: this.isOwnPicture,
+      ownPictureB64: this.ownPictureB64,
+      orderType: DESIGNED_CARD_ORDER_TYPE,
+    });
   }
 
   back(): void {

@@ -1,6 +1,7 @@
+import { topArgs } from "../../testing/entries";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { decodeBase64 } from "../../data/base64";
 import type { CropOutcome, PictureFile } from "../../platform/ports";
 import { OrderDraftStore } from "../../data/orderDraft";
@@ -44,7 +45,7 @@ const h = useSandbox((h) => {
 
 const opened = (isEdit = false) => {
   const c = new OwnPictureController(
-    [{ CardID: 7, ProdID: 1 }, isEdit, "assets/imgs/ghaleb.png", ""],
+    { card: { CardID: 7, ProdID: 1 }, isEdit, foreground: "assets/imgs/ghaleb.png" },
     h.scope(),
   );
   c.onInit();
@@ -84,9 +85,7 @@ describe("OwnPictureController", () => {
     expect(c.shownPicture).toMatch(/^blob:/);
 
     c.confirm();
-    const entry = h.nav.top!;
-    expect(entry.route).toBe(Routes.tenderCardSetText);
-    const [product, picture, b64] = entry.args as [Record<string, unknown>, string, string];
+    const { product, picture, ownPictureB64: b64 } = topArgs(h.nav, Routes.tenderCardSetText);
     expect(product).toMatchObject({
       ProdID: 1,
       ProdTitle: "طرح دلخواه",
@@ -139,12 +138,7 @@ describe("OwnPictureController", () => {
     await c.pick();
     c.confirm();
     expect(h.nav.top?.route).toBe(Routes.tenderCard);
-    const [card, isOwn, foreground, b64] = h.nav.top!.args as [
-      Record<string, unknown>,
-      boolean,
-      string,
-      string,
-    ];
+    const { card, isOwnPicture: isOwn, foreground, ownPictureB64: b64 } = topArgs(h.nav, Routes.tenderCard);
     expect(card).toMatchObject({ CardID: 7, picture: c.shownPicture });
     expect([isOwn, foreground]).toEqual([true, "assets/imgs/ghaleb.png"]);
     expect(decodeBase64(b64)).toEqual(cropped.bytes);

@@ -2,8 +2,7 @@ import { makeAutoObservable, observableRef } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
 import { RESTORING, type OwnPictureStep } from "../../core/orderRoad";
-import { tenderCardArgs, type PictureUrl, type RouteArgsMap } from "../../core/routeArgs";
-import { Routes } from "../../core/routeNames";
+import { Routes, type PictureUrl, type RouteArgs } from "../../core/routeDeclarations";
 import { FAILURE_TEXT } from "../../data/api/types";
 import { encodeBase64 } from "../../data/base64";
 import type { AppState } from "../../data/current";
@@ -59,7 +58,7 @@ export class OwnPictureController implements ScreenController, OwnPictureStep {
   private pickSerial = 0;
 
   constructor(
-    [card, isEdit, foreground]: RouteArgsMap["/CustomShowImageScreen"],
+    { card, isEdit, foreground }: RouteArgs<"/CustomShowImageScreen">,
     private readonly scope: ScreenScope,
   ) {
     this.card = card;
@@ -227,17 +226,18 @@ export class OwnPictureController implements ScreenController, OwnPictureStep {
     const picture = this.shownPicture;
     const { nav } = this.scope;
     if (this.isEdit) {
-      void nav.push(
-        Routes.tenderCard,
-        tenderCardArgs({
-          card: { ...this.card, picture },
-          isOwnPicture: true,
-          foreground: this.foreground,
-          ownPictureB64: pictureB64,
-        }),
-      );
+      void nav.push(Routes.tenderCard, {
+        card: { ...this.card, picture },
+        isOwnPicture: true,
+        foreground: this.foreground,
+        ownPictureB64: pictureB64,
+      });
     } else {
-      void nav.push(Routes.tenderCardSetText, [ownPictureProduct(this.scope.state), picture, pictureB64]);
+      void nav.push(Routes.tenderCardSetText, {
+        product: ownPictureProduct(this.scope.state),
+        picture,
+        ownPictureB64: pictureB64,
+      });
     }
   }
 

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../core/nav/Navigator";
-import { Routes, routeNames } from "../../core/routeNames";
+import { routeNames, Routes } from "../../core/routeDeclarations";
 import { getCardPage } from "../../data/api/cards";
 import { PICTURE_NOT_SAVED } from "../../data/api/design";
 import { encodeBase64 } from "../../data/base64";
@@ -59,7 +59,12 @@ describe("ReturnedCardEditorController", () => {
   it("loads the stored line of a returned shop card; saving redraws it by the identifiers the update answered", async () => {
     const card = await returnedCard();
     // The card list's order and address identifiers may be older than the line's: the save must not use them.
-    const c = await opened([{ ...card, OrderID: 999_999, OrderAddrID: 999_999 }, false, undefined, ""]);
+    const c = await opened({
+      card: { ...card, OrderID: 999_999, OrderAddrID: 999_999 },
+      isOwnPicture: false,
+      foreground: undefined,
+      ownPictureB64: "",
+    });
     expect(await h.requests("/apx/imgc")).toEqual([`/apx/imgc/prd_${card.ProdID}_300`]);
     expect(await h.requests("/app/UsrGetOrderItem")).toHaveLength(1);
     expect(c.errorText).toBe("");
@@ -89,7 +94,7 @@ describe("ReturnedCardEditorController", () => {
 
   it("says before saving what of a text the card drops, and saves only once the customer goes on", async () => {
     const card = await returnedCard();
-    const c = await opened([card, false, undefined, ""]);
+    const c = await opened({ card, isOwnPicture: false, foreground: undefined, ownPictureB64: "" });
     c.draft.setText("سلام\nدوست خوبم\nتولدت مبارک\nبا آرزوی بهترین ها");
     c.draft.chooseSize("16");
     await c.save();
@@ -104,12 +109,12 @@ describe("ReturnedCardEditorController", () => {
   it("an own-picture card asks for no product picture and sends the new picture with the own-picture form", async () => {
     const card = await returnedCard(true);
     const jpeg = readFileSync(new URL("../../../e2e/fixtures/photo.jpg", import.meta.url));
-    const c = await opened([
-      { ...card, picture: "blob:new" },
-      true,
-      "assets/imgs/ghaleb.png",
-      encodeBase64(jpeg),
-    ]);
+    const c = await opened({
+      card: { ...card, picture: "blob:new" },
+      isOwnPicture: true,
+      foreground: "assets/imgs/ghaleb.png",
+      ownPictureB64: encodeBase64(jpeg),
+    });
     expect(await h.requests("/apx/imgc")).toEqual([]);
     expect(c.picture).toBe("blob:new");
     await c.save();
@@ -119,7 +124,7 @@ describe("ReturnedCardEditorController", () => {
 
   it("a failed update only shows the bar and gives the button back; a failed picture request shows the error block", async () => {
     const card = await returnedCard();
-    const c = await opened([card, false, undefined, ""]);
+    const c = await opened({ card, isOwnPicture: false, foreground: undefined, ownPictureB64: "" });
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrOrderUpdate", status: 500 });
     await c.save();
     expect(c).toMatchObject({ saving: false, errorText: "" });
@@ -135,7 +140,7 @@ describe("ReturnedCardEditorController", () => {
 
   it("a picture reply other than the number 200 says the picture was not saved and leaves the screen as it was", async () => {
     const card = await returnedCard();
-    const c = await opened([card, false, undefined, ""]);
+    const c = await opened({ card, isOwnPicture: false, foreground: undefined, ownPictureB64: "" });
     c.draft.setText("متن تازه");
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/ImgUpShop", body: '"200"' });
     await c.save();
@@ -148,7 +153,7 @@ describe("ReturnedCardEditorController", () => {
 
   it("left while its update is out, the save is aborted: no picture request, no bar, no move", async () => {
     const card = await returnedCard();
-    const c = await opened([card, false, undefined, ""]);
+    const c = await opened({ card, isOwnPicture: false, foreground: undefined, ownPictureB64: "" });
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrOrderUpdate", hang: true });
     const saving = c.save();
     await vi.waitFor(async () => expect(await h.requests("/app/UsrOrderUpdate")).toHaveLength(1));
@@ -166,7 +171,7 @@ describe("ReturnedCardEditorController", () => {
   ])("a %s order line offers the retry, not the save, until the line has loaded", async (_, fault) => {
     const card = await returnedCard();
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetOrderItem", ...fault });
-    const c = await opened([card, false, undefined, ""]);
+    const c = await opened({ card, isOwnPicture: false, foreground: undefined, ownPictureB64: "" });
     expect(c).toMatchObject({ lineLoaded: false, errorText: FAILURE });
     await c.save();
     expect(await h.requests("/app/UsrOrderUpdate")).toEqual([]);
@@ -180,7 +185,7 @@ describe("ReturnedCardEditorController", () => {
   it("a failed order line load shows the error block; retry loads everything again", async () => {
     const card = await returnedCard();
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetOrderItem", status: 500 });
-    const c = await opened([card, false, undefined, ""]);
+    const c = await opened({ card, isOwnPicture: false, foreground: undefined, ownPictureB64: "" });
     expect(c.errorText).toBe(FAILURE);
     await h.operator("DELETE", "/sandbox/api/faults");
     c.retryAll();

@@ -1,8 +1,7 @@
 import { makeAutoObservable, observableRef } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
-import type { PictureUrl, RouteArgsMap } from "../../core/routeArgs";
-import { Routes } from "../../core/routeNames";
+import { Routes, type PictureUrl, type RouteArgs } from "../../core/routeDeclarations";
 import {
   getOrderLine,
   getProductPicture,
@@ -47,7 +46,7 @@ export class ReturnedCardEditorController implements ScreenController {
   }
 
   constructor(
-    [card, isOwnPicture, foreground, ownPictureB64]: RouteArgsMap["/TenderCardScreen"],
+    { card, isOwnPicture, foreground, ownPictureB64 }: RouteArgs<"/TenderCardScreen">,
     private readonly scope: ScreenScope,
   ) {
     this.card = card;

@@ -1,5 +1,5 @@
 import { useScope } from "../../core/nav/useController";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { HomeButton, Page } from "../../ui";
 import { HeaderBar } from "../../core/chrome/HeaderBar";
 import { ShellFooter } from "./ShellFooter";

@@ -1,5 +1,5 @@
 import { useScope } from "../../core/nav/useController";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { textStyle } from "../../ui/theme";
 import { ActionButton, Page } from "../../ui";
 import "./shell.css";

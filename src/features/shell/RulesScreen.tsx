@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useScope } from "../../core/nav/useController";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 import { textStyle } from "../../ui/theme";
 import { ActionButton, Page, TopBar } from "../../ui";
 import { rulesLines } from "./rulesLines";

@@ -1,6 +1,5 @@
 import type { EntryNavigator } from "../../core/nav/scope";
-import { customShowImageArgs } from "../../core/routeArgs";
-import { Routes } from "../../core/routeNames";
+import { Routes } from "../../core/routeDeclarations";
 
 export interface HomeTile {
   text: string;
@@ -21,10 +20,7 @@ export const tileRows: readonly [HomeTile, HomeTile][] = [
       icon: "assets/icons/custom.svg",
       // A new, empty card with the frame picture laid over the picture the customer will choose.
       open: (nav) =>
-        nav.push(
-          Routes.customShowImage,
-          customShowImageArgs({ card: {}, isEdit: false, foreground: "assets/imgs/ghaleb.png" }),
-        ),
+        nav.push(Routes.customShowImage, { card: {}, isEdit: false, foreground: "assets/imgs/ghaleb.png" }),
     },
     { text: "خرید بلمورا", icon: "assets/icons/sale.svg", open: (nav) => nav.push(Routes.categoy) },
   ],
