@@ -48,7 +48,7 @@ export type Rebuilt<Plain extends string = string> = {
 export type RoadPlace = "start" | "inside";
 
 export interface RouteDeclaration {
-  /** The address, as the contract names it. */
+  /** The address: links and reloads reach the screen by it, so it never changes. */
   readonly path: string;
   /** What the document title and assistive technology call the screen. */
   readonly title: string;
@@ -62,6 +62,7 @@ export interface RouteDeclaration {
   readonly args?: Takes<unknown>;
 }
 
+/** The addresses among the declarations `T` of routes that take no arguments. */
 type PlainPath<T> = {
   [K in keyof T]: T[K] extends { args: Takes<unknown> } ? never : T[K] extends { path: infer P } ? P : never;
 }[keyof T] &
