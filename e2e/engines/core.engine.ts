@@ -12,7 +12,6 @@ import {
   setSiteSettings,
   type Customer,
 } from "../support/sandbox";
-import type { EngineDriver } from "./driver";
 import { expect, test } from "./fixture";
 import { Tab, byLabel, byRole, byText, screen, until } from "./tab";
 
@@ -60,17 +59,6 @@ async function openBasket(app: Tab) {
   await app.click(homeTile("سبد خرید"));
   await app.see(byRole("listitem", undefined, screen("/baskets")));
 }
-
-/**
- * Known in Safari's engine: after the tap's request has been awaited, navigator.userActivation still says
- * the tap is active, yet window.open is refused (it is allowed after a timer); the app prepares the
- * gateway's tab after its checks wherever userActivation exists, so in WebKit the gateway opens in the
- * app's own tab instead. The app then remembers it and opens the tab in the tap from the next payment on,
- * but each journey starts with a fresh profile and pays once. Marked right before that step, so that every
- * step ahead of it still counts and the run turns red once it is fixed and the mark must go.
- */
-const gatewayTabAfterChecksRefused = (engine: EngineDriver) =>
-  test.fail(engine.name === "webkit", "WebKit refuses the gateway's tab opened after the checks' request");
 
 const payButton = byRole("button", "پرداخت بانکی", screen("/baskets"));
 const gatewayHeading = byRole("heading", "درگاه پرداخت اینترنتی");
@@ -188,7 +176,6 @@ test("an order from the designer, reloaded on the address screen, is paid at the
   await app.see(byRole("listitem", undefined, screen("/baskets")));
   const { OrderID } = await contract<{ OrderID: number }>("GET", `/app/UsrBasketDataImg/${customer.userId}`);
 
-  gatewayTabAfterChecksRefused(engine);
   const gateway = await engine.tabOpenedBy(() => app.click(payButton));
   const gatewayTab = new Tab(gateway, SANDBOX_URL);
   await gatewayTab.see(gatewayHeading);
@@ -229,7 +216,6 @@ test("a charge is paid at the gateway in a new tab and shows its result", async 
   await app.fill(byLabel("شماره کارت بلمورا", form), card);
   await app.fill(byLabel("مبلغ شارژ (تومان)", form), "250000");
 
-  gatewayTabAfterChecksRefused(engine);
   const gateway = await engine.tabOpenedBy(() => app.click(byRole("button", "ارسال", form)));
   const gatewayTab = new Tab(gateway, SANDBOX_URL);
   await gatewayTab.see(gatewayHeading);

@@ -143,8 +143,12 @@ describe("web foreground", () => {
 describe("the gateway's tab", () => {
   const activation = (isActive: boolean) =>
     Object.defineProperty(navigator, "userActivation", { configurable: true, get: () => ({ isActive }) });
+  const vendor = (name: string) =>
+    Object.defineProperty(navigator, "vendor", { configurable: true, get: () => name });
+  beforeEach(() => vendor("Google Inc."));
   afterEach(() => {
     delete (navigator as { userActivation?: unknown }).userActivation;
+    delete (navigator as { vendor?: unknown }).vendor;
     localStorage.clear();
     vi.restoreAllMocks();
   });
@@ -163,5 +167,15 @@ describe("the gateway's tab", () => {
     expect(tapTracked()).toBe(true);
     prepareTab();
     expect(tapTracked()).toBe(false);
+  });
+
+  it.each([
+    ["Chromium", "Google Inc.", true],
+    ["Firefox", "", true],
+    ["Safari's engine, from the first payment on", "Apple Computer, Inc.", false],
+  ])("in %s (vendor %j), after the checks: %s", (_engine, name, afterChecks) => {
+    activation(true);
+    vendor(name);
+    expect(tapTracked()).toBe(afterChecks);
   });
 });

@@ -209,11 +209,19 @@ function rememberRefusalAfterChecks(): void {
 }
 
 /**
+ * Safari's engine (every browser of an iPhone runs it) says the tap is still active once its request has
+ * been awaited, yet refuses the tab then: its tab is opened in the tap from the first payment on.
+ */
+function safarisEngine(): boolean {
+  return navigator.vendor === "Apple Computer, Inc.";
+}
+
+/**
  * True where the browser tells, after an await, whether the tap may still open a tab, and keeps to what it
  * tells.
  */
 export function tapTracked(): boolean {
-  return tapActivation() !== undefined && !refusedAfterChecks();
+  return tapActivation() !== undefined && !safarisEngine() && !refusedAfterChecks();
 }
 
 /** The tap still lets this page open a tab; where the browser does not say, it is tried. */
