@@ -144,7 +144,7 @@ export function keepOrderDraft(nav: Navigator, drafts: OrderDraftStore): () => v
         // Written away after the frame: a picture just picked or cropped is shown first.
         if (verdict.pictures) void drafts.keepPictures(verdict.pictures);
       }
-      drafts.write(verdict.draft);
+      drafts.write(verdict.draft, textOf(verdict));
     },
     {
       equals: (a, b) => textOf(a) === textOf(b) && samePictures(picturesOf(a), picturesOf(b)),
@@ -156,7 +156,14 @@ export function keepOrderDraft(nav: Navigator, drafts: OrderDraftStore): () => v
 const picturesOf = (verdict: Verdict) => (verdict.kind === "keep" ? verdict.pictures : undefined);
 const samePictures = (a: DraftPictures | undefined, b: DraftPictures | undefined) =>
   a?.shown === b?.shown && a?.original === b?.original;
-const textOf = (verdict: Verdict) => (verdict.kind === "keep" ? JSON.stringify(verdict.draft) : verdict.kind);
+/** Each verdict's text, written once: it holds a product's picture text, compared and written at every change. */
+const texts = new WeakMap<Verdict, string>();
+const textOf = (verdict: Verdict) => {
+  if (verdict.kind !== "keep") return verdict.kind;
+  let text = texts.get(verdict);
+  if (text === undefined) texts.set(verdict, (text = JSON.stringify(verdict.draft)));
+  return text;
+};
 
 /**
  * The screens to open above home for the draft, when the address asked for is the screen the draft ended

@@ -75,23 +75,34 @@ export class OrderDraftStore {
     return this.run.memory;
   }
 
-  /** The draft as kept, or undefined when there is none or it cannot be read (it is then dropped). */
+  /**
+   * The draft as kept, or undefined when there is none or it cannot be read (it is then dropped). Not to be
+   * changed by the caller: the same text gives the same object, read once (a product's picture text makes
+   * it long, and the stack's every change reads it).
+   */
   read(): OrderDraft | undefined {
     const text = this.memory.read(DRAFT_KEY);
     if (text === undefined) return undefined;
-    const draft = readDraft(text);
+    const draft = this.parsed(text);
     if (!draft) void this.clear();
     return draft;
   }
 
-  write(draft: OrderDraft): void {
-    const text = JSON.stringify(draft);
+  /** Keeps the draft; `text` is its JSON text when the caller has it already. */
+  write(draft: OrderDraft, text = JSON.stringify(draft)): void {
     // Typing writes the same text again and again; session storage is synchronous, so skip what is already there.
     const before = this.memory.read(DRAFT_KEY);
     if (before === text) return;
     this.memory.write(DRAFT_KEY, text);
-    if (draft.picture === undefined && before !== undefined && readDraft(before)?.picture !== undefined)
+    if (draft.picture === undefined && before !== undefined && this.parsed(before)?.picture !== undefined)
       void this.keepPictures(undefined);
+  }
+
+  private lastRead: { text: string; draft: OrderDraft | undefined } | undefined;
+
+  private parsed(text: string): OrderDraft | undefined {
+    if (this.lastRead?.text !== text) this.lastRead = { text, draft: readDraft(text) };
+    return this.lastRead.draft;
   }
 
   /** The own picture, when one is kept (a file written just before a reload may be missing). */
