@@ -59,8 +59,12 @@ test("installed once, the app opens offline on the offline screen with its pictu
   await page.reload();
   const offline = page.locator('[data-route="/CheckInternetScreen"]');
   await expect(offline.getByText("عدم ارتباط با اینترنت.")).toBeVisible();
-  // The offline screen says it all: no failure bar on top of it.
-  await expect(page.getByText("بروز خطا").filter({ visible: true })).toHaveCount(0);
+  // The offline screen says it all: no failure bar on top of it, once the start has stopped (its splash
+  // below offers the retry); a bar would have come with that stop, and goes by itself some seconds later.
+  await expect(page.locator('[data-route="/splash"] .splash-error')).toHaveText(
+    "اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید",
+  );
+  expect(await page.getByText("بروز خطا").filter({ visible: true }).count()).toBe(0);
   await page.screenshot({ path: "test-results/screens/offline-start.png" });
 
   // Every picture on the page decoded, every background it paints can be fetched, no font failed.
