@@ -38,7 +38,7 @@ describe("a screen the customer has left", () => {
     await vi.waitFor(async () => expect(await h.requests("/app/UsrBelmoraCheckCharge")).toHaveLength(1));
     nav.clearTo(Routes.home);
     await sent;
-    expect(form.busy).toBe(false);
+    expect(form.work.running).toBe(false);
     expect(nav.entries.map((e) => e.route)).toEqual([Routes.home]);
     expect(h.messages()).toEqual([]);
     expect(await h.requests("/app/GetUserTokenCharge")).toEqual([]);
@@ -70,9 +70,9 @@ describe("a screen the customer has left", () => {
     await hang("/app/UsrGetLastOrder");
     h.device.links.send("x?a_b_5_32_x");
     await vi.waitFor(async () => expect(await h.requests("/app/UsrGetLastOrder")).toHaveLength(1));
-    expect(pay.busy).toBe(true);
+    expect(pay.work.running).toBe(true);
     nav.back();
-    await vi.waitFor(() => expect(pay.busy).toBe(false));
+    await vi.waitFor(() => expect(pay.work.running).toBe(false));
     expect(nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.baskets]);
     expect(h.messages()).toEqual([]);
   });

@@ -42,6 +42,31 @@ describe("decodePicture", () => {
     expect(created).not.toHaveBeenCalled();
   });
 
+  it("a generation shown lets the one shown before go, one dropped only itself, all of them with their bag", () => {
+    const bag = new PictureBag();
+    const revoke = vi.spyOn(URL, "revokeObjectURL");
+    const revoked = () => revoke.mock.calls.map(([url]) => url);
+    const first = bag.newGeneration();
+    const shownFirst = decodePicture(PNG_1PX, first);
+    first.show();
+    const refused = bag.newGeneration();
+    const notShown = decodePicture(PNG_1PX, refused);
+    refused.drop();
+    expect(revoked()).toEqual([notShown]);
+    const second = bag.newGeneration();
+    const shownSecond = decodePicture(PNG_1PX, second);
+    const pending = bag.newGeneration();
+    const arriving = decodePicture(PNG_1PX, pending);
+    second.show();
+    expect(revoked()).toEqual([notShown, shownFirst]);
+    // A late picture of a generation let go goes at once.
+    const late = decodePicture(PNG_1PX, first);
+    expect(revoked()).toEqual([notShown, shownFirst, late]);
+    bag.close();
+    expect(revoked()).toEqual(expect.arrayContaining([shownSecond, arriving]));
+    expect(bag.newGeneration().isClosed).toBe(true);
+  });
+
   it("revokes every URL its bag made, once", () => {
     const bag = new PictureBag();
     const urls = [decodePicture(PNG_1PX, bag), decodePicture(PNG_1PX, bag)];

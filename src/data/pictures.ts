@@ -26,6 +26,8 @@ export interface PictureSink {
 export class PictureBag implements PictureSink {
   private readonly urls: string[] = [];
   private closed = false;
+  private readonly generations = new Set<PictureGeneration>();
+  private shown: PictureGeneration | undefined;
 
   get isClosed(): boolean {
     return this.closed;
@@ -47,10 +49,59 @@ export class PictureBag implements PictureSink {
     for (const url of this.urls.splice(0)) URL.revokeObjectURL(url);
   }
 
+  /**
+   * A bag of its own for the pictures of a reply that may replace those shown now (a list read again):
+   * `show()` lets the generation shown before it go, `drop()` lets it go itself. It goes, like all of
+   * this bag, when this bag closes.
+   */
+  newGeneration(): PictureGeneration {
+    const generation = new PictureGeneration((taken, shown) => this.settle(taken, shown));
+    if (this.closed) generation.close();
+    else this.generations.add(generation);
+    return generation;
+  }
+
   /** The owner has gone: everything is revoked, now and whatever is added later. */
   close(): void {
     this.closed = true;
     this.revokeAll();
+    for (const generation of this.generations) generation.close();
+    this.generations.clear();
+    this.shown = undefined;
+  }
+
+  private settle(generation: PictureGeneration, shown: boolean): void {
+    if (!shown) {
+      if (this.shown === generation) this.shown = undefined;
+      this.letGo(generation);
+      return;
+    }
+    const before = this.shown;
+    this.shown = generation;
+    if (before !== undefined && before !== generation) this.letGo(before);
+  }
+
+  /** Closed, not only emptied: a late picture of a generation let go is revoked as it comes. */
+  private letGo(generation: PictureGeneration): void {
+    generation.close();
+    this.generations.delete(generation);
+  }
+}
+
+/** The pictures of one reply that may replace those its owner shows (see PictureBag.newGeneration). */
+export class PictureGeneration extends PictureBag {
+  constructor(private readonly taken: (generation: PictureGeneration, shown: boolean) => void) {
+    super();
+  }
+
+  /** The reply is shown: the pictures of the one shown before go. */
+  show(): void {
+    this.taken(this, true);
+  }
+
+  /** The reply is not shown: its own pictures go, those shown stay. */
+  drop(): void {
+    this.taken(this, false);
   }
 }
 

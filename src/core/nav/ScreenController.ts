@@ -1,3 +1,4 @@
+import type { Busy } from "./Busy";
 import type { ScreenScope } from "./scope";
 
 /**
@@ -10,10 +11,11 @@ export type ScreenController = object & {
   onInit?(): void;
   onClose?(): void;
   /**
-   * True while a request the customer sent from this screen is on its way: the screen keeps showing its
-   * progress, and nothing else on it can be pressed until the reply (or the time limit) ends it.
+   * The requests the customer sends from this screen, one at a time: while one is on its way the screen
+   * keeps showing its progress, and nothing else on it can be pressed until the reply (or the time limit)
+   * ends it.
    */
-  readonly submitting?: boolean;
+  readonly work?: Busy;
   /**
    * Steps the screen has taken inside itself (a code step after its form). Back undoes them one at a time
    * (stepBack) before it closes the screen, and each is an entry of the browser's history.

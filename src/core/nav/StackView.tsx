@@ -38,7 +38,7 @@ export const StackView = observer(function StackView({ nav, routes }: StackViewP
             title={route.title}
             ready={nav.isReady(entry)}
             failed={nav.failedToLoad(entry)}
-            submitting={[...entry.controllers.values()].some((c) => c.submitting === true)}
+            submitting={[...entry.controllers.values()].some((c) => c.work?.running === true)}
           />
         );
       })}

@@ -19,7 +19,7 @@ export class ChangePasswordController implements ScreenController {
   readonly newPasswordInput = new TextInput();
   readonly repeatPasswordInput = new TextInput();
   readonly problems = new FieldProblem({ password: this.newPasswordInput, repeat: this.repeatPasswordInput });
-  private readonly work = new Busy();
+  readonly work = new Busy();
 
   constructor(
     { nationalCode, mobile, resetCode }: RouteArgs<"/change-password">,
@@ -29,14 +29,6 @@ export class ChangePasswordController implements ScreenController {
     this.mobile = mobile;
     this.resetCode = resetCode;
     makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
-  }
-
-  get busy(): boolean {
-    return this.work.running;
-  }
-
-  get submitting(): boolean {
-    return this.work.running;
   }
 
   changePassword(): Promise<void> {

@@ -16,7 +16,11 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
       topBar={<LogoBar title="فراموشی رمز عبور" />}
       bottomBar={
         <RecoveryBottomBar onLogin={change.goToLogin}>
-          <ActionButton label="تغییر رمز" busy={change.busy} onClick={() => void change.changePassword()} />
+          <ActionButton
+            label="تغییر رمز"
+            busy={change.work.running}
+            onClick={() => void change.changePassword()}
+          />
         </RecoveryBottomBar>
       }
     >

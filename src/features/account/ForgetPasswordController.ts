@@ -15,21 +15,13 @@ export class ForgetPasswordController implements ScreenController {
   readonly nationalCodeInput = new TextInput();
   readonly mobileInput = new TextInput();
   readonly problems = new FieldProblem({ nationalCode: this.nationalCodeInput, mobile: this.mobileInput });
-  private readonly work = new Busy();
+  readonly work = new Busy();
 
   constructor(
     _args: undefined,
     private readonly scope: ScreenScope,
   ) {
     makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
-  }
-
-  get busy(): boolean {
-    return this.work.running;
-  }
-
-  get submitting(): boolean {
-    return this.work.running;
   }
 
   sendCode(): Promise<void> {

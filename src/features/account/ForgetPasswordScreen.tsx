@@ -15,7 +15,11 @@ export const ForgetPasswordScreen = observer(function ForgetPasswordScreen() {
       topBar={<PlainLogoBar title="فراموشی رمز عبور" />}
       bottomBar={
         <RecoveryBottomBar onLogin={recovery.goToLogin}>
-          <ActionButton label="ارسال کد" busy={recovery.busy} onClick={() => void recovery.sendCode()} />
+          <ActionButton
+            label="ارسال کد"
+            busy={recovery.work.running}
+            onClick={() => void recovery.sendCode()}
+          />
         </RecoveryBottomBar>
       }
     >

@@ -79,7 +79,7 @@ describe("registration details", () => {
       title: "ثبت نام",
       message: expect.stringMatching(/\nدر حال ورود به برنامه$/),
     });
-    expect(form.busy).toBe(false);
+    expect(form.work.running).toBe(false);
     await waitFor(() => h.nav.top?.route === Routes.home);
     h.restartSession();
     expect((await h.session.load()).UserNatCode).toBe(newcomer.nationalCode);
@@ -93,10 +93,10 @@ describe("registration details", () => {
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UserLogin", status: 500, latencyMs: 300 });
     const sent = form.submit();
     await vi.waitFor(async () => expect(await h.requests("/app/UserLogin")).toHaveLength(1));
-    expect(form.busy).toBe(true);
+    expect(form.work.running).toBe(true);
     await form.submit();
     await sent;
-    expect([form.busy, h.messages().at(-1)]).toEqual([false, FAILURE_TEXT]);
+    expect([form.work.running, h.messages().at(-1)]).toEqual([false, FAILURE_TEXT]);
 
     await h.operator("DELETE", "/sandbox/api/faults");
     await form.submit();

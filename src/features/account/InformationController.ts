@@ -36,7 +36,7 @@ export class InformationController implements ScreenController {
   gender: number = Gender.unknown;
   /** Jalali year/month/day, empty until the customer picks one. */
   birthDate = "";
-  private readonly work = new Busy();
+  readonly work = new Busy();
   readonly place: ProvinceCityChoice;
   private readonly drafts: RegistrationDraftStore;
   /** Set once the backend has made the account: sending again only signs in, it never registers twice. */
@@ -62,14 +62,6 @@ export class InformationController implements ScreenController {
     this.activationCode = activationCode;
     this.drafts = new RegistrationDraftStore(scope.platform.memory);
     makeAutoObservable<this, "scope" | "drafts">(this, { scope: false, drafts: false }, { autoBind: true });
-  }
-
-  get busy(): boolean {
-    return this.work.running;
-  }
-
-  get submitting(): boolean {
-    return this.work.running;
   }
 
   onInit(): void {

@@ -149,7 +149,7 @@ const DetailsForm = observer(function DetailsForm({ form }: { form: InformationC
       <ActionButton
         className="account-tall-button"
         label="ثبت اطلاعات"
-        busy={form.busy}
+        busy={form.work.running}
         onClick={() => void form.submit()}
       />
     </div>

@@ -28,7 +28,7 @@ describe("sign-in", () => {
     await submitWith(login, code, password);
     expect(h.messages()).toEqual([message]);
     expect(await h.requests("/app/UserLogin")).toEqual([]);
-    expect(login.busy).toBe(false);
+    expect(login.work.running).toBe(false);
   });
 
   it("shows the backend's refusal, stores nothing and stays on the screen", async () => {
@@ -39,7 +39,7 @@ describe("sign-in", () => {
     expect(h.messages()[0]).not.toBe(FAILURE_TEXT);
     expect(h.store.values.size).toBe(0);
     expect(h.nav.top?.route).toBe(Routes.login);
-    expect(login.busy).toBe(false);
+    expect(login.work.running).toBe(false);
   });
 
   it("stores the user with the encrypted password, then replaces the screen by home", async () => {
@@ -84,7 +84,7 @@ describe("sign-in", () => {
     const login = new LoginController(undefined, h.scope());
     await submitWith(login, "1234567890", "Belmora12");
     expect(h.messages()).toEqual([FAILURE_TEXT]);
-    expect(login.busy).toBe(false);
+    expect(login.work.running).toBe(false);
   });
 
   it.each([
@@ -101,7 +101,7 @@ describe("sign-in", () => {
         expect(h.messages()).toEqual([FAILURE_TEXT]);
         expect(h.store.values.size).toBe(0);
         expect(h.nav.top?.route).toBe(Routes.login);
-        expect(login.busy).toBe(false);
+        expect(login.work.running).toBe(false);
       } finally {
         await backend.stop();
       }
@@ -120,7 +120,7 @@ describe("the login screen's own actions", () => {
       expect(login.signInOpen).toBe(false);
       expect(login.signInLabel).toBe("ورود به اپلیکشن غیر فعال است");
       login.submit();
-      expect(login.busy).toBe(false);
+      expect(login.work.running).toBe(false);
     }
     expect(await h.requests("/app/UserLogin")).toEqual([]);
   });

@@ -73,7 +73,7 @@ export async function signInByHand(
 
 /** Sign-in by national code and password, and the ways to register or recover a password. */
 export class LoginController implements ScreenController {
-  private readonly work = new Busy();
+  readonly work = new Busy();
   readonly nationalCodeInput = new TextInput();
   readonly passwordInput = new TextInput();
   readonly problems = new FieldProblem({
@@ -86,14 +86,6 @@ export class LoginController implements ScreenController {
     private readonly scope: ScreenScope,
   ) {
     makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
-  }
-
-  get busy(): boolean {
-    return this.work.running;
-  }
-
-  get submitting(): boolean {
-    return this.work.running;
   }
 
   /** Sign-in is offered only once the shop's settings said it is open (never loaded counts as closed). */

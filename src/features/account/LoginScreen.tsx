@@ -39,7 +39,7 @@ export const LoginScreen = observer(function LoginScreen() {
         <ActionButton
           label={login.signInLabel}
           disabled={!login.signInOpen}
-          busy={login.busy}
+          busy={login.work.running}
           onClick={login.submit}
         />
         {/* Enter in a field signs in too; the visible button stays the only tap target. */}

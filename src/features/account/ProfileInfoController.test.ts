@@ -50,7 +50,7 @@ describe("profile", () => {
     profile.place.chooseCity(profile.place.cityNames[1] ?? "");
     await profile.save();
     expect(h.overlays.messages.at(-1)?.title).toBe("بروز رسانی");
-    expect(profile.saving).toBe(false);
+    expect(profile.work.running).toBe(false);
 
     const reread = new ProfileInfoController(undefined, h.scope());
     await reread.load();

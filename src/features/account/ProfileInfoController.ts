@@ -72,15 +72,7 @@ export class ProfileInfoController implements ScreenController {
   state: ProfileState = "loading";
   /** The edit fields whose saved value was longer than the field holds, as the form was filled. */
   cutFields: BoundedField[] = [];
-  private readonly work = new Busy();
-
-  get saving(): boolean {
-    return this.work.running;
-  }
-
-  get submitting(): boolean {
-    return this.saving;
-  }
+  readonly work = new Busy();
 
   constructor(
     _args: undefined,

@@ -117,7 +117,7 @@ export const ProfileInfoScreen = observer(function ProfileInfoScreen() {
             <ActionButton
               className="account-tall-button"
               label="ذخیره تغییرات"
-              busy={profile.saving}
+              busy={profile.work.running}
               onClick={() => void profile.save()}
             />
           </div>

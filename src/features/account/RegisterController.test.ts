@@ -43,7 +43,7 @@ describe("registration", () => {
     expect(h.overlays.messages.map((m) => m.title)).toEqual(["بروز خطا"]);
     expect(register.firstStep).toBe(true);
     expect(register.nationalCodeInput.text).toBe("0079999999");
-    expect(register.busy).toBe(false);
+    expect(register.work.running).toBe(false);
   });
 
   it("asks for the code, refuses a wrong one, then hands the six values to the details form", async () => {
@@ -128,7 +128,7 @@ describe("registration", () => {
       await register.submit();
       expect(h.messages()).toEqual([]);
       expect(register.firstStep).toBe(true);
-      expect(register.busy).toBe(false);
+      expect(register.work.running).toBe(false);
     } finally {
       await backend.stop();
     }
@@ -237,7 +237,7 @@ describe("the code step", () => {
     const fresh = navigatorWith(h, routes);
     fresh.clearTo(Routes.register);
     const empty = fresh.controllerFor(fresh.top!, RegisterController);
-    await vi.waitFor(() => expect(empty.busy).toBe(false));
+    await vi.waitFor(() => expect(empty.work.running).toBe(false));
     expect([empty.firstStep, empty.mobileInput.text]).toEqual([true, ""]);
   });
 });

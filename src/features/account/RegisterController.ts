@@ -36,7 +36,7 @@ export class RegisterController implements ScreenController {
     password: this.passwordInput,
     code: this.activationCodeInput,
   });
-  private readonly work = new Busy();
+  readonly work = new Busy();
   private readonly drafts: RegistrationDraftStore;
   firstStep = true;
   /** When the code on its way was asked for, and the clock the resend's wait is read against. */
@@ -70,14 +70,6 @@ export class RegisterController implements ScreenController {
     this.drafts.clear();
   }
 
-  get busy(): boolean {
-    return this.work.running;
-  }
-
-  get submitting(): boolean {
-    return this.work.running;
-  }
-
   /** Registration is offered only once the shop's settings said it is open (never loaded counts as closed). */
   get registrationOpen(): boolean {
     return this.scope.state.siteSettings.value?.SiteRegister === true;
@@ -95,7 +87,7 @@ export class RegisterController implements ScreenController {
   }
 
   get canResend(): boolean {
-    return this.registrationOpen && this.resendWaitSeconds === 0 && !this.busy;
+    return this.registrationOpen && this.resendWaitSeconds === 0 && !this.work.running;
   }
 
   get resendLabel(): string {
@@ -113,7 +105,7 @@ export class RegisterController implements ScreenController {
    * dropped with it). Not while the code check is out: its answer decides where the customer goes.
    */
   stepBack(): void {
-    if (this.firstStep || this.busy) return;
+    if (this.firstStep || this.work.running) return;
     this.activationCodeInput.set("");
     this.verifiedCode = undefined;
     this.stopTicking();
@@ -123,7 +115,7 @@ export class RegisterController implements ScreenController {
 
   /** The main button: asks for the code in the first step, checks it in the second. */
   submit(): Promise<void> {
-    if (!this.registrationOpen || this.busy) return Promise.resolve();
+    if (!this.registrationOpen || this.work.running) return Promise.resolve();
     return this.firstStep ? this.requestCode() : this.checkCode();
   }
 

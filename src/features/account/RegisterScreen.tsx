@@ -91,7 +91,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
           className="account-tall-button"
           label={register.mainLabel}
           disabled={!register.registrationOpen}
-          busy={register.busy}
+          busy={register.work.running}
           onClick={() => void register.submit()}
         />
         {register.firstStep && (

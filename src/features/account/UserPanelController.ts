@@ -20,7 +20,7 @@ export class UserPanelController implements ScreenController {
     next: this.newPasswordInput,
     repeat: this.repeatPasswordInput,
   });
-  private readonly work = new Busy();
+  readonly work = new Busy();
 
   constructor(
     _args: undefined,
@@ -29,16 +29,8 @@ export class UserPanelController implements ScreenController {
     makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
   }
 
-  get busy(): boolean {
-    return this.work.running;
-  }
-
-  get submitting(): boolean {
-    return this.work.running;
-  }
-
   async changePassword(): Promise<void> {
-    if (this.busy) return;
+    if (this.work.running) return;
     const { api, session, overlays } = this.scope;
     const user = await session.current();
     if (user === undefined) return;

@@ -43,7 +43,7 @@ export const UserPanelScreen = observer(function UserPanelScreen() {
         <ActionButton
           className="account-tall-button"
           label="ذخیره تغییرات"
-          busy={panel.busy}
+          busy={panel.work.running}
           onClick={() => void panel.changePassword()}
         />
         <ActionButton

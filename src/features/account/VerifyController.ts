@@ -16,7 +16,7 @@ export class VerifyController implements ScreenController {
   readonly mobile: string;
   readonly codeInput = new TextInput();
   readonly problems = new FieldProblem({ code: this.codeInput });
-  private readonly work = new Busy();
+  readonly work = new Busy();
 
   constructor(
     { nationalCode, mobile }: RouteArgs<"/verify">,
@@ -25,14 +25,6 @@ export class VerifyController implements ScreenController {
     this.nationalCode = nationalCode;
     this.mobile = mobile;
     makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
-  }
-
-  get busy(): boolean {
-    return this.work.running;
-  }
-
-  get submitting(): boolean {
-    return this.work.running;
   }
 
   checkCode(): Promise<void> {
@@ -54,7 +46,7 @@ export class VerifyController implements ScreenController {
 
   /** Back to the form the code was asked from, to correct the number. */
   editNumber(): void {
-    if (this.busy) return;
+    if (this.work.running) return;
     const { nav } = this.scope;
     // Opened without its form under it (never from the app's own screens): a fresh form in its place.
     if (nav.entries[nav.entries.length - 2]?.route === Routes.forgetPassword) nav.back();

@@ -14,7 +14,7 @@ export const VerifyScreen = observer(function VerifyScreen() {
       topBar={<LogoBar title="فعال سازی" />}
       bottomBar={
         <div className="account-bottom">
-          <ActionButton label="ارسال کد" busy={verify.busy} onClick={() => void verify.checkCode()} />
+          <ActionButton label="ارسال کد" busy={verify.work.running} onClick={() => void verify.checkCode()} />
         </div>
       }
     >

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from "mobx";
+import { Busy } from "../../core/nav/Busy";
 import { ERROR_TITLE, messageLooks } from "../../core/nav/overlays";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
@@ -45,16 +46,13 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
   /** The customer's charge history before this one (undefined when it could not be read). */
   readonly chargesBefore: ChargesBefore | undefined;
   lastPayment: LastPayment | undefined = undefined;
-  busy = false;
+  /** The payment's read after the gateway said it was paid. */
+  readonly work = new Busy();
   status = WAITING_STATUS;
   reference = "";
   extra = "";
   message = "";
   private looking = false;
-
-  get submitting(): boolean {
-    return this.busy;
-  }
 
   constructor(
     args: RouteArgs<"/ChargeCardScreen">,
@@ -132,7 +130,7 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
 
   /** The return link of this charge, as the dispatcher read it. */
   takeReturn(link: ReturnLink): void {
-    if (this.busy) return;
+    if (this.work.running) return;
     const { overlays, platform } = this.scope;
     if (link.code === PAYMENT_SUCCESS_CODE) {
       this.message = PAID_MESSAGE;
@@ -153,33 +151,32 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
   }
 
   async loadLastPayment(): Promise<void> {
-    this.busy = true;
+    await this.work.run(() => this.readLastPayment());
+  }
+
+  private async readLastPayment(): Promise<void> {
     const { api, overlays, platform } = this.scope;
-    try {
-      const fetched = await getLastPayment(api, this.reference, this.userId);
-      if (!this.scope.open) return;
-      if (!fetched.ok) {
-        overlays.error(FAILURE_TEXT);
-        return;
-      }
-      this.setLastPayment(fetched.value);
-      const payment = fetched.value;
-      if (isCompletePayment(payment) && confirmsCharge(payment, this.payment)) {
-        overlays.success(GATEWAY_BAR_TITLE, PAID_BAR_TEXT);
-        showPaidCharge(this.scope, payment, this.reference, this.opening);
-        return;
-      }
-      if (isCompletePayment(payment)) {
-        // A paid charge, but not this one: whether this one went through cannot be told from here.
-        leadToChargeHistory(this.scope, this.payment, this.opening);
-        return;
-      }
-      forgetPayment(platform.memory);
-      overlays.showMessage({ title: ERROR_TITLE, message: INCOMPLETE_TEXT, ...messageLooks.error });
-      this.closeScreen();
-    } finally {
-      this.setBusy(false);
+    const fetched = await getLastPayment(api, this.reference, this.userId);
+    if (!this.scope.open) return;
+    if (!fetched.ok) {
+      overlays.error(FAILURE_TEXT);
+      return;
     }
+    this.setLastPayment(fetched.value);
+    const payment = fetched.value;
+    if (isCompletePayment(payment) && confirmsCharge(payment, this.payment)) {
+      overlays.success(GATEWAY_BAR_TITLE, PAID_BAR_TEXT);
+      showPaidCharge(this.scope, payment, this.reference, this.opening);
+      return;
+    }
+    if (isCompletePayment(payment)) {
+      // A paid charge, but not this one: whether this one went through cannot be told from here.
+      leadToChargeHistory(this.scope, this.payment, this.opening);
+      return;
+    }
+    forgetPayment(platform.memory);
+    overlays.showMessage({ title: ERROR_TITLE, message: INCOMPLETE_TEXT, ...messageLooks.error });
+    this.closeScreen();
   }
 
   /**
@@ -189,7 +186,7 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
    */
   async lookForLostReturn(): Promise<void> {
     if (!this.scope.open || this.looking || this.status !== WAITING_STATUS) return;
-    // Not `busy`: a return link arriving meanwhile is still taken, and wins.
+    // Not `work`: a return link arriving meanwhile is still taken, and wins.
     this.looking = true;
     try {
       const found = await lookForLostCharge(this.scope.api, this.payment);
@@ -230,9 +227,5 @@ export class ChargeCardController implements ScreenController, PaymentWaiter {
 
   private setLastPayment(payment: LastPayment | undefined): void {
     this.lastPayment = payment;
-  }
-
-  private setBusy(value: boolean): void {
-    this.busy = value;
   }
 }

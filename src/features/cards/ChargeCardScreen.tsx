@@ -20,7 +20,7 @@ export const ChargeCardScreen = observer(function ChargeCardScreen() {
             </div>
             <TextButton label="بازگشت به فرم شارژ" color="#1976D2" onClick={c.backToForm} />
           </>
-        ) : c.busy ? (
+        ) : c.work.running ? (
           <ProgressIndicator />
         ) : (
           <TextButton label="سعی مجدد" color="#2196F3" onClick={c.retry} />

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from "mobx";
 import { FieldProblem } from "../../core/forms/FieldProblem";
+import { Busy } from "../../core/nav/Busy";
 import { ERROR_TITLE, messageLooks } from "../../core/nav/overlays";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
@@ -74,17 +75,14 @@ export class ChargeNewController implements ScreenController {
   amount = "";
   /** A failed check, kept under its field until the field changes. */
   readonly problems = new FieldProblem({ cardNumber: () => this.cardNumber, amount: () => this.amount });
-  busy = false;
+  /** The charge's check and token, then its wait screen until that closes. */
+  readonly work = new Busy();
   scanning = false;
   amountWords = "";
   amountDigits = "";
   /** The text of the last code read since the scanner was last opened. */
   lastScanned: string | undefined = undefined;
   private scanSession: QrScanSession | undefined = undefined;
-
-  get submitting(): boolean {
-    return this.busy;
-  }
 
   constructor(
     _args: undefined,
@@ -148,7 +146,7 @@ export class ChargeNewController implements ScreenController {
 
   /** The form gives way to the camera. */
   startScan(): void {
-    if (this.scanning || this.busy || !this.scope.open) return;
+    if (this.scanning || this.work.running || !this.scope.open) return;
     this.lastScanned = undefined;
     const scanner = this.scope.platform.scanner;
     if (!scanner) {
@@ -201,8 +199,8 @@ export class ChargeNewController implements ScreenController {
   }
 
   async send(): Promise<void> {
-    if (this.busy || !this.chargeOpen) return;
-    const { overlays, session, api, nav, platform } = this.scope;
+    if (this.work.running || !this.chargeOpen) return;
+    const { overlays } = this.scope;
     const settings = this.scope.state.siteSettings.value;
     const amount = readAmount(this.amount);
     const card = this.cardNumber.trim();
@@ -219,7 +217,11 @@ export class ChargeNewController implements ScreenController {
       return;
     }
     this.problems.clear();
-    this.setBusy(true);
+    await this.work.run(() => this.pay(card, amount));
+  }
+
+  private async pay(card: string, amount: number): Promise<void> {
+    const { overlays, session, api, nav, platform } = this.scope;
     // The gateway's tab is opened in the tap itself, or after the card check where the browser still allows
     // it then: once the requests below have taken their time, a phone's browser refuses to open one.
     prepareGatewayTab(platform.opener, "tap");
@@ -274,7 +276,6 @@ export class ChargeNewController implements ScreenController {
     } finally {
       // A tab prepared for a payment that did not start is closed again.
       platform.opener.discard?.();
-      this.setBusy(false);
     }
   }
 
@@ -291,9 +292,5 @@ export class ChargeNewController implements ScreenController {
   /** The charge these values were for may have gone through: the same amount is not one tap from a second. */
   clearAmount(): void {
     this.setAmount("");
-  }
-
-  private setBusy(value: boolean): void {
-    this.busy = value;
   }
 }

@@ -25,7 +25,7 @@ export const ChargeNewScreen = observer(function ChargeNewScreen() {
       }
     >
       <HomeButton className="cards-home" onClick={c.goHome} />
-      {c.busy ? (
+      {c.work.running ? (
         <div className="cards-centre">
           <ProgressIndicator />
         </div>

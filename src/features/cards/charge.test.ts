@@ -130,7 +130,7 @@ describe("charge form: checks before any request", () => {
       expect(checks).toEqual([]);
       expect(bars()).toEqual([{ title: "بروز خطا", message: outcome }]);
     }
-    expect(form.busy).toBe(false);
+    expect(form.work.running).toBe(false);
   });
 
   it("with charging switched off the button says so and sends nothing", async () => {
@@ -186,7 +186,7 @@ describe("charge form: the backend's check and the token", () => {
     form.setCardNumber("1111222233334444");
     await form.send();
     expect(bars()).toEqual([{ title: "بروز خطا", message: FAILURE_TEXT }]);
-    expect(form.busy).toBe(false);
+    expect(form.work.running).toBe(false);
   });
 
   it("a valid card opens the charge waiting screen with the token, customer, amount and card", async () => {
@@ -198,7 +198,7 @@ describe("charge form: the backend's check and the token", () => {
     form.setCardNumber(card);
     const sent = form.send();
     await expect.poll(() => nav.top?.route).toBe(Routes.chargeCard);
-    expect(form.busy).toBe(true);
+    expect(form.work.running).toBe(true);
     const { rnd, token, userId, amount, cardNumber } = topArgs(nav, Routes.chargeCard);
     expect([typeof rnd, token.length > 0, userId, amount, cardNumber]).toEqual([
       "number",
@@ -209,7 +209,7 @@ describe("charge form: the backend's check and the token", () => {
     ]);
     nav.back("refresh");
     await sent;
-    expect(form.busy).toBe(false);
+    expect(form.work.running).toBe(false);
   });
 
   it("a refused token says to try again and opens nothing", async () => {
@@ -224,7 +224,7 @@ describe("charge form: the backend's check and the token", () => {
     await form.send();
     expect(bars()).toEqual([{ title: "بروز خطا", message: "لطفا مجددا تلاش کنید" }]);
     expect(nav.top?.route).toBe(Routes.chargeNew);
-    expect(form.busy).toBe(false);
+    expect(form.work.running).toBe(false);
   });
 });
 
@@ -439,7 +439,7 @@ describe("charge waiting screen", () => {
     const link = await payAtGateway(address);
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetLastPay", status: 500 });
     h.device.links.send(link);
-    await expect.poll(() => wait.busy).toBe(false);
+    await expect.poll(() => wait.work.running).toBe(false);
     await expect.poll(() => bars()).toContainEqual({ title: "بروز خطا", message: FAILURE_TEXT });
     expect(bars()).not.toContainEqual({ title: "پرداخت", message: "پرداخت با موفقیت انجام شد" });
     expect(nav.top?.route).toBe(Routes.chargeCard);

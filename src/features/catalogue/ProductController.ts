@@ -5,7 +5,7 @@ import { Routes, type RouteArgs } from "../../core/routeDeclarations";
 import { getProductPage } from "../../data/api/catalogue";
 import type { Fetched } from "../../data/api/types";
 import { ShownPagedList, type PagedList, type PageOf } from "../../data/paged";
-import { PictureBag } from "../../data/pictures";
+import type { PictureBag } from "../../data/pictures";
 import type { ProdItem } from "../../data/records/catalogue";
 
 /** The designs of one category A, 8 a page, the next page fetched when the reader reaches the end. */
@@ -13,8 +13,8 @@ export class ProductController implements ScreenController {
   readonly categoryId: number;
   readonly categoryTitle: string;
   private readonly shown: ShownPagedList<ProdItem>;
-  /** One bag per page: a refresh revokes the pictures of the pages it drops, closing the screen all of them. */
-  private bags: PictureBag[] = [];
+  /** The pictures of the pages held: a refresh lets them go, closing the screen everything. */
+  private readonly pictures: PictureBag;
 
   constructor(
     { categoryId, categoryName }: RouteArgs<"/ProductScreen">,
@@ -22,14 +22,15 @@ export class ProductController implements ScreenController {
   ) {
     this.categoryId = categoryId;
     this.categoryTitle = categoryName;
+    this.pictures = scope.pictures.newGeneration();
     this.shown = new ShownPagedList<ProdItem>({
       fetchPage: (pageNumber) => this.fetchPage(pageNumber),
-      onDrop: () => this.dropPictures(),
+      onDrop: () => this.pictures.revokeAll(),
       showError: (message) => this.scope.overlays.error(message),
     });
-    makeAutoObservable<this, "bags" | "scope" | "shown">(
+    makeAutoObservable<this, "pictures" | "scope" | "shown">(
       this,
-      { shown: false, bags: false, scope: false },
+      { shown: false, pictures: false, scope: false },
       { autoBind: true },
     );
   }
@@ -93,16 +94,7 @@ export class ProductController implements ScreenController {
     this.scope.nav.back();
   }
 
-  private async fetchPage(pageNumber: number): Promise<Fetched<PageOf<ProdItem>>> {
-    const bag = new PictureBag();
-    this.bags.push(bag);
-    const fetched = await getProductPage(this.scope.api, pageNumber, this.categoryId, bag);
-    // Run at once for a page that arrives after the screen left: its pictures go with it.
-    this.scope.onClose(() => bag.revokeAll());
-    return fetched;
-  }
-
-  private dropPictures(): void {
-    for (const bag of this.bags.splice(0)) bag.revokeAll();
+  private fetchPage(pageNumber: number): Promise<Fetched<PageOf<ProdItem>>> {
+    return getProductPage(this.scope.api, pageNumber, this.categoryId, this.pictures);
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Routes } from "../../core/routeDeclarations";
 import { isLineDeleted, saveOrderLine } from "../../data/api/orders";
 import { useSandbox } from "../../testing/harness";
@@ -13,7 +13,8 @@ async function openBasket(): Promise<BasketsController> {
   nav.clearTo(Routes.home);
   void nav.push(Routes.baskets);
   const basket = nav.find(BasketsController)!;
-  await basket.refreshAll();
+  // Its opening reads the basket, then the header.
+  await vi.waitFor(() => expect(h.state.headerInfo.value).toBeDefined());
   return basket;
 }
 
@@ -76,7 +77,7 @@ describe("basket", () => {
     await basket.deleteLine({ ...basket.lines[0], OrderDetailID: 999_999 });
     expect(basket.lines).toHaveLength(1);
     expect(h.messages()).toHaveLength(1);
-    expect(basket.busy).toBe(false);
+    expect(basket.work.running).toBe(false);
   });
 
   it.each([
@@ -114,7 +115,7 @@ describe("starting payment", () => {
     await basket.startPayment();
     expect(h.messages()).toEqual(["اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید"]);
     expect(h.services.nav.top?.route).toBe(Routes.baskets);
-    expect(basket.busy).toBe(false);
+    expect(basket.work.running).toBe(false);
   });
 
   it("an empty basket greys its pay button and asks for nothing", async () => {
@@ -165,7 +166,7 @@ describe("starting payment", () => {
     await saveLine(UserID);
     const basket = await openBasket();
     const paying = basket.startPayment();
-    expect([basket.state, basket.lines.length, basket.paying, basket.submitting]).toEqual([
+    expect([basket.state, basket.lines.length, basket.paying, basket.work.running]).toEqual([
       "content",
       1,
       true,
@@ -187,9 +188,9 @@ describe("starting payment", () => {
     const before = await loads();
     h.device.foreground.resume();
     await expect.poll(loads).toBe(before + 1);
-    await expect.poll(() => basket.busy).toBe(false);
+    await expect.poll(() => basket.work.running).toBe(false);
     void h.services.nav.push(Routes.checkInternet);
     h.device.foreground.resume();
-    expect(basket.busy).toBe(false);
+    expect(basket.work.running).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from "mobx";
 import type { ReactNode } from "react";
+import { Busy } from "../../core/nav/Busy";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
 import { messageLooks } from "../../core/nav/overlays";
@@ -13,7 +14,6 @@ import {
   isLineDeleted,
 } from "../../data/api/orders";
 import { FAILURE_TEXT } from "../../data/api/types";
-import { PictureBag } from "../../data/pictures";
 import type { UserRecord } from "../../data/records/account";
 import type { BasketData, BasketLine } from "../../data/records/orders";
 import { BASKET_CHANGED, BASKET_TITLE, ERROR_TITLE, RETRY_TEXT, dailyLimitLabel } from "./texts";
@@ -31,22 +31,24 @@ export interface PaymentButton {
   enabled: boolean;
 }
 
+/** What the payment button's run of `work` is called: the lines stay while it runs. */
+const PAYING = "paying";
+
+/** What a tap on the payment button came to: the wait screen to wait for, and whether to read the basket after. */
+interface PaymentStart {
+  reload: boolean;
+  waiting?: Promise<unknown>;
+}
+
 /** The open order: its lines with their card pictures, deletion, the total and the way to the bank. */
 export class BasketsController implements ScreenController {
   basket: BasketData = {};
-  busy = false;
+  /** Reading the basket, deleting a line, or the payment button's requests (`paying`). */
+  readonly work = new Busy();
   user: UserRecord = {};
   userId = 0;
   errorText = "";
   cardsLeft = 0;
-  /** The payment button's request is out: the lines stay, the button shows that it works. */
-  paying = false;
-  // Pictures of the basket shown now; those of a replaced basket are revoked.
-  private bag = new PictureBag();
-
-  get submitting(): boolean {
-    return this.busy || this.paying;
-  }
 
   constructor(
     _args: RouteArgs<"/baskets">,
@@ -55,9 +57,14 @@ export class BasketsController implements ScreenController {
     makeAutoObservable<this, "scope">(this, { scope: false }, { autoBind: true });
   }
 
+  /** The payment button's request is out: the lines stay, the button shows that it works. */
+  get paying(): boolean {
+    return this.work.doing === PAYING;
+  }
+
   get state(): BasketsState {
     if (this.errorText !== "") return "error";
-    if (this.busy) return "loading";
+    if (this.work.running && !this.paying) return "loading";
     return "content";
   }
 
@@ -77,41 +84,14 @@ export class BasketsController implements ScreenController {
     // Back in view (from another tab, another program): the basket may have changed meanwhile.
     this.scope.onClose(
       this.scope.platform.foreground.subscribe(() => {
-        if (this.scope.nav.isTop && !this.busy && !this.paying) void this.loadBasket();
+        if (this.scope.nav.isTop && !this.work.running) void this.loadBasket();
       }),
     );
-    this.scope.onClose(() => this.bag.revokeAll());
     void this.refreshAll();
   }
 
-  async readUser(): Promise<void> {
-    this.busy = true;
-    await this.loadUser();
-    runInAction(() => (this.busy = false));
-  }
-
   async loadBasket(): Promise<void> {
-    this.busy = true;
-    this.errorText = "";
-    await this.loadUser();
-    const bag = new PictureBag();
-    const fetched = await getBasket(this.scope.api, this.userId, bag);
-    runInAction(() => {
-      if (fetched.ok) {
-        this.basket = fetched.value;
-        const previous = this.bag;
-        this.bag = bag;
-        previous.revokeAll();
-      } else {
-        bag.revokeAll();
-        if (fetched.kind === "failure") {
-          this.errorText = FAILURE_TEXT;
-          this.scope.overlays.error(FAILURE_TEXT);
-        }
-      }
-      this.busy = false;
-    });
-    if (!this.scope.open) this.bag.revokeAll();
+    await this.work.run(() => this.readBasket());
   }
 
   async loadHeader(): Promise<void> {
@@ -127,15 +107,13 @@ export class BasketsController implements ScreenController {
   }
 
   async refreshAll(): Promise<void> {
-    await this.readUser();
-    await this.loadBasket();
+    await this.retry();
     await this.loadHeader();
   }
 
   /** The error block's retry. */
   async retry(): Promise<void> {
-    await this.readUser();
-    await this.loadBasket();
+    await this.work.run(() => this.readAll());
   }
 
   goHome(): void {
@@ -149,7 +127,7 @@ export class BasketsController implements ScreenController {
 
   /** The line's trash button: asks first; `question` is the dialog's content row. */
   askDelete(line: BasketLine, question: ReactNode): void {
-    if (this.busy) return;
+    if (this.work.running) return;
     this.scope.overlays.confirm({
       title: "حذف",
       content: question,
@@ -160,27 +138,7 @@ export class BasketsController implements ScreenController {
   }
 
   async deleteLine(line: BasketLine): Promise<void> {
-    const { api, overlays } = this.scope;
-    this.busy = true;
-    const request = deleteBasketLine(api, line);
-    // The question goes as the request leaves.
-    overlays.closeTop();
-    const fetched = await request;
-    if (!fetched.ok) {
-      runInAction(() => (this.busy = false));
-      if (fetched.kind === "failure") overlays.error(FAILURE_TEXT);
-      return;
-    }
-    if (!isLineDeleted(fetched.value)) {
-      runInAction(() => (this.busy = false));
-      overlays.showMessage({
-        title: ERROR_TITLE,
-        message: fetched.value.ResultMessage,
-        ...messageLooks.error,
-      });
-      return;
-    }
-    await this.refreshAll();
+    if (await this.work.run(() => this.removeLine(line))) await this.loadHeader();
   }
 
   /**
@@ -191,25 +149,25 @@ export class BasketsController implements ScreenController {
   async startPayment(): Promise<void> {
     const { platform } = this.scope;
     // An empty basket greys the button: there is nothing to pay.
-    if (this.busy || this.paying || !this.paymentButton.enabled) return;
-    this.paying = true;
-    // Opened in the tap itself, or once the basket is read again where the browser still allows it then: a
-    // phone's browser refuses a tab opened once the requests have taken their time.
-    prepareGatewayTab(platform.opener, "tap");
+    if (this.work.running || !this.paymentButton.enabled) return;
     let reload: boolean;
     try {
-      reload = await this.pay();
+      const started = await this.work.run(() => this.pay(), PAYING);
+      await started?.waiting;
+      reload = started?.reload === true;
     } finally {
       platform.opener.discard?.();
-      runInAction(() => (this.paying = false));
     }
     if (reload && this.scope.open) await this.loadBasket();
   }
 
-  /** The token, then the wait screen until it closes; true when the basket is to be read again after. */
-  private async pay(): Promise<boolean> {
+  /** The token, then the wait screen opened. */
+  private async pay(): Promise<PaymentStart> {
     const { api, nav, overlays, platform } = this.scope;
-    if (!(await this.stillAsShown())) return false;
+    // Opened in the tap itself, or once the basket is read again where the browser still allows it then: a
+    // phone's browser refuses a tab opened once the requests have taken their time.
+    prepareGatewayTab(platform.opener, "tap");
+    if (!(await this.stillAsShown())) return { reload: false };
     prepareGatewayTab(platform.opener, "checked");
     const orderId = this.basket.OrderID ?? 0;
     const userId = this.basket.UserID ?? this.userId;
@@ -217,21 +175,69 @@ export class BasketsController implements ScreenController {
     if (!fetched.ok) {
       // Said plainly rather than nothing: the customer pressed pay and must learn why nothing opened.
       overlays.error(FAILURE_TEXT);
-      return false;
+      return { reload: false };
     }
     const reply = fetched.value;
     if (reply.ResultCode === -1) {
       overlays.showMessage({ title: ERROR_TITLE, message: RETRY_TEXT, ...messageLooks.plain, kind: "alert" });
-      return true;
+      return { reload: true };
     }
-    const waiting = nav.push(Routes.pay, {
-      rnd: reply.ResultCode,
-      token: reply.ResultMessage,
-      orderId,
-      userId,
+    return {
+      reload: true,
+      waiting: nav.push(Routes.pay, {
+        rnd: reply.ResultCode,
+        token: reply.ResultMessage,
+        orderId,
+        userId,
+      }),
+    };
+  }
+
+  /** The customer, then the basket. */
+  private async readAll(): Promise<void> {
+    await this.loadUser();
+    await this.readBasket();
+  }
+
+  private async readBasket(): Promise<void> {
+    this.errorText = "";
+    await this.loadUser();
+    const pictures = this.scope.pictures.newGeneration();
+    const fetched = await getBasket(this.scope.api, this.userId, pictures);
+    runInAction(() => {
+      if (fetched.ok) {
+        this.basket = fetched.value;
+        pictures.show();
+        return;
+      }
+      pictures.drop();
+      if (fetched.kind === "failure") {
+        this.errorText = FAILURE_TEXT;
+        this.scope.overlays.error(FAILURE_TEXT);
+      }
     });
-    runInAction(() => (this.paying = false));
-    await waiting;
+  }
+
+  /** True once the line is gone and the basket read again; a refusal or a failure has been said. */
+  private async removeLine(line: BasketLine): Promise<boolean> {
+    const { api, overlays } = this.scope;
+    const request = deleteBasketLine(api, line);
+    // The question goes as the request leaves.
+    overlays.closeTop();
+    const fetched = await request;
+    if (!fetched.ok) {
+      if (fetched.kind === "failure") overlays.error(FAILURE_TEXT);
+      return false;
+    }
+    if (!isLineDeleted(fetched.value)) {
+      overlays.showMessage({
+        title: ERROR_TITLE,
+        message: fetched.value.ResultMessage,
+        ...messageLooks.error,
+      });
+      return false;
+    }
+    await this.readAll();
     return true;
   }
 
@@ -241,24 +247,21 @@ export class BasketsController implements ScreenController {
    */
   private async stillAsShown(): Promise<boolean> {
     const { api, overlays } = this.scope;
-    const bag = new PictureBag();
-    const fetched = await getBasket(api, this.userId, bag);
+    const pictures = this.scope.pictures.newGeneration();
+    const fetched = await getBasket(api, this.userId, pictures);
     if (!fetched.ok) {
-      bag.revokeAll();
+      pictures.drop();
       overlays.error(FAILURE_TEXT);
       return false;
     }
     if (paidFor(fetched.value) === paidFor(this.basket)) {
-      bag.revokeAll();
+      pictures.drop();
       return true;
     }
     runInAction(() => {
       this.basket = fetched.value;
-      const previous = this.bag;
-      this.bag = bag;
-      previous.revokeAll();
+      pictures.show();
     });
-    if (!this.scope.open) this.bag.revokeAll();
     overlays.showMessage({
       title: BASKET_TITLE,
       message: BASKET_CHANGED,

@@ -74,7 +74,7 @@ describe("return links", () => {
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetLastOrder", status: 500 });
     h.device.links.send("x?a_b_900_32_77");
     expect([pay.status, pay.message, pay.reference]).toEqual(["paid", "پرداخت موفقیت آمیز بود", "900"]);
-    await vi.waitFor(() => expect(pay.busy).toBe(false));
+    await vi.waitFor(() => expect(pay.work.running).toBe(false));
     expect(nav.top?.route).toBe(Routes.pay);
     expect(barTexts()).toEqual(["بروز خطا|اشکال در ارتباط با سرور لطفا اینترنت خود را چک کنید"]);
   });
@@ -119,7 +119,7 @@ describe("coming back to the foreground", () => {
     const { nav, pay } = openPay();
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrGetLastOrder", status: 500 });
     h.device.links.send("x?a_b_900_32_77");
-    await vi.waitFor(() => expect(pay.busy).toBe(false));
+    await vi.waitFor(() => expect(pay.work.running).toBe(false));
     h.device.foreground.resume();
     vi.advanceTimersByTime(FOREGROUND_GRACE_MS * 5);
     expect(nav.top?.route).toBe(Routes.pay);

@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from "mobx";
+import { Busy } from "../../core/nav/Busy";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
 import { Routes, type RouteArgs } from "../../core/routeDeclarations";
@@ -33,7 +34,8 @@ export class PayController implements ScreenController, PaymentWaiter {
   readonly orderId: number;
   readonly userId: number;
   lastOrder: LastOrder = {};
-  busy = false;
+  /** The order's read after the gateway said it was paid. */
+  readonly work = new Busy();
   status = "web";
   reference = "";
   extra = "";
@@ -41,10 +43,6 @@ export class PayController implements ScreenController, PaymentWaiter {
   /** The text of the last return link handled; while set, coming to the foreground leaves the screen open. */
   lastLink = "";
   private grace: ReturnType<typeof setTimeout> | undefined;
-
-  get submitting(): boolean {
-    return this.busy;
-  }
 
   constructor(
     args: RouteArgs<"/pay">,
@@ -118,18 +116,11 @@ export class PayController implements ScreenController, PaymentWaiter {
 
   async loadLastOrder(): Promise<void> {
     const { nav } = this.scope;
-    this.busy = true;
-    const found = await finishOrderPayment(
-      this.scope,
-      this.orderId,
-      this.userId,
-      nav.isTop ? "replace" : "push",
+    const found = await this.work.run(() =>
+      finishOrderPayment(this.scope, this.orderId, this.userId, nav.isTop ? "replace" : "push"),
     );
-    runInAction(() => {
-      this.busy = false;
-      if (found.kind === "paid") this.lastOrder = found.order;
-    });
-    if (found.kind === "unpaid") this.closeWith(REFRESH);
+    if (found?.kind === "paid") runInAction(() => (this.lastOrder = found.order));
+    if (found?.kind === "unpaid") this.closeWith(REFRESH);
   }
 
   /**

@@ -19,7 +19,7 @@ export const PayScreen = observer(function PayScreen() {
         <TextButton label="بازگشت به سبد خرید" color="#1976D2" onClick={pay.backToBasket} />
       </>
     );
-  } else if (pay.busy) {
+  } else if (pay.work.running) {
     body = <ProgressIndicator label="در حال دریافت نتیجه پرداخت" />;
   } else {
     body = <TextButton label="سعی مجدد" bordered onClick={pay.retry} />;

@@ -79,7 +79,7 @@ export class SelectAddressController implements ScreenController, AddressStep {
   cardsLeft = 0;
   sendType = 1;
   sendPrice: number;
-  private readonly work = new Busy();
+  readonly work = new Busy();
   settingsState: SettingsState = "loading";
   colorText = "";
   /** The field the last failed check pointed at. */
@@ -87,12 +87,6 @@ export class SelectAddressController implements ScreenController, AddressStep {
   /** Counts the failed checks: each one asks the screen to bring its field into view and focus it. */
   checkRequests = 0;
   private pendingLine: PendingLine | undefined;
-  get saving(): boolean {
-    return this.work.running;
-  }
-  get submitting(): boolean {
-    return this.saving;
-  }
 
   constructor(
     args: RouteArgs<"/select-address">,
@@ -163,7 +157,7 @@ export class SelectAddressController implements ScreenController, AddressStep {
   }
 
   get canConfirm(): boolean {
-    return this.settingsState === "ready" && this.cardsLeft >= 1 && !this.saving;
+    return this.settingsState === "ready" && this.cardsLeft >= 1 && !this.work.running;
   }
 
   onInit(): void {

@@ -120,10 +120,10 @@ const CountAndTotals = observer(function CountAndTotals({ form }: { form: Select
 });
 
 const ConfirmArea = observer(function ConfirmArea({ form }: { form: SelectAddressController }) {
-  if (form.saving || form.settingsState === "loading") {
+  if (form.work.running || form.settingsState === "loading") {
     return (
       <div className="checkout-confirm-busy">
-        <ProgressIndicator label={form.saving ? "در حال ثبت سفارش" : "در حال بارگذاری"} />
+        <ProgressIndicator label={form.work.running ? "در حال ثبت سفارش" : "در حال بارگذاری"} />
       </div>
     );
   }

@@ -127,13 +127,13 @@ describe("ReturnedCardEditorController", () => {
     const c = await opened({ card, isOwnPicture: false, foreground: undefined, ownPictureB64: "" });
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/UsrOrderUpdate", status: 500 });
     await c.save();
-    expect(c).toMatchObject({ saving: false, errorText: "" });
+    expect(c).toMatchObject({ work: { running: false }, errorText: "" });
     expect(h.messages()).toEqual([FAILURE]);
     expect(await h.requests("/app/ImgUp")).toEqual([]);
 
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/ImgUpShop", status: 500 });
     await c.save();
-    expect(c).toMatchObject({ saving: false, errorText: FAILURE });
+    expect(c).toMatchObject({ work: { running: false }, errorText: FAILURE });
     expect(nav.top?.route).toBe(Routes.tenderCard);
     expect(await stillReturned(card)).toBe(true);
   });
@@ -145,7 +145,7 @@ describe("ReturnedCardEditorController", () => {
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/ImgUpShop", body: '"200"' });
     await c.save();
     expect(h.messages()).toEqual([PICTURE_NOT_SAVED]);
-    expect(c).toMatchObject({ saving: false, errorText: "" });
+    expect(c).toMatchObject({ work: { running: false }, errorText: "" });
     expect(c.draft.text).toBe("متن تازه");
     expect(nav.top?.route).toBe(Routes.tenderCard);
     expect(await stillReturned(card)).toBe(true);
@@ -159,7 +159,7 @@ describe("ReturnedCardEditorController", () => {
     await vi.waitFor(async () => expect(await h.requests("/app/UsrOrderUpdate")).toHaveLength(1));
     nav.back();
     await saving;
-    expect(c.saving).toBe(false);
+    expect(c.work.running).toBe(false);
     expect(await h.requests("/app/ImgUp")).toEqual([]);
     expect(h.messages()).toEqual([]);
     expect(nav.entries.map((e) => e.route)).toEqual([Routes.home]);

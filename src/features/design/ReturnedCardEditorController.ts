@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef } from "mobx";
+import { Busy } from "../../core/nav/Busy";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
 import { Routes, type PictureUrl, type RouteArgs } from "../../core/routeDeclarations";
@@ -35,15 +36,11 @@ export class ReturnedCardEditorController implements ScreenController {
   picture: PictureUrl | undefined = undefined;
   loadingOrder = false;
   loadingPicture = false;
-  saving = false;
+  readonly work = new Busy();
   errorText = "";
   readonly options: TextStyleOptions;
   /** The size is held as text: a stored size goes back as it was unless the customer picks another. */
   readonly draft = new CardTextDraft({ font: "", size: "" }, TEXT_SIZE);
-
-  get submitting(): boolean {
-    return this.saving;
-  }
 
   constructor(
     { card, isOwnPicture, foreground, ownPictureB64 }: RouteArgs<"/TenderCardScreen">,
@@ -83,7 +80,7 @@ export class ReturnedCardEditorController implements ScreenController {
    * identifiers of the update's reply: the card's own may be those of an order the line has left.
    */
   save(): Promise<void> {
-    if (this.saving || !this.lineLoaded) return Promise.resolve();
+    if (this.work.running || !this.lineLoaded) return Promise.resolve();
     // Once the customer knows what of the text the card will not print: at once, or from the dialog.
     let sent = Promise.resolve();
     goOnWithPrintedText(this.scope.overlays, this.draft, () => (sent = this.sendCard()));
@@ -91,7 +88,11 @@ export class ReturnedCardEditorController implements ScreenController {
   }
 
   private async sendCard(): Promise<void> {
-    if (this.saving || !this.lineLoaded) return;
+    if (!this.lineLoaded) return;
+    await this.work.run(() => this.saveAndDraw());
+  }
+
+  private async saveAndDraw(): Promise<void> {
     const { api, overlays, nav } = this.scope;
     const { text, font, size, color } = this.draft;
     const colorText = color.toLowerCase();
@@ -105,11 +106,9 @@ export class ReturnedCardEditorController implements ScreenController {
       CardSize: size,
       CardFont: font,
     };
-    this.saving = true;
     const saved = await postOrderLineUpdate(api, line);
     if (!saved.ok) {
       overlays.error(FAILURE_TEXT);
-      this.setSaving(false);
       return;
     }
     const drawn = await postCardPicture(api, {
@@ -122,7 +121,6 @@ export class ReturnedCardEditorController implements ScreenController {
       size,
       ownPictureB64: this.isOwnPicture ? this.ownPictureB64 : undefined,
     });
-    this.setSaving(false);
     if (!drawn.ok) {
       this.setError(FAILURE_TEXT);
       overlays.error(FAILURE_TEXT);
@@ -192,10 +190,6 @@ export class ReturnedCardEditorController implements ScreenController {
     }
     if (fetched.kind === "failure") this.errorText = FAILURE_TEXT;
     this.picture = this.card.picture ?? ERROR_PICTURE;
-  }
-
-  private setSaving(saving: boolean): void {
-    this.saving = saving;
   }
 
   private setError(text: string): void {

@@ -62,7 +62,7 @@ const SaveArea = observer(function SaveArea({ c }: { c: ReturnedCardEditorContro
   if (c.loadingOrder || !c.lineLoaded) return null;
   return (
     <div className="editor-save">
-      <ActionButton label="ثبت" busy={c.saving} onClick={() => void c.save()} />
+      <ActionButton label="ثبت" busy={c.work.running} onClick={() => void c.save()} />
     </div>
   );
 });
