@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction, when } from "mobx";
 import { getLatestVersion, getSiteSettings, loadAppTexts } from "../data/api/site";
-import { barWorthy, FAILURE_TEXT, type Fetched } from "../data/api/types";
+import { barWorthy, FAILURE_TEXT, problemText, type Fetched } from "../data/api/types";
 import type { UserRecord } from "../data/records/account";
 import { checkSignIn } from "../data/records/inputRules";
 import type { AppTexts, SiteSettings } from "../data/records/site";
@@ -130,8 +130,8 @@ export class StartupChain {
     const fetched = await read;
     if (!fetched.ok) {
       // Nothing is stored from a reply we cannot read; the retry button stays the way on.
-      if (barWorthy(fetched)) this.app.overlays.error(FAILURE_TEXT);
-      this.setErrorText(FAILURE_TEXT);
+      if (barWorthy(fetched)) this.app.overlays.error(problemText(fetched.kind));
+      this.setErrorText(problemText(fetched.kind, { unreadable: "told" }));
       return;
     }
     this.app.state.siteSettings.set(fetched.value);
@@ -169,10 +169,11 @@ export class StartupChain {
   ): Promise<void> {
     this.setErrorText("");
     const fetched = await read;
-    if (!fetched.ok && fetched.kind === "failure") {
-      if (barWorthy(fetched)) this.app.overlays.error(FAILURE_TEXT);
-      this.setErrorText(FAILURE_TEXT);
-    }
+    if (fetched.ok) return;
+    const told = problemText(fetched.kind);
+    if (!told) return;
+    if (barWorthy(fetched)) this.app.overlays.error(told);
+    this.setErrorText(told);
   }
 
   async signInStored(nationalCode: string, password: string): Promise<void> {

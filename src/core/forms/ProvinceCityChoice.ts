@@ -1,6 +1,6 @@
 import type { ApiClient } from "../../data/api/ApiClient";
 import { makeAutoObservable } from "mobx";
-import { FAILURE_TEXT } from "../../data/api/types";
+import { problemText } from "../../data/api/types";
 import { getCities, getProvinces } from "../../data/api/orders";
 import type { CityList, ProvinceList } from "../../data/records/orders";
 
@@ -97,7 +97,7 @@ export class ProvinceCityChoice {
   async loadProvinces(): Promise<void> {
     this.provincesBusy = true;
     const fetched = await getProvinces(this.io.api);
-    this.settleProvinces(fetched.ok ? fetched.value : undefined, !fetched.ok && fetched.kind === "failure");
+    this.settleProvinces(fetched.ok ? fetched.value : undefined, fetched.ok ? "" : problemText(fetched.kind));
   }
 
   async loadCities(provinceId: number): Promise<void> {
@@ -106,7 +106,7 @@ export class ProvinceCityChoice {
     this.citiesFailed = false;
     const fetched = await getCities(this.io.api, provinceId);
     if (request !== this.cityRequest) return;
-    this.settleCities(fetched.ok ? fetched.value : undefined, !fetched.ok && fetched.kind === "failure");
+    this.settleCities(fetched.ok ? fetched.value : undefined, fetched.ok ? "" : problemText(fetched.kind));
   }
 
   /** From the province picker: every province of that name is taken in turn, so the last one wins. */
@@ -197,14 +197,15 @@ export class ProvinceCityChoice {
     this.cityId = saved.cityId ?? this.unchosenId;
   }
 
-  private settleProvinces(list: ProvinceList | undefined, failed: boolean): void {
+  /** `told`: what the customer is told of a list that did not arrive ("" for nothing). */
+  private settleProvinces(list: ProvinceList | undefined, told: string): void {
     if (list !== undefined) {
       this.provinces = list;
       // A province chosen before the list arrived (a saved profile, the list fetched again) is shown where it is.
       const position = (list.Ostans ?? []).map((p) => p.OstanID).lastIndexOf(this.provinceId);
       if (this.provinceId !== this.unchosenId && position >= 0) this.provinceIndex = position;
     }
-    if (failed) this.io.overlays.error(FAILURE_TEXT);
+    if (told) this.io.overlays.error(told);
     this.provincesBusy = false;
   }
 
@@ -212,10 +213,10 @@ export class ProvinceCityChoice {
    * Without the new province's cities the previous province's list must go: a city picked from it would be
    * sent with a province it does not belong to.
    */
-  private settleCities(list: CityList | undefined, failed: boolean): void {
+  private settleCities(list: CityList | undefined, told: string): void {
     this.cities = list ?? {};
     this.citiesFailed = list === undefined;
-    if (failed) this.io.overlays.error(FAILURE_TEXT);
+    if (told) this.io.overlays.error(told);
     this.citiesBusy = false;
   }
 }

@@ -33,6 +33,26 @@ export function unhandled(value: never): never {
   throw new Error(`unhandled case ${String(value)}`);
 }
 
+/**
+ * What the customer is told of a problem, "" for nothing: the one connection text for a request that did
+ * not get through. A reply that could not be read tells nothing of its own where the screen goes on
+ * without it (the default); where that reply was what the screen is for (`unreadable: "told"`), it is
+ * told as a failure is.
+ */
+export function problemText(
+  kind: Problem,
+  { unreadable = "silent" }: { unreadable?: "silent" | "told" } = {},
+): string {
+  switch (kind) {
+    case "failure":
+      return FAILURE_TEXT;
+    case "unreadable":
+      return unreadable === "told" ? FAILURE_TEXT : "";
+    default:
+      return unhandled(kind);
+  }
+}
+
 /** The word the outcomes of lists, forms and sign-ins use for a problem: a failure reads "failed". */
 export function problemOutcome(kind: Problem): "failed" | "unreadable" {
   switch (kind) {

@@ -3,7 +3,7 @@ import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
 import { Routes } from "../../core/routeDeclarations";
 import { getProfileInfo, postProfileInfo } from "../../data/api/account";
-import { FAILURE_TEXT } from "../../data/api/types";
+import { FAILURE_TEXT, problemText } from "../../data/api/types";
 import type { ProfileRecord } from "../../data/records/account";
 import { checkProfileSave } from "../../data/records/inputRules";
 import { solarDateText } from "../../util/solarDate";
@@ -129,7 +129,8 @@ export class ProfileInfoController implements ScreenController {
     this.setUserId(userId);
     await this.place.loadProvinces();
     const fetched = await getProfileInfo(this.scope.api, userId);
-    if (!fetched.ok && fetched.kind === "failure") this.scope.overlays.error(FAILURE_TEXT);
+    const told = fetched.ok ? "" : problemText(fetched.kind);
+    if (told) this.scope.overlays.error(told);
     const profile = fetched.ok ? fetched.value : undefined;
     if (profile === undefined) {
       this.setState("unavailable");

@@ -1,6 +1,6 @@
 import type { EntryOverlays } from "../../core/nav/scope";
 import { ACCEPTED_STATUS, type StatusReply } from "../../data/api/account";
-import { FAILURE_TEXT, type Fetched } from "../../data/api/types";
+import { FAILURE_TEXT, problemText, type Fetched } from "../../data/api/types";
 
 /**
  * What the customer sees on the failure side of an account operation: the fixed connection text for a
@@ -15,7 +15,8 @@ export function acceptedReply<R extends StatusReply>(
   { complete = false }: { complete?: boolean } = {},
 ): R | undefined {
   if (!fetched.ok) {
-    if (fetched.kind === "failure" || !complete) overlays.error(FAILURE_TEXT);
+    const told = problemText(fetched.kind, { unreadable: complete ? "silent" : "told" });
+    if (told) overlays.error(told);
     return undefined;
   }
   const reply = fetched.value;

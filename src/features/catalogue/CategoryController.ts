@@ -2,7 +2,7 @@ import { makeAutoObservable } from "mobx";
 import type { ScreenScope } from "../../core/nav/scope";
 import type { ScreenController } from "../../core/nav/ScreenController";
 import { Routes, type RouteArgs } from "../../core/routeDeclarations";
-import { FAILURE_TEXT } from "../../data/api/types";
+import { problemText } from "../../data/api/types";
 import { refreshHeaderInfo } from "../../data/headerInfo";
 import type { CategA } from "../../data/records/catalogue";
 import type { HeaderInfo } from "../../data/records/orders";
@@ -50,7 +50,11 @@ export class CategoryController implements ScreenController {
       const { overlays } = this.scope;
       const fetched = await refreshHeaderInfo(this.scope);
       if (fetched?.ok) this.setHeader({ ...fetched.value });
-      else if (fetched === undefined || fetched.kind === "failure") overlays.error(FAILURE_TEXT);
+      else {
+        // No signed-in customer to ask for says what a failure does.
+        const told = problemText(fetched?.kind ?? "failure");
+        if (told) overlays.error(told);
+      }
     } finally {
       this.setLoading(false);
     }

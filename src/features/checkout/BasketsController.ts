@@ -13,7 +13,7 @@ import {
   getPaymentToken,
   isLineDeleted,
 } from "../../data/api/orders";
-import { FAILURE_TEXT } from "../../data/api/types";
+import { FAILURE_TEXT, problemText } from "../../data/api/types";
 import type { UserRecord } from "../../data/records/account";
 import type { BasketData, BasketLine } from "../../data/records/orders";
 import { BASKET_CHANGED, BASKET_TITLE, ERROR_TITLE, RETRY_TEXT, dailyLimitLabel } from "./texts";
@@ -211,9 +211,10 @@ export class BasketsController implements ScreenController {
         return;
       }
       pictures.drop();
-      if (fetched.kind === "failure") {
-        this.errorText = FAILURE_TEXT;
-        this.scope.overlays.error(FAILURE_TEXT);
+      const told = problemText(fetched.kind);
+      if (told) {
+        this.errorText = told;
+        this.scope.overlays.error(told);
       }
     });
   }
@@ -226,7 +227,8 @@ export class BasketsController implements ScreenController {
     overlays.closeTop();
     const fetched = await request;
     if (!fetched.ok) {
-      if (fetched.kind === "failure") overlays.error(FAILURE_TEXT);
+      const told = problemText(fetched.kind);
+      if (told) overlays.error(told);
       return false;
     }
     if (!isLineDeleted(fetched.value)) {

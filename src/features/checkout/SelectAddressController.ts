@@ -14,7 +14,7 @@ import {
 } from "../../data/api/design";
 import { deleteBasketLine, getRecentAddresses, isLineDeleted, saveOrderLine } from "../../data/api/orders";
 import { getSiteSettings } from "../../data/api/site";
-import { FAILURE_TEXT } from "../../data/api/types";
+import { FAILURE_TEXT, problemText } from "../../data/api/types";
 import { OrderDraftStore, reopenedAddress, type DraftAddress } from "../../data/orderDraft";
 import { decodePicture, ERROR_PICTURE } from "../../data/pictures";
 import type { SessionStore } from "../../data/session/SessionStore";
@@ -236,12 +236,13 @@ export class SelectAddressController implements ScreenController, AddressStep {
     this.recentError = "";
     const fetched = await getRecentAddresses(this.scope.api, this.user.UserID ?? 0);
     runInAction(() => {
+      const told = fetched.ok ? "" : problemText(fetched.kind);
       if (fetched.ok) this.recentAddresses = distinctAddresses(fetched.value);
-      else if (fetched.kind === "failure") {
-        this.recentError = FAILURE_TEXT;
+      else if (told) {
+        this.recentError = told;
         this.scope.overlays.showMessage({
           title: ERROR_TITLE,
-          message: FAILURE_TEXT,
+          message: told,
           ...messageLooks.plain,
           kind: "alert",
         });

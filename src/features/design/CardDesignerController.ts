@@ -10,7 +10,7 @@ import {
 } from "../../core/routeDeclarations";
 import { getProduct } from "../../data/api/catalogue";
 import { getForegroundPicture, getProductPicture } from "../../data/api/design";
-import { FAILURE_TEXT } from "../../data/api/types";
+import { FAILURE_TEXT, problemText } from "../../data/api/types";
 import { OrderDraftStore, reopenedDesign, type DraftDesign } from "../../data/orderDraft";
 import { decodePicture, ERROR_PICTURE } from "../../data/pictures";
 import { OWN_PICTURE_PRODUCT_ID, type ProdItem } from "../../data/records/catalogue";
@@ -148,11 +148,12 @@ export class CardDesignerController implements ScreenController, DesignerStep {
 
   private productArrived(fetched: Awaited<ReturnType<typeof getProduct>>): void {
     this.loadingProduct = false;
+    const told = fetched.ok ? "" : problemText(fetched.kind);
     if (fetched.ok) {
       this.product = fetched.value;
-    } else if (fetched.kind === "failure") {
-      this.errorText = FAILURE_TEXT;
-      this.scope.overlays.error(FAILURE_TEXT);
+    } else if (told) {
+      this.errorText = told;
+      this.scope.overlays.error(told);
       return;
     }
     // An unreadable reply keeps the product as the list sent it; its picture is fetched all the same.
@@ -171,7 +172,7 @@ export class CardDesignerController implements ScreenController, DesignerStep {
     this.loadingPicture = false;
     if (!fetched.ok) {
       // An unreadable reply is a picture that cannot be shown: the error picture, but no error block.
-      if (fetched.kind === "failure") this.errorText = FAILURE_TEXT;
+      this.errorText = problemText(fetched.kind) || this.errorText;
       this.picture = ERROR_PICTURE;
       return;
     }
@@ -189,7 +190,7 @@ export class CardDesignerController implements ScreenController, DesignerStep {
   private foregroundArrived(fetched: Awaited<ReturnType<typeof getForegroundPicture>>): void {
     this.loadingPicture = false;
     if (!fetched.ok) {
-      if (fetched.kind === "failure") this.errorText = FAILURE_TEXT;
+      this.errorText = problemText(fetched.kind) || this.errorText;
       this.foreground = ERROR_PICTURE;
       return;
     }

@@ -10,7 +10,7 @@ import {
   postCardPicture,
   postOrderLineUpdate,
 } from "../../data/api/design";
-import { FAILURE_TEXT } from "../../data/api/types";
+import { FAILURE_TEXT, problemText } from "../../data/api/types";
 import { ERROR_PICTURE } from "../../data/pictures";
 import { colorOf, OWN_PICTURE_PRODUCT_ID } from "../../data/records/catalogue";
 import type { CardItem, OrderLine } from "../../data/records/orders";
@@ -156,8 +156,9 @@ export class ReturnedCardEditorController implements ScreenController {
     this.loadingOrder = false;
     if (!fetched.ok) {
       // An unreadable line cannot be edited either: the same error block with its retry.
-      this.errorText = FAILURE_TEXT;
-      if (fetched.kind === "failure") this.scope.overlays.error(FAILURE_TEXT);
+      this.errorText = problemText(fetched.kind, { unreadable: "told" });
+      const told = problemText(fetched.kind);
+      if (told) this.scope.overlays.error(told);
       return;
     }
     const line = fetched.value;
@@ -188,7 +189,7 @@ export class ReturnedCardEditorController implements ScreenController {
       this.picture = fetched.value;
       return;
     }
-    if (fetched.kind === "failure") this.errorText = FAILURE_TEXT;
+    this.errorText = problemText(fetched.kind) || this.errorText;
     this.picture = this.card.picture ?? ERROR_PICTURE;
   }
 
