@@ -1,13 +1,15 @@
 import { expect, test, type Page } from "@playwright/test";
-import { createCustomer, requestsTo, resetSandbox, setSiteSettings, signInAs } from "./support/sandbox";
+import { refuseAllPopups } from "./support/gateway";
+import {
+  createCustomer,
+  looseCard,
+  requestsTo,
+  resetSandbox,
+  setSiteSettings,
+  signInAs,
+} from "./support/sandbox";
 
 test.beforeEach(resetSandbox);
-
-async function chargeableCard(): Promise<string> {
-  const res = await fetch(`http://127.0.0.1:${process.env.E2E_PORT ?? 8789}/sandbox/api/cards`);
-  const { looseCards } = (await res.json()) as { looseCards: { CardNumber: string; Active: boolean }[] };
-  return looseCards.find((c) => c.Active)!.CardNumber;
-}
 
 async function openChargeForm(page: Page) {
   await signInAs(page, await createCustomer());
@@ -87,7 +89,7 @@ test("a card the shop refuses shows its reason under the result title for 15 sec
 async function payAtGateway(page: Page, choose: (gateway: Page) => Promise<void>) {
   const { card, amount, send } = await openChargeForm(page);
   await amount.fill("250000");
-  await card.fill(await chargeableCard());
+  await card.fill(await looseCard());
   const gatewayOpens = page.context().waitForEvent("page");
   await send.click();
   await expect(page.locator('[data-route="/ChargeCardScreen"]').getByText("در انتظار پرداخت")).toBeVisible();
@@ -124,12 +126,10 @@ test("another gateway result closes the waiting screen with its text over the fo
 test("with the pop-up blocked the gateway opens in the app's tab, and the return shows the charge", async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    window.open = () => null;
-  });
+  await refuseAllPopups(page);
   const { card, amount, send } = await openChargeForm(page);
   await amount.fill("250000");
-  await card.fill(await chargeableCard());
+  await card.fill(await looseCard());
   await send.click();
   await expect(page.getByRole("heading", { name: "درگاه پرداخت اینترنتی" })).toBeVisible();
   await page.getByRole("button", { name: "پرداخت موفق" }).click();
@@ -141,12 +141,10 @@ test("with the pop-up blocked the gateway opens in the app's tab, and the return
 test("with the pop-up blocked another result lands on the charge form, as it was, with its bar", async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    window.open = () => null;
-  });
+  await refuseAllPopups(page);
   const { card, amount, send } = await openChargeForm(page);
   await amount.fill("250000");
-  await card.fill(await chargeableCard());
+  await card.fill(await looseCard());
   await send.click();
   await page.getByRole("button", { name: /^30 - / }).click();
   await expect(bar(page, "پرداخت")).toContainText(/خطای درگاه پرداخت-\d+/);
@@ -154,6 +152,6 @@ test("with the pop-up blocked another result lands on the charge form, as it was
     page.locator('[data-route="/ChargeNewScreen"]').getByRole("button", { name: "ارسال" }),
   ).toBeVisible();
   // Nothing was charged: the form holds what the customer gave, ready to send again.
-  await expect(card).toHaveValue(await chargeableCard());
+  await expect(card).toHaveValue(await looseCard());
   await expect(amount).toHaveValue("250000");
 });

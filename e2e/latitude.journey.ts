@@ -1,9 +1,15 @@
 import { expect, test, type Page } from "@playwright/test";
 import {
-  SANDBOX_URL,
+  fillChargeForm,
+  leaveAndComeBack,
+  loseReturnLink,
+  openBasket,
+  refuseAllPopups,
+} from "./support/gateway";
+import {
   addBasketLine,
   createCustomer,
-  homeTiles,
+  looseCard,
   resetSandbox,
   setSiteSettings,
   signInAs,
@@ -19,37 +25,10 @@ test.beforeEach(async () => {
   await takeEveryLatitude();
 });
 
-/** The gateway's redirect back to the app never arrives: the payment is settled, its link is lost. */
-async function loseReturnLink(gateway: Page) {
-  await gateway.route("**/fa/paystart/result", async (route) => {
-    await route.fetch({ maxRedirects: 0 });
-    await route.fulfill({ status: 200, contentType: "text/html", body: "<p>…</p>" });
-  });
-}
-
-/** The customer switches to another tab and back to the app's. */
-async function leaveAndComeBack(page: Page) {
-  await page.evaluate(() => {
-    let state: DocumentVisibilityState = "hidden";
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
-    document.dispatchEvent(new Event("visibilitychange"));
-    state = "visible";
-    document.dispatchEvent(new Event("visibilitychange"));
-  });
-}
-
-async function chargeableCard(): Promise<string> {
-  const res = await fetch(`${SANDBOX_URL}/sandbox/api/cards`);
-  const { looseCards } = (await res.json()) as { looseCards: { CardNumber: string; Active: boolean }[] };
-  return looseCards.find((c) => c.Active)!.CardNumber;
-}
-
 async function payBasket(page: Page, customer: Customer) {
   await addBasketLine(customer);
   await signInAs(page, customer);
-  await homeTiles(page).filter({ hasText: "سبد خرید" }).click();
-  const basket = page.locator('[data-route="/baskets"]');
-  await expect(basket.getByRole("listitem")).toHaveCount(1);
+  const basket = await openBasket(page);
   return basket.getByRole("button", { name: "پرداخت بانکی" });
 }
 
@@ -58,14 +37,6 @@ async function expectPaidOrder(page: Page, customer: Customer) {
   await expect(result.getByRole("heading", { name: "خرید با موفقیت انجام شد" })).toBeVisible();
   await expect(result).toContainText(`${customer.firstName} ${customer.lastName}`);
   await expect(result).toContainText(/\d+\/\d+/);
-}
-
-async function chargeForm(page: Page, card: string, amount: string) {
-  await page.getByRole("button", { name: "شارژ بلمورا" }).click();
-  const form = page.locator('[data-route="/ChargeNewScreen"]');
-  await form.getByLabel("شماره کارت بلمورا").fill(card);
-  await form.getByLabel("مبلغ شارژ (تومان)").fill(amount);
-  return form;
 }
 
 test.describe("an order", () => {
@@ -81,9 +52,7 @@ test.describe("an order", () => {
   test("paid in the app's tab with its return link lost, the app's next start shows its result", async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      window.open = () => null;
-    });
+    await refuseAllPopups(page);
     const customer = await createCustomer();
     const pay = await payBasket(page, customer);
     await pay.click();
@@ -97,9 +66,9 @@ test.describe("an order", () => {
 
 test.describe("a charge", () => {
   test("paid, comes back through its return link to its result", async ({ page }) => {
-    const card = await chargeableCard();
+    const card = await looseCard();
     await signInAs(page, await createCustomer());
-    const form = await chargeForm(page, card, "250000");
+    const form = await fillChargeForm(page, card, "250000");
     const popup = page.waitForEvent("popup");
     await form.getByRole("button", { name: "ارسال" }).click();
     await (await popup).getByRole("button", { name: "پرداخت موفق" }).click();
@@ -114,9 +83,9 @@ test.describe("a charge", () => {
   test("paid with its return link lost, leads to the history and not to the same charge again", async ({
     page,
   }) => {
-    const card = await chargeableCard();
+    const card = await looseCard();
     await signInAs(page, await createCustomer());
-    const form = await chargeForm(page, card, "250000");
+    const form = await fillChargeForm(page, card, "250000");
     const popup = page.waitForEvent("popup");
     await form.getByRole("button", { name: "ارسال" }).click();
     const gateway = await popup;
@@ -137,12 +106,10 @@ test.describe("a charge", () => {
   test("back from the gateway in the app's tab without paying, the form holds what was typed", async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      window.open = () => null;
-    });
-    const card = await chargeableCard();
+    await refuseAllPopups(page);
+    const card = await looseCard();
     await signInAs(page, await createCustomer());
-    const form = await chargeForm(page, card, "250000");
+    const form = await fillChargeForm(page, card, "250000");
     await form.getByRole("button", { name: "ارسال" }).click();
     await expect(page.getByRole("heading", { name: "درگاه پرداخت اینترنتی" })).toBeVisible();
     await page.goBack();

@@ -1,10 +1,17 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessible } from "./support/axe";
 import {
+  fillChargeForm,
+  leaveAndComeBack,
+  loseReturnLink,
+  openBasket,
+  refuseAllPopups,
+  refusePopupsAfterAwait,
+} from "./support/gateway";
+import {
   addBasketLine,
   createCustomer,
   giveCharges,
-  homeTiles,
   looseCard,
   requestsTo,
   resetSandbox,
@@ -18,29 +25,6 @@ test.beforeEach(async () => {
   await resetSandbox();
   await setSiteSettings({ SiteCharge: true, ChargeMin: 100, ChargeMax: 1_000_000 });
 });
-
-/** A phone's browser: a tab opens only inside the tap itself, never once an await has passed (Safari). */
-async function refusePopupsAfterAwait(page: Page) {
-  await page.addInitScript(() => {
-    // A browser that does not tell whether a tap still allows a tab: the app opens it in the tap itself.
-    Object.defineProperty(Navigator.prototype, "userActivation", {
-      configurable: true,
-      get: () => undefined,
-    });
-    const open = window.open.bind(window);
-    window.open = (...args: Parameters<typeof window.open>) => {
-      const tap = window.event;
-      return tap && tap.isTrusted ? open(...args) : null;
-    };
-  });
-}
-
-/** A browser that never opens a tab: the gateway opens in the app's own tab. */
-async function refuseAllPopups(page: Page) {
-  await page.addInitScript(() => {
-    window.open = () => null;
-  });
-}
 
 /** Keeps the text of every message bar the page shows, so that one shown and taken back is still seen. */
 async function recordBars(page: Page) {
@@ -59,34 +43,8 @@ async function recordBars(page: Page) {
 const shownBars = (page: Page) =>
   page.evaluate(() => (window as unknown as { shownBars: string[] }).shownBars.join("\n"));
 
-/** The customer switches to another tab and back to the app's. */
-async function leaveAndComeBack(page: Page) {
-  await page.evaluate(() => {
-    let state: DocumentVisibilityState = "hidden";
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
-    document.dispatchEvent(new Event("visibilitychange"));
-    state = "visible";
-    document.dispatchEvent(new Event("visibilitychange"));
-  });
-}
-
-async function openBasket(page: Page, lines = 1) {
-  await homeTiles(page).filter({ hasText: "سبد خرید" }).click();
-  const basket = page.locator('[data-route="/baskets"]');
-  await expect(basket.getByRole("listitem")).toHaveCount(lines);
-  return basket;
-}
-
 const payButton = (page: Page) =>
   page.locator('[data-route="/baskets"]').getByRole("button", { name: "پرداخت بانکی" });
-
-async function fillChargeForm(page: Page, card: string, amount: string) {
-  await page.getByRole("button", { name: "شارژ بلمورا" }).click();
-  const form = page.locator('[data-route="/ChargeNewScreen"]');
-  await form.getByLabel("شماره کارت بلمورا").fill(card);
-  await form.getByLabel("مبلغ شارژ (تومان)").fill(amount);
-  return form;
-}
 
 test.describe("the gateway's tab", () => {
   test("opens in the tap even where a tab is refused after an await, for the basket and for a charge", async ({
@@ -286,10 +244,7 @@ test.describe("a charge", () => {
     const gateway = await popup;
     // The way back into the app is lost: the gateway settles the payment, its redirect to the return page
     // never arrives.
-    await gateway.route("**/fa/paystart/result", async (route) => {
-      await route.fetch({ maxRedirects: 0 });
-      await route.fulfill({ status: 200, contentType: "text/html", body: "<p>…</p>" });
-    });
+    await loseReturnLink(gateway);
     await gateway.getByRole("button", { name: "پرداخت موفق" }).click();
     await gateway.close();
     await leaveAndComeBack(page);

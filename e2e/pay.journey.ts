@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessible } from "./support/axe";
+import { leaveAndComeBack, openBasket, payInNewTab, refuseAllPopups } from "./support/gateway";
 import {
   addBasketLine,
   contract,
@@ -20,20 +21,9 @@ async function customerWithBasket(): Promise<Customer> {
   return customer;
 }
 
-async function openBasket(page: Page) {
-  await homeTiles(page).filter({ hasText: "سبد خرید" }).click();
-  const basket = page.locator('[data-route="/baskets"]');
-  await expect(basket.getByRole("listitem")).toHaveCount(1);
-  return basket;
-}
-
-/** Presses the payment button; the gateway opens in a new tab. */
-async function payInNewTab(page: Page) {
-  const basket = await openBasket(page);
-  const popup = page.waitForEvent("popup");
-  await basket.getByRole("button", { name: "پرداخت بانکی" }).click();
-  const gateway = await popup;
-  await expect(gateway.getByRole("heading", { name: "درگاه پرداخت اینترنتی" })).toBeVisible();
+/** Presses the payment button; the gateway opens in a new tab, and the app waits for it. */
+async function payAndWait(page: Page) {
+  const gateway = await payInNewTab(page);
   await expect(page.locator('[data-route="/pay"]').getByText("در انتظار پرداخت")).toBeVisible();
   return gateway;
 }
@@ -43,19 +33,8 @@ async function signedInPaying(page: Page) {
   const customer = await createCustomer();
   const { OrderID } = await addBasketLine(customer);
   await signInAs(page, customer);
-  const gateway = await payInNewTab(page);
+  const gateway = await payAndWait(page);
   return { customer, OrderID, gateway };
-}
-
-/** The customer switches to another tab and back to the app's. */
-async function leaveAndComeBack(page: Page) {
-  await page.evaluate(() => {
-    let state: DocumentVisibilityState = "hidden";
-    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
-    document.dispatchEvent(new Event("visibilitychange"));
-    state = "visible";
-    document.dispatchEvent(new Event("visibilitychange"));
-  });
 }
 
 /** The result screen of the customer's order `orderId`, with its tracking code and buyer. */
@@ -77,7 +56,7 @@ test("a paid order comes back from the gateway tab to its result, and on to the 
   const customer = await createCustomer();
   const { OrderID } = await addBasketLine(customer, { ProdCount: 2 });
   await signInAs(page, customer);
-  const gateway = await payInNewTab(page);
+  const gateway = await payAndWait(page);
   await page.screenshot({ path: test.info().outputPath("pay-wait.png") });
   await expectAccessible(page, "payment wait");
 
@@ -103,7 +82,7 @@ for (const [code, message] of [
     const customer = await customerWithBasket();
     await setSiteSettings({ DailyCardLimit: 7 });
     await signInAs(page, customer);
-    const gateway = await payInNewTab(page);
+    const gateway = await payAndWait(page);
     const basketLoads = (await requestsTo("/app/UsrBasketDataImg")).length;
 
     await gateway.getByRole("button", { name: new RegExp(`^${code} - `) }).click();
@@ -167,9 +146,7 @@ test("when the app's tab is gone, the gateway's tab becomes the app and shows th
 test("with the pop-up blocked the gateway opens in the app's tab and the return comes back to the result", async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    window.open = () => null;
-  });
+  await refuseAllPopups(page);
   const customer = await createCustomer();
   const { OrderID } = await addBasketLine(customer);
   await signInAs(page, customer);
@@ -183,9 +160,7 @@ test("with the pop-up blocked the gateway opens in the app's tab and the return 
 });
 
 test("with the pop-up blocked a failed payment lands on the basket with its bar", async ({ page }) => {
-  await page.addInitScript(() => {
-    window.open = () => null;
-  });
+  await refuseAllPopups(page);
   const customer = await customerWithBasket();
   await signInAs(page, customer);
   const basket = await openBasket(page);

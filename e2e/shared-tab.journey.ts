@@ -1,19 +1,8 @@
 import { expect, test, type Page } from "@playwright/test";
+import { loseReturnLink, payInNewTab } from "./support/gateway";
 import { addBasketLine, createCustomer, homeTiles, resetSandbox, signInAs } from "./support/sandbox";
 
 test.beforeEach(resetSandbox);
-
-/** Presses the basket's payment button; the gateway opens in a new tab. */
-async function startPaying(page: Page): Promise<Page> {
-  await homeTiles(page).filter({ hasText: "سبد خرید" }).click();
-  const basket = page.locator('[data-route="/baskets"]');
-  await expect(basket.getByRole("listitem")).toHaveCount(1);
-  const popup = page.waitForEvent("popup");
-  await basket.getByRole("button", { name: "پرداخت بانکی" }).click();
-  const gateway = await popup;
-  await expect(gateway.getByRole("heading", { name: "درگاه پرداخت اینترنتی" })).toBeVisible();
-  return gateway;
-}
 
 async function signOut(page: Page) {
   await page.getByRole("button", { name: "حساب کاربری" }).click();
@@ -32,12 +21,9 @@ test("after a sign-out the next customer of the tab sees nothing of the one befo
   const first = await createCustomer({ firstName: "مینا", lastName: "رضایی" });
   await addBasketLine(first);
   await signInAs(page, first);
-  const gateway = await startPaying(page);
+  const gateway = await payInNewTab(page);
   // Paid, but the way back into the app is lost: the gateway's redirect to the return page never arrives.
-  await gateway.route("**/fa/paystart/result", async (route) => {
-    await route.fetch({ maxRedirects: 0 });
-    await route.fulfill({ status: 200, contentType: "text/html", body: "<p>…</p>" });
-  });
+  await loseReturnLink(gateway);
   await gateway.getByRole("button", { name: "پرداخت موفق" }).click();
   await gateway.close();
   await signOut(page);
@@ -56,7 +42,7 @@ test("a gateway tab that finishes after another customer signed in shows them no
   const first = await createCustomer({ firstName: "مینا", lastName: "رضایی" });
   await addBasketLine(first);
   await signInAs(page, first);
-  const gateway = await startPaying(page);
+  const gateway = await payInNewTab(page);
   await signOut(page);
   await signInAs(page, await createCustomer());
 
@@ -110,7 +96,7 @@ test("where the tab refuses to store, the open wait screen still receives its re
   const customer = await createCustomer();
   await addBasketLine(customer);
   await signInAs(page, customer);
-  const gateway = await startPaying(page);
+  const gateway = await payInNewTab(page);
   await gateway.getByRole("button", { name: "پرداخت موفق" }).click();
   const result = page.locator('[data-route="/pay-result"]');
   await expect(result.getByRole("heading", { name: "خرید با موفقیت انجام شد" })).toBeVisible();

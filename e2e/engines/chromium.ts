@@ -3,19 +3,22 @@
  * same driver as the other engines, on a profile folder of its own so that a restart finds what was stored.
  */
 import type { BrowserContext, BrowserType, LaunchOptions, Page } from "@playwright/test";
-import type { EngineDriver, ReportedError, TabDriver } from "./driver";
+import { recordErrors, type EngineDriver, type ReportedError, type TabDriver } from "./driver";
 import { inPage, type InPageOp, type Query } from "./inPage";
 import { PHONE } from "./phone";
 
 class ChromiumTab implements TabDriver {
-  private readonly errors: ReportedError[] = [];
+  private readonly errors: ReportedError[];
 
   constructor(readonly page: Page) {
-    page.on("console", (message) => {
-      if (message.type() === "error")
-        this.errors.push({ message: `${message.text()} at ${message.location().url}`, page: page.url() });
-    });
-    page.on("pageerror", (error) => this.errors.push({ message: error.message, page: page.url() }));
+    this.errors = recordErrors(
+      {
+        url: () => page.url(),
+        onConsole: (listener) => void page.on("console", listener),
+        onPageError: (listener) => void page.on("pageerror", listener),
+      },
+      (error) => (error instanceof Error ? error.message : String(error)),
+    );
   }
 
   async goto(url: string) {

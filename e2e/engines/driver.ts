@@ -13,6 +13,34 @@ export interface ReportedError {
   page: string;
 }
 
+/** A console message as Playwright and puppeteer-core both hand it over. */
+interface ConsoleMessage {
+  type(): string;
+  text(): string;
+  location(): { url?: string };
+}
+
+/** What goes wrong in a page, as Playwright and puppeteer-core both hand it over (their types differ). */
+export interface ErrorEvents {
+  url(): string;
+  onConsole(listener: (message: ConsoleMessage) => void): void;
+  onPageError(listener: (error: unknown) => void): void;
+}
+
+/**
+ * The page's console errors and uncaught errors, each as it comes, with the page's address then. `describe`
+ * words an uncaught error as the engine's adapter reads it.
+ */
+export function recordErrors(page: ErrorEvents, describe: (error: unknown) => string): ReportedError[] {
+  const errors: ReportedError[] = [];
+  page.onConsole((message) => {
+    if (message.type() === "error")
+      errors.push({ message: `${message.text()} at ${message.location().url}`, page: page.url() });
+  });
+  page.onPageError((error) => errors.push({ message: describe(error), page: page.url() }));
+  return errors;
+}
+
 /** One tab (or window) of the browser. */
 export interface TabDriver {
   goto(url: string): Promise<void>;

@@ -4,7 +4,7 @@
  * mobile emulation in Firefox, so the window is a phone's size and the clicks are the mouse's.
  */
 import puppeteer, { type Browser, type ElementHandle, type Page } from "puppeteer-core";
-import type { EngineDriver, ReportedError, TabDriver } from "./driver";
+import { recordErrors, type EngineDriver, type ReportedError, type TabDriver } from "./driver";
 import { inPage, type InPageOp, type Query } from "./inPage";
 import { PHONE } from "./phone";
 
@@ -20,14 +20,17 @@ async function launch(executablePath: string, profile: string): Promise<Browser>
 }
 
 class FirefoxTab implements TabDriver {
-  private readonly errors: ReportedError[] = [];
+  private readonly errors: ReportedError[];
 
   constructor(readonly page: Page) {
-    page.on("console", (message) => {
-      if (message.type() === "error")
-        this.errors.push({ message: `${message.text()} at ${message.location().url}`, page: page.url() });
-    });
-    page.on("pageerror", (error) => this.errors.push({ message: String(error), page: page.url() }));
+    this.errors = recordErrors(
+      {
+        url: () => page.url(),
+        onConsole: (listener) => void page.on("console", listener),
+        onPageError: (listener) => void page.on("pageerror", listener),
+      },
+      (error) => String(error),
+    );
   }
 
   async goto(url: string) {

@@ -3,14 +3,7 @@
  * the journeys that fail its request (faults) or tap its button twice (double-tap).
  */
 import { expect, type Locator, type Page } from "@playwright/test";
-import {
-  addBasketLine,
-  createCustomer,
-  latestCode,
-  SANDBOX_URL,
-  signInAs,
-  openAddressScreen,
-} from "./sandbox";
+import { addBasketLine, createCustomer, latestCode, looseCard, signInAs, openAddressScreen } from "./sandbox";
 
 export interface SubmitScreen {
   /** What the customer typed: each field with the value it must still hold after a failure. */
@@ -197,12 +190,6 @@ async function signedInWithBasket(page: Page) {
   return basket;
 }
 
-async function activeLooseCard(): Promise<string> {
-  const res = await fetch(`${SANDBOX_URL}/sandbox/api/cards`);
-  const { looseCards } = (await res.json()) as { looseCards: { CardNumber: string; Active: boolean }[] };
-  return looseCards.find((c) => c.Active)!.CardNumber;
-}
-
 /** The screens of the money path, for the double taps (their own journeys cover their failures). */
 export const moneyPathCases: SubmitCase[] = [
   {
@@ -264,7 +251,7 @@ export const moneyPathCases: SubmitCase[] = [
       await page.getByRole("button", { name: "شارژ بلمورا" }).click();
       const form = page.locator('[data-route="/ChargeNewScreen"]');
       const typed: [Locator, string][] = [
-        [form.getByLabel("شماره کارت بلمورا"), await activeLooseCard()],
+        [form.getByLabel("شماره کارت بلمورا"), await looseCard()],
         [form.getByLabel("مبلغ شارژ (تومان)"), "200000"],
       ];
       for (const [field, value] of typed) await field.fill(value);
