@@ -4,6 +4,7 @@ import { makeAutoObservable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { afterEach, expect, it } from "vitest";
 import { Routes, type RouteArgs } from "../routeDeclarations";
+import { Busy } from "./Busy";
 import { lazyScreen } from "./lazyScreen";
 import { Navigator } from "./Navigator";
 import { StackView } from "./StackView";
@@ -60,4 +61,39 @@ it("shows each opening of the same route its own arguments, and builds controlle
   act(() => nav.back());
   expect(pages()).toEqual(["تولد 0"]);
   expect(CategoryPage.built).toBe(2);
+});
+
+class SendingPage {
+  readonly work = new Busy();
+  constructor() {
+    makeAutoObservable(this);
+  }
+}
+
+const SendingScreen = observer(function SendingScreen() {
+  useController(SendingPage);
+  return <button type="button">ارسال</button>;
+});
+
+it("keeps a screen out of reach while its controller's work runs, and gives it back after", async () => {
+  const screen = lazyScreen(async () => ({ SendingScreen }), "SendingScreen");
+  await screen.preload();
+  const nav = new Navigator({ routes: [{ name: Routes.home, controller: SendingPage }] });
+  const view = render(<StackView nav={nav} routes={{ [Routes.home]: { screen, title: "خانه" } }} />);
+  act(() => nav.clearTo(Routes.home));
+  const layer = view.container.querySelector<HTMLElement>('[data-route="/home"]')!;
+  const state = () => [layer.inert, layer.getAttribute("aria-busy")];
+  expect(state()).toEqual([false, "false"]);
+
+  let reply = () => {};
+  let sent: Promise<unknown> = Promise.resolve();
+  act(() => {
+    sent = nav.find(SendingPage)!.work.run(() => new Promise<void>((done) => (reply = done)));
+  });
+  expect(state()).toEqual([true, "true"]);
+  await act(async () => {
+    reply();
+    await sent;
+  });
+  expect(state()).toEqual([false, "false"]);
 });

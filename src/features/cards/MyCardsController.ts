@@ -6,7 +6,7 @@ import { getCardPage } from "../../data/api/cards";
 import { getForegroundPicture } from "../../data/api/design";
 import type { Fetched } from "../../data/api/types";
 import { ShownPagedList, type PageOf } from "../../data/paged";
-import { ERROR_PICTURE, PictureBag } from "../../data/pictures";
+import { ERROR_PICTURE, type PictureBag } from "../../data/pictures";
 import { OWN_PICTURE_PRODUCT_ID } from "../../data/records/catalogue";
 import type { CardItem } from "../../data/records/orders";
 import { signedInUserId } from "./signedInUser";
@@ -21,12 +21,13 @@ export class MyCardsController implements ScreenController {
   readonly pages: ShownPagedList<CardItem>;
   foreground: PictureUrl | undefined = undefined;
   foregroundBusy = false;
-  /** The pictures of the cards held now; a refresh lets them go. */
-  private bag = new PictureBag();
+  /** The pictures of the cards held now: a refresh lets them go, closing the screen everything. */
+  private readonly bag: PictureBag;
   constructor(
     _args: undefined,
     private readonly scope: ScreenScope,
   ) {
+    this.bag = scope.pictures.newGeneration();
     this.pages = new ShownPagedList<CardItem>({
       fetchPage: (page) => this.fetchPage(page),
       onDrop: () => this.dropPictures(),
@@ -40,7 +41,6 @@ export class MyCardsController implements ScreenController {
   }
 
   onInit(): void {
-    this.scope.onClose(() => this.bag.close());
     void this.pages.loadNext();
     void this.loadForeground();
   }
