@@ -46,11 +46,7 @@ export class ScreenLoadBoundary extends Component<ScreenLoadBoundaryProps, { fai
           </Suspense>
         );
       case "load":
-        return (
-          <ErrorBlock
-            onRetry={() => void screen.preload().finally(() => this.drawAgain())}
-          />
-        );
+        return <ErrorBlock onRetry={() => void screen.preload().finally(() => this.drawAgain())} />;
       case "render":
         return (
           <div className="ui-error-block" role="alert">
