@@ -86,10 +86,24 @@ test("a card the shop refuses shows its reason under the result title for 15 sec
   expect(await requestsTo("/app/GetUserTokenCharge")).toHaveLength(0);
 });
 
+/** The charge form of a new customer, filled with 250000 for a loose card. */
+async function filledChargeForm(page: Page) {
+  const form = await openChargeForm(page);
+  await form.amount.fill("250000");
+  await form.card.fill(await looseCard());
+  return form;
+}
+
+/** With the pop-up refused, the filled form sent: the gateway opens in the app's tab. */
+async function sendInAppTab(page: Page) {
+  await refuseAllPopups(page);
+  const form = await filledChargeForm(page);
+  await form.send.click();
+  return form;
+}
+
 async function payAtGateway(page: Page, choose: (gateway: Page) => Promise<void>) {
-  const { card, amount, send } = await openChargeForm(page);
-  await amount.fill("250000");
-  await card.fill(await looseCard());
+  const { send } = await filledChargeForm(page);
   const gatewayOpens = page.context().waitForEvent("page");
   await send.click();
   await expect(page.locator('[data-route="/ChargeCardScreen"]').getByText("در انتظار پرداخت")).toBeVisible();
@@ -126,11 +140,7 @@ test("another gateway result closes the waiting screen with its text over the fo
 test("with the pop-up blocked the gateway opens in the app's tab, and the return shows the charge", async ({
   page,
 }) => {
-  await refuseAllPopups(page);
-  const { card, amount, send } = await openChargeForm(page);
-  await amount.fill("250000");
-  await card.fill(await looseCard());
-  await send.click();
+  await sendInAppTab(page);
   await expect(page.getByRole("heading", { name: "درگاه پرداخت اینترنتی" })).toBeVisible();
   await page.getByRole("button", { name: "پرداخت موفق" }).click();
   const result = page.locator('[data-route="/charge-card-result"]');
@@ -141,11 +151,7 @@ test("with the pop-up blocked the gateway opens in the app's tab, and the return
 test("with the pop-up blocked another result lands on the charge form, as it was, with its bar", async ({
   page,
 }) => {
-  await refuseAllPopups(page);
-  const { card, amount, send } = await openChargeForm(page);
-  await amount.fill("250000");
-  await card.fill(await looseCard());
-  await send.click();
+  const { card, amount } = await sendInAppTab(page);
   await page.getByRole("button", { name: /^30 - / }).click();
   await expect(bar(page, "پرداخت")).toContainText(/خطای درگاه پرداخت-\d+/);
   await expect(

@@ -4,9 +4,9 @@ import {
   fillChargeForm,
   leaveAndComeBack,
   loseReturnLink,
-  openBasket,
   refuseAllPopups,
   refusePopupsAfterAwait,
+  signedInAtBasket,
 } from "./support/gateway";
 import {
   addBasketLine,
@@ -18,7 +18,6 @@ import {
   setFaults,
   setSiteSettings,
   signInAs,
-  type Customer,
 } from "./support/sandbox";
 
 test.beforeEach(async () => {
@@ -51,10 +50,7 @@ test.describe("the gateway's tab", () => {
     page,
   }) => {
     await refusePopupsAfterAwait(page);
-    const customer = await createCustomer();
-    await addBasketLine(customer);
-    await signInAs(page, customer);
-    await openBasket(page);
+    await signedInAtBasket(page);
     const popup = page.waitForEvent("popup");
     await payButton(page).click();
     const gateway = await popup;
@@ -73,10 +69,7 @@ test.describe("the gateway's tab", () => {
 
   test("closes again when the token request fails, and the basket says why", async ({ page }) => {
     await refusePopupsAfterAwait(page);
-    const customer = await createCustomer();
-    await addBasketLine(customer);
-    await signInAs(page, customer);
-    await openBasket(page);
+    await signedInAtBasket(page);
     await setFaults({ path: "/app/GetUserToken", status: 500 });
     const popup = page.waitForEvent("popup");
     await payButton(page).click();
@@ -92,10 +85,7 @@ test.describe("in the app's own tab", () => {
     page,
   }) => {
     await refuseAllPopups(page);
-    const customer = await createCustomer();
-    await addBasketLine(customer);
-    await signInAs(page, customer);
-    await openBasket(page);
+    await signedInAtBasket(page);
     await payButton(page).click();
     await expect(page.getByRole("heading", { name: "درگاه پرداخت اینترنتی" })).toBeVisible();
     await page.goBack();
@@ -111,10 +101,7 @@ test.describe("in the app's own tab", () => {
     page,
   }) => {
     await refuseAllPopups(page);
-    const customer = await createCustomer();
-    const { OrderID } = await addBasketLine(customer);
-    await signInAs(page, customer);
-    await openBasket(page);
+    const { OrderID } = await signedInAtBasket(page);
     await payButton(page).click();
     await expect(page.getByRole("heading", { name: "درگاه پرداخت اینترنتی" })).toBeVisible();
     const gatewayPage = page.url();
@@ -137,10 +124,7 @@ test("with the basket open in two tabs, a card added in one makes the other show
   page,
   context,
 }) => {
-  const customer: Customer = await createCustomer();
-  await addBasketLine(customer);
-  await signInAs(page, customer);
-  await openBasket(page);
+  const { customer } = await signedInAtBasket(page);
   const total = page.locator(".checkout-total");
   const shown = await total.textContent();
 

@@ -1,6 +1,12 @@
 import { expect, test, type Page } from "@playwright/test";
 import { expectAccessible } from "./support/axe";
-import { leaveAndComeBack, openBasket, payInNewTab, refuseAllPopups } from "./support/gateway";
+import {
+  leaveAndComeBack,
+  openBasket,
+  payInNewTab,
+  refuseAllPopups,
+  signedInAtBasket,
+} from "./support/gateway";
 import {
   addBasketLine,
   contract,
@@ -147,10 +153,7 @@ test("with the pop-up blocked the gateway opens in the app's tab and the return 
   page,
 }) => {
   await refuseAllPopups(page);
-  const customer = await createCustomer();
-  const { OrderID } = await addBasketLine(customer);
-  await signInAs(page, customer);
-  const basket = await openBasket(page);
+  const { customer, OrderID, basket } = await signedInAtBasket(page);
   await basket.getByRole("button", { name: "پرداخت بانکی" }).click();
   await expect(page.getByRole("heading", { name: "درگاه پرداخت اینترنتی" })).toBeVisible();
 

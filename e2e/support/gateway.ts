@@ -3,7 +3,7 @@
  * gateway's tab, browsers that refuse that tab, a return link lost on the way, the customer looking away.
  */
 import { expect, type Page } from "@playwright/test";
-import { homeTiles } from "./sandbox";
+import { addBasketLine, createCustomer, homeTiles, signInAs } from "./sandbox";
 
 /** A browser that never opens a tab: the gateway opens in the app's own tab. */
 export async function refuseAllPopups(page: Page): Promise<void> {
@@ -53,6 +53,15 @@ export async function openBasket(page: Page, lines = 1) {
   const basket = page.locator('[data-route="/baskets"]');
   await expect(basket.getByRole("listitem")).toHaveCount(lines);
   return basket;
+}
+
+/** A new customer with one card in the basket, signed in and at the basket. */
+export async function signedInAtBasket(page: Page) {
+  const customer = await createCustomer();
+  const { OrderID } = await addBasketLine(customer);
+  await signInAs(page, customer);
+  const basket = await openBasket(page);
+  return { customer, OrderID, basket };
 }
 
 /** Opens the basket of one line and presses its payment button; the gateway opens in a new tab. */
