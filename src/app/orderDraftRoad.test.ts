@@ -59,9 +59,9 @@ const listed: ProdItem = { ProdID: 11, ProdTitle: "از فهرست", ImgB64Strin
 describe("the order draft follows the road's own controllers", () => {
   it("keeps the design and the address as typed, and a reload gives them back to new controllers", async () => {
     const { nav, drafts, top, stop } = road();
-    void nav.push(Routes.categoy);
+    void nav.push(Routes.category);
     void nav.push(Routes.product, { categoryId: 3, categoryName: "تولد" });
-    void nav.push(Routes.tenderCardSetText, { product: listed, picture: listed.picture, ownPictureB64: "" });
+    void nav.push(Routes.cardDesigner, { product: listed, picture: listed.picture, ownPictureB64: "" });
     const designer = await top(CardDesignerController);
     await vi.waitFor(() => expect(designer.loadingProduct || designer.loadingPicture).toBe(false));
     designer.draft.setText("سلام");
@@ -115,7 +115,7 @@ describe("the order draft follows the road's own controllers", () => {
     let writes = 0;
     const write = h.device.files.write.bind(h.device.files);
     h.device.files.write = (name, file) => (writes++, write(name, file));
-    void nav.push(Routes.customShowImage, { card: {}, isEdit: false, foreground: "assets/imgs/ghaleb.png" });
+    void nav.push(Routes.ownPicture, { card: {}, isEdit: false, foreground: "assets/imgs/ghaleb.png" });
     const own = await top(OwnPictureController);
     await vi.waitFor(() => expect(own.reopening).toBe(false));
     await own.pick();
@@ -134,7 +134,7 @@ describe("the order draft follows the road's own controllers", () => {
     stop();
 
     // Opened again, the own-picture screen is given the kept pictures back as they were.
-    const again = road(await orderRoadToReopen(h.services.platform, Routes.tenderCardSetText));
+    const again = road(await orderRoadToReopen(h.services.platform, Routes.cardDesigner));
     await again.top(CardDesignerController);
     const reopened = again.nav.controllerFor(again.nav.entries[1]!, OwnPictureController);
     await vi.waitFor(() =>
@@ -144,7 +144,7 @@ describe("the order draft follows the road's own controllers", () => {
     again.nav.clearTo(Routes.home);
     expect(h.device.memory.values.size).toBe(0);
     await expect.poll(() => h.device.files.files.size).toBe(0);
-    void again.nav.push(Routes.customShowImage, {
+    void again.nav.push(Routes.ownPicture, {
       card: { CardID: 9 },
       isEdit: true,
       foreground: "blob:frame",

@@ -68,37 +68,37 @@ function stepOf(
   ownPictures: (pictures: DraftPictures | undefined) => void,
 ): DraftStep | undefined {
   switch (entry.route) {
-    case Routes.categoy:
-      return { route: Routes.categoy };
+    case Routes.category:
+      return { route: Routes.category };
     case Routes.product: {
       const { categoryId, categoryName } = entry.args;
       return { route: Routes.product, categoryId, categoryName };
     }
-    case Routes.customShowImage: {
+    case Routes.ownPicture: {
       const { isEdit, foreground } = entry.args;
       // Correcting a returned card is not an order; a frame picture of this page alone cannot be kept.
       if (isEdit || !foreground?.startsWith("assets/")) return undefined;
-      const part = stepControllerOf(nav, entry, Routes.customShowImage)?.roadPart ?? RESTORING;
+      const part = stepControllerOf(nav, entry, Routes.ownPicture)?.roadPart ?? RESTORING;
       if (part !== RESTORING) {
         draft.picture = part?.state;
         ownPictures(part && { shown: part.shown, original: part.original });
       } else if (kept?.picture) {
         draft.picture = kept.picture;
       }
-      return { route: Routes.customShowImage, foreground };
+      return { route: Routes.ownPicture, foreground };
     }
-    case Routes.tenderCardSetText: {
-      const designer = stepControllerOf(nav, entry, Routes.tenderCardSetText);
+    case Routes.cardDesigner: {
+      const designer = stepControllerOf(nav, entry, Routes.cardDesigner);
       const given = entry.args.product;
       if (!designer) {
         if (kept?.design) draft.design = kept.design;
-        return keptStep ?? { route: Routes.tenderCardSetText, product: draftProduct(given) };
+        return keptStep ?? { route: Routes.cardDesigner, product: draftProduct(given) };
       }
       const { product, design } = designer.roadPart;
       draft.design = design;
       // The list's picture text stays with the product: the screens above show it after a reopen.
       return {
-        route: Routes.tenderCardSetText,
+        route: Routes.cardDesigner,
         product: draftProduct({ ...product, ImgB64String: product.ImgB64String ?? given.ImgB64String }),
       };
     }
@@ -110,7 +110,7 @@ function stepOf(
       // The designer's product no longer carries the list's picture text; the designer's step does.
       const below = draft.road[draft.road.length - 1];
       const listPicture =
-        below?.route === Routes.tenderCardSetText && below.product.ProdID === product.ProdID
+        below?.route === Routes.cardDesigner && below.product.ProdID === product.ProdID
           ? below.product.ImgB64String
           : undefined;
       return {
@@ -232,9 +232,9 @@ export async function orderRoadToReopen(platform: Platform, requested: string): 
   const drafts = new OrderDraftStore(platform);
   const restored = await platform.picker?.restored?.().catch(() => undefined);
   if (restored?.keep?.startsWith("assets/")) {
-    drafts.write({ road: [{ route: Routes.customShowImage, foreground: restored.keep }], picture: "picked" });
+    drafts.write({ road: [{ route: Routes.ownPicture, foreground: restored.keep }], picture: "picked" });
     await drafts.keepPictures({ shown: restored.file, original: restored.file });
-    return reopenedRoad(drafts.read(), Routes.customShowImage, undefined);
+    return reopenedRoad(drafts.read(), Routes.ownPicture, undefined);
   }
   const draft = drafts.read();
   // The designer's and the address screen's arguments carry the cropped picture as Base64 text.

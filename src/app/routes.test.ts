@@ -24,9 +24,9 @@ describe("the route table", () => {
 
   it("keeps the screens with personal or payment data out of screenshots", () => {
     const secure = routeNames.filter((name) => routeTable[name].secure);
-    for (const name of [Routes.login, Routes.information, Routes.pay, Routes.chargeCard, Routes.getCartList])
+    for (const name of [Routes.login, Routes.information, Routes.pay, Routes.chargeCard, Routes.myCards])
       expect(secure).toContain(name);
-    for (const name of [Routes.splash, Routes.home, Routes.about, Routes.categoy])
+    for (const name of [Routes.splash, Routes.home, Routes.about, Routes.category])
       expect(secure).not.toContain(name);
   });
 

@@ -93,7 +93,7 @@ const attached: { readonly [R in RouteName]: Attached<R> } = {
     screen: lazyScreen(() => import("../features/account/InformationScreen"), "InformationScreen"),
     loadController: later(() => import("../features/account/InformationController"), "InformationController"),
   },
-  [Routes.tenderCardSetText]: {
+  [Routes.cardDesigner]: {
     screen: lazyScreen(() => import("../features/design/CardDesignerScreen"), "CardDesignerScreen"),
     loadController: later(
       () => import("../features/design/CardDesignerController"),
@@ -127,7 +127,7 @@ const attached: { readonly [R in RouteName]: Attached<R> } = {
     screen: lazyScreen(() => import("../features/checkout/PayScreen"), "PayScreen"),
     loadController: later(() => import("../features/checkout/PayController"), "PayController"),
   },
-  [Routes.getCartList]: {
+  [Routes.myCards]: {
     screen: lazyScreen(() => import("../features/cards/MyCardsScreen"), "MyCardsScreen"),
     loadController: later(() => import("../features/cards/MyCardsController"), "MyCardsController"),
   },
@@ -135,7 +135,7 @@ const attached: { readonly [R in RouteName]: Attached<R> } = {
     screen: lazyScreen(() => import("../features/cards/ChargeCardScreen"), "ChargeCardScreen"),
     loadController: later(() => import("../features/cards/ChargeCardController"), "ChargeCardController"),
   },
-  [Routes.tenderCard]: {
+  [Routes.returnedCardEditor]: {
     screen: lazyScreen(
       () => import("../features/design/ReturnedCardEditorScreen"),
       "ReturnedCardEditorScreen",
@@ -155,7 +155,7 @@ const attached: { readonly [R in RouteName]: Attached<R> } = {
     screen: lazyScreen(() => import("../features/cards/ChargeNewScreen"), "ChargeNewScreen"),
     loadController: later(() => import("../features/cards/ChargeNewController"), "ChargeNewController"),
   },
-  [Routes.categoy]: {
+  [Routes.category]: {
     screen: lazyScreen(() => import("../features/catalogue/CategoryScreen"), "CategoryScreen"),
     loadController: later(() => import("../features/catalogue/CategoryController"), "CategoryController"),
   },
@@ -163,11 +163,11 @@ const attached: { readonly [R in RouteName]: Attached<R> } = {
     screen: lazyScreen(() => import("../features/catalogue/ProductScreen"), "ProductScreen"),
     loadController: later(() => import("../features/catalogue/ProductController"), "ProductController"),
   },
-  [Routes.customShowImage]: {
+  [Routes.ownPicture]: {
     screen: lazyScreen(() => import("../features/design/OwnPictureScreen"), "OwnPictureScreen"),
     loadController: later(() => import("../features/design/OwnPictureController"), "OwnPictureController"),
   },
-  [Routes.profileInfoTab]: {
+  [Routes.userPanel]: {
     screen: lazyScreen(() => import("../features/account/UserPanelScreen"), "UserPanelScreen"),
     loadController: later(() => import("../features/account/UserPanelController"), "UserPanelController"),
   },

@@ -290,7 +290,7 @@ describe("the three reads and the address that opened the app", () => {
     {
       landing: Routes.home,
       requested: Routes.profileInfo,
-      stack: [Routes.home, Routes.profileInfoTab, Routes.profileInfo],
+      stack: [Routes.home, Routes.userPanel, Routes.profileInfo],
     },
     { landing: Routes.home, requested: Routes.baskets, stack: [Routes.home, Routes.baskets] },
     // Needs a product that only the previous screen held.
@@ -299,7 +299,7 @@ describe("the three reads and the address that opened the app", () => {
     { landing: Routes.rules, requested: Routes.login, stack: [Routes.login] },
     { landing: Routes.rules, requested: Routes.register, stack: [Routes.register] },
     // Signed-in screens without a session go the chain's way.
-    { landing: Routes.rules, requested: Routes.profileInfoTab, stack: [Routes.rules] },
+    { landing: Routes.rules, requested: Routes.userPanel, stack: [Routes.rules] },
     { landing: Routes.rules, requested: Routes.verify, stack: [Routes.rules] },
     // The code step that the tab keeps opens the details again.
     { landing: Routes.rules, requested: Routes.information, stack: [Routes.register] },
@@ -324,9 +324,9 @@ describe("the three reads and the address that opened the app", () => {
     const draft = new OrderDraftStore(h.device);
     draft.write({
       road: [
-        { route: Routes.categoy },
+        { route: Routes.category },
         { route: Routes.product, categoryId: 3, categoryName: "تولد" },
-        { route: Routes.tenderCardSetText, product },
+        { route: Routes.cardDesigner, product },
         { route: Routes.selectAddress, product, design },
       ],
       design,
@@ -334,9 +334,9 @@ describe("the three reads and the address that opened the app", () => {
     await runChain(Routes.selectAddress);
     expect(h.nav.entries.map((e) => [e.route, e.args])).toEqual([
       [Routes.home, undefined],
-      [Routes.categoy, undefined],
+      [Routes.category, undefined],
       [Routes.product, { categoryId: 3, categoryName: "تولد" }],
-      [Routes.tenderCardSetText, { product, picture: undefined, ownPictureB64: "" }],
+      [Routes.cardDesigner, { product, picture: undefined, ownPictureB64: "" }],
       [
         Routes.selectAddress,
         {

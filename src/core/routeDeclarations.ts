@@ -125,7 +125,7 @@ export const routeDeclarations = declareRoutes({
       activationCode: string;
     }>(),
   },
-  tenderCardSetText: {
+  cardDesigner: {
     path: "/tender_card-set-text",
     title: "متن کارت",
     secure: false,
@@ -171,7 +171,7 @@ export const routeDeclarations = declareRoutes({
     /** The payment token reply's ResultCode and ResultMessage, the basket's OrderID and UserID. */
     args: takes<{ rnd: number; token: string; orderId: number; userId: number }>(),
   },
-  getCartList: {
+  myCards: {
     path: "/GetCartListScreen",
     title: "کارت های من",
     secure: true,
@@ -194,7 +194,7 @@ export const routeDeclarations = declareRoutes({
       chargesBefore?: ChargesBefore;
     }>(),
   },
-  tenderCard: {
+  returnedCardEditor: {
     path: "/TenderCardScreen",
     title: "ویرایش کارت",
     secure: true,
@@ -213,7 +213,7 @@ export const routeDeclarations = declareRoutes({
     secure: true,
     reload: { reopened: "signedIn" },
   },
-  categoy: {
+  category: {
     path: "/CategoyScreen",
     title: "دسته بندی کارت ها",
     secure: false,
@@ -228,7 +228,7 @@ export const routeDeclarations = declareRoutes({
     /** Category A identifier and name. */
     args: takes<{ categoryId: number; categoryName: string }>(),
   },
-  customShowImage: {
+  ownPicture: {
     path: "/CustomShowImageScreen",
     title: "بلمورا با طرح دلخواه",
     secure: false,
@@ -236,7 +236,7 @@ export const routeDeclarations = declareRoutes({
     /** A returned card corrected (`isEdit`) or a new one (an empty card). */
     args: takes<{ card: CardItem; isEdit: boolean; foreground: PictureUrl | undefined }>(),
   },
-  profileInfoTab: {
+  userPanel: {
     path: "/ProfileInfoScreenTab",
     title: "پنل کاربری",
     secure: true,

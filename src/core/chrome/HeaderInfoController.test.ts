@@ -64,7 +64,7 @@ describe("account menu", () => {
   const topScope = () => h.nav.scopeOf(h.nav.top!)!;
 
   it.each([
-    ["پنل کاربری", Routes.profileInfoTab],
+    ["پنل کاربری", Routes.userPanel],
     ["کارتهای شارژ شده", Routes.chargeList],
   ])("%s closes the menu, then opens %s above the screen it was opened on", (label, route) => {
     openAccountMenu(topScope(), anchor);

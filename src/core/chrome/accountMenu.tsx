@@ -12,7 +12,7 @@ export const SIGN_OUT_QUESTION = "آیا تمایل به خروج از حساب 
 /** The account menu of the header bar, hanging from the person button of the screen `scope` belongs to. */
 export function openAccountMenu(scope: ScreenScope, anchor: MenuAnchor): void {
   const { overlays, nav } = scope;
-  const closeThenPush = (route: typeof Routes.profileInfoTab | typeof Routes.chargeList) => () => {
+  const closeThenPush = (route: typeof Routes.userPanel | typeof Routes.chargeList) => () => {
     nav.back();
     void nav.push(route);
   };
@@ -24,7 +24,7 @@ export function openAccountMenu(scope: ScreenScope, anchor: MenuAnchor): void {
         kind: "item",
         label: "پنل کاربری",
         icon: <PersonIcon />,
-        onSelect: closeThenPush(Routes.profileInfoTab),
+        onSelect: closeThenPush(Routes.userPanel),
       },
       {
         kind: "item",

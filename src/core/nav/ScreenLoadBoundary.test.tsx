@@ -12,7 +12,7 @@ const Home = () => <p>خانه</p>;
 const Products = () => <p>فهرست کارت ها</p>;
 
 function stackWith(products: ReturnType<typeof lazyScreen>): Navigator {
-  const nav = new Navigator({ routes: [{ name: Routes.home }, { name: Routes.categoy }] });
+  const nav = new Navigator({ routes: [{ name: Routes.home }, { name: Routes.category }] });
   nav.clearTo(Routes.home);
   const home = lazyScreen(async () => ({ Home }), "Home");
   render(
@@ -20,7 +20,7 @@ function stackWith(products: ReturnType<typeof lazyScreen>): Navigator {
       nav={nav}
       routes={{
         [Routes.home]: { screen: home, title: "خانه" },
-        [Routes.categoy]: { screen: products, title: "دسته بندی کارت ها" },
+        [Routes.category]: { screen: products, title: "دسته بندی کارت ها" },
       }}
     />,
   );
@@ -47,7 +47,7 @@ describe("a screen that fails", () => {
       return { Products };
     }, "Products");
     const nav = stackWith(products);
-    await act(async () => void nav.push(Routes.categoy));
+    await act(async () => void nav.push(Routes.category));
     const retry = await view.findByRole("button", { name: "بروز خطا" });
     expect(showing(RENDER_ERROR_TEXT)).toBe(false);
 
@@ -65,7 +65,7 @@ describe("a screen that fails", () => {
     const products = lazyScreen(async () => ({ Drawn }), "Drawn");
     await products.preload();
     const nav = stackWith(products);
-    await act(async () => void nav.push(Routes.categoy));
+    await act(async () => void nav.push(Routes.category));
 
     expect((await view.findByRole("alert")).textContent).toContain(RENDER_ERROR_TEXT);
     expect(view.queryByRole("button", { name: "بروز خطا" })).toBeNull();
@@ -76,7 +76,7 @@ describe("a screen that fails", () => {
 
     broken = true;
     await act(async () => void nav.back());
-    await act(async () => void nav.push(Routes.categoy));
+    await act(async () => void nav.push(Routes.category));
     await act(async () => fireEvent.click(await view.findByRole("button", { name: "بازگشت" })));
     expect(nav.entries.map((e) => e.route)).toEqual([Routes.home]);
     expect(showing("خانه")).toBe(true);
@@ -106,7 +106,7 @@ describe("a screen drawn while its code loaded", () => {
     };
     const products = lazyScreen(async () => ({ Counted }), "Counted");
     const nav = stackWith(products);
-    await act(async () => void nav.push(Routes.categoy));
+    await act(async () => void nav.push(Routes.category));
     const field = (await view.findByLabelText("جستجو")) as HTMLInputElement;
     field.value = "تولد";
 

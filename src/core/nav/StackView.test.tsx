@@ -43,14 +43,14 @@ it("shows each opening of the same route its own arguments, and builds controlle
     routes: [
       { name: Routes.home },
       { name: Routes.product, controller: CategoryPage },
-      { name: Routes.categoy },
+      { name: Routes.category },
     ],
   });
   nav.clearTo(Routes.home);
   const view = render(<StackView nav={nav} routes={{ [Routes.product]: { screen, title: "کارت ها" } }} />);
 
   act(() => void nav.push(Routes.product, { categoryId: 3, categoryName: "تولد" }));
-  act(() => void nav.push(Routes.categoy));
+  act(() => void nav.push(Routes.category));
   act(() => void nav.push(Routes.product, { categoryId: 8, categoryName: "عید" }));
   const pages = () => view.getAllByTestId("page").map((p) => p.textContent);
   expect(pages()).toEqual(["تولد 0", "عید 0"]);

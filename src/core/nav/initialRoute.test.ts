@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { routeFromPath } from "./initialRoute";
 import { Routes } from "../routeDeclarations";
 
-const table = new Set<string>([Routes.splash, Routes.home, Routes.information, Routes.tenderCardSetText]);
+const table = new Set<string>([Routes.splash, Routes.home, Routes.information, Routes.cardDesigner]);
 const known = (route: string) => table.has(route);
 
 describe("routeFromPath", () => {
@@ -13,7 +13,7 @@ describe("routeFromPath", () => {
     ["/home/", "", Routes.home],
     ["/Information", "", Routes.information],
     ["/information", "", Routes.splash],
-    ["/tender_card-set-text", "", Routes.tenderCardSetText],
+    ["/tender_card-set-text", "", Routes.cardDesigner],
     ["/baskets", "", Routes.splash],
     ["/nowhere/at/all", "", Routes.splash],
     ["/%E0%A4%A", "", Routes.splash],

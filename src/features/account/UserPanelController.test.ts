@@ -25,7 +25,7 @@ describe("password change in the user panel", () => {
     const customer = await h.createCustomer("Belmora12");
     await signInByHand(h.scope(), customer.UserNatCode, customer.password);
     h.nav.clearTo(Routes.home);
-    void h.nav.push(Routes.profileInfoTab);
+    void h.nav.push(Routes.userPanel);
   });
 
   it.each([
@@ -48,7 +48,7 @@ describe("password change in the user panel", () => {
       panel.repeatPasswordInput.text,
     ]).toEqual(["", "", ""]);
     expect(await storedPassword()).toBe("Newpass12");
-    expect(h.nav.top?.route).toBe(Routes.profileInfoTab);
+    expect(h.nav.top?.route).toBe(Routes.userPanel);
   });
 
   it("on a wrong current password shows the refusal, keeps the fields and the stored password", async () => {
@@ -60,9 +60,9 @@ describe("password change in the user panel", () => {
   });
 
   it("keeps the new password for the next start when the customer leaves while the change is out", async () => {
-    const nav = navigatorWith(h, { [Routes.profileInfoTab]: UserPanelController });
+    const nav = navigatorWith(h, { [Routes.userPanel]: UserPanelController });
     nav.clearTo(Routes.home);
-    void nav.push(Routes.profileInfoTab);
+    void nav.push(Routes.userPanel);
     const panel = nav.find(UserPanelController)!;
     panel.currentPasswordInput.set("Belmora12");
     panel.newPasswordInput.set("Newpass12");
@@ -80,11 +80,7 @@ describe("password change in the user panel", () => {
   it("opens the profile on top and goes home by clearing the stack", () => {
     const panel = new UserPanelController(undefined, h.scope());
     panel.openProfile();
-    expect(h.nav.entries.map((e) => e.route)).toEqual([
-      Routes.home,
-      Routes.profileInfoTab,
-      Routes.profileInfo,
-    ]);
+    expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.userPanel, Routes.profileInfo]);
     panel.goHome();
     expect(h.nav.entries.map((e) => e.route)).toEqual([Routes.home]);
   });

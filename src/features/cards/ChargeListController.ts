@@ -44,7 +44,7 @@ export class ChargeListController implements ScreenController {
   }
 
   openShop(): void {
-    void this.scope.nav.push(Routes.categoy);
+    void this.scope.nav.push(Routes.category);
   }
 
   goHome(): void {

@@ -52,7 +52,7 @@ export class MyCardsController implements ScreenController {
 
   /** The empty list's way on: the shop's categories. */
   openShop(): void {
-    void this.scope.nav.push(Routes.categoy);
+    void this.scope.nav.push(Routes.category);
   }
 
   /** The error block's retry: the page that failed, and the foreground picture again. */
@@ -70,9 +70,9 @@ export class MyCardsController implements ScreenController {
   correct(card: CardItem): void {
     const { nav } = this.scope;
     if (card.ProdID === OWN_PICTURE_PRODUCT_ID)
-      void nav.push(Routes.customShowImage, { card, isEdit: true, foreground: this.foreground });
+      void nav.push(Routes.ownPicture, { card, isEdit: true, foreground: this.foreground });
     else
-      void nav.push(Routes.tenderCard, {
+      void nav.push(Routes.returnedCardEditor, {
         card,
         isOwnPicture: false,
         foreground: this.foreground,

@@ -84,8 +84,8 @@ describe("my cards", () => {
   });
 
   it.each([
-    [true, Routes.customShowImage, { isEdit: true }],
-    [false, Routes.tenderCard, { isOwnPicture: false, ownPictureB64: "" }],
+    [true, Routes.ownPicture, { isEdit: true }],
+    [false, Routes.returnedCardEditor, { isOwnPicture: false, ownPictureB64: "" }],
   ])("a returned card (own picture: %s) opens %s for its correction", async (ownPicture, route, given) => {
     await customerWith(1, 0, { returned: true, reason: "متن ناخوانا", ownPicture });
     const scope = h.scope();

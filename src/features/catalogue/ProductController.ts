@@ -46,7 +46,7 @@ export class ProductController implements ScreenController {
 
   onInit(): void {
     // A design is what the customer picks here: the designer's code is made ready once the list is shown.
-    void this.refresh().then(() => this.scope.nav.prepare(Routes.tenderCardSetText));
+    void this.refresh().then(() => this.scope.nav.prepare(Routes.cardDesigner));
   }
 
   get products(): ProdItem[] {
@@ -83,7 +83,7 @@ export class ProductController implements ScreenController {
   }
 
   open(product: ProdItem): void {
-    void this.scope.nav.push(Routes.tenderCardSetText, {
+    void this.scope.nav.push(Routes.cardDesigner, {
       product,
       picture: product.picture,
       ownPictureB64: "",

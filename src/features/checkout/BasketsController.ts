@@ -122,7 +122,7 @@ export class BasketsController implements ScreenController {
 
   /** The empty basket's way on: the shop's categories. */
   openShop(): void {
-    void this.scope.nav.push(Routes.categoy);
+    void this.scope.nav.push(Routes.category);
   }
 
   /** The line's trash button: asks first; `question` is the dialog's content row. */

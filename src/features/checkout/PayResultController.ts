@@ -42,6 +42,6 @@ export class PayResultController implements ScreenController {
   }
 
   openMyCards(): void {
-    void this.scope.nav.clearToThenPush(Routes.home, Routes.getCartList);
+    void this.scope.nav.clearToThenPush(Routes.home, Routes.myCards);
   }
 }

@@ -85,7 +85,7 @@ describe("OwnPictureController", () => {
     expect(c.shownPicture).toMatch(/^blob:/);
 
     c.confirm();
-    const { product, picture, ownPictureB64: b64 } = topArgs(h.nav, Routes.tenderCardSetText);
+    const { product, picture, ownPictureB64: b64 } = topArgs(h.nav, Routes.cardDesigner);
     expect(product).toMatchObject({
       ProdID: 1,
       ProdTitle: "طرح دلخواه",
@@ -137,8 +137,13 @@ describe("OwnPictureController", () => {
     expect(h.nav.top?.route).toBe(Routes.home);
     await c.pick();
     c.confirm();
-    expect(h.nav.top?.route).toBe(Routes.tenderCard);
-    const { card, isOwnPicture: isOwn, foreground, ownPictureB64: b64 } = topArgs(h.nav, Routes.tenderCard);
+    expect(h.nav.top?.route).toBe(Routes.returnedCardEditor);
+    const {
+      card,
+      isOwnPicture: isOwn,
+      foreground,
+      ownPictureB64: b64,
+    } = topArgs(h.nav, Routes.returnedCardEditor);
     expect(card).toMatchObject({ CardID: 7, picture: c.shownPicture });
     expect([isOwn, foreground]).toEqual([true, "assets/imgs/ghaleb.png"]);
     expect(decodeBase64(b64)).toEqual(cropped.bytes);

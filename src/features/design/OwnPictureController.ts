@@ -226,14 +226,14 @@ export class OwnPictureController implements ScreenController, OwnPictureStep {
     const picture = this.shownPicture;
     const { nav } = this.scope;
     if (this.isEdit) {
-      void nav.push(Routes.tenderCard, {
+      void nav.push(Routes.returnedCardEditor, {
         card: { ...this.card, picture },
         isOwnPicture: true,
         foreground: this.foreground,
         ownPictureB64: pictureB64,
       });
     } else {
-      void nav.push(Routes.tenderCardSetText, {
+      void nav.push(Routes.cardDesigner, {
         product: ownPictureProduct(this.scope.state),
         picture,
         ownPictureB64: pictureB64,

@@ -16,7 +16,7 @@ const h = useSandbox(() => {
   nav = new Navigator({
     routes: routeNames.map((name) => ({
       name,
-      controller: name === Routes.tenderCard ? ReturnedCardEditorController : undefined,
+      controller: name === Routes.returnedCardEditor ? ReturnedCardEditorController : undefined,
     })),
     overlays: h.overlays,
     services: () => h.services,
@@ -44,7 +44,7 @@ async function returnedCard(ownPicture = false): Promise<CardItem> {
 }
 
 async function opened(args: ConstructorParameters<typeof ReturnedCardEditorController>[0]) {
-  void nav.push(Routes.tenderCard, args);
+  void nav.push(Routes.returnedCardEditor, args);
   const c = nav.controllerFor(nav.top!, ReturnedCardEditorController);
   await expect.poll(() => c.loadingOrder || c.loadingPicture || c.options.loadingProps).toBe(false);
   return c;
@@ -77,7 +77,7 @@ describe("ReturnedCardEditorController", () => {
     expect(await h.requests("/app/UsrOrderUpdate")).toHaveLength(1);
     expect(await h.requests("/app/ImgUp")).toEqual(["/app/ImgUpShop"]);
     expect(h.messages()).toEqual(["تغییرات با موفقیت ثبت شد"]);
-    expect(nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.getCartList]);
+    expect(nav.entries.map((e) => e.route)).toEqual([Routes.home, Routes.myCards]);
     expect(await stillReturned(card)).toBe(false);
 
     const line = await h
@@ -102,7 +102,7 @@ describe("ReturnedCardEditorController", () => {
     expect(dialog.title).toBe("همه متن چاپ نمی شود");
     expect(await h.requests("/app/UsrOrderUpdate")).toHaveLength(0);
     dialog.onConfirm();
-    await vi.waitFor(() => expect(nav.top?.route).toBe(Routes.getCartList));
+    await vi.waitFor(() => expect(nav.top?.route).toBe(Routes.myCards));
     expect(await h.requests("/app/UsrOrderUpdate")).toHaveLength(1);
   });
 
@@ -134,7 +134,7 @@ describe("ReturnedCardEditorController", () => {
     await h.operator("POST", "/sandbox/api/faults", { path: "/app/ImgUpShop", status: 500 });
     await c.save();
     expect(c).toMatchObject({ work: { running: false }, errorText: FAILURE });
-    expect(nav.top?.route).toBe(Routes.tenderCard);
+    expect(nav.top?.route).toBe(Routes.returnedCardEditor);
     expect(await stillReturned(card)).toBe(true);
   });
 
@@ -147,7 +147,7 @@ describe("ReturnedCardEditorController", () => {
     expect(h.messages()).toEqual([PICTURE_NOT_SAVED]);
     expect(c).toMatchObject({ work: { running: false }, errorText: "" });
     expect(c.draft.text).toBe("متن تازه");
-    expect(nav.top?.route).toBe(Routes.tenderCard);
+    expect(nav.top?.route).toBe(Routes.returnedCardEditor);
     expect(await stillReturned(card)).toBe(true);
   });
 

@@ -133,7 +133,7 @@ export class ReturnedCardEditorController implements ScreenController {
     }
     overlays.success("ثبت", "تغییرات با موفقیت ثبت شد");
     // One step: this entry leaves with the clearing, so a push of its own after it would be ignored.
-    void nav.clearToThenPush(Routes.home, Routes.getCartList);
+    void nav.clearToThenPush(Routes.home, Routes.myCards);
   }
 
   private async loadOptions(): Promise<void> {

@@ -20,12 +20,12 @@ export const tileRows: readonly [HomeTile, HomeTile][] = [
       icon: "assets/icons/custom.svg",
       // A new, empty card with the frame picture laid over the picture the customer will choose.
       open: (nav) =>
-        nav.push(Routes.customShowImage, { card: {}, isEdit: false, foreground: "assets/imgs/ghaleb.png" }),
+        nav.push(Routes.ownPicture, { card: {}, isEdit: false, foreground: "assets/imgs/ghaleb.png" }),
     },
-    { text: "خرید بلمورا", icon: "assets/icons/sale.svg", open: (nav) => nav.push(Routes.categoy) },
+    { text: "خرید بلمورا", icon: "assets/icons/sale.svg", open: (nav) => nav.push(Routes.category) },
   ],
   [
     { text: "سبد خرید", icon: "assets/icons/basket.svg", open: (nav) => nav.push(Routes.baskets) },
-    { text: "کارتهای من", icon: "assets/icons/mycard.svg", open: (nav) => nav.push(Routes.getCartList) },
+    { text: "کارتهای من", icon: "assets/icons/mycard.svg", open: (nav) => nav.push(Routes.myCards) },
   ],
 ];
