@@ -56,6 +56,9 @@ export default defineConfig<EngineOptions>({
       name: `core-${engineName}`,
       testMatch: "engines/**/*.engine.ts",
       use: { engineName },
+      // WebKitGTK's web process now and then crashes under a loaded machine ("WebProcess CRASHED", the
+      // driver's session gone mid-step): such a journey runs once more, and the report counts it as flaky.
+      retries: engineName === "webkit" ? 1 : 0,
     })),
   ],
   webServer: {
