@@ -78,4 +78,22 @@ describe("the road of a new version", () => {
     expect(await r.updates.takeRequired()).toBe(taken);
     expect(r.worker.asked).toEqual(asked);
   });
+
+  it("a worker's code that does not load leaves the start without a switch, and the next ask loads it again", async () => {
+    const worker = fakeVersions();
+    let loads = 0;
+    const updates = new AppUpdates(
+      async () => {
+        if (++loads === 1) throw new TypeError("error loading dynamically imported module");
+        return worker.versions;
+      },
+      async () => false,
+      () => undefined,
+    );
+    expect(await updates.atStart()).toBe(false);
+    expect(await updates.register()).toBe(true);
+    expect(await updates.atStart()).toBe(false);
+    expect(loads).toBe(2);
+    expect(worker.asked).toEqual(["takeOverIfAlone"]);
+  });
 });

@@ -79,11 +79,19 @@ export class AppUpdates {
   }
 
   private versions(): Promise<VersionSwitch | undefined> {
-    this.loaded ??= this.loadVersions().then((versions) => {
-      versions?.onWaiting(() => void this.found());
-      versions?.onReplaced(() => this.moveAtNextScreen("reload"));
-      return versions;
-    });
+    this.loaded ??= this.loadVersions().then(
+      (versions) => {
+        versions?.onWaiting(() => void this.found());
+        versions?.onReplaced(() => this.moveAtNextScreen("reload"));
+        return versions;
+      },
+      () => {
+        // Its code did not come (no connection, or the page leaving as it loaded): no switch for now, and the
+        // next ask loads it again.
+        this.loaded = undefined;
+        return undefined;
+      },
+    );
     return this.loaded;
   }
 
