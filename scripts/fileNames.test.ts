@@ -96,9 +96,9 @@ describe("the file-name check", () => {
     ],
     [
       "tests no runner picks up",
-      { "src/data/json.spec.ts": "", "e2e/support/keyboard.test.ts": "" },
+      { "src/data/json.check.ts": "", "e2e/support/keyboard.test.ts": "" },
       [
-        "json.spec.ts: a module is .ts or .tsx",
+        "json.check.ts: a module is .ts or .tsx",
         "keyboard.test.ts: Vitest runs unit tests under src/, sandbox/, scripts/",
       ],
     ],
